@@ -1,0 +1,164 @@
+// What every backend call has in common: addresses, the five request shapes, the answer
+// envelope and how failures become results. Calls never throw to a screen.
+import { platform } from "../../platform";
+import { app, bearerToken } from "../state";
+import { vexoCatchNetwork } from "../connectivity";
+
+/** Every value a backend call can complete with; callers compare exactly. */
+export type BackendResult =
+  | "success"
+  | true
+  | "true"
+  | "logout"
+  | "no internet"
+  | "failure"
+  | "failed"
+  | false
+  | "busy"
+  | (string & {})
+  | undefined;
+
+/** The five request shapes: JSON with token, token only, multipart with token, public, public JSON. */
+export type Shape = "json" | "token" | "multipart" | "public" | "publicJson";
+
+export interface ApiAnswer {
+  status: number;
+  /** The body decoded as text. */
+  text: string;
+  /** The body read as JSON; undefined when it is not JSON. */
+  json: unknown;
+}
+
+/** A failure to connect or a broken socket: the only error told apart from the rest. */
+export class NetworkError extends Error {}
+/** A call that needs the token while none is held. */
+export class NoTokenError extends Error {}
+
+/** One encoded path segment, for ids and any other outside value put into a path. */
+export const seg = (v: string | number): string => encodeURIComponent(String(v));
+
+/** baseUrl + "api/v1/" + path, with an optional query built by URLSearchParams. */
+export function apiUrl(path: string, query?: Record<string, string | number> | URLSearchParams): string {
+  let url = app.baseUrl + "api/v1/" + path;
+  if (query) {
+    const q = query instanceof URLSearchParams ? query : new URLSearchParams(stringValues(query));
+    const s = q.toString();
+    if (s) url += (url.includes("?") ? "&" : "?") + s;
+  }
+  return url;
+}
+
+function stringValues(q: Record<string, string | number>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(q)) out[k] = String(v);
+  return out;
+}
+
+export function currentToken(): string {
+  const first = bearerToken[0];
+  if (!first) throw new NoTokenError("no token");
+  return first.token;
+}
+
+export interface SendOptions {
+  method: "GET" | "POST";
+  /** Path after "api/v1/", segments already encoded with `seg`. */
+  path: string;
+  query?: Record<string, string | number> | URLSearchParams;
+  shape: Shape;
+  /** JSON value (json, token, publicJson), FormData (multipart, publicJson forms) or form fields (public). */
+  body?: unknown;
+  signal?: AbortSignal;
+}
+
+export function buildRequest(o: SendOptions): { url: string; init: RequestInit } {
+  const headers: Record<string, string> = {};
+  let body: BodyInit | undefined;
+  const withToken = o.shape === "json" || o.shape === "token" || o.shape === "multipart";
+  if (o.shape === "json" || o.shape === "publicJson") headers["Content-Type"] = "application/json";
+  if (withToken) headers["Authorization"] = "Bearer " + currentToken();
+  if (o.body !== undefined) {
+    if (o.body instanceof FormData) {
+      // the multipart boundary replaces the JSON content type
+      delete headers["Content-Type"];
+      body = o.body;
+    } else if (o.shape === "public") {
+      body = new URLSearchParams(stringValues(o.body as Record<string, string | number>));
+    } else {
+      body = JSON.stringify(o.body);
+    }
+  }
+  return { url: apiUrl(o.path, o.query), init: { method: o.method, headers, body, signal: o.signal } };
+}
+
+/** Sends one request. Throws NetworkError on network-level failures, NoTokenError without token. */
+export async function send(o: SendOptions): Promise<ApiAnswer> {
+  const { url, init } = buildRequest(o);
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch (e) {
+    if (e instanceof DOMException && e.name === "AbortError") throw e;
+    throw new NetworkError(String(e));
+  }
+  let text: string;
+  try {
+    text = await decodeBody(res);
+  } catch (e) {
+    throw new NetworkError(String(e));
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON: callers treat it as a malformed answer
+  }
+  return { status: res.status, text, json };
+}
+
+async function decodeBody(res: Response): Promise<string> {
+  const bytes = await res.arrayBuffer();
+  const m = /charset=([^;]+)/i.exec(res.headers.get("content-type") ?? "");
+  const charset = m ? m[1].trim().replace(/^"|"$/g, "") : "utf-8";
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    // unknown character set: read it as UTF-8
+    return new TextDecoder("utf-8").decode(bytes);
+  }
+}
+
+/** The answer's JSON object, or throws (a malformed answer ends the call with an empty result). */
+export function envelope(a: ApiAnswer): Record<string, unknown> {
+  if (a.json === null || typeof a.json !== "object" || Array.isArray(a.json)) throw new TypeError("not an object");
+  return a.json as Record<string, unknown>;
+}
+
+/** The first validation error of a 422 answer: its first key's messages joined, brackets removed. */
+export function format422(a: ApiAnswer): string {
+  const env = envelope(a);
+  const errors = env["errors"];
+  if (errors === null || typeof errors !== "object") throw new TypeError("no errors");
+  const keys = Object.keys(errors);
+  if (keys.length === 0) throw new TypeError("empty errors");
+  const v = (errors as Record<string, unknown>)[keys[0]];
+  const text = Array.isArray(v) ? v.map((x) => String(x)).join(", ") : String(v);
+  return text.replace(/[[\]]/g, "");
+}
+
+export function debugPrint(...parts: unknown[]): void {
+  try {
+    platform().console.print(...parts);
+  } catch {
+    /* no console */
+  }
+}
+
+/**
+ * The common catch of a call: network-level failures ask the connectivity watch,
+ * anything else ends with an empty result.
+ */
+export async function callFailed(e: unknown): Promise<BackendResult> {
+  if (e instanceof NetworkError) return await vexoCatchNetwork();
+  return undefined;
+}

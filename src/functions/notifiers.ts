@@ -1,0 +1,57 @@
+// The four change counters. Screens subscribe (useNotifier) and rebuild whenever one moves.
+type Listener = () => void;
+
+/** An observable integer: every listener is told when its value is set to a different value. */
+export class ObservableInt {
+  private current = 0;
+  private readonly listeners = new Set<Listener>();
+
+  get value(): number {
+    return this.current;
+  }
+
+  set value(v: number) {
+    if (v === this.current) return;
+    this.current = v;
+    for (const l of [...this.listeners]) l();
+  }
+
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+}
+
+export class ValueNotifying {
+  readonly notifier = new ObservableInt();
+  incrementNotifier(): void {
+    this.notifier.value = this.notifier.value + 1;
+  }
+}
+export class ValueNotifyingNotification {
+  readonly notifier = new ObservableInt();
+  incrementNotifier(): void {
+    this.notifier.value = this.notifier.value + 1;
+  }
+}
+export class ValueNotifyingChat {
+  readonly notifier = new ObservableInt();
+  incrementNotifier(): void {
+    this.notifier.value = this.notifier.value + 1;
+  }
+}
+export class ValueNotifyingTimer {
+  readonly notifier = new ObservableInt();
+  incrementNotifier(): void {
+    this.notifier.value = this.notifier.value + 1;
+  }
+}
+
+export const valueNotifierHome = new ValueNotifying();
+export const valueNotifierNotification = new ValueNotifyingNotification();
+export const valueNotifierChat = new ValueNotifyingChat();
+export const valueNotifierTimer = new ValueNotifyingTimer();
+
+export type ChangeCounter = ValueNotifying | ValueNotifyingNotification | ValueNotifyingChat | ValueNotifyingTimer;

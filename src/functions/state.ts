@@ -1,0 +1,133 @@
+// Process-wide records and values. Records are single objects mutated in place (emptied
+// with clearMap/clearList) so every holder sees the same instance; single values live in
+// `app`, one mutable object, because ES module bindings cannot be assigned from outside.
+import type { ValueNotifying } from "./notifiers";
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = Record<string, unknown>;
+
+export class BearerClass {
+  type: string;
+  token: string;
+  constructor(type: string, token: string) {
+    this.type = type;
+    this.token = token;
+  }
+  toJson(): { type: string; token: string } {
+    return { type: this.type, token: this.token };
+  }
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export class AddressList {
+  address: string;
+  latlng: LatLng;
+  type: "pickup" | "drop" | string;
+  completedAt: string;
+  constructor(init: { address: string; latlng: LatLng; type: string; completedAt?: string }) {
+    this.address = init.address;
+    this.latlng = init.latlng;
+    this.type = init.type;
+    this.completedAt = init.completedAt ?? "";
+  }
+}
+
+export const userDetails: JsonMap = {};
+export const driverReq: JsonMap = {};
+export const tripStops: JsonMap[] = [];
+export const sosData: JsonMap[] = [];
+export const bearerToken: BearerClass[] = [];
+export const countries: JsonMap[] = [];
+export const serviceLocations: JsonMap[] = [];
+export const storedAutoAddress: JsonMap[] = [];
+export const myHistory: JsonMap[] = [];
+export const generalComplaintList: JsonMap[] = [];
+export const notificationHistoryPage: JsonMap = {};
+export const driverTodayEarnings: JsonMap = {};
+export const driverWeeklyEarnings: JsonMap = {};
+export const weekDays: JsonMap = {};
+export const driverReportEarnings: JsonMap = {};
+/** The pickup and the drops of the request or booking on screen, in order. */
+export const addressList: AddressList[] = [];
+
+export function clearMap(m: JsonMap): void {
+  for (const k of Object.keys(m)) delete m[k];
+}
+
+export function replaceMap(target: JsonMap, source: JsonMap): void {
+  clearMap(target);
+  Object.assign(target, source);
+}
+
+export function clearList<T>(l: T[]): void {
+  l.length = 0;
+}
+
+export function replaceList<T>(target: T[], source: readonly T[]): void {
+  target.length = 0;
+  target.push(...source);
+}
+
+/** The practice-trip host while a practice trip runs. */
+export interface TutorialHost {
+  intercept(op: TutorialOp): void;
+}
+
+export type TutorialOp =
+  | "toggle"
+  | "accept"
+  | "reject"
+  | "arrived"
+  | "start"
+  | "end"
+  | "cancel"
+  | "noshow"
+  | "paid"
+  | "unpaid"
+  | "cancel_reasons";
+
+export const app = {
+  baseUrl: normaliseBase(import.meta.env?.VITE_BASE_URL ?? "http://127.0.0.1:8787/"),
+  internetAvailable: true,
+  choosenLanguage: "",
+  languageDirection: "ltr" as "ltr" | "rtl",
+  isDarkTheme: false,
+  mapStyle: "",
+  mapType: "",
+  transportType: "",
+  ownerLoginEnabled: "",
+  userRole: "" as "" | "driver" | "owner",
+  emailSignupRequiresWhatsapp: false,
+  whatsappLoginEnabled: false,
+  defaultCountryIndex: 0,
+  lastNotification: "",
+  overlayPermissionAsked: false,
+  offerSecondsLeft: 0,
+  pickupDistanceKm: null as number | null,
+  pickupEtaLabel: "",
+  userCancelledRequest: false,
+  offerRejected: false,
+  tutorialHook: null as TutorialHost | null,
+  tutorialPendingOp: null as string | null,
+  /** Set by the drawer's sign-out row; the home screens confirm and sign out. */
+  logoutRequested: false,
+};
+
+function normaliseBase(b: string): string {
+  return b.endsWith("/") ? b : b + "/";
+}
+
+/** Forwards a trip operation to the practice trip; true means "handled, send nothing". */
+export function tutorialIntercept(op: TutorialOp): boolean {
+  const hook = app.tutorialHook;
+  if (!hook) return false;
+  app.tutorialPendingOp = null;
+  hook.intercept(op);
+  return true;
+}
+
+export type { ValueNotifying };

@@ -1,0 +1,229 @@
+// Interfaces of every service the phone or the browser provides. Each has a browser
+// implementation and a scriptable in-memory one (recording its calls) in this folder.
+import type { RealtimeDatabase, Unsubscribe } from "./realtimeDatabase";
+
+export type { Unsubscribe };
+
+/** Plain key-value preferences (localStorage in the browser). Reads are synchronous. */
+export interface Preferences {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  containsKey(key: string): boolean;
+  setString(key: string, value: string): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** Protected credential storage (encrypted at rest). */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+}
+
+export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Degrees clockwise from north; -1 or NaN when unknown. */
+  heading: number;
+  /** Metres per second; -1 when unknown. */
+  speed: number;
+  accuracy: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface PositionStreamOptions {
+  accuracy: "high" | "balanced" | "low";
+  /** Metres the device must move before a new position is delivered. */
+  distanceFilter: number;
+  /** Android foreground notification; recorded, no effect in a browser. */
+  foregroundNotification?: { title: string; text: string; enableWakeLock?: boolean };
+}
+
+export interface Geolocation {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(): Promise<Position>;
+  getLastKnownPosition(): Promise<Position | null>;
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (p: Position) => void,
+    onError?: (e: Error) => void,
+  ): Unsubscribe;
+}
+
+export type PermissionName = "location" | "locationAlways" | "notification" | "camera" | "photos" | "contacts";
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "limited" | "restricted";
+
+export interface Permissions {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  request(name: PermissionName): Promise<PermissionStatus>;
+  openAppSettings(): Promise<boolean>;
+}
+
+export type AudioState = "stopped" | "playing" | "paused" | "completed" | "disposed";
+export type ReleaseMode = "loop" | "stop" | "release";
+
+/** One audio player: starting a sound stops what it was playing. */
+export interface AudioPlayer {
+  readonly state: AudioState;
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /** Asset path as the app names it ("audio/request_sound.mp3"). */
+  play(asset: string): Promise<void>;
+  stop(): Promise<void>;
+  onStateChange(cb: (state: AudioState) => void): Unsubscribe;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance?: "max" | "high" | "default" | "low";
+  sound?: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  payload?: string;
+  /** Picture for a big-picture notification (already downloaded). */
+  bigPicture?: Blob;
+}
+
+export interface LocalNotifications {
+  initialize(onTap: (payload: string | undefined) => void): Promise<boolean>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(n: LocalNotification): Promise<void>;
+  /** Payload of the notification that launched the app, if any. */
+  launchPayload(): Promise<string | undefined>;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string; imageUrl?: string };
+}
+
+export interface PushMessaging {
+  requestPermission(): Promise<"authorized" | "denied" | "provisional" | "notDetermined">;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(cb: (token: string) => void): Unsubscribe;
+  onMessage(cb: (m: PushMessage) => void): Unsubscribe;
+  onMessageOpenedApp(cb: (m: PushMessage) => void): Unsubscribe;
+  getInitialMessage(): Promise<PushMessage | null>;
+  setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>): void;
+}
+
+export type LaunchMode = "platformDefault" | "externalApplication" | "inAppWebView";
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string, mode?: LaunchMode): Promise<boolean>;
+}
+
+export interface ImagePicker {
+  pick(source: "camera" | "gallery", options?: { maxWidth?: number; imageQuality?: number }): Promise<File | null>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  shareText(text: string, subject?: string): Promise<void>;
+}
+
+/** Hosts a payment page and reports every address it navigates to. */
+export interface PaymentWebView {
+  open(container: HTMLElement, url: string, onNavigate: (url: string) => void): Unsubscribe;
+}
+
+export interface PeriodicTask {
+  uniqueName: string;
+  taskName: string;
+  frequencyMs: number;
+  initialDelayMs: number;
+  requiresNetwork: boolean;
+  inputData?: Record<string, unknown>;
+}
+
+export type TaskDispatcher = (taskName: string, inputData: Record<string, unknown> | undefined) => Promise<boolean>;
+
+/** Background work scheduler (an Android service: ours records and runs due tasks while the page lives). */
+export interface BackgroundScheduler {
+  initialize(dispatcher: TaskDispatcher): Promise<void>;
+  registerPeriodicTask(task: PeriodicTask): Promise<void>;
+  cancelAll(): Promise<void>;
+}
+
+/** A named native method channel ("quicknav", the data-usage counter). */
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T>;
+}
+
+export type ConnectivityKind = "none" | "wifi" | "mobile" | "ethernet" | "other";
+
+export interface Connectivity {
+  check(): Promise<ConnectivityKind[]>;
+  onChange(cb: (kinds: ConnectivityKind[]) => void): Unsubscribe;
+  /** HEAD request to the address; true on any HTTP answer within the time-out. */
+  probe(url: string, timeoutMs: number): Promise<boolean>;
+}
+
+export type LifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
+
+export interface AppLifecycle {
+  readonly state: LifecycleState;
+  onChange(cb: (state: LifecycleState) => void): Unsubscribe;
+}
+
+export interface AppInfo {
+  version: string;
+  buildNumber: string;
+  packageName: string;
+  /** Signing-certificate digest (SHA-1, hex). */
+  signature: string;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+/** Debug console: the only place diagnostics go. */
+export interface DebugConsole {
+  print(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  prefs: Preferences;
+  secure: SecureStore;
+  geo: Geolocation;
+  permissions: Permissions;
+  audio: AudioPlayer;
+  notifications: LocalNotifications;
+  push: PushMessaging;
+  launcher: UrlLauncher;
+  picker: ImagePicker;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  payment: PaymentWebView;
+  scheduler: BackgroundScheduler;
+  quicknav: MethodChannel;
+  dataUsage: MethodChannel;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  appInfo: AppInfo;
+  orientation: Orientation;
+  console: DebugConsole;
+  db: RealtimeDatabase;
+}

@@ -1,0 +1,2 @@
+// Components opt into jsdom with a `// @vitest-environment jsdom` docblock.
+export {};
