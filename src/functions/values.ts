@@ -1,0 +1,65 @@
+// Readers of server values. The backend mixes JSON types (true, 1, "1"), so every rule
+// compares by type exactly; parsing is strict ("45.5" is no integer, "12abc" no number).
+
+/** A switch is on when it is true, 1 or "1". */
+export function serverFlagOn(v: unknown): boolean {
+  return v === true || v === 1 || v === "1";
+}
+
+/** A switch is explicitly off when it is false, 0 or "0". */
+export function falsyFlag(v: unknown): boolean {
+  return v === false || v === 0 || v === "0";
+}
+
+/** Fields that count only the boolean true. */
+export function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
+const INT_RE = /^[+-]?\d+$/;
+const DEC_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Whole-text integer: "45" gives 45; "45.5", "12abc", "" give null. */
+export function parseIntStrict(v: unknown): number | null {
+  if (typeof v === "number") return Number.isInteger(v) ? v : null;
+  if (typeof v !== "string") return null;
+  const s = v.trim();
+  if (!INT_RE.test(s)) return null;
+  const n = Number(s);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Whole-text decimal: "45.5" gives 45.5, "12abc" and "" give null. */
+export function parseDecimalStrict(v: unknown): number | null {
+  if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  if (typeof v !== "string") return null;
+  const s = v.trim();
+  if (!DEC_RE.test(s)) return null;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Money: none gives 0, a number its value, a decimal text its value, anything else 0. */
+export function asMoney(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
+  return parseDecimalStrict(String(v)) ?? 0;
+}
+
+/** A number written as a decimal always shows a fraction: 5 gives "5.0", 13.5 gives "13.5". */
+export function formatDecimal(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const s = String(n);
+  return Number.isInteger(n) && !s.includes("e") ? s + ".0" : s;
+}
+
+/** Text of a server value as the app shows it (none gives ""). */
+export function asText(v: unknown): string {
+  if (v === null || v === undefined) return "";
+  if (typeof v === "number") return String(v);
+  return String(v);
+}
+
+export function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
