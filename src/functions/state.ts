@@ -53,6 +53,10 @@ export const weekDays: JsonMap = {};
 export const driverReportEarnings: JsonMap = {};
 /** The pickup and the drops of the request or booking on screen, in order. */
 export const addressList: AddressList[] = [];
+/** The trip chat of the current request (message maps as the backend returns them). */
+export const chatList: JsonMap[] = [];
+/** The raster-map route line of the current request. */
+export const fmpoly: LatLng[] = [];
 
 export function clearMap(m: JsonMap): void {
   for (const k of Object.keys(m)) delete m[k];
@@ -115,6 +119,10 @@ export const app = {
   tutorialPendingOp: null as string | null,
   /** Set by the drawer's sign-out row; the home screens confirm and sign out. */
   logoutRequested: false,
+  /** The driver's last position, written by the position stream; null until the first fix. */
+  currentLocation: null as LatLng | null,
+  /** Degrees clockwise from north; NaN while no heading is known. */
+  driverHeading: Number.NaN,
 };
 
 function normaliseBase(b: string): string {

@@ -134,16 +134,27 @@ export function envelope(a: ApiAnswer): Record<string, unknown> {
   return a.json as Record<string, unknown>;
 }
 
-/** The first validation error of a 422 answer: its first key's messages joined, brackets removed. */
+/**
+ * The first validation error of a 422 answer: its first key's messages joined, brackets removed.
+ * "First" is JavaScript's key order, which lists integer-like keys ("0", "12") before the others
+ * whatever order the server sent; field names of forms are never integer-like.
+ */
 export function format422(a: ApiAnswer): string {
   const env = envelope(a);
   const errors = env["errors"];
-  if (errors === null || typeof errors !== "object") throw new TypeError("no errors");
+  if (errors === null || typeof errors !== "object" || Array.isArray(errors)) throw new TypeError("no errors");
   const keys = Object.keys(errors);
   if (keys.length === 0) throw new TypeError("empty errors");
   const v = (errors as Record<string, unknown>)[keys[0]];
-  const text = Array.isArray(v) ? v.map((x) => String(x)).join(", ") : String(v);
-  return text.replace(/[[\]]/g, "");
+  return listText(v).replace(/[[\]]/g, "");
+}
+
+// A list reads as "[a, b]" (nested lists alike) before the brackets are removed.
+function listText(v: unknown): string {
+  if (Array.isArray(v)) return "[" + v.map(listText).join(", ") + "]";
+  if (v === undefined) return "null";
+  if (v !== null && typeof v === "object") return JSON.stringify(v);
+  return String(v);
 }
 
 export function debugPrint(...parts: unknown[]): void {

@@ -1,0 +1,152 @@
+// The sign-in session: the token's life in protected storage, sign-out, the common reaction to
+// "logout", and the small launcher operations of the same module.
+import { createElement } from "react";
+import { platform } from "../platform";
+import { isPlainKey } from "../platform/realtimeDatabase";
+import { LandingPage, Login } from "../pages/placeholders";
+import { app, bearerToken, userDetails } from "./state";
+import { callFailed, debugPrint, envelope, send } from "./api/core";
+import type { BackendResult } from "./api/core";
+import { QuickNav, listenerHandles, nav } from "./standIns";
+
+/** Key of the sign-in token, in protected storage (and, from older installs, in the plain preferences). */
+export const TOKEN_KEY = "Bearer";
+
+/**
+ * The saved token, or null. A token an earlier install left in the plain preferences is moved
+ * into protected storage once and the plain copy deleted.
+ */
+export async function readSavedToken(): Promise<string | null> {
+  const p = platform();
+  let plain: string | null = null;
+  if (p.prefs.containsKey(TOKEN_KEY)) {
+    plain = p.prefs.getString(TOKEN_KEY);
+  }
+  const secured = await p.secure.read(TOKEN_KEY);
+  if (secured === null && plain !== null) {
+    await p.secure.write(TOKEN_KEY, plain);
+  }
+  if (p.prefs.containsKey(TOKEN_KEY)) await p.prefs.remove(TOKEN_KEY);
+  return secured ?? plain;
+}
+
+/** Saves the first token of `bearerToken` (sign-in, registration, fleet-driver calls). */
+export async function saveBearerToken(): Promise<void> {
+  const first = bearerToken[0];
+  if (!first) return;
+  await platform().secure.write(TOKEN_KEY, first.token);
+}
+
+export async function removeSavedToken(): Promise<void> {
+  const p = platform();
+  await p.secure.delete(TOKEN_KEY);
+  if (p.prefs.containsKey(TOKEN_KEY)) await p.prefs.remove(TOKEN_KEY);
+}
+
+function quietly(run: () => Promise<unknown> | unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch((e: unknown) => debugPrint(e));
+  } catch (e) {
+    debugPrint(e);
+  }
+}
+
+/** Cancels the trip and offer listeners, in this order, and forgets them. */
+function cancelSessionListeners(): void {
+  for (const name of ["tripAddedListener", "tripChangedListener", "offerEndListener", "offerListener"] as const) {
+    const cancel = listenerHandles[name];
+    listenerHandles[name] = null;
+    if (cancel) quietly(cancel);
+  }
+}
+
+/** Sign-out. Leaves `bearerToken` and `userDetails` to the calling screen. */
+export async function userLogout(): Promise<BackendResult> {
+  try {
+    const id = userDetails["id"];
+    const role = userDetails["role"];
+    const a = await send({ method: "POST", path: "logout", shape: "json" });
+    if (a.status === 200) {
+      quietly(() => QuickNav.stopService());
+      if (role !== "owner" && isPlainKey(id)) {
+        quietly(() => platform().db.ref("drivers").child("driver_" + String(id)).update({ is_active: 0 }));
+      }
+      cancelSessionListeners();
+      quietly(removeSavedToken);
+      return "success";
+    }
+    if (a.status === 401) return "logout";
+    debugPrint(a.text);
+    return "failure";
+  } catch (e) {
+    return await callFailed(e);
+  }
+}
+
+export const LOGOUT_DELAY_MS = 2000;
+
+/** Where "logout" leads: the landing page when owner sign-in is on, else the sign-in screen. */
+export function logoutTarget(): "LandingPage" | "Login" {
+  return app.ownerLoginEnabled === "1" ? "LandingPage" : "Login";
+}
+
+/** The common reaction to "logout": two seconds later the stack is cleared to the target. */
+export function navigateLogout(): void {
+  const target = logoutTarget();
+  if (target === "Login") app.userRole = "driver";
+  setTimeout(() => {
+    quietly(() => nav.pushAndRemoveAll(createElement(target === "Login" ? Login : LandingPage)));
+  }, LOGOUT_DELAY_MS);
+}
+
+/** Tells the backend the chosen language. */
+export async function getlangid(): Promise<BackendResult> {
+  try {
+    const a = await send({
+      method: "POST",
+      path: "user/update-my-lang",
+      shape: "token",
+      body: { lang: app.choosenLanguage },
+    });
+    if (a.status === 200) {
+      if (envelope(a)["success"] === true) return "success";
+      debugPrint(a.text);
+      return "failed";
+    }
+    debugPrint(a.text);
+    if (a.status === 401) return "logout";
+    const message = envelope(a)["message"];
+    return typeof message === "string" ? message : undefined;
+  } catch (e) {
+    return await callFailed(e);
+  }
+}
+
+// Only web addresses are opened: the address comes from the server or remote configuration.
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** Opens a web address in the browser; an address nothing can open is quietly ignored. */
+export async function openBrowser(url: string): Promise<void> {
+  try {
+    const launcher = platform().launcher;
+    if (!WEB_ADDRESS.test(url) || !(await launcher.canLaunch(url))) {
+      throw new Error("Could not launch " + url);
+    }
+    await launcher.launch(url, "externalApplication");
+  } catch {
+    // nothing to show: the caller's screen stays as it is
+  }
+}
+
+/** Dials a number; rejects with "Could not launch tel:…" when no dialler can take it. */
+export async function makingPhoneCall(phoneNumber: string): Promise<void> {
+  // only dialable characters reach the tel: address
+  const address = "tel:" + phoneNumber.replace(/[^\d+*]/g, "");
+  const launcher = platform().launcher;
+  if (await launcher.canLaunch(address)) {
+    await launcher.launch(address);
+    return;
+  }
+  throw new Error("Could not launch " + address);
+}
