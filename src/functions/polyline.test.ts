@@ -17,7 +17,13 @@ describe("decodePolyline", () => {
       ],
     ],
     // one degree north and east, then back: small positive and negative deltas
-    ["_ibE_ibE~hbE~hbE", [[1, 1], [0, 0]]],
+    [
+      "_ibE_ibE~hbE~hbE",
+      [
+        [1, 1],
+        [0, 0],
+      ],
+    ],
   ] as [string, [number, number][]][])("%s", (text, expected) => {
     const got = decodePolylineChecked(text);
     expect(got.complete).toBe(true);

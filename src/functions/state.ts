@@ -2,6 +2,7 @@
 // with clearMap/clearList) so every holder sees the same instance; single values live in
 // `app`, one mutable object, because ES module bindings cannot be assigned from outside.
 import type { ValueNotifying } from "./notifiers";
+import type { RouteLine } from "../helpers/map/routeLines";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, unknown>;
@@ -57,6 +58,16 @@ export const addressList: AddressList[] = [];
 export const chatList: JsonMap[] = [];
 /** The raster-map route line of the current request. */
 export const fmpoly: LatLng[] = [];
+/** Decoded points of the current route, in driving order. */
+export const polyList: LatLng[] = [];
+/** The Google map's route lines, rebuilt from polyList after each decoded part. */
+export const polyline: RouteLine[] = [];
+/** The recorded path of the trip being driven, mirrored to the trip node. */
+export const latlngArray: { lat: number; lng: number }[] = [];
+/** Place suggestions shown for the present search text ({place, description, lat, lon}). */
+export const addAutoFill: JsonMap[] = [];
+/** Cancellation reasons offered to the driver (each with at least "reason"). */
+export const cancelReasonsList: JsonMap[] = [];
 
 export function clearMap(m: JsonMap): void {
   for (const k of Object.keys(m)) delete m[k];
@@ -123,6 +134,24 @@ export const app = {
   currentLocation: null as LatLng | null,
   /** Degrees clockwise from north; NaN while no heading is known. */
   driverHeading: Number.NaN,
+  /** The ride code typed in the start sheet (four digits once complete). */
+  rideOtp: "",
+  /** Set by the trip listeners when the rider changed the destination. */
+  destinationChanged: false,
+  /** Set when a route was fetched with the marking flag; the camera fit clears it. */
+  routeFetched: false,
+  /** Seconds waited at the pickup, idle seconds after the start, and both together; null until set. */
+  waitingTimeBeforeStart: null as number | null,
+  waitingTimeAfterStart: null as number | null,
+  totalWaitingTime: null as number | null,
+  /** The receiver's signature image, saved by the signature screen before its upload. */
+  signatureFile: null as Blob | null,
+  /** Stars and comment chosen on the review screen. */
+  reviewRating: 0,
+  reviewComment: "",
+  /** Installed package and signing digest, sent to the Google services; "" until a home screen fills them. */
+  appPackageName: "",
+  appSigningCert: "",
 };
 
 function normaliseBase(b: string): string {
