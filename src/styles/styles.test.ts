@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { applyThemeColors, cssColor, cssShadow, mapStyleAsset, styles, withOpacity } from "./styles";
+
+afterEach(() => applyThemeColors(false));
+
+describe("withOpacity", () => {
+  it.each([
+    [0xff9e9e9e, 0.1, 0x1a9e9e9e],
+    [0xff000000, 0.2, 0x33000000],
+    [0xff12121d, 0.3, 0x4d12121d],
+    [0xfffbfbfb, 0.42, 0x6bfbfbfb],
+    [0xffffffff, 0.5, 0x80ffffff], // 127.5 rounds up
+    [0xff123456, 0.7, 0xb3123456], // 178.5 rounds up
+    [0x00123456, 1, 0xff123456],
+    [0xff123456, 0, 0x00123456],
+  ])("%s at %s gives %s", (argb, opacity, expected) => {
+    expect(withOpacity(argb, opacity)).toBe(expected);
+  });
+
+  it("keeps the colour parts and gives an unsigned value", () => {
+    const c = withOpacity(0xffabcdef, 1);
+    expect(c).toBe(0xffabcdef);
+    expect(c).toBeGreaterThan(0);
+  });
+});
+
+describe("theme", () => {
+  it("starts with the soft text colour before the first application", async () => {
+    vi.resetModules();
+    const fresh = await import("./styles");
+    expect(fresh.styles.textColor).toBe(0xff12121d);
+    expect(fresh.styles.page).toBe(0xffffffff);
+    expect(fresh.styles.boxshadow.color).toBe(0x3312121d);
+  });
+
+  it.each([
+    [
+      true,
+      {
+        page: 0xff000000,
+        textColor: 0xffffffff,
+        buttonColor: 0xffffffff,
+        loaderColor: 0xffffffff,
+        hintColor: 0x4dffffff,
+        shadow: 0x33ffffff,
+      },
+    ],
+    [
+      false,
+      {
+        page: 0xffffffff,
+        textColor: 0xff000000,
+        buttonColor: 0xff000000,
+        loaderColor: 0xff000000,
+        hintColor: 0x4d12121d,
+        shadow: 0x33000000,
+      },
+    ],
+  ])("dark %s sets its six values", (dark, v) => {
+    applyThemeColors(!dark);
+    applyThemeColors(dark);
+    expect(styles.page).toBe(v.page);
+    expect(styles.textColor).toBe(v.textColor);
+    expect(styles.buttonColor).toBe(v.buttonColor);
+    expect(styles.loaderColor).toBe(v.loaderColor);
+    expect(styles.hintColor).toBe(v.hintColor);
+    expect(styles.boxshadow).toEqual({
+      color: v.shadow,
+      blurRadius: 2,
+      spreadRadius: 2,
+      offsetX: 0,
+      offsetY: 0,
+    });
+  });
+
+  it("returns to pure black text, not the first value, after dark and back", () => {
+    applyThemeColors(true);
+    applyThemeColors(false);
+    expect(styles.textColor).toBe(0xff000000);
+  });
+
+  it("leaves the fixed values alone", () => {
+    const before = { ...styles };
+    applyThemeColors(true);
+    for (const name of [
+      "online",
+      "borderLines",
+      "theme",
+      "verifyDeclined",
+      "underline",
+      "boxColors",
+    ] as const) {
+      expect(styles[name]).toBe(before[name]);
+    }
+    expect(styles.boxColors).toBe(0x33aaaaaa);
+    expect(styles.shaderColor).toEqual([0x33ebebf4, 0x6bfbfbfb, 0x33ebebf4]);
+  });
+
+  it("chooses the map style asset", () => {
+    expect(mapStyleAsset(false)).toBe("assets/map_style_black.json");
+    expect(mapStyleAsset(true)).toBe("assets/dark.json");
+  });
+});
+
+describe("css", () => {
+  it.each([
+    [0xff309700, "#309700"],
+    [0x1a9e9e9e, "rgba(158, 158, 158, 0.102)"],
+    [0x00000000, "rgba(0, 0, 0, 0)"],
+  ])("%s is %s", (argb, css) => {
+    expect(cssColor(argb)).toBe(css);
+  });
+
+  it("writes the shadow", () => {
+    applyThemeColors(false);
+    expect(cssShadow(styles.boxshadow)).toBe("0px 0px 2px 2px rgba(0, 0, 0, 0.2)");
+  });
+});
