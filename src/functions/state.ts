@@ -68,6 +68,8 @@ export const latlngArray: { lat: number; lng: number }[] = [];
 export const addAutoFill: JsonMap[] = [];
 /** Cancellation reasons offered to the driver (each with at least "reason"). */
 export const cancelReasonsList: JsonMap[] = [];
+/** The ride the driver picked on the bidding board (empty when none); drawn like a request. */
+export const choosenRide: JsonMap[] = [];
 
 export function clearMap(m: JsonMap): void {
   for (const k of Object.keys(m)) delete m[k];
