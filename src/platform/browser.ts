@@ -1,0 +1,48 @@
+// The real platform of the web build.
+import type { Platform } from "./types";
+import type { RealtimeDatabase } from "./realtimeDatabase";
+import { BrowserAudioPlayer } from "./audio";
+import { browserAppInfo } from "./appInfo";
+import { BrowserClipboard } from "./clipboard";
+import { BrowserConnectivity } from "./connectivity";
+import { BrowserDebugConsole } from "./console";
+import { BrowserGeolocation } from "./geolocation";
+import { BrowserUrlLauncher } from "./launcher";
+import { BrowserAppLifecycle } from "./lifecycle";
+import { dataUsageChannel, overlayPermissionSetting, quicknavChannel } from "./methodChannel";
+import { BrowserLocalNotifications } from "./notifications";
+import { BrowserOrientation } from "./orientation";
+import { BrowserPaymentWebView } from "./payment";
+import { BrowserPermissions } from "./permissions";
+import { BrowserImagePicker } from "./picker";
+import { BrowserPreferences } from "./preferences";
+import { BrowserPushMessaging } from "./push";
+import { BrowserBackgroundScheduler } from "./scheduler";
+import { BrowserSecureStore } from "./secureStore";
+import { BrowserShareSheet } from "./share";
+
+export function createBrowserPlatform(db: RealtimeDatabase): Platform {
+  return {
+    prefs: new BrowserPreferences(),
+    secure: new BrowserSecureStore(),
+    geo: new BrowserGeolocation(),
+    permissions: new BrowserPermissions(),
+    audio: new BrowserAudioPlayer(),
+    notifications: new BrowserLocalNotifications(),
+    push: new BrowserPushMessaging(),
+    launcher: new BrowserUrlLauncher(),
+    picker: new BrowserImagePicker(),
+    clipboard: new BrowserClipboard(),
+    share: new BrowserShareSheet(),
+    payment: new BrowserPaymentWebView(),
+    scheduler: new BrowserBackgroundScheduler(),
+    quicknav: quicknavChannel(overlayPermissionSetting()),
+    dataUsage: dataUsageChannel(null),
+    connectivity: new BrowserConnectivity(),
+    lifecycle: new BrowserAppLifecycle(),
+    appInfo: browserAppInfo(),
+    orientation: new BrowserOrientation(),
+    console: new BrowserDebugConsole(),
+    db,
+  };
+}

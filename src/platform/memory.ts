@@ -1,0 +1,94 @@
+// The in-memory platform for tests: every service scriptable, every call recorded, no browser.
+import type { AppInfo, Platform } from "./types";
+import type { MemoryDatabase } from "./memoryDatabase";
+import { createMemoryDatabase } from "./memoryDatabase";
+import { installPlatform } from "./index";
+import { MemoryAudioPlayer } from "./audio";
+import { MemoryClipboard } from "./clipboard";
+import { MemoryConnectivity } from "./connectivity";
+import { MemoryDebugConsole } from "./console";
+import { MemoryGeolocation } from "./geolocation";
+import { MemoryUrlLauncher } from "./launcher";
+import { MemoryAppLifecycle } from "./lifecycle";
+import { dataUsageChannel, quicknavChannel, type TableMethodChannel } from "./methodChannel";
+import { MemoryLocalNotifications } from "./notifications";
+import { MemoryOrientation } from "./orientation";
+import { MemoryPaymentWebView } from "./payment";
+import { MemoryPermissions } from "./permissions";
+import { MemoryImagePicker } from "./picker";
+import { MemoryPreferences } from "./preferences";
+import { MemoryPushMessaging } from "./push";
+import { MemoryBackgroundScheduler } from "./scheduler";
+import { MemorySecureStore } from "./secureStore";
+import { MemoryShareSheet } from "./share";
+import { memoryAppInfo } from "./appInfo";
+
+export interface MemoryPlatform extends Platform {
+  prefs: MemoryPreferences;
+  secure: MemorySecureStore;
+  geo: MemoryGeolocation;
+  permissions: MemoryPermissions;
+  audio: MemoryAudioPlayer;
+  notifications: MemoryLocalNotifications;
+  push: MemoryPushMessaging;
+  launcher: MemoryUrlLauncher;
+  picker: MemoryImagePicker;
+  clipboard: MemoryClipboard;
+  share: MemoryShareSheet;
+  payment: MemoryPaymentWebView;
+  scheduler: MemoryBackgroundScheduler;
+  quicknav: TableMethodChannel;
+  dataUsage: TableMethodChannel;
+  connectivity: MemoryConnectivity;
+  lifecycle: MemoryAppLifecycle;
+  appInfo: AppInfo;
+  orientation: MemoryOrientation;
+  console: MemoryDebugConsole;
+  db: MemoryDatabase;
+}
+
+export interface MemoryPlatformOptions extends Partial<MemoryPlatform> {
+  /** Clock for positions and the database's server time (Date.now, which fake timers move, by default). */
+  now?: () => number;
+}
+
+export function createMemoryPlatform(overrides: MemoryPlatformOptions = {}): MemoryPlatform {
+  const { now = () => Date.now(), ...services } = overrides;
+  return {
+    prefs: new MemoryPreferences(),
+    secure: new MemorySecureStore(),
+    geo: new MemoryGeolocation(now),
+    permissions: new MemoryPermissions({
+      location: "granted",
+      locationAlways: "granted",
+      notification: "granted",
+      camera: "granted",
+      photos: "granted",
+    }),
+    audio: new MemoryAudioPlayer(),
+    notifications: new MemoryLocalNotifications(),
+    push: new MemoryPushMessaging(),
+    launcher: new MemoryUrlLauncher(),
+    picker: new MemoryImagePicker(),
+    clipboard: new MemoryClipboard(),
+    share: new MemoryShareSheet(),
+    payment: new MemoryPaymentWebView(),
+    scheduler: new MemoryBackgroundScheduler(),
+    quicknav: quicknavChannel(true),
+    dataUsage: dataUsageChannel(null),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryAppLifecycle(),
+    appInfo: memoryAppInfo(),
+    orientation: new MemoryOrientation(),
+    console: new MemoryDebugConsole(),
+    db: services.db ?? createMemoryDatabase({ now }),
+    ...services,
+  };
+}
+
+/** Creates a memory platform and installs it as `platform()`. */
+export function installMemoryPlatform(overrides: MemoryPlatformOptions = {}): MemoryPlatform {
+  const p = createMemoryPlatform(overrides);
+  installPlatform(p);
+  return p;
+}
