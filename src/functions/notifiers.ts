@@ -54,4 +54,5 @@ export const valueNotifierNotification = new ValueNotifyingNotification();
 export const valueNotifierChat = new ValueNotifyingChat();
 export const valueNotifierTimer = new ValueNotifyingTimer();
 
-export type ChangeCounter = ValueNotifying | ValueNotifyingNotification | ValueNotifyingChat | ValueNotifyingTimer;
+export type ChangeCounter =
+  ValueNotifying | ValueNotifyingNotification | ValueNotifyingChat | ValueNotifyingTimer;

@@ -54,7 +54,12 @@ function quietly(run: () => Promise<unknown> | unknown): void {
 
 /** Cancels the trip and offer listeners, in this order, and forgets them. */
 function cancelSessionListeners(): void {
-  for (const name of ["tripAddedListener", "tripChangedListener", "offerEndListener", "offerListener"] as const) {
+  for (const name of [
+    "tripAddedListener",
+    "tripChangedListener",
+    "offerEndListener",
+    "offerListener",
+  ] as const) {
     const cancel = listenerHandles[name];
     listenerHandles[name] = null;
     if (cancel) quietly(cancel);
@@ -70,7 +75,12 @@ export async function userLogout(): Promise<BackendResult> {
     if (a.status === 200) {
       quietly(() => QuickNav.stopService());
       if (role !== "owner" && isPlainKey(id)) {
-        quietly(() => platform().db.ref("drivers").child("driver_" + String(id)).update({ is_active: 0 }));
+        quietly(() =>
+          platform()
+            .db.ref("drivers")
+            .child("driver_" + String(id))
+            .update({ is_active: 0 }),
+        );
       }
       cancelSessionListeners();
       quietly(removeSavedToken);

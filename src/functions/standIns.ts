@@ -52,6 +52,13 @@ export let QuickNav: { stopService(): Promise<boolean | null> } = {
 /** Colour roles of the theme (styles). */
 export let applyThemeColours: (dark: boolean) => void = () => {};
 
+/** Text of a bundled asset such as a map style (served beside the app). */
+export let loadAsset: (path: string) => Promise<string> = async (path) => {
+  const res = await fetch(import.meta.env.BASE_URL + path);
+  if (!res.ok) throw new Error("asset " + path + ": " + res.status);
+  return await res.text();
+};
+
 /** Process-wide listener handles of the engine, cancelled by sign-out. */
 export const listenerHandles: {
   tripAddedListener: Unsubscribe | null;
@@ -81,6 +88,7 @@ export interface StandIns {
   updateFcmTokenOnServer: typeof updateFcmTokenOnServer;
   QuickNav: typeof QuickNav;
   applyThemeColours: typeof applyThemeColours;
+  loadAsset: typeof loadAsset;
   nav: typeof nav;
 }
 
@@ -101,5 +109,6 @@ export function installStandIns(s: Partial<StandIns>): void {
   if (s.updateFcmTokenOnServer) updateFcmTokenOnServer = s.updateFcmTokenOnServer;
   if (s.QuickNav) QuickNav = s.QuickNav;
   if (s.applyThemeColours) applyThemeColours = s.applyThemeColours;
+  if (s.loadAsset) loadAsset = s.loadAsset;
   if (s.nav) nav = s.nav;
 }

@@ -130,7 +130,8 @@ async function decodeBody(res: Response): Promise<string> {
 
 /** The answer's JSON object, or throws (a malformed answer ends the call with an empty result). */
 export function envelope(a: ApiAnswer): Record<string, unknown> {
-  if (a.json === null || typeof a.json !== "object" || Array.isArray(a.json)) throw new TypeError("not an object");
+  if (a.json === null || typeof a.json !== "object" || Array.isArray(a.json))
+    throw new TypeError("not an object");
   return a.json as Record<string, unknown>;
 }
 
@@ -142,7 +143,8 @@ export function envelope(a: ApiAnswer): Record<string, unknown> {
 export function format422(a: ApiAnswer): string {
   const env = envelope(a);
   const errors = env["errors"];
-  if (errors === null || typeof errors !== "object" || Array.isArray(errors)) throw new TypeError("no errors");
+  if (errors === null || typeof errors !== "object" || Array.isArray(errors))
+    throw new TypeError("no errors");
   const keys = Object.keys(errors);
   if (keys.length === 0) throw new TypeError("empty errors");
   const v = (errors as Record<string, unknown>)[keys[0]];

@@ -1,0 +1,218 @@
+// The profile reload: the one place where the server's view of the signed-in user becomes app
+// state (user record, remote configuration, current request, its stops and route points).
+import {
+  AddressList,
+  addressList,
+  app,
+  chatList,
+  clearList,
+  driverReq,
+  fmpoly,
+  replaceList,
+  replaceMap,
+  sosData,
+  tripStops,
+  userDetails,
+} from "../state";
+import type { JsonMap, LatLng } from "../state";
+import { valueNotifierHome, valueNotifierNotification } from "../notifiers";
+import { asText, isMap, parseDecimalStrict } from "../values";
+import { callFailed, debugPrint, envelope, send } from "./core";
+import type { BackendResult } from "./core";
+import {
+  applyAccountFromProfile,
+  applyMaintenance,
+  applyVexoAppConfig,
+  calculateDistance,
+  clearAccountStatus,
+  getPolylines,
+  sound,
+  vexoMenusApply,
+  waitingAfterStart,
+  waitingAfterStartRunning,
+  waitingBeforeStart,
+  waitingBeforeStartRunning,
+} from "../standIns";
+
+/** The offer card's own countdown when the record gives no accept-or-reject duration. */
+export const DEFAULT_OFFER_SECONDS = 30;
+
+/** Raised for an answer of the wrong shape; the reload then ends with an empty result. */
+class ShapeError extends Error {}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+function mapOf(v: unknown, what: string): JsonMap {
+  if (!isMap(v)) throw new ShapeError(what + " is not a map");
+  return v;
+}
+
+/** The "data" list of a {"data": [...]} block; an absent block is an empty list. */
+function listOfMaps(block: unknown, what: string): JsonMap[] {
+  if (!present(block)) return [];
+  const data = mapOf(block, what)["data"];
+  if (!Array.isArray(data)) throw new ShapeError(what + " has no data list");
+  return data.map((entry) => mapOf(entry, what + " entry"));
+}
+
+function coordinate(v: unknown, what: string): number {
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new ShapeError(what + " is not a number");
+  return v;
+}
+
+/** Latitude clamped to [-90, 90], longitude wrapped to [-180, 180). */
+export function toLatLng(lat: number, lng: number): LatLng {
+  const latitude = Math.min(90, Math.max(-90, lat));
+  // in-range values pass untouched: the modulo would cost them their last digit
+  const longitude = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude };
+}
+
+/** Arrival label for the pickup distance in km; null means "leave the label as it was". */
+export function pickupEtaFor(d: number): string | null {
+  if (!(d > 0)) return null;
+  if (d <= 1) return "2 mins";
+  if (d <= 3) return "5 mins";
+  if (d <= 5) return "8 mins";
+  if (d <= 7) return "11 mins";
+  if (d <= 10) return "14 mins";
+  return "15 mins";
+}
+
+/** One point from a map's address and coordinate keys. */
+function point(m: JsonMap, keys: [string, string, string], type: string, completedAt = ""): AddressList {
+  const [address, lat, lng] = keys;
+  const latlng = toLatLng(coordinate(m[lat], lat), coordinate(m[lng], lng));
+  return new AddressList({ address: asText(m[address]), latlng, type, completedAt });
+}
+
+/** The pickup, then each stop, or else the request's own drop (none for a rental). */
+function rebuildPoints(request: JsonMap, stops: JsonMap[], withCompletion: boolean): AddressList[] {
+  const points = [point(request, ["pick_address", "pick_lat", "pick_lng"], "pickup")];
+  if (stops.length > 0) {
+    // the last stop is the final destination: the request's own drop is not added
+    for (const stop of stops) {
+      const done = withCompletion ? asText(stop["completed_at"]) : "";
+      points.push(point(stop, ["address", "latitude", "longitude"], "drop", done));
+    }
+  } else if (request["is_rental"] !== true && present(request["drop_lat"])) {
+    points.push(point(request, ["drop_address", "drop_lat", "drop_lng"], "drop"));
+  }
+  return points;
+}
+
+function applyAccepted(request: JsonMap, stops: JsonMap[]): void {
+  clearList(addressList);
+  replaceMap(driverReq, request);
+  replaceList(tripStops, stops);
+  addressList.push(...rebuildPoints(request, stops, true));
+  const timed = request["is_rental"] !== true && request["is_bid_ride"] !== 1;
+  if (
+    timed &&
+    request["is_driver_arrived"] === 1 &&
+    request["is_trip_start"] === 0 &&
+    !waitingBeforeStartRunning()
+  ) {
+    void waitingBeforeStart();
+  }
+  if (
+    timed &&
+    request["is_completed"] === 0 &&
+    request["is_trip_start"] === 1 &&
+    !waitingAfterStartRunning()
+  ) {
+    void waitingAfterStart();
+  }
+  valueNotifierHome.incrementNotifier();
+  getPolylines(true).catch((e: unknown) => debugPrint(e));
+}
+
+function applyOffer(request: JsonMap, stops: JsonMap[]): void {
+  clearList(addressList);
+  app.offerRejected = false;
+  app.userCancelledRequest = false;
+  replaceMap(driverReq, request);
+  replaceList(tripStops, stops);
+  addressList.push(...rebuildPoints(request, stops, false));
+  // a countdown already running is neither restarted nor extended
+  if (app.offerSecondsLeft === 0) {
+    const duration = parseDecimalStrict(asText(userDetails["trip_accept_reject_duration_for_driver"]));
+    app.offerSecondsLeft = duration ?? DEFAULT_OFFER_SECONDS;
+    sound().catch((e: unknown) => debugPrint(e));
+  }
+  app.pickupDistanceKm = null;
+  const here = app.currentLocation;
+  if (here) {
+    const d =
+      calculateDistance(
+        here.latitude,
+        here.longitude,
+        coordinate(request["pick_lat"], "pick_lat"),
+        coordinate(request["pick_lng"], "pick_lng"),
+      ) / 1000;
+    app.pickupDistanceKm = d;
+    app.pickupEtaLabel = pickupEtaFor(d) ?? app.pickupEtaLabel;
+  }
+}
+
+function applyNoRequest(): void {
+  app.offerSecondsLeft = 0;
+  clearList(chatList);
+  clearList(fmpoly);
+  clearList(tripStops);
+  replaceMap(driverReq, {});
+  clearList(addressList);
+}
+
+/** Reloads the user record; true when it was applied. */
+export async function getUserDetails(): Promise<BackendResult> {
+  if (app.tutorialHook) return true;
+  try {
+    const a = await send({ method: "GET", path: "user", shape: "json" });
+    if (a.status === 401) {
+      clearAccountStatus();
+      return "logout";
+    }
+    if (a.status !== 200) {
+      debugPrint(a.text);
+      return false;
+    }
+    const record = mapOf(envelope(a)["data"], "data");
+    replaceMap(userDetails, record);
+
+    vexoMenusApply(userDetails);
+    applyMaintenance(userDetails["vexo_maintenance"]);
+    applyVexoAppConfig(userDetails["vexo_app"]);
+    applyAccountFromProfile(userDetails);
+
+    const unread = userDetails["notifications_count"];
+    if (present(unread) && unread !== 0) valueNotifierNotification.incrementNotifier();
+    if (present(userDetails["transport_type"])) app.transportType = asText(userDetails["transport_type"]);
+    // an absent or unreadable map type leaves the choice as it is
+    const serverMapType = userDetails["map_type"];
+    if (app.mapType === "" && typeof serverMapType === "string") app.mapType = serverMapType;
+
+    if (userDetails["role"] !== "owner") {
+      const sos = userDetails["sos"];
+      if (present(sos) && present(mapOf(sos, "sos")["data"])) replaceList(sosData, listOfMaps(sos, "sos"));
+
+      const onTrip = userDetails["onTripRequest"];
+      const meta = userDetails["metaRequest"];
+      if (present(onTrip)) {
+        const request = mapOf(mapOf(onTrip, "onTripRequest")["data"], "onTripRequest data");
+        applyAccepted(request, listOfMaps(request["requestStops"], "requestStops"));
+      } else if (present(meta)) {
+        const request = mapOf(mapOf(meta, "metaRequest")["data"], "metaRequest data");
+        applyOffer(request, listOfMaps(request["requestStops"], "requestStops"));
+      } else {
+        applyNoRequest();
+      }
+    }
+    valueNotifierHome.incrementNotifier();
+    return true;
+  } catch (e) {
+    return await callFailed(e);
+  }
+}

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ReactElement } from "react";
+import {
+  getlangid,
+  makingPhoneCall,
+  navigateLogout,
+  openBrowser,
+  readSavedToken,
+  removeSavedToken,
+  saveBearerToken,
+  userLogout,
+} from "./session";
+import { app, replaceMap, userDetails } from "./state";
+import { installStandIns, listenerHandles } from "./standIns";
+import { LandingPage, Login } from "../pages/placeholders";
+import { installFakePlatform, resetSessionState, signedIn, stubFetch } from "./sessionTestKit";
+import type { FakeAnswer, FakePlatform } from "./sessionTestKit";
+
+let fake: FakePlatform;
+beforeEach(() => {
+  resetSessionState();
+  fake = installFakePlatform();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("the token store", () => {
+  it("moves a token left in the plain preferences into protected storage once", async () => {
+    fake.prefs.set("Bearer", "old-install-token");
+    expect(await readSavedToken()).toBe("old-install-token");
+    expect(fake.secure.get("Bearer")).toBe("old-install-token");
+    expect(fake.prefs.has("Bearer")).toBe(false);
+    expect(await readSavedToken()).toBe("old-install-token");
+  });
+
+  it("prefers the protected copy and still deletes a stale plain one", async () => {
+    fake.secure.set("Bearer", "secure-token");
+    fake.prefs.set("Bearer", "stale");
+    expect(await readSavedToken()).toBe("secure-token");
+    expect(fake.secure.get("Bearer")).toBe("secure-token");
+    expect(fake.prefs.has("Bearer")).toBe(false);
+  });
+
+  it("has nothing when neither store holds the key", async () => {
+    expect(await readSavedToken()).toBeNull();
+  });
+
+  it("saves the first token to protected storage only, and removes it", async () => {
+    signedIn("tok-9");
+    await saveBearerToken();
+    expect(fake.secure.get("Bearer")).toBe("tok-9");
+    expect([...fake.prefs.values()]).not.toContain("tok-9");
+    await removeSavedToken();
+    expect(fake.secure.has("Bearer")).toBe(false);
+  });
+});
+
+describe("userLogout", () => {
+  let stopped: number;
+  let cancelled: string[];
+  beforeEach(() => {
+    stopped = 0;
+    cancelled = [];
+    installStandIns({ QuickNav: { stopService: async () => (stopped++, true) } });
+    for (const name of [
+      "tripAddedListener",
+      "tripChangedListener",
+      "offerEndListener",
+      "offerListener",
+    ] as const) {
+      listenerHandles[name] = () => void cancelled.push(name);
+    }
+    signedIn();
+    fake.secure.set("Bearer", "tok-1");
+  });
+
+  it("signs a driver out: bubble, presence, listeners in order, saved token", async () => {
+    replaceMap(userDetails, { id: 42, role: "driver" });
+    const seen = stubFetch(() => ({ json: { success: true } }));
+    expect(await userLogout()).toBe("success");
+    expect(seen[0].method).toBe("POST");
+    expect(seen[0].url.pathname).toBe("/api/v1/logout");
+    expect(seen[0].headers["authorization"]).toBe("Bearer tok-1");
+    expect(stopped).toBe(1);
+    expect(fake.dbUpdates).toEqual([{ path: "drivers/driver_42", values: { is_active: 0 } }]);
+    expect(cancelled).toEqual([
+      "tripAddedListener",
+      "tripChangedListener",
+      "offerEndListener",
+      "offerListener",
+    ]);
+    expect(Object.values(listenerHandles)).toEqual([null, null, null, null]);
+    await Promise.resolve();
+    expect(fake.secure.has("Bearer")).toBe(false);
+    // the screens empty these themselves
+    expect(userDetails["id"]).toBe(42);
+  });
+
+  it("writes nothing to the database for an owner", async () => {
+    replaceMap(userDetails, { id: 3, role: "owner" });
+    stubFetch(() => ({ json: {} }));
+    expect(await userLogout()).toBe("success");
+    expect(fake.dbUpdates).toEqual([]);
+  });
+
+  it("never builds a database path from an id that is not a plain key", async () => {
+    replaceMap(userDetails, { id: "1/../../owners", role: "driver" });
+    stubFetch(() => ({ json: {} }));
+    expect(await userLogout()).toBe("success");
+    expect(fake.dbUpdates).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 401, json: {} }, "logout"],
+    [{ status: 500, text: "boom" }, "failure"],
+    ["network-error", "failure"],
+  ] as [FakeAnswer, string][])("%j gives %s and keeps the session", async (a, result) => {
+    replaceMap(userDetails, { id: 42, role: "driver" });
+    stubFetch(() => a);
+    expect(await userLogout()).toBe(result);
+    expect(fake.secure.get("Bearer")).toBe("tok-1");
+    expect(cancelled).toEqual([]);
+  });
+});
+
+describe("navigateLogout", () => {
+  it.each([
+    ["0", "Login", "driver"],
+    ["", "Login", "driver"],
+    ["1", "LandingPage", "owner"],
+  ])("with owner sign-in %j opens %s two seconds later", (flag, target, roleAfter) => {
+    vi.useFakeTimers();
+    const pushed: ReactElement[] = [];
+    installStandIns({ nav: { pushAndRemoveAll: (el) => void pushed.push(el) } });
+    app.ownerLoginEnabled = flag;
+    app.userRole = "owner";
+    navigateLogout();
+    expect(app.userRole).toBe(roleAfter);
+    vi.advanceTimersByTime(1999);
+    expect(pushed).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(pushed.map((e) => e.type)).toEqual([target === "Login" ? Login : LandingPage]);
+  });
+});
+
+describe("getlangid", () => {
+  it("sends the language as JSON text without a JSON content type", async () => {
+    signedIn();
+    app.choosenLanguage = "en";
+    const seen = stubFetch(() => ({ json: { success: true } }));
+    expect(await getlangid()).toBe("success");
+    expect(seen[0].url.pathname).toBe("/api/v1/user/update-my-lang");
+    expect(seen[0].body).toBe('{"lang":"en"}');
+    expect(seen[0].headers["content-type"]).not.toBe("application/json");
+  });
+
+  it.each([
+    [{ json: { success: false } }, "failed"],
+    [{ status: 401, json: {} }, "logout"],
+    [{ status: 500, json: { message: "Server Error" } }, "Server Error"],
+    [{ status: 500, text: "<html>" }, undefined],
+    ["network-error", "failure"],
+  ] as [FakeAnswer, string | undefined][])("%j gives %j", async (a, result) => {
+    signedIn();
+    stubFetch(() => a);
+    expect(await getlangid()).toBe(result);
+  });
+
+  it("without a token sends nothing and gives an empty result", async () => {
+    const seen = stubFetch(() => ({ json: { success: true } }));
+    expect(await getlangid()).toBeUndefined();
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe("launching", () => {
+  it("opens web addresses and quietly ignores what cannot be opened", async () => {
+    await openBrowser("https://example.com/privacy");
+    fake.launchable = () => false;
+    await expect(openBrowser("https://nothing.example")).resolves.toBeUndefined();
+    fake.launchable = () => true;
+    await openBrowser("javascript:alert(1)");
+    expect(fake.launched).toEqual(["https://example.com/privacy"]);
+  });
+
+  it("dials a number, and fails with the address when no dialler exists", async () => {
+    await makingPhoneCall("+52 55 1234 5678");
+    expect(fake.launched).toEqual(["tel:+525512345678"]);
+    fake.launchable = () => false;
+    await expect(makingPhoneCall("5512345678")).rejects.toThrow("Could not launch tel:5512345678");
+  });
+});
