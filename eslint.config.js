@@ -23,4 +23,9 @@ export default tseslint.config(
     files: ["**/*.{js,mjs,cjs}"],
     languageOptions: { globals: { ...globals.node } },
   },
+  // browser tests run code in the page too (evaluate, init scripts)
+  {
+    files: ["e2e/**/*.{js,mjs,ts}"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
 );

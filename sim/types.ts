@@ -49,6 +49,17 @@ export interface SimWorld {
   /** Free-form state per area (trip machine, lists). */
   areas: Record<string, unknown>;
   now(): number;
+  /** The latest REST requests (oldest first, at most a few hundred), for tests to inspect. */
+  log: SimLogEntry[];
+}
+
+export interface SimLogEntry {
+  method: string;
+  path: string;
+  status: number;
+  user: number | null;
+  at: number;
+  body?: Record<string, unknown>;
 }
 
 export type SimHandler = (req: SimRequest, world: SimWorld) => SimAnswer | Promise<SimAnswer>;

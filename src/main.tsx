@@ -1,12 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
+import { FoundationCheck } from "./pages/dev/FoundationCheck";
 
-function Boot() {
-  return <div>Vexo</div>;
-}
+const settings = readBuildSettings();
+applyBuildSettings(settings);
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <Boot />
+    <FoundationCheck firebase={settings.firebase} />
   </StrictMode>,
 );

@@ -1,0 +1,63 @@
+// After `vite build`: the gzip size of the JavaScript the first screen needs, i.e. the entry
+// script of dist/index.html and every chunk it imports statically (dynamic imports load later).
+// Fails above the budget (350 KB gzip, or FIRST_SCREEN_BUDGET_KB).
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, posix, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const DIST = join(ROOT, "dist");
+const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 350);
+
+/** Static imports of a built chunk: `import"./x.js"` and `... from"./x.js"`, not `import("./x.js")`. */
+export function staticImports(code) {
+  const out = new Set();
+  const re = /(?:\bimport\s*|\bfrom\s*)["']([^"'\n]+\.js)["']/g;
+  for (const m of code.matchAll(re)) out.add(m[1]);
+  return [...out];
+}
+
+export function entryScripts(html) {
+  const out = [];
+  for (const m of html.matchAll(/<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/g))
+    out.push(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*\brel=["']modulepreload["'][^>]*\bhref=["']([^"']+)["']/g))
+    out.push(m[1]);
+  return out;
+}
+
+function main() {
+  const index = join(DIST, "index.html");
+  if (!existsSync(index)) {
+    console.error("dist/index.html is missing: run the build first");
+    return 1;
+  }
+  const seen = new Map();
+  const queue = entryScripts(readFileSync(index, "utf8")).map((s) => posix.normalize(s.replace(/^\//, "")));
+  while (queue.length) {
+    const rel = queue.shift();
+    if (seen.has(rel)) continue;
+    const file = join(DIST, rel);
+    if (!existsSync(file)) continue;
+    const code = readFileSync(file);
+    seen.set(rel, { raw: code.length, gzip: gzipSync(code, { level: 9 }).length });
+    for (const imp of staticImports(code.toString("utf8"))) {
+      queue.push(posix.normalize(posix.join(posix.dirname(rel), imp)));
+    }
+  }
+  let total = 0;
+  console.log("First-screen JavaScript (gzip):");
+  for (const [rel, s] of seen) {
+    total += s.gzip;
+    console.log(
+      `  ${rel.padEnd(48)} ${(s.raw / 1024).toFixed(1).padStart(8)} KB  ${(s.gzip / 1024).toFixed(1).padStart(7)} KB gzip`,
+    );
+  }
+  const kb = total / 1024;
+  const verdict = kb <= BUDGET_KB ? "within" : "OVER";
+  console.log(`  total ${kb.toFixed(1)} KB gzip, ${verdict} the budget of ${BUDGET_KB} KB`);
+  return kb <= BUDGET_KB ? 0 : 1;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) process.exit(main());

@@ -1,0 +1,251 @@
+// Browser tests: serves the built app (dist/), starts a fresh simulator on free ports for every
+// test, drives Debian's chromium through playwright-core at 375x812 and writes
+// test-results/e2e.json ({passed, failed, tests}) and screenshots under test-results/screenshots/.
+//
+// A test file is e2e/tests/<name>.e2e.mjs (or .e2e.ts); every exported function is one test and
+// gets {page, context, sim, baseUrl, settings, goto, screenshot, pageErrors}. The built app is
+// pointed at the simulator through window.__VEXO_SETTINGS__, set before any page script runs.
+//
+//   npm run e2e                 all tests
+//   npm run e2e -- smoke        only tests whose "file: name" contains "smoke"
+import { createServer } from "node:http";
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { tsImport } from "tsx/esm/api";
+import { chromium } from "playwright-core";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const DIST = join(ROOT, "dist");
+const TESTS = join(ROOT, "e2e", "tests");
+const RESULTS = join(ROOT, "test-results");
+const SHOTS = join(RESULTS, "screenshots");
+const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60000);
+export const VIEWPORT = { width: 375, height: 812 };
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+/** A static server for dist/ with the single-page fallback to index.html. */
+function serveDist() {
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? "/", "http://127.0.0.1");
+      let file = resolve(DIST, "." + decodeURIComponent(url.pathname));
+      if (file !== DIST && !file.startsWith(DIST + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      if (!existsSync(file) || statSync(file).isDirectory()) {
+        // asset paths that do not exist are real 404s; anything else is an app route
+        file = extname(url.pathname) ? "" : join(DIST, "index.html");
+      }
+      if (!file) {
+        res.writeHead(404).end();
+        return;
+      }
+      const body = await readFile(file);
+      res.writeHead(200, {
+        "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+        "Cache-Control": "no-store",
+      });
+      res.end(req.method === "HEAD" ? undefined : body);
+    } catch {
+      res.writeHead(500).end();
+    }
+  });
+  return new Promise((ok, fail) => {
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => ok(server));
+  });
+}
+
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) {
+    if (existsSync(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
+    throw new Error(`CHROMIUM_PATH points at ${env.CHROMIUM_PATH}, which does not exist`);
+  }
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+  for (const dir of (env.PATH ?? "").split(delimiter).filter(Boolean)) {
+    for (const n of names) if (existsSync(join(dir, n))) return join(dir, n);
+  }
+  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
+  throw new Error("chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH");
+}
+
+async function loadTests(filter) {
+  if (!existsSync(TESTS)) return [];
+  const files = readdirSync(TESTS)
+    .filter((f) => /\.e2e\.(mjs|ts)$/.test(f))
+    .sort();
+  const tests = [];
+  for (const f of files) {
+    const path = join(TESTS, f);
+    const mod = f.endsWith(".ts")
+      ? await tsImport(pathToFileURL(path).href, import.meta.url)
+      : await import(pathToFileURL(path).href);
+    const file = f.replace(/\.e2e\.(mjs|ts)$/, "");
+    for (const [name, fn] of Object.entries(mod)) {
+      if (typeof fn !== "function" || name === "default") continue;
+      const id = `${file}: ${name}`;
+      if (!filter || id.includes(filter)) tests.push({ id, file, name, fn });
+    }
+  }
+  return tests;
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+const safeName = (s) => s.replace(/[^\w.-]+/g, "_");
+
+async function runOne(test, { browser, appUrl, startSim }) {
+  const started = Date.now();
+  const screenshots = [];
+  const pageErrors = [];
+  const result = { name: test.id, file: test.file, status: "passed", durationMs: 0, screenshots, pageErrors };
+  let sim;
+  let context;
+  let page;
+  try {
+    sim = await startSim({ port: 0, dbPort: 0, verbose: false });
+    const settings = {
+      baseUrl: `${sim.url}/`,
+      firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
+      tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
+    };
+    context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      locale: "es-MX",
+      hasTouch: true,
+    });
+    await context.addInitScript((s) => {
+      window.__VEXO_SETTINGS__ = s;
+    }, settings);
+    page = await context.newPage();
+    page.on("pageerror", (e) => pageErrors.push(String(e?.stack ?? e)));
+    page.setDefaultTimeout(15000);
+    const screenshot = async (name) => {
+      const path = join(SHOTS, `${safeName(test.file)}-${safeName(name)}.png`);
+      await page.screenshot({ path });
+      screenshots.push(path.slice(ROOT.length + 1));
+      return path;
+    };
+    const goto = (path = "/") => page.goto(new URL(path, appUrl).href);
+    await withTimeout(
+      Promise.resolve(
+        test.fn({ page, context, browser, sim, baseUrl: appUrl, settings, goto, screenshot, pageErrors }),
+      ),
+      TEST_TIMEOUT_MS,
+      test.id,
+    );
+  } catch (e) {
+    result.status = "failed";
+    result.error = String(e?.stack ?? e);
+    if (page) {
+      const path = join(SHOTS, `${safeName(test.file)}-${safeName(test.name)}-failure.png`);
+      await page
+        .screenshot({ path })
+        .then(() => screenshots.push(path.slice(ROOT.length + 1)))
+        .catch(() => {});
+    }
+  } finally {
+    await context?.close().catch(() => {});
+    await sim?.close().catch(() => {});
+    result.durationMs = Date.now() - started;
+  }
+  return result;
+}
+
+async function main() {
+  const filter = process.argv[2];
+  if (!existsSync(join(DIST, "index.html"))) {
+    console.error("dist/index.html is missing: run `npm run build` first");
+    return 1;
+  }
+  rmSync(SHOTS, { recursive: true, force: true });
+  mkdirSync(SHOTS, { recursive: true });
+  const tests = await loadTests(filter);
+  const results = [];
+  const write = () => {
+    const passed = results.filter((r) => r.status === "passed").length;
+    const summary = { passed, failed: results.length - passed, tests: results };
+    writeFileSync(join(RESULTS, "e2e.json"), JSON.stringify(summary, null, 2) + "\n");
+    return summary;
+  };
+  if (tests.length === 0) {
+    console.error(filter ? `no browser test matches "${filter}"` : "no browser tests found in e2e/tests/");
+    results.push({ name: "e2e: discovery", file: "run", status: "failed", error: "no tests", durationMs: 0 });
+    write();
+    return 1;
+  }
+
+  const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
+  const server = await serveDist();
+  const appUrl = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  try {
+    for (const test of tests) {
+      const r = await runOne(test, { browser, appUrl, startSim });
+      results.push(r);
+      const mark = r.status === "passed" ? "✓" : "✗";
+      console.log(`  ${mark} ${r.name} (${r.durationMs} ms)`);
+      if (r.error) console.log(r.error.replace(/^/gm, "      "));
+      for (const e of r.pageErrors) console.log(`      page error: ${e.split("\n")[0]}`);
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    await new Promise((ok) => server.close(ok));
+  }
+  const { passed, failed } = write();
+  console.log(`\n  browser tests: ${passed} passed, ${failed} failed (test-results/e2e.json)`);
+  return failed === 0 ? 0 : 1;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => process.exit(code),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

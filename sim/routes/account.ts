@@ -1,0 +1,230 @@
+// Demo accounts, the user record, the public modules answer, the duty switch, and the commands
+// that change the driver's world: dispatch an offer, cancel as the rider, flip approval.
+import { randomUUID } from "node:crypto";
+import type { SimCommand, SimRoute, SimUser, SimWorld } from "../types";
+
+export const DEMO_DRIVER_TOKEN = "demo-driver-token";
+export const DEMO_OWNER_TOKEN = "demo-owner-token";
+
+/** Zócalo, Mexico City. */
+export const DEMO_POSITION = { lat: 19.432608, lng: -99.133209 };
+
+const SERVICE_LOCATION_ID = "6f1c2a9e-3b7d-4e2a-9c51-0d8e7a4b1f01";
+const TAXI_TYPE_ID = "b7e0c3d4-5a61-4f8b-8e2d-93c1a0f4d702";
+
+export function demoDriverRecord(): Record<string, unknown> {
+  return {
+    id: 1,
+    user_id: 1,
+    name: "Carlos Ramírez",
+    email: "conductor@demo.vexo.mx",
+    mobile: "5512345678",
+    country_code: "+52",
+    profile_picture: "",
+    role: "driver",
+    approve: true,
+    uploaded_document: true,
+    declined_reason: null,
+    active: false,
+    available: true,
+    enable_bidding: false,
+    currency_symbol: "$",
+    currency_code: "MXN",
+    map_type: "open_street",
+    transport_type: "taxi",
+    vehicle_type_id: TAXI_TYPE_ID,
+    vehicle_types: [TAXI_TYPE_ID],
+    vehicle_type_name: "Taxi",
+    vehicle_type_icon_for: "taxi",
+    car_make_name: "Nissan",
+    car_model_name: "Versa",
+    car_number: "A-123-BCD",
+    car_color: "Blanco",
+    owner_id: null,
+    service_location_id: SERVICE_LOCATION_ID,
+    service_location_name: "Ciudad de México",
+    rating: 4.8,
+    notifications_count: 0,
+    trip_accept_reject_duration_for_driver: 30,
+    latitude: DEMO_POSITION.lat,
+    longitude: DEMO_POSITION.lng,
+    lang: "es",
+    sos: { data: [] },
+  };
+}
+
+export function demoOwnerRecord(): Record<string, unknown> {
+  return {
+    id: 2,
+    user_id: 2,
+    name: "Lucía Hernández",
+    company_name: "Flota Demo",
+    email: "flota@demo.vexo.mx",
+    mobile: "5587654321",
+    country_code: "+52",
+    profile_picture: "",
+    role: "owner",
+    approve: true,
+    uploaded_document: true,
+    active: false,
+    currency_symbol: "$",
+    currency_code: "MXN",
+    map_type: "open_street",
+    transport_type: "both",
+    service_location_id: SERVICE_LOCATION_ID,
+    notifications_count: 0,
+    lang: "es",
+    sos: { data: [] },
+  };
+}
+
+export function seed(world: SimWorld): void {
+  world.users.push(
+    { id: 1, role: "driver", token: DEMO_DRIVER_TOKEN, record: demoDriverRecord() },
+    { id: 2, role: "owner", token: DEMO_OWNER_TOKEN, record: demoOwnerRecord() },
+  );
+  world.db.set("driver_android_version", "1.0.0");
+  world.db.update("drivers/driver_1", { approve: 1 });
+  world.db.update("owners/owner_2", { approve: 1 });
+}
+
+const ok = (data: unknown) => ({ json: { success: true, message: "success", data } });
+
+export const routes: SimRoute[] = [
+  {
+    method: "GET",
+    path: "/api/v1/user",
+    handle: (req) => ok(req.user!.record),
+  },
+  {
+    method: "GET",
+    path: "/api/v1/common/modules",
+    public: true,
+    handle: () => ({
+      json: {
+        success: true,
+        enable_owner_login: "1",
+        vexo_email_signup_require_whatsapp: false,
+        vexo_login_whatsapp_enabled: true,
+        vexo_maintenance: { enabled: false, message: "" },
+        vexo_app: { min_version_driver: "", update_message: "" },
+        vexo_menus: {},
+      },
+    }),
+  },
+  {
+    method: "POST",
+    path: "/api/v1/driver/online-offline",
+    handle: (req) => {
+      const user = req.user!;
+      if (user.role !== "driver") return { status: 403, json: { success: false, message: "Not a driver" } };
+      user.record.active = user.record.active !== true;
+      return ok(user.record);
+    },
+  },
+];
+
+/** The user a command names with --user (id or role), the demo driver by default. */
+export function commandUser(world: SimWorld, args: Record<string, string>): SimUser {
+  const wanted = args.user ?? "driver";
+  const user = world.users.find((u) => String(u.id) === wanted || u.role === wanted || u.token === wanted);
+  if (!user) throw new Error(`no demo user "${wanted}"`);
+  return user;
+}
+
+function demoOffer(driver: SimUser, id: string, requestNumber: string): Record<string, unknown> {
+  return {
+    id,
+    request_number: requestNumber,
+    is_later: 0,
+    is_rental: false,
+    is_bid_ride: 0,
+    transport_type: "taxi",
+    vehicle_type_id: driver.record.vehicle_type_id,
+    service_location_id: driver.record.service_location_id,
+    pick_address: "Plaza de la Constitución S/N, Centro, Cuauhtémoc, CDMX",
+    pick_lat: 19.434,
+    pick_lng: -99.1325,
+    drop_address: "Av. Paseo de la Reforma 50, Polanco, Miguel Hidalgo, CDMX",
+    drop_lat: 19.4245,
+    drop_lng: -99.1833,
+    request_eta_amount: 145.5,
+    total_distance: 6.2,
+    total_time: 22,
+    payment_opt: "1",
+    requested_currency_symbol: "$",
+    userDetail: { data: { id: 101, name: "Ana López", mobile: "5511223344", rating: 4.9 } },
+    requestStops: { data: [] },
+  };
+}
+
+interface Dispatched {
+  id: string;
+  driverId: number;
+}
+
+function dispatchedList(world: SimWorld): Dispatched[] {
+  const area = (world.areas.account ??= { dispatched: [] as Dispatched[] }) as { dispatched: Dispatched[] };
+  return area.dispatched;
+}
+
+export const commands: SimCommand[] = [
+  {
+    name: "dispatch",
+    help: "offer a request to the demo driver (--user id)",
+    run(args, world) {
+      const driver = commandUser(world, args);
+      if (driver.role !== "driver") throw new Error("only drivers receive requests");
+      const id = args.id ?? randomUUID();
+      const requestNumber = "REQ_" + String(100000 + dispatchedList(world).length + 1);
+      const offer = demoOffer(driver, id, requestNumber);
+      driver.record.metaRequest = { data: offer };
+      world.db.set(`request-meta/${id}`, {
+        driver_id: driver.id,
+        request_id: id,
+        request_number: requestNumber,
+        pick_lat: offer.pick_lat,
+        pick_lng: offer.pick_lng,
+        active: 1,
+        updated_at: world.now(),
+      });
+      dispatchedList(world).push({ id, driverId: driver.id });
+      return { request_id: id, request_number: requestNumber, driver_id: driver.id };
+    },
+  },
+  {
+    name: "cancel",
+    help: "cancel the demo driver's request as the rider (--user id)",
+    run(args, world) {
+      const driver = commandUser(world, args);
+      const trip = driver.record.onTripRequest as { data?: { id?: unknown } } | undefined;
+      const offer = driver.record.metaRequest as { data?: { id?: unknown } } | undefined;
+      if (trip?.data?.id !== undefined) {
+        const id = String(trip.data.id);
+        delete driver.record.onTripRequest;
+        world.db.update(`requests/${id}`, { cancelled_by_user: true });
+        return { cancelled: id, accepted: true };
+      }
+      if (offer?.data?.id !== undefined) {
+        const id = String(offer.data.id);
+        delete driver.record.metaRequest;
+        world.db.remove(`request-meta/${id}`);
+        return { cancelled: id, accepted: false };
+      }
+      throw new Error("no request to cancel");
+    },
+  },
+  {
+    name: "approve",
+    help: "flip a demo user's approval (--user id|driver|owner, --value on|off)",
+    run(args, world) {
+      const user = commandUser(world, args);
+      const value =
+        args.value === undefined ? user.record.approve !== true : /^(on|1|true)$/i.test(args.value);
+      user.record.approve = value;
+      const node = user.role === "owner" ? `owners/owner_${user.id}` : `drivers/driver_${user.id}`;
+      world.db.update(node, { approve: value ? 1 : 0 });
+      return { user: user.id, approve: value };
+    },
+  },
+];

@@ -1,0 +1,4 @@
+// Every area's route table, gathered by the simulator. Add one line per area:
+//   export * as <area> from "./<area>";
+// Each module exports `routes: SimRoute[]` and may export `commands: SimCommand[]` and `seed(world)`.
+export * as account from "./account";

@@ -1,0 +1,77 @@
+// npm start: the simulator (REST, tiles, realtime database) and the Vite dev server, both on
+// loopback, the app pointed at the simulator. Ports: SIM_PORT (8787), SIM_DB_PORT (8788), APP_PORT (5173).
+import { tsImport } from "tsx/esm/api";
+import { createServer } from "vite";
+
+const HOST = "127.0.0.1";
+
+function portFrom(name, fallback) {
+  const v = process.env[name];
+  if (v === undefined || v === "") return fallback;
+  if (!/^\d{1,5}$/.test(v) || Number(v) > 65535) {
+    console.error(`${name} must be a port number, got "${v}"`);
+    process.exit(2);
+  }
+  return Number(v);
+}
+
+const restPort = portFrom("SIM_PORT", 8787);
+const dbPort = portFrom("SIM_DB_PORT", 8788);
+const appPort = portFrom("APP_PORT", 5173);
+
+const { startSim } = await tsImport("./server.ts", import.meta.url);
+let sim;
+try {
+  sim = await startSim({ port: restPort, dbPort, host: HOST });
+} catch (e) {
+  console.error(`could not start the simulator: ${e instanceof Error ? e.message : e}`);
+  console.error("another one may be running; choose other ports with SIM_PORT and SIM_DB_PORT");
+  process.exit(1);
+}
+
+// variables already in the environment win over .env in Vite
+Object.assign(process.env, {
+  VITE_BASE_URL: `${sim.url}/`,
+  VITE_FIREBASE_DATABASE_URL: sim.dbUrl,
+  VITE_FIREBASE_EMULATOR_HOST: HOST,
+  VITE_FIREBASE_EMULATOR_PORT: String(sim.ports.db),
+  VITE_TILE_URL: `${sim.url}/tiles/{z}/{x}/{y}.png`,
+});
+
+const vite = await createServer({ server: { host: HOST, port: appPort, strictPort: true } });
+try {
+  await vite.listen();
+} catch (e) {
+  console.error(`could not start the app server: ${e instanceof Error ? e.message : e}`);
+  await sim.close();
+  process.exit(1);
+}
+const appUrl = vite.resolvedUrls?.local[0] ?? `http://${HOST}:${appPort}/`;
+
+const simCmd = sim.ports.rest === 8787 ? "npm run sim --" : `SIM_PORT=${sim.ports.rest} npm run sim --`;
+console.log(`
+  Vexo Conductor      ${appUrl}
+  Simulator (REST)    ${sim.url}/api/v1/
+  Realtime database   ${sim.dbStub ? "in-memory stand-in (the app cannot reach it yet)" : sim.dbUrl}
+  Map tiles           ${sim.url}/tiles/{z}/{x}/{y}.png
+
+  Demo sign-in
+    driver  token "demo-driver-token"  (Carlos Ramírez, 5512345678)
+    owner   token "demo-owner-token"   (Lucía Hernández, 5587654321)
+
+  Change the world from another terminal
+${sim.commands.map((c) => `    ${simCmd} ${c.name.padEnd(9)} ${c.help}`).join("\n")}
+
+  Ctrl+C stops both.
+`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await vite.close();
+  await sim.close();
+  process.exit(0);
+}
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

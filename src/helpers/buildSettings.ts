@@ -1,0 +1,90 @@
+// Build settings: the backend address, the Firebase web config, the maps key and the tile address.
+// They come from VITE_* variables at build time; the page that hosts the built app may override
+// them before the app starts by defining `window.__VEXO_SETTINGS__` (the browser tests do, to point
+// one build at a simulator on free ports). Only the host page can set it, and the host page
+// already decides which code runs, so this widens nothing.
+import { app } from "../functions/state";
+
+export interface FirebaseSettings {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  databaseURL: string;
+  /** Local database server, connected through the SDK's emulator hook. */
+  emulatorHost?: string;
+  emulatorPort?: number;
+}
+
+export interface BuildSettings {
+  /** Backend site root, ending in "/". */
+  baseUrl: string;
+  firebase: FirebaseSettings;
+  mapsApiKey: string;
+  /** Raster tile template ("{z}/{x}/{y}"); empty means the map's own default. */
+  tileUrl: string;
+}
+
+export type SettingsOverride = Partial<Omit<BuildSettings, "firebase">> & {
+  firebase?: Partial<FirebaseSettings>;
+};
+
+declare global {
+  var __VEXO_SETTINGS__: SettingsOverride | undefined;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
+
+function isHttpUrl(v: string): boolean {
+  try {
+    const u = new URL(v);
+    return u.protocol === "http:" || u.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function port(v: unknown): number | undefined {
+  const s = typeof v === "number" ? String(v) : text(v);
+  if (!/^\d{1,5}$/.test(s)) return undefined;
+  const n = Number(s);
+  return n > 0 && n < 65536 ? n : undefined;
+}
+
+const withSlash = (u: string) => (u.endsWith("/") ? u : u + "/");
+
+/** The settings of this build, with a host page's override applied field by field. */
+export function readBuildSettings(
+  env: Env = import.meta.env as Env,
+  override: SettingsOverride | undefined = globalThis.__VEXO_SETTINGS__,
+): BuildSettings {
+  const o = override !== null && typeof override === "object" ? override : {};
+  const of: Partial<FirebaseSettings> =
+    o.firebase !== null && typeof o.firebase === "object" ? o.firebase : {};
+  const pick = (over: unknown, fromEnv: unknown) => text(over) || text(fromEnv);
+  const baseUrl = [text(o.baseUrl), text(env.VITE_BASE_URL)].find(isHttpUrl) ?? "http://127.0.0.1:8787/";
+  const emulatorHost = pick(of.emulatorHost, env.VITE_FIREBASE_EMULATOR_HOST);
+  const firebase: FirebaseSettings = {
+    apiKey: pick(of.apiKey, env.VITE_FIREBASE_API_KEY),
+    projectId: pick(of.projectId, env.VITE_FIREBASE_PROJECT_ID),
+    appId: pick(of.appId, env.VITE_FIREBASE_APP_ID),
+    databaseURL: pick(of.databaseURL, env.VITE_FIREBASE_DATABASE_URL),
+  };
+  const emulatorPort = port(of.emulatorPort) ?? port(env.VITE_FIREBASE_EMULATOR_PORT);
+  if (emulatorHost && emulatorPort) {
+    firebase.emulatorHost = emulatorHost;
+    firebase.emulatorPort = emulatorPort;
+  }
+  return {
+    baseUrl: withSlash(baseUrl),
+    firebase,
+    mapsApiKey: pick(o.mapsApiKey, env.VITE_MAPS_API_KEY),
+    tileUrl: pick(o.tileUrl, env.VITE_TILE_URL),
+  };
+}
+
+/** Puts the settings where the rest of the app reads them. */
+export function applyBuildSettings(s: BuildSettings): void {
+  app.baseUrl = s.baseUrl;
+}
