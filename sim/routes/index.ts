@@ -2,3 +2,4 @@
 //   export * as <area> from "./<area>";
 // Each module exports `routes: SimRoute[]` and may export `commands: SimCommand[]` and `seed(world)`.
 export * as account from "./account";
+export * as session from "./session";

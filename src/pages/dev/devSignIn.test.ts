@@ -1,0 +1,36 @@
+import { beforeEach, expect, it } from "vitest";
+import { devSignIn, devSignInFromQuery } from "./devSignIn";
+import { app, bearerToken } from "../../functions/state";
+import { installFakePlatform, resetSessionState } from "../../functions/sessionTestKit";
+import type { FakePlatform } from "../../functions/sessionTestKit";
+
+let fake: FakePlatform;
+beforeEach(() => {
+  resetSessionState();
+  fake = installFakePlatform();
+});
+
+it("stores the demo token in protected storage and picks a language when none is chosen", async () => {
+  expect(await devSignIn("owner", true)).toBe(true);
+  expect(fake.secure.get("Bearer")).toBe("demo-owner-token");
+  expect(bearerToken.map((b) => b.token)).toEqual(["demo-owner-token"]);
+  expect(app.userRole).toBe("owner");
+  expect(fake.prefs.get("choosenLanguage")).toBe("es");
+  expect([...fake.prefs.values()]).not.toContain("demo-owner-token");
+});
+
+it("keeps a chosen language", async () => {
+  fake.prefs.set("choosenLanguage", "en");
+  await devSignIn("driver", true);
+  expect(fake.prefs.get("choosenLanguage")).toBe("en");
+});
+
+it.each([
+  ["?demo=driver", true, true],
+  ["?demo=admin", true, false],
+  ["", true, false],
+  ["?demo=driver", false, false],
+])("%j in a dev build %s signs in: %s", async (search, dev, signed) => {
+  expect(await devSignInFromQuery(search, dev)).toBe(signed);
+  expect(fake.secure.has("Bearer")).toBe(signed);
+});

@@ -1,0 +1,31 @@
+// Development builds only: start signed in as the simulator's demo driver or owner, until the
+// sign-in screens exist. Production builds drop this code (import.meta.env.DEV is false there).
+import { platform } from "../../platform";
+import { BearerClass, app, bearerToken, clearList } from "../../functions/state";
+import { saveBearerToken } from "../../functions/session";
+
+export const DEMO_TOKENS = { driver: "demo-driver-token", owner: "demo-owner-token" } as const;
+export type DemoRole = keyof typeof DEMO_TOKENS;
+
+/** Stores the demo account's token as a sign-in would; false in production builds. */
+export async function devSignIn(role: DemoRole, dev: boolean = import.meta.env.DEV): Promise<boolean> {
+  if (!dev) return false;
+  clearList(bearerToken);
+  bearerToken.push(new BearerClass("Bearer", DEMO_TOKENS[role]));
+  await saveBearerToken();
+  app.userRole = role;
+  // a restored session needs a chosen language, or start-up opens the language page
+  const prefs = platform().prefs;
+  if (!prefs.getString("choosenLanguage")) await prefs.setString("choosenLanguage", "es");
+  return true;
+}
+
+/** "?demo=driver" or "?demo=owner" on the page address signs in before start-up reads the session. */
+export async function devSignInFromQuery(
+  search: string,
+  dev: boolean = import.meta.env.DEV,
+): Promise<boolean> {
+  const role = new URLSearchParams(search).get("demo");
+  if (role !== "driver" && role !== "owner") return false;
+  return await devSignIn(role, dev);
+}
