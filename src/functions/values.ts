@@ -21,11 +21,12 @@ const DEC_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Whole-text integer: "45" gives 45; "45.5", "12abc", "" give null. */
 export function parseIntStrict(v: unknown): number | null {
-  if (typeof v === "number") return Number.isInteger(v) ? v : null;
+  if (typeof v === "number") return Number.isSafeInteger(v) ? v + 0 : null;
   if (typeof v !== "string") return null;
   const s = v.trim();
   if (!INT_RE.test(s)) return null;
-  const n = Number(s);
+  // "-0" is the integer 0; a negative zero would later print as "-0".
+  const n = Number(s) + 0;
   return Number.isSafeInteger(n) ? n : null;
 }
 
@@ -43,7 +44,9 @@ export function parseDecimalStrict(v: unknown): number | null {
 export function asMoney(v: unknown): number {
   if (v === null || v === undefined) return 0;
   if (typeof v === "number") return Number.isFinite(v) ? v : 0;
-  return parseDecimalStrict(String(v)) ?? 0;
+  // Only a text can read as a number: String([5]) would be "5", where the list's text is "[5]".
+  if (typeof v !== "string") return 0;
+  return parseDecimalStrict(v) ?? 0;
 }
 
 /** A number written as a decimal always shows a fraction: 5 gives "5.0", 13.5 gives "13.5". */

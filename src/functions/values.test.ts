@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import {
+  asMoney,
+  asText,
+  falsyFlag,
+  formatDecimal,
+  isMap,
+  isTrue,
+  parseDecimalStrict,
+  parseIntStrict,
+  serverFlagOn,
+} from "./values";
+
+// Values the server mixes: each row is [value, serverFlagOn, falsyFlag, isTrue].
+const flags: [unknown, boolean, boolean, boolean][] = [
+  [true, true, false, true],
+  [1, true, false, false],
+  ["1", true, false, false],
+  [false, false, true, false],
+  [0, false, true, false],
+  ["0", false, true, false],
+  ["true", false, false, false],
+  ["false", false, false, false],
+  [2, false, false, false],
+  [" 1", false, false, false],
+  ["", false, false, false],
+  [null, false, false, false],
+  [undefined, false, false, false],
+  [{}, false, false, false],
+];
+
+describe("flags", () => {
+  it.each(flags)("%j: on %s, off %s, true-only %s", (v, on, off, only) => {
+    expect(serverFlagOn(v)).toBe(on);
+    expect(falsyFlag(v)).toBe(off);
+    expect(isTrue(v)).toBe(only);
+  });
+});
+
+describe("parseIntStrict", () => {
+  it.each([
+    ["45", 45],
+    ["-3", -3],
+    ["+7", 7],
+    ["007", 7],
+    [" 12 ", 12],
+    ["-0", 0],
+    [45, 45],
+    [-0, 0],
+    [1e20, null],
+    ["45.5", null],
+    ["45.0", null],
+    ["12abc", null],
+    ["1e3", null],
+    ["0x1A", null],
+    ["", null],
+    [" ", null],
+    ["9007199254740993", null],
+    [45.5, null],
+    [Number.NaN, null],
+    [Infinity, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+  ])("%j gives %j", (v, want) => {
+    const got = parseIntStrict(v);
+    expect(got).toBe(want);
+    if (got === 0) expect(Object.is(got, -0)).toBe(false);
+  });
+});
+
+describe("parseDecimalStrict", () => {
+  it.each([
+    ["45.5", 45.5],
+    ["45", 45],
+    ["-0.25", -0.25],
+    [".5", 0.5],
+    ["5.", 5],
+    ["1e3", 1000],
+    ["2.5E-1", 0.25],
+    [" 13.5 ", 13.5],
+    [13.5, 13.5],
+    ["12abc", null],
+    ["1,5", null],
+    ["1.2.3", null],
+    ["", null],
+    [".", null],
+    ["NaN", null],
+    ["Infinity", null],
+    ["1e400", null],
+    [Number.NaN, null],
+    [false, null],
+    [null, null],
+  ])("%j gives %j", (v, want) => {
+    expect(parseDecimalStrict(v)).toBe(want);
+  });
+});
+
+describe("asMoney", () => {
+  it.each([
+    [null, 0],
+    [undefined, 0],
+    [120, 120],
+    [12.75, 12.75],
+    ["45.50", 45.5],
+    ["-10", -10],
+    ["12abc", 0],
+    ["", 0],
+    [true, 0],
+    [{ amount: 5 }, 0],
+    [[5], 0],
+    [{ toString: () => "7" }, 0],
+    [Number.NaN, 0],
+    [Infinity, 0],
+  ])("%j gives %j", (v, want) => {
+    expect(asMoney(v)).toBe(want);
+  });
+});
+
+describe("formatDecimal", () => {
+  it.each([
+    [5, "5.0"],
+    [13.5, "13.5"],
+    [0, "0.0"],
+    [-2, "-2.0"],
+    // A rounded-away minus sign is not shown.
+    [-0, "0.0"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [1e21, "1e+21"],
+    [1.5e-7, "1.5e-7"],
+    [Number.NaN, "NaN"],
+    [Infinity, "Infinity"],
+  ])("%j is written %j", (n, want) => {
+    expect(formatDecimal(n)).toBe(want);
+  });
+});
+
+describe("asText and isMap", () => {
+  it.each([
+    [null, ""],
+    [undefined, ""],
+    ["abc", "abc"],
+    [12, "12"],
+    [1.5, "1.5"],
+    [true, "true"],
+  ])("asText(%j) is %j", (v, want) => {
+    expect(asText(v)).toBe(want);
+  });
+
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ["{}", false],
+  ])("isMap(%j) is %s", (v, want) => {
+    expect(isMap(v)).toBe(want);
+  });
+});
