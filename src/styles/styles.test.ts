@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { applyThemeColors, cssColor, cssShadow, mapStyleAsset, styles, withOpacity } from "./styles";
+import { applyThemeColours, cssColor, cssShadow, mapStyleAsset, styles, withOpacity } from "./styles";
 
-afterEach(() => applyThemeColors(false));
+afterEach(() => applyThemeColours(false));
 
 describe("withOpacity", () => {
   it.each([
@@ -57,8 +57,8 @@ describe("theme", () => {
       },
     ],
   ])("dark %s sets its six values", (dark, v) => {
-    applyThemeColors(!dark);
-    applyThemeColors(dark);
+    applyThemeColours(!dark);
+    applyThemeColours(dark);
     expect(styles.page).toBe(v.page);
     expect(styles.textColor).toBe(v.textColor);
     expect(styles.buttonColor).toBe(v.buttonColor);
@@ -74,14 +74,14 @@ describe("theme", () => {
   });
 
   it("returns to pure black text, not the first value, after dark and back", () => {
-    applyThemeColors(true);
-    applyThemeColors(false);
+    applyThemeColours(true);
+    applyThemeColours(false);
     expect(styles.textColor).toBe(0xff000000);
   });
 
   it("leaves the fixed values alone", () => {
     const before = { ...styles };
-    applyThemeColors(true);
+    applyThemeColours(true);
     for (const name of [
       "online",
       "borderLines",
@@ -112,7 +112,7 @@ describe("css", () => {
   });
 
   it("writes the shadow", () => {
-    applyThemeColors(false);
+    applyThemeColours(false);
     expect(cssShadow(styles.boxshadow)).toBe("0px 0px 2px 2px rgba(0, 0, 0, 0.2)");
   });
 });

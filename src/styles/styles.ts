@@ -1,5 +1,5 @@
 // Process-wide colours (32-bit ARGB numbers), the card shadow and the shimmer gradient.
-// Six values follow the theme and are rewritten by applyThemeColors; the rest never change.
+// Six values follow the theme and are rewritten by applyThemeColours; the rest never change.
 // Screens read them at render time and rebuild on the home counter after a theme change.
 
 /** A colour at an opacity: alpha is 255 × opacity rounded to the nearest integer, halves up. */
@@ -104,7 +104,7 @@ export const styles: Styles = {
 };
 
 /** Steps 1 to 3 of applying the theme: the six theme-following values. */
-export function applyThemeColors(isDarkTheme: boolean): void {
+export function applyThemeColours(isDarkTheme: boolean): void {
   if (isDarkTheme) {
     styles.page = 0xff000000;
     styles.textColor = 0xffffffff;

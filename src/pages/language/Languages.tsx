@@ -1,0 +1,74 @@
+// First-run language choice: a tap switches the language at once; confirm goes on to sign-in.
+import { useLayoutEffect, useReducer, useRef } from "react";
+import type { ReactElement } from "react";
+import { app } from "../../functions/state";
+import { cssColor, styles } from "../../styles/styles";
+import { t } from "../../translation/translation";
+import { ActionButton, LanguageRow, sw } from "./LanguageParts";
+import { confirmLanguages, languagesOpened } from "./languageChoice";
+
+// This page's marks do not follow the theme.
+const markColor = 0xff222222;
+
+export function Languages(): ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const confirming = useRef(false);
+
+  useLayoutEffect(() => {
+    languagesOpened();
+    redraw();
+  }, []);
+
+  const choose = (code: string) => {
+    app.choosenLanguage = code;
+    redraw();
+  };
+
+  const confirm = () => {
+    // One hand-over only, however often the button is tapped while the backend answers.
+    if (confirming.current) return;
+    confirming.current = true;
+    confirmLanguages().catch(() => {
+      confirming.current = false;
+    });
+  };
+
+  const rows = [
+    { code: "es", name: t("vexo_spanish") },
+    { code: "en", name: t("vexo_english") },
+  ];
+
+  return (
+    <div
+      data-screen="Languages"
+      dir="ltr"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: "100%",
+        boxSizing: "border-box",
+        padding: `${sw(24)} ${sw(20)}`,
+        background: cssColor(styles.page),
+        color: cssColor(styles.textColor),
+      }}
+    >
+      <h1 style={{ margin: `${sw(24)} 0 ${sw(16)}`, fontSize: sw(24), fontWeight: 600 }}>
+        {t("vexo_choose_language") || "Idioma"}
+      </h1>
+      <div role="radiogroup" style={{ flex: 1, overflowY: "auto" }}>
+        {rows.map((row) => (
+          <LanguageRow
+            key={row.code}
+            name={row.name}
+            selected={app.choosenLanguage === row.code}
+            ring={markColor}
+            dot={markColor}
+            onSelect={() => choose(row.code)}
+          />
+        ))}
+      </div>
+      <ActionButton label={t("text_confirm") || "Listo"} onClick={confirm} />
+    </div>
+  );
+}
