@@ -13,6 +13,7 @@ import {
 import { app, replaceMap, userDetails } from "./state";
 import { installStandIns, listenerHandles } from "./standIns";
 import { LandingPage, Login } from "../pages/placeholders";
+import { nav } from "../widgets/navigator";
 import { installFakePlatform, resetSessionState, signedIn, stubFetch } from "./sessionTestKit";
 import type { FakeAnswer, FakePlatform } from "./sessionTestKit";
 
@@ -24,6 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("the token store", () => {
@@ -133,7 +135,9 @@ describe("navigateLogout", () => {
   ])("with owner sign-in %j opens %s two seconds later", (flag, target, roleAfter) => {
     vi.useFakeTimers();
     const pushed: ReactElement[] = [];
-    installStandIns({ nav: { pushAndRemoveAll: (el) => void pushed.push(el) } });
+    vi.spyOn(nav, "pushAndRemoveAll").mockImplementation(
+      (el: ReactElement) => (pushed.push(el), Promise.resolve(undefined)),
+    );
     app.ownerLoginEnabled = flag;
     app.userRole = "owner";
     navigateLogout();

@@ -7,7 +7,8 @@ import { LandingPage, Login } from "../pages/placeholders";
 import { app, bearerToken, userDetails } from "./state";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
-import { QuickNav, listenerHandles, nav } from "./standIns";
+import { nav } from "../widgets/navigator";
+import { QuickNav, listenerHandles } from "./standIns";
 
 /** Key of the sign-in token, in protected storage (and, from older installs, in the plain preferences). */
 export const TOKEN_KEY = "Bearer";

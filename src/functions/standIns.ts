@@ -2,7 +2,6 @@
 // the real one; the session code calls them by these names, and tests replace them with
 // `installStandIns`. When a real module lands, its owner points the imports there and deletes
 // the stand-in here.
-import type { ReactElement } from "react";
 import type { Unsubscribe } from "../platform";
 
 /** Offer ring and one-second countdown (engine/offers.ts). */
@@ -67,11 +66,6 @@ export const listenerHandles: {
   offerListener: Unsubscribe | null;
 } = { tripAddedListener: null, tripChangedListener: null, offerEndListener: null, offerListener: null };
 
-/** Navigation stack (widgets/navigator.tsx). */
-export let nav: { pushAndRemoveAll(element: ReactElement): Promise<unknown> | void } = {
-  pushAndRemoveAll: () => {},
-};
-
 export interface StandIns {
   sound: typeof sound;
   calculateDistance: typeof calculateDistance;
@@ -89,7 +83,6 @@ export interface StandIns {
   QuickNav: typeof QuickNav;
   applyThemeColours: typeof applyThemeColours;
   loadAsset: typeof loadAsset;
-  nav: typeof nav;
 }
 
 /** Replaces some stand-ins (tests, and the modules that provide the real ones). */
@@ -110,5 +103,4 @@ export function installStandIns(s: Partial<StandIns>): void {
   if (s.QuickNav) QuickNav = s.QuickNav;
   if (s.applyThemeColours) applyThemeColours = s.applyThemeColours;
   if (s.loadAsset) loadAsset = s.loadAsset;
-  if (s.nav) nav = s.nav;
 }
