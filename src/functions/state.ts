@@ -154,6 +154,14 @@ export const app = {
   /** Installed package and signing digest, sent to the Google services; "" until a home screen fills them. */
   appPackageName: "",
   appSigningCert: "",
+  /** Last non-negative speed of a fix in m/s; null until one arrives. */
+  driverSpeed: null as number | null,
+  /** Whether the phone's location service is on, as the last tick found it. */
+  locationServiceOn: false,
+  /** Distance to the drop point in km during an accepted trip, refreshed by each tick. */
+  dropDistanceKm: null as number | null,
+  /** Index of the chosen bid-feed radius in `distanceBetween`. */
+  choosenDistanceIndex: 0,
 };
 
 function normaliseBase(b: string): string {
