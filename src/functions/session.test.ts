@@ -14,6 +14,7 @@ import { app, replaceMap, userDetails } from "./state";
 import { installStandIns, listenerHandles } from "./standIns";
 import { LandingPage, Login } from "../pages/placeholders";
 import { nav } from "../widgets/navigator";
+import { malformedAnswers } from "./api/malformedCorpus";
 import { installFakePlatform, resetSessionState, signedIn, stubFetch } from "./sessionTestKit";
 import type { FakeAnswer, FakePlatform } from "./sessionTestKit";
 
@@ -194,5 +195,27 @@ describe("launching", () => {
     expect(fake.launched).toEqual(["tel:+525512345678"]);
     fake.launchable = () => false;
     await expect(makingPhoneCall("5512345678")).rejects.toThrow("Could not launch tel:5512345678");
+  });
+});
+
+// every corpus answer that is an object carries "success": true; the others are no envelope at all
+const envelopes = [
+  "data is text",
+  "data is a number",
+  "data is a list",
+  "data is null",
+  "data is an empty map",
+  "nested nulls",
+];
+
+describe("malformed answers", () => {
+  // sign-out reads no body; the language update reads the envelope on 200 and on other statuses
+  const cases = [200, 500].flatMap((status) => malformedAnswers(status).map((m) => [status, m] as const));
+  it.each(cases)("status %i with %o: sign-out and language update complete", async (status, m) => {
+    signedIn();
+    replaceMap(userDetails, { id: 1, role: "owner" });
+    stubFetch(() => ({ status: m.status, text: m.body, contentType: m.contentType }));
+    expect(await userLogout()).toBe(status === 200 ? "success" : "failure");
+    expect(await getlangid()).toBe(status === 200 && envelopes.includes(m.name) ? "success" : undefined);
   });
 });
