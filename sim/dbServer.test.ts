@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { connectFirebaseDatabase } from "../src/platform/firebaseDatabase";
 import type { FirebaseRealtimeDatabase } from "../src/platform/firebaseDatabase";
 import type { DataSnapshot } from "../src/platform/realtimeDatabase";
+import { settleWithin } from "../src/platform/realtimeDatabase.contract";
 import { startDbServer } from "./dbServer";
 import type { DbServer } from "./dbServer";
 
@@ -17,15 +18,7 @@ const WebSocket = createRequire(import.meta.url)("ws") as new (url: string) => B
 
 const WAIT_MS = 4000;
 
-function within<T>(p: Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${WAIT_MS} ms`)), WAIT_MS);
-    p.then(
-      (v) => (clearTimeout(timer), resolve(v)),
-      (e: unknown) => (clearTimeout(timer), reject(e instanceof Error ? e : new Error(String(e)))),
-    );
-  });
-}
+const within = <T>(p: Promise<T>, what: string) => settleWithin(p, WAIT_MS, what);
 
 interface Answer {
   s: string;

@@ -3,7 +3,7 @@ import { startDbServer } from "../../sim/dbServer";
 import type { DbServer } from "../../sim/dbServer";
 import { connectFirebaseDatabase } from "./firebaseDatabase";
 import type { FirebaseRealtimeDatabase } from "./firebaseDatabase";
-import { realtimeDatabaseContract } from "./realtimeDatabase.contract";
+import { realtimeDatabaseContract, settleWithin } from "./realtimeDatabase.contract";
 
 // The SDK waits for ever on a request the server leaves unanswered; fail fast instead.
 const ANSWER_WITHIN_MS = 5000;
@@ -38,24 +38,7 @@ realtimeDatabaseContract("firebase SDK on the local server", {
     pair ??= { writer: await client("writer"), reader: await client("reader") };
     return pair;
   },
-  within<T>(promise: Promise<T>, what: string): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`${what}: no answer in ${ANSWER_WITHIN_MS} ms`)),
-        ANSWER_WITHIN_MS,
-      );
-      promise.then(
-        (v) => {
-          clearTimeout(timer);
-          resolve(v);
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    });
-  },
+  within: (promise, what) => settleWithin(promise, ANSWER_WITHIN_MS, what),
   checkServerTime(value, before, after) {
     expect(typeof value).toBe("number");
     expect(value as number).toBeGreaterThanOrEqual(before - 1000);

@@ -58,6 +58,23 @@ function keysOf(snap: DataSnapshot): (string | null)[] {
   return keys;
 }
 
+/** Rejects when the promise has not settled within the time: for database promises over a network. */
+export function settleWithin<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 let runCounter = 0;
 
 export function realtimeDatabaseContract(name: string, target: ContractTarget): void {
@@ -184,6 +201,7 @@ export function realtimeDatabaseContract(name: string, target: ContractTarget): 
           sparse: { "0": "a", "3": "d" },
           tooSparse: { "0": "a", "5": "f" },
           mixed: { "0": "a", x: "b" },
+          fromOne: { "1": "a" },
         }),
         "seed",
       );
@@ -193,6 +211,8 @@ export function realtimeDatabaseContract(name: string, target: ContractTarget): 
       expect(Array.isArray(v.sparse) && v.sparse.length === 4 && v.sparse[3] === "d").toBe(true);
       expect(v.tooSparse).toEqual({ 0: "a", 5: "f" });
       expect(v.mixed).toEqual({ 0: "a", x: "b" });
+      // Ids used as keys can come back as a list: {"1": …} reads as [<empty>, …].
+      expect(Array.isArray(v.fromOne) && v.fromOne.length === 2 && v.fromOne[1] === "a").toBe(true);
       expect(await read(r.child("list/1"))).toBe("y");
     });
 
@@ -234,6 +254,34 @@ export function realtimeDatabaseContract(name: string, target: ContractTarget): 
       expect((await wait(removed.count(1), "removed"))[0]).toMatchObject({ key: "b", val: { n: 2 } });
       expect(changed.seen).toHaveLength(1);
       for (const rec of [changed, removed, values]) rec.stop();
+    });
+
+    it("raises a write's events deepest listener first, then by type: removed, added, changed, value", async () => {
+      const { writer } = await target.clients();
+      const base = writer.ref(`${run}/t${testCounter++}`);
+      await wait(base.set({ a: 1, b: 2 }), "seed");
+      const log: string[] = [];
+      const ready = new Recorder((cb) => base.onValue(cb));
+      const stops = [
+        base.onChildChanged((s) => void log.push(`changed ${s.key}`)),
+        base.onChildAdded((s) => void log.push(`added ${s.key}`)),
+        base.onChildRemoved((s) => void log.push(`removed ${s.key}`)),
+        base.onValue(() => void log.push("value")),
+      ];
+      const aReady = new Recorder((cb) =>
+        base.child("a").onValue((snap) => {
+          log.push("value a");
+          cb(snap);
+        }),
+      );
+      await wait(ready.count(1), "listening");
+      await wait(aReady.count(1), "listening to a");
+      log.length = 0;
+      const done = base.update({ a: 10, b: null, c: 3 });
+      await wait(ready.count(2), "update events");
+      await wait(done, "update");
+      expect(log).toEqual(["value a", "removed b", "added c", "changed a", "value"]);
+      for (const stop of [...stops, ready.stop, aReady.stop]) stop();
     });
 
     it("stops calling a listener once unsubscribed", async () => {
