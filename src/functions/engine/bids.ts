@@ -1,0 +1,203 @@
+// The bid feed: open requests filed under "bid-meta" whose geohash lies in a box around the
+// driver, for this driver's vehicle types, newest first. A new request is announced once and
+// rung once for the life of the process.
+import { platform } from "../../platform";
+import type { DbQuery } from "../../platform/realtimeDatabase";
+import { app, userDetails } from "../state";
+import type { JsonMap } from "../state";
+import { valueNotifierHome } from "../notifiers";
+import { parseDecimalStrict, isMap } from "../values";
+import { languageText } from "../../translation/translation";
+import { GeoHasher } from "../geohash";
+import { BID_META, bidRange, driverKey } from "./dbLayout";
+import { cancelAndClear, dropFailed, feedHandles, makeHandle } from "./handles";
+import { playRingOnce } from "./audio";
+
+/** The ride board's radius choices; "value" is the radius number of the box. */
+export const distanceBetween: readonly { readonly name: string; readonly value: string }[] = [
+  { name: "0-2 km", value: "0.43496" },
+  { name: "0-5 km", value: "1.0874" },
+  { name: "0-7 km", value: "1.7088" },
+];
+
+/** Degrees of longitude and latitude per unit of radius, each side (about 1/55 and 1/69). */
+export const LNG_PER_UNIT = 0.0181818181818182;
+export const LAT_PER_UNIT = 0.0144927536231884;
+
+/** Requests shown, newest first. Rebuilt on every answer. */
+export const rideList: JsonMap[] = [];
+/** The shown requests on which this driver's bid waits for the rider. */
+export const waitingList: JsonMap[] = [];
+/** "request_id" values that have rung. */
+export const oldRides: unknown[] = [];
+/** Records announced by a notification, compared by "request_no". */
+export const requestDriverList: JsonMap[] = [];
+
+/**
+ * How the feed announces a new request. The push module provides the real one; until it is
+ * installed a plain text notification is shown.
+ */
+export const bidFeedHooks = {
+  showRideNotification: async (title: string, body: string): Promise<void> => {
+    await platform().notifications.show({
+      id: nextNotificationId++,
+      title,
+      body,
+      channelId: "ride_channel_1",
+    });
+  },
+};
+let nextNotificationId = 1;
+
+export function setBidFeedHooks(h: Partial<typeof bidFeedHooks>): void {
+  Object.assign(bidFeedHooks, h);
+}
+
+/** The radius number of the chosen entry (the first when the index is out of range). */
+export function chosenRadius(): number {
+  const entry = distanceBetween[app.choosenDistanceIndex] ?? distanceBetween[0];
+  return parseDecimalStrict(entry.value) ?? 0;
+}
+
+/** The lower and upper geohash of the box around a position; throws within r of a pole or of ±180°. */
+export function bidBox(lat: number, lng: number, r: number, hasher = new GeoHasher()): [string, string] {
+  return [
+    hasher.encode(lng - r * LNG_PER_UNIT, lat - r * LAT_PER_UNIT),
+    hasher.encode(lng + r * LNG_PER_UNIT, lat + r * LAT_PER_UNIT),
+  ];
+}
+
+export interface BidContext {
+  driverId: unknown;
+  vehicleTypeId: unknown;
+  vehicleTypes: unknown;
+  /** Already rung. */
+  rung: readonly unknown[];
+  /** Already announced, by "request_no". */
+  announced: readonly unknown[];
+}
+
+export interface BidClassification {
+  rideList: JsonMap[];
+  waitingList: JsonMap[];
+  /** Records to announce now. */
+  announce: JsonMap[];
+  /** "request_id" values to ring now. */
+  ring: unknown[];
+}
+
+function forThisVehicle(record: JsonMap, ctx: BidContext): boolean {
+  const t = record[BID_META.vehicleType];
+  return ctx.vehicleTypeId === t || (Array.isArray(ctx.vehicleTypes) && ctx.vehicleTypes.includes(t));
+}
+
+/** Newest first; numbers numerically, anything else by its text. */
+function newestFirst(a: JsonMap, b: JsonMap): number {
+  const x = a[BID_META.updatedAt];
+  const y = b[BID_META.updatedAt];
+  if (typeof x === "number" && typeof y === "number") return y - x;
+  const sx = String(x);
+  const sy = String(y);
+  return sx === sy ? 0 : sx < sy ? 1 : -1;
+}
+
+/**
+ * Splits one answer into the shown and waiting lists and says what to announce and ring.
+ * Records are handled in the answer's key order (JavaScript's: integer-like keys first); that
+ * order matters, because once a waiting record is met the later ones no longer ring.
+ */
+export function classifyBids(records: Record<string, unknown>, ctx: BidContext): BidClassification {
+  const out: BidClassification = { rideList: [], waitingList: [], announce: [], ring: [] };
+  const own = driverKey(ctx.driverId);
+  const announced = new Set(ctx.announced);
+  const rung = new Set(ctx.rung);
+  const ringCheck = (record: JsonMap): void => {
+    const id = record[BID_META.requestId];
+    if (out.waitingList.length === 0 && !rung.has(id)) {
+      out.ring.push(id);
+      rung.add(id);
+    }
+  };
+  for (const value of Object.values(records)) {
+    if (!isMap(value) || !forThisVehicle(value, ctx)) continue;
+    const drivers = value[BID_META.drivers];
+    if (drivers === undefined || drivers === null) {
+      const no = value[BID_META.requestNo];
+      if (!announced.has(no)) {
+        out.announce.push(value);
+        announced.add(no);
+      }
+      out.rideList.push(value);
+      ringCheck(value);
+      continue;
+    }
+    const entry = own !== null && isMap(drivers) ? drivers[own] : undefined;
+    if (!isMap(entry)) {
+      out.rideList.push(value);
+      continue;
+    }
+    const rejected = entry[BID_META.isRejected];
+    if (rejected === "by_driver") continue;
+    out.rideList.push(value);
+    if (rejected === "none") out.waitingList.push(value);
+    ringCheck(value);
+  }
+  out.rideList.sort(newestFirst);
+  return out;
+}
+
+function onAnswer(value: unknown): void {
+  rideList.length = 0;
+  waitingList.length = 0;
+  if (isMap(value)) {
+    const c = classifyBids(value, {
+      driverId: userDetails["id"],
+      vehicleTypeId: userDetails["vehicle_type_id"],
+      vehicleTypes: userDetails["vehicle_types"],
+      rung: oldRides,
+      announced: requestDriverList.map((r) => r[BID_META.requestNo]),
+    });
+    for (const record of c.announce) {
+      requestDriverList.push(record);
+      bidFeedHooks
+        .showRideNotification(
+          languageText("text_new_trip_req") ?? "",
+          languageText("text_new_trip_req_bid") ?? "",
+        )
+        .catch(() => {});
+    }
+    for (const id of c.ring) {
+      oldRides.push(id);
+      void playRingOnce();
+    }
+    rideList.push(...c.rideList);
+    waitingList.push(...c.waitingList);
+  }
+  valueNotifierHome.incrementNotifier();
+}
+
+/** (Re)starts the feed around `currentLocation`; a box that cannot be encoded leaves it unarmed. */
+export function rideRequest(): void {
+  if (app.tutorialHook) return;
+  cancelAndClear("bidFeedListener");
+  const here = app.currentLocation;
+  if (!here) return;
+  let query: DbQuery;
+  try {
+    const [lower, upper] = bidBox(here.latitude, here.longitude, chosenRadius());
+    query = bidRange(lower, upper);
+  } catch {
+    return;
+  }
+  let handle: ReturnType<typeof makeHandle> | null = null;
+  const cancel = query.onValue(
+    (snap) => {
+      if (!handle?.cancelled) onAnswer(snap.val());
+    },
+    () => {
+      if (handle) dropFailed("bidFeedListener", handle);
+    },
+  );
+  handle = makeHandle(cancel);
+  feedHandles.bidFeedListener = handle;
+}
