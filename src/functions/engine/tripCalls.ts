@@ -1,0 +1,262 @@
+// Trip calls from the arrival to the end: each tells the backend, mirrors the new state into
+// the trip node (writes are never waited for) and reloads the profile where the server's view
+// changed. While a practice trip runs the tutorial takes the operations it knows.
+import { SERVER_TIMESTAMP } from "../../platform/realtimeDatabase";
+import {
+  app,
+  chatList,
+  clearList,
+  driverReq,
+  fmpoly,
+  latlngArray,
+  polyList,
+  polyline,
+  tutorialIntercept,
+} from "../state";
+import { valueNotifierHome } from "../notifiers";
+import { asText, parseDecimalStrict } from "../values";
+import { callFailed, debugPrint, envelope, send } from "../api/core";
+import type { BackendResult } from "../api/core";
+import { getUserDetails } from "../api/user";
+import { TRIP, tripNodeRef } from "./dbLayout";
+import { refused, requestDetailsUpdate, requestIdValue, resetTripRecorder } from "./progress";
+import { reverseGeocode, getPolylines } from "./routes";
+import { clearWaitingCounts, waitingMinutes, waitingOwner, zeroWaitingOnArrival } from "./waiting";
+
+/** Partial update of a trip node, not waited for; its failure is lost. */
+function writeTrip(requestId: unknown, values: Record<string, unknown>): void {
+  void tripNodeRef(requestId)
+    ?.update(values)
+    .catch(() => {});
+}
+
+/** The network path runs, but these calls answer none after it. */
+async function quietFailure(e: unknown): Promise<undefined> {
+  await callFailed(e);
+  return undefined;
+}
+
+/** Marks the arrival at the pickup. */
+export async function driverArrived(): Promise<BackendResult> {
+  if (tutorialIntercept("arrived")) return true;
+  try {
+    const id = requestIdValue();
+    const a = await send({
+      method: "POST",
+      path: "request/arrived",
+      shape: "json",
+      body: { request_id: id },
+    });
+    if (a.status === 200) {
+      clearList(polyline);
+      clearList(fmpoly);
+      if (envelope(a)["message"] !== "driver_arrived") {
+        debugPrint(a.text);
+        return "failed";
+      }
+      zeroWaitingOnArrival(String(id));
+      await getUserDetails();
+      if (driverReq["drop_lat"] !== undefined && app.mapType === "google") void getPolylines(true);
+      writeTrip(id, { [TRIP.tripArrived]: "1", [TRIP.modifiedByDriver]: SERVER_TIMESTAMP });
+      valueNotifierHome.incrementNotifier();
+      return "success";
+    }
+    return refused(a, "failed");
+  } catch (e) {
+    return await quietFailure(e);
+  }
+}
+
+async function startTrip(withCode: boolean): Promise<BackendResult> {
+  try {
+    const id = requestIdValue();
+    const body: Record<string, unknown> = {
+      request_id: id,
+      pick_lat: driverReq["pick_lat"],
+      pick_lng: driverReq["pick_lng"],
+    };
+    if (withCode) body["ride_otp"] = app.rideOtp;
+    const a = await send({ method: "POST", path: "request/started", shape: "json", body });
+    if (a.status === 200) {
+      await getUserDetails();
+      writeTrip(
+        id,
+        withCode
+          ? { [TRIP.tripStart]: "1", [TRIP.modifiedByDriver]: SERVER_TIMESTAMP }
+          : { [TRIP.tripStart]: "1" },
+      );
+      valueNotifierHome.incrementNotifier();
+      return "success";
+    }
+    return refused(a, "failure");
+  } catch (e) {
+    return await callFailed(e);
+  }
+}
+
+/** Starts the trip without the rider's code. */
+export async function tripStartDispatcher(): Promise<BackendResult> {
+  if (tutorialIntercept("start")) return true;
+  return await startTrip(false);
+}
+
+/** Starts the trip with the code typed in the start sheet (`rideOtp`). */
+export async function tripStart(): Promise<BackendResult> {
+  return await startTrip(true);
+}
+
+export type ProofFlag = "before_load" | "after_load" | "after_unload";
+
+async function uploadProof(file: Blob | null, flag: ProofFlag): Promise<BackendResult> {
+  try {
+    if (file === null) throw new TypeError("no proof file");
+    const form = new FormData();
+    const name = file instanceof File && file.name !== "" ? file.name : "proof.jpg";
+    form.append("proof_image", file, name);
+    form.append(flag, "1");
+    form.append("request_id", String(requestIdValue()));
+    const a = await send({ method: "POST", path: "request/upload-proof", shape: "multipart", body: form });
+    if (a.status === 200) return "success";
+    return refused(a, "failed");
+  } catch (e) {
+    return await callFailed(e);
+  }
+}
+
+/** The load photo, taken before the start where the request asks for one. */
+export async function uploadLoadingImage(photo: Blob): Promise<BackendResult> {
+  return await uploadProof(photo, "before_load");
+}
+
+/** The unload photo, taken before the end of a delivery. */
+export async function uploadUnloadingImage(photo: Blob): Promise<BackendResult> {
+  return await uploadProof(photo, "after_load");
+}
+
+/** The receiver's signature (`signatureFile`); its upload ends the trip and answers for the end. */
+export async function uploadSignatureImage(): Promise<BackendResult> {
+  const uploaded = await uploadProof(app.signatureFile, "after_unload");
+  if (uploaded !== "success") return uploaded;
+  return await endTrip();
+}
+
+/** Completes an intermediate stop; the stop sheet reloads the profile itself. */
+export async function stopComplete(stopId: string | number): Promise<BackendResult> {
+  try {
+    const a = await send({
+      method: "POST",
+      path: "request/stop-complete",
+      shape: "json",
+      body: { stop_id: stopId },
+    });
+    if (a.status === 200) return "success";
+    return refused(a, "failed");
+  } catch (e) {
+    return await quietFailure(e);
+  }
+}
+
+/** Distance stored by the recorder, rounded to two decimals as its two-decimal text reads. */
+export function roundedKm(v: unknown): number {
+  const km = parseDecimalStrict(v);
+  if (km === null) throw new TypeError("no stored distance");
+  return Number(km.toFixed(2));
+}
+
+/** Ends the trip with its distance, drop point and waiting minutes. */
+export async function endTrip(): Promise<BackendResult> {
+  if (tutorialIntercept("end")) return "success";
+  try {
+    const heading = Number.isFinite(app.driverHeading) ? app.driverHeading : 0;
+    const here = app.currentLocation;
+    if (here === null) throw new TypeError("no current position");
+    const id = requestIdValue();
+    const node = tripNodeRef(id);
+    if (node === null) throw new TypeError("no trip node");
+
+    await requestDetailsUpdate(heading, here.latitude, here.longitude);
+
+    // a failed lookup never becomes the address: the request's own drop address stands in
+    const geocoded = await reverseGeocode(here.latitude, here.longitude);
+    const fallback = driverReq["drop_address"];
+    const dropAddress =
+      geocoded.kind === "address"
+        ? geocoded.text
+        : fallback === undefined || fallback === null
+          ? null
+          : asText(fallback);
+
+    const stored = (await node.get()).val();
+    const distance = roundedKm(
+      stored !== null && typeof stored === "object"
+        ? (stored as Record<string, unknown>)[TRIP.distance]
+        : undefined,
+    );
+
+    const isRental = driverReq["is_rental"] === true;
+    const ownCounts = waitingOwner() === String(id);
+    writeTrip(id, {
+      [TRIP.bearing]: heading,
+      [TRIP.isCancelled]: driverReq["is_cancelled"] !== 0,
+      [TRIP.isCompleted]: false,
+      [TRIP.lat]: here.latitude,
+      [TRIP.lng]: here.longitude,
+      [TRIP.latLngArray]: latlngArray.map((p) => ({ lat: p.lat, lng: p.lng })),
+      [TRIP.requestId]: id,
+      [TRIP.tripArrived]: "1",
+      [TRIP.tripStart]: "1",
+    });
+
+    const body = {
+      request_id: id,
+      distance,
+      before_arrival_waiting_time: 0,
+      after_arrival_waiting_time: 0,
+      drop_lat: here.latitude,
+      drop_lng: here.longitude,
+      drop_address: dropAddress,
+      before_trip_start_waiting_time: ownCounts ? waitingMinutes(app.waitingTimeBeforeStart, isRental) : 0,
+      after_trip_start_waiting_time: ownCounts ? waitingMinutes(app.waitingTimeAfterStart, isRental) : 0,
+    };
+    const a = await send({ method: "POST", path: "request/end", shape: "json", body });
+    if (a.status === 200) {
+      await getUserDetails();
+      // the reload replaced the request: the completion goes to the node of the one ended
+      writeTrip(id, { [TRIP.isCompleted]: true, [TRIP.modifiedByDriver]: SERVER_TIMESTAMP });
+      resetTripRecorder();
+      clearList(fmpoly);
+      clearWaitingCounts();
+      clearList(polyList);
+      clearList(chatList);
+      app.rideOtp = "";
+      valueNotifierHome.incrementNotifier();
+      return "success";
+    }
+    return refused(a, "failed");
+  } catch (e) {
+    return await quietFailure(e);
+  }
+}
+
+/** Adds an extra charge to the trip. */
+export async function additionalCharge(reason: string, amount: number): Promise<BackendResult> {
+  try {
+    const a = await send({
+      method: "POST",
+      path: "request/additional-charge",
+      shape: "json",
+      body: {
+        request_id: requestIdValue(),
+        additional_charges_reason: reason,
+        additional_charges_amount: amount,
+      },
+    });
+    if (a.status === 200) {
+      await getUserDetails();
+      return true;
+    }
+    return refused(a, false);
+  } catch (e) {
+    return await callFailed(e);
+  }
+}

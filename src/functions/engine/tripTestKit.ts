@@ -1,0 +1,188 @@
+// Test kit of the trip calls: an in-memory platform whose database writes are logged, and a
+// fetch stub that answers the backend and the map services from handlers. Tests only.
+import { vi } from "vitest";
+import { installPlatform } from "../../platform";
+import { createMemoryPlatform } from "../../platform/memory";
+import type { MemoryPlatform } from "../../platform/memory";
+import type { DbRef, RealtimeDatabase } from "../../platform/realtimeDatabase";
+import {
+  addAutoFill,
+  addressList,
+  app,
+  bearerToken,
+  BearerClass,
+  cancelReasonsList,
+  chatList,
+  clearList,
+  clearMap,
+  driverReq,
+  fmpoly,
+  latlngArray,
+  polyList,
+  polyline,
+  storedAutoAddress,
+  tripStops,
+  userDetails,
+} from "../state";
+import { resetTripRecorder } from "./progress";
+import { resetWaiting } from "./waiting";
+import { resetRouteModule } from "./routes";
+import { resetCancelPay } from "./cancelPay";
+import { handles } from "./handles";
+
+export interface DbWrite {
+  op: "update" | "set" | "remove";
+  path: string;
+  values?: unknown;
+}
+
+export interface SentRequest {
+  method: string;
+  url: URL;
+  headers: Record<string, string>;
+  /** The JSON body as sent (text), or null. */
+  bodyText: string | null;
+  form: FormData | null;
+}
+
+export type Answer = { status?: number; json?: unknown; text?: string } | "network-error";
+export type Handler = (req: SentRequest) => Answer | Promise<Answer>;
+
+export interface TripWorld {
+  platform: MemoryPlatform;
+  writes: DbWrite[];
+  requests: SentRequest[];
+  /** "POST /api/v1/request/end" or "GET https://routes.example/..."-style keys, matched on path. */
+  on(method: string, path: string, handler: Handler | Answer): void;
+  /** Writes under one path, in order. */
+  writesAt(path: string): DbWrite[];
+  /** Requests whose path ends with the text. */
+  sent(pathEnd: string): SentRequest[];
+}
+
+function logged(ref: DbRef, writes: DbWrite[]): DbRef {
+  return new Proxy(ref, {
+    get(target, prop, receiver) {
+      if (prop === "child") return (p: string) => logged(target.child(p), writes);
+      if (prop === "update")
+        return (values: Record<string, unknown>) => {
+          writes.push({ op: "update", path: target.path, values: structuredClone(values) });
+          return target.update(values);
+        };
+      if (prop === "set")
+        return (value: unknown) => {
+          writes.push({ op: "set", path: target.path, values: structuredClone(value) });
+          return target.set(value);
+        };
+      if (prop === "remove")
+        return () => {
+          writes.push({ op: "remove", path: target.path });
+          return target.remove();
+        };
+      const v: unknown = Reflect.get(target, prop, receiver);
+      return typeof v === "function" ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
+}
+
+function loggingDb(db: RealtimeDatabase, writes: DbWrite[]): RealtimeDatabase {
+  return new Proxy(db, {
+    get(target, prop, receiver) {
+      if (prop === "ref") return (path?: string) => logged(target.ref(path), writes);
+      const v: unknown = Reflect.get(target, prop, receiver);
+      return typeof v === "function" ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
+}
+
+/** Empties every record and value the trip calls touch. */
+export function resetTripState(): void {
+  for (const m of [driverReq, userDetails]) clearMap(m);
+  for (const l of [
+    tripStops,
+    addressList,
+    chatList,
+    fmpoly,
+    polyList,
+    polyline,
+    latlngArray,
+    addAutoFill,
+    cancelReasonsList,
+    storedAutoAddress,
+    bearerToken,
+  ] as unknown[][])
+    clearList(l);
+  resetTripRecorder();
+  resetWaiting();
+  resetRouteModule();
+  resetCancelPay();
+  for (const k of Object.keys(handles) as (keyof typeof handles)[]) {
+    handles[k]?.();
+    handles[k] = null;
+  }
+  Object.assign(app, {
+    baseUrl: "http://backend.test/",
+    mapType: "",
+    choosenLanguage: "es",
+    rideOtp: "",
+    destinationChanged: false,
+    routeFetched: false,
+    signatureFile: null,
+    reviewRating: 0,
+    reviewComment: "",
+    tutorialHook: null,
+    tutorialPendingOp: null,
+    currentLocation: null,
+    driverHeading: Number.NaN,
+    userCancelledRequest: false,
+    internetAvailable: true,
+  });
+  bearerToken.push(new BearerClass("Bearer", "token-1"));
+}
+
+export function installTripWorld(): TripWorld {
+  resetTripState();
+  const writes: DbWrite[] = [];
+  const requests: SentRequest[] = [];
+  const base = createMemoryPlatform();
+  const platform = { ...base, db: loggingDb(base.db, writes) } as MemoryPlatform;
+  installPlatform(platform);
+  const routes = new Map<string, Handler | Answer>();
+  vi.stubGlobal("fetch", async (input: string | URL, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    const body = init.body;
+    const req: SentRequest = {
+      method: init.method ?? "GET",
+      url,
+      headers,
+      bodyText: typeof body === "string" ? body : null,
+      form: body instanceof FormData ? body : null,
+    };
+    requests.push(req);
+    const signal = init.signal;
+    if (signal?.aborted) throw new DOMException("aborted", "AbortError");
+    const h = routes.get(req.method + " " + url.pathname);
+    const answer = typeof h === "function" ? await h(req) : (h ?? { status: 404, text: "not found" });
+    if (signal?.aborted) throw new DOMException("aborted", "AbortError");
+    if (answer === "network-error") throw new TypeError("fetch failed");
+    const text = answer.text ?? JSON.stringify(answer.json ?? {});
+    return new Response(text, { status: answer.status ?? 200, headers: { "content-type": "application/json" } });
+  });
+  return {
+    platform,
+    writes,
+    requests,
+    on(method, path, handler) {
+      routes.set(method + " " + path, handler);
+    },
+    writesAt: (path) => writes.filter((w) => w.path === path),
+    sent: (pathEnd) => requests.filter((r) => r.url.pathname.endsWith(pathEnd)),
+  };
+}
+
+/** The JSON body of a request. */
+export function jsonBody(r: SentRequest): unknown {
+  return r.bodyText === null ? null : JSON.parse(r.bodyText);
+}
