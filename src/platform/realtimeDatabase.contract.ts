@@ -12,8 +12,14 @@ import type {
   Unsubscribe,
 } from "./realtimeDatabase";
 
+/** A client that can drop its connection; both implementations offer it. */
+export interface Disconnectable {
+  goOffline(): void;
+  goOnline(): void;
+}
+
 export interface ContractClients {
-  writer: RealtimeDatabase;
+  writer: RealtimeDatabase & Disconnectable;
   reader: RealtimeDatabase;
 }
 
@@ -282,6 +288,29 @@ export function realtimeDatabaseContract(name: string, target: ContractTarget): 
       await wait(done, "update");
       expect(log).toEqual(["value a", "removed b", "added c", "changed a", "value"]);
       for (const stop of [...stops, ready.stop, aReady.stop]) stop();
+    });
+
+    it("applies writes locally while offline and settles them once back online", async () => {
+      const { writer, reader } = await target.clients();
+      const path = `${run}/t${testCounter++}`;
+      const mine = new Recorder((cb) => writer.ref(path).onValue(cb));
+      await wait(mine.count(1), "listening");
+      writer.goOffline();
+      let settled = false;
+      const write = writer
+        .ref(path)
+        .set({ on: true })
+        .then(() => void (settled = true));
+      try {
+        expect((await wait(mine.count(2), "local event"))[1].val).toEqual({ on: true });
+        await new Promise((r) => setTimeout(r, 50));
+        expect(settled).toBe(false);
+      } finally {
+        writer.goOnline();
+      }
+      await wait(write, "settled online");
+      expect(await read(reader.ref(path))).toEqual({ on: true });
+      mine.stop();
     });
 
     it("stops calling a listener once unsubscribed", async () => {
