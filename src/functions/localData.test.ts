@@ -13,6 +13,7 @@ import {
 import { app, bearerToken, countries, serviceLocations, storedAutoAddress } from "./state";
 import { valueNotifierHome } from "./notifiers";
 import { installStandIns } from "./standIns";
+import { styles } from "../styles/styles";
 import { installFakePlatform, resetSessionState, stubFetch } from "./sessionTestKit";
 import type { FakeAnswer, FakePlatform, FakeRequest } from "./sessionTestKit";
 import { malformedAnswers } from "./api/malformedCorpus";
@@ -31,7 +32,6 @@ beforeEach(() => {
   installStandIns({
     QuickNav: { stopService: async () => (calls.push("bubble:stop"), true) },
     updateFcmTokenOnServer: async () => void calls.push("fcm"),
-    applyThemeColours: (dark) => void calls.push("colours:" + dark),
     loadAsset: async (path) => (calls.push("asset:" + path), "style of " + path),
     vexoMenusApply: (v, role) => void calls.push("menus:" + role + ":" + Object.keys(v as object).join(",")),
     applyMaintenance: (v) => void calls.push("maintenance:" + JSON.stringify(v)),
@@ -140,7 +140,8 @@ describe("getLocalData", () => {
     fake.prefs.set("isDarkTheme", true);
     expect(await getLocalData()).toBe("1");
     expect(app.isDarkTheme).toBe(true);
-    expect(calls).toEqual(["colours:true", "asset:assets/dark.json"]);
+    expect(styles.page).toBe(0xff000000);
+    expect(calls).toEqual(["asset:assets/dark.json"]);
     expect(app.mapStyle).toBe("style of assets/dark.json");
     expect(home).toBe(0);
   });
@@ -165,8 +166,9 @@ describe("theme", () => {
     let release: (s: string) => void = () => {};
     installStandIns({ loadAsset: () => new Promise((r) => (release = r)) });
     app.isDarkTheme = false;
+    styles.page = 0;
     await darktheme();
-    expect(calls).toEqual(["colours:false"]);
+    expect(styles.page).toBe(0xffffffff);
     expect(home).toBe(1);
     expect(app.mapStyle).toBe("");
     release("light style");
@@ -178,9 +180,12 @@ describe("theme", () => {
   it("getDetailsOfDevice sets the internet flag and applies the theme", async () => {
     fake.connectivity.report = ["wifi"];
     app.internetAvailable = false;
+    app.isDarkTheme = true;
     await getDetailsOfDevice();
     expect(app.internetAvailable).toBe(true);
-    expect(calls[0]).toBe("colours:false");
+    expect(styles.textColor).toBe(0xffffffff);
+    // one bump for the flag that changed, one for the theme
+    expect(home).toBe(2);
   });
 });
 

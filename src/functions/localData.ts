@@ -19,10 +19,10 @@ import type { BackendResult } from "./api/core";
 import { getUserDetails } from "./api/user";
 import { vexoConnectivityOffline, vexoSetInternet } from "./connectivity";
 import { readSavedToken } from "./session";
+import { applyThemeColours, mapStyleAsset } from "../styles/styles";
 import {
   QuickNav,
   applyMaintenance,
-  applyThemeColours,
   applyVexoAppConfig,
   loadAsset,
   updateFcmTokenOnServer,
@@ -32,15 +32,12 @@ import {
 /** A module switch is on when it is true, 1 or "1". */
 export const _moduleFlagOn = serverFlagOn;
 
-export const MAP_STYLE_DARK = "assets/dark.json";
-export const MAP_STYLE_LIGHT = "assets/map_style_black.json";
-
 async function setInternetFromQuery(): Promise<void> {
   vexoSetInternet(!vexoConnectivityOffline(await platform().connectivity.check()));
 }
 
 async function loadMapStyle(): Promise<void> {
-  app.mapStyle = await loadAsset(app.isDarkTheme ? MAP_STYLE_DARK : MAP_STYLE_LIGHT);
+  app.mapStyle = await loadAsset(mapStyleAsset(app.isDarkTheme));
 }
 
 /** Sets the internet flag once and applies the theme (the preference store is always open here). */
@@ -83,7 +80,12 @@ export type LocalDataResult = "1" | "2" | "3";
  */
 export async function getLocalData(): Promise<LocalDataResult | BackendResult> {
   try {
-    await setInternetFromQuery();
+    try {
+      await setInternetFromQuery();
+    } catch (e) {
+      // a failing connectivity query must not cost the saved session
+      debugPrint(e);
+    }
     const prefs = platform().prefs;
     if (prefs.containsKey("lastNotification"))
       app.lastNotification = prefs.getString("lastNotification") ?? "";

@@ -48,9 +48,6 @@ export let QuickNav: { stopService(): Promise<boolean | null> } = {
   stopService: async () => null,
 };
 
-/** Colour roles of the theme (styles). */
-export let applyThemeColours: (dark: boolean) => void = () => {};
-
 /** Text of a bundled asset such as a map style (served beside the app). */
 export let loadAsset: (path: string) => Promise<string> = async (path) => {
   const res = await fetch(import.meta.env.BASE_URL + path);
@@ -81,7 +78,6 @@ export interface StandIns {
   clearAccountStatus: typeof clearAccountStatus;
   updateFcmTokenOnServer: typeof updateFcmTokenOnServer;
   QuickNav: typeof QuickNav;
-  applyThemeColours: typeof applyThemeColours;
   loadAsset: typeof loadAsset;
 }
 
@@ -101,6 +97,5 @@ export function installStandIns(s: Partial<StandIns>): void {
   if (s.clearAccountStatus) clearAccountStatus = s.clearAccountStatus;
   if (s.updateFcmTokenOnServer) updateFcmTokenOnServer = s.updateFcmTokenOnServer;
   if (s.QuickNav) QuickNav = s.QuickNav;
-  if (s.applyThemeColours) applyThemeColours = s.applyThemeColours;
   if (s.loadAsset) loadAsset = s.loadAsset;
 }
