@@ -1,10 +1,11 @@
 // The simulator: the backend's REST routes for the demo accounts, local map tiles, a payment
-// placeholder, the realtime database, and the control surface under "/__sim/". Loopback only.
+// placeholder, the realtime database (dbServer.ts) and the control surface under "/__sim/".
+// Loopback only.
 import { createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { parseBody } from "./body";
-import { startDb } from "./db";
+import { startDbServer } from "./dbServer";
 import { tilePng } from "./tiles";
 import * as areaModules from "./routes";
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimWorld } from "./types";
@@ -19,6 +20,8 @@ export interface SimOptions {
   ns?: string;
   /** Print unknown routes and handler errors (default true). */
   verbose?: boolean;
+  /** Routes tried before the areas' tables (tests). */
+  extraRoutes?: SimRoute[];
 }
 
 export interface Sim {
@@ -28,8 +31,6 @@ export interface Sim {
   dbUrl: string;
   ports: { rest: number; db: number };
   ns: string;
-  /** True while the database is an in-memory stand-in the SDK cannot reach. */
-  dbStub: boolean;
   world: SimWorld;
   commands: SimCommand[];
   /** Runs a control command in-process, as the CLI does over HTTP. */
@@ -227,7 +228,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const host = options.host ?? "127.0.0.1";
   const ns = options.ns ?? "demo-vexo";
   const verbose = options.verbose ?? true;
-  const db = await startDb({ port: options.dbPort, host, ns, seed: {} });
+  const db = await startDbServer({ port: options.dbPort ?? 0, host, ns });
   const world: SimWorld = {
     users: [],
     forced: new Map(),
@@ -237,7 +238,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     log: [],
   };
   const gathered = gatherAreas();
-  const compiled: CompiledRoute[] = gathered.routes.map((route) => ({
+  const compiled: CompiledRoute[] = [...(options.extraRoutes ?? []), ...gathered.routes].map((route) => ({
     route,
     segments: splitPath(route.path),
   }));
@@ -406,7 +407,6 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     dbUrl: db.url,
     ports: { rest: restPort, db: db.port },
     ns,
-    dbStub: db.stub,
     world,
     commands,
     command: runCommand,

@@ -52,7 +52,7 @@ const simCmd = sim.ports.rest === 8787 ? "npm run sim --" : `SIM_PORT=${sim.port
 console.log(`
   Vexo Conductor      ${appUrl}
   Simulator (REST)    ${sim.url}/api/v1/
-  Realtime database   ${sim.dbStub ? "in-memory stand-in (the app cannot reach it yet)" : sim.dbUrl}
+  Realtime database   ${sim.dbUrl}
   Map tiles           ${sim.url}/tiles/{z}/{x}/{y}.png
 
   Demo sign-in

@@ -9,10 +9,8 @@ export async function smoke({ page, goto, sim, screenshot, pageErrors }) {
     // the first-screen check page, until the start-up screens replace it
     await page.locator('[data-testid="backend"][data-state="ok"]').waitFor();
     assert.match(await page.getByTestId("backend").innerText(), /Carlos Ramírez/);
-    if (!sim.dbStub) {
-      await page.locator('[data-testid="database"][data-state="ok"]').waitFor();
-      assert.equal(await page.getByTestId("driver_android_version").innerText(), "1.0.0");
-    }
+    await page.locator('[data-testid="database"][data-state="ok"]').waitFor();
+    assert.equal(await page.getByTestId("driver_android_version").innerText(), "1.0.0");
   }
   assert.ok(
     sim.world.log.some((e) => e.path.startsWith("/api/v1/")),

@@ -1,17 +1,11 @@
 // Shows that the app reaches both sides: the user record from the backend and the published app
 // version from the realtime database through the Firebase SDK.
 import { useEffect, useState } from "react";
-import type { RealtimeDatabase } from "../../platform/realtimeDatabase";
 import type { FirebaseSettings } from "../../helpers/buildSettings";
 import { send } from "../../functions/api/core";
 import { BearerClass, bearerToken } from "../../functions/state";
 
 export const DEMO_DRIVER_TOKEN = "demo-driver-token";
-
-type Connect = (config: FirebaseSettings & { appName?: string }) => Promise<RealtimeDatabase>;
-
-// resolved lazily so the SDK loads after the first screen; absent until the adapter exists
-const adapters = import.meta.glob<{ connectFirebaseDatabase: Connect }>("../../platform/firebaseDatabase.ts");
 
 export type Check<T> = { state: "loading" } | { state: "ok"; value: T } | { state: "error"; message: string };
 
@@ -43,9 +37,8 @@ export async function loadUserRecord(): Promise<Record<string, unknown>> {
 }
 
 export async function loadAppVersion(firebase: FirebaseSettings): Promise<string> {
-  const load = adapters["../../platform/firebaseDatabase.ts"];
-  if (!load) throw new Error("database adapter not built yet");
-  const { connectFirebaseDatabase } = await load();
+  // loaded on demand so the SDK stays out of the first screen's script
+  const { connectFirebaseDatabase } = await import("../../platform/firebaseDatabase");
   const db = await connectFirebaseDatabase({ ...firebase, appName: "foundation-check" });
   const snap = await withTimeout(db.ref("driver_android_version").get(), 10000, "database");
   const v = snap.val();

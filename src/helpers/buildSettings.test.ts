@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { applyBuildSettings, readBuildSettings } from "./buildSettings";
+import { app } from "../functions/state";
+
+const env = {
+  VITE_BASE_URL: "https://api.vexo.mx",
+  VITE_FIREBASE_API_KEY: "key",
+  VITE_FIREBASE_PROJECT_ID: "vexo",
+  VITE_FIREBASE_APP_ID: "1:2:web:3",
+  VITE_FIREBASE_DATABASE_URL: "https://vexo.firebaseio.com",
+  VITE_MAPS_API_KEY: "maps",
+};
+
+describe("readBuildSettings", () => {
+  const before = app.baseUrl;
+  afterEach(() => {
+    app.baseUrl = before;
+  });
+
+  it("reads the build's variables and ends the base address with a slash", () => {
+    const s = readBuildSettings(env, undefined);
+    expect(s).toEqual({
+      baseUrl: "https://api.vexo.mx/",
+      firebase: {
+        apiKey: "key",
+        projectId: "vexo",
+        appId: "1:2:web:3",
+        databaseURL: "https://vexo.firebaseio.com",
+      },
+      mapsApiKey: "maps",
+      tileUrl: "",
+    });
+  });
+
+  it("lets the host page override single fields, the rest staying from the build", () => {
+    const s = readBuildSettings(env, {
+      baseUrl: "http://127.0.0.1:40001/",
+      firebase: {
+        databaseURL: "http://127.0.0.1:40002?ns=demo-vexo",
+        emulatorHost: "127.0.0.1",
+        emulatorPort: 40002,
+      },
+      tileUrl: "http://127.0.0.1:40001/tiles/{z}/{x}/{y}.png",
+    });
+    expect(s.baseUrl).toBe("http://127.0.0.1:40001/");
+    expect(s.firebase).toEqual({
+      apiKey: "key",
+      projectId: "vexo",
+      appId: "1:2:web:3",
+      databaseURL: "http://127.0.0.1:40002?ns=demo-vexo",
+      emulatorHost: "127.0.0.1",
+      emulatorPort: 40002,
+    });
+    expect(s.mapsApiKey).toBe("maps");
+    expect(s.tileUrl).toBe("http://127.0.0.1:40001/tiles/{z}/{x}/{y}.png");
+  });
+
+  it.each([
+    ["javascript:alert(1)", "https://api.vexo.mx/"],
+    ["not a url", "https://api.vexo.mx/"],
+    ["", "https://api.vexo.mx/"],
+  ])("ignores the base address %j that is no http(s) address", (baseUrl, expected) => {
+    expect(readBuildSettings(env, { baseUrl }).baseUrl).toBe(expected);
+  });
+
+  it("falls back to the local simulator without any setting", () => {
+    expect(readBuildSettings({}, undefined).baseUrl).toBe("http://127.0.0.1:8787/");
+  });
+
+  it.each([
+    ["8788", 8788],
+    ["0", undefined],
+    ["70000", undefined],
+    ["88a", undefined],
+    ["", undefined],
+  ])("uses the emulator only with a valid port (%j)", (port, expected) => {
+    const s = readBuildSettings(
+      { ...env, VITE_FIREBASE_EMULATOR_HOST: "127.0.0.1", VITE_FIREBASE_EMULATOR_PORT: port },
+      undefined,
+    );
+    expect(s.firebase.emulatorPort).toBe(expected);
+    expect(s.firebase.emulatorHost).toBe(expected === undefined ? undefined : "127.0.0.1");
+  });
+
+  it("puts the base address where the backend calls read it", () => {
+    applyBuildSettings(readBuildSettings(env, undefined));
+    expect(app.baseUrl).toBe("https://api.vexo.mx/");
+  });
+});
