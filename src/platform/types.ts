@@ -59,7 +59,8 @@ export interface Geolocation {
   ): Unsubscribe;
 }
 
-export type PermissionName = "location" | "locationAlways" | "notification" | "camera" | "photos" | "contacts";
+export type PermissionName =
+  "location" | "locationAlways" | "notification" | "camera" | "photos" | "contacts";
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "limited" | "restricted";
 
 export interface Permissions {
@@ -131,7 +132,10 @@ export interface UrlLauncher {
 }
 
 export interface ImagePicker {
-  pick(source: "camera" | "gallery", options?: { maxWidth?: number; imageQuality?: number }): Promise<File | null>;
+  pick(
+    source: "camera" | "gallery",
+    options?: { maxWidth?: number; imageQuality?: number },
+  ): Promise<File | null>;
 }
 
 export interface Clipboard {
@@ -156,7 +160,10 @@ export interface PeriodicTask {
   inputData?: Record<string, unknown>;
 }
 
-export type TaskDispatcher = (taskName: string, inputData: Record<string, unknown> | undefined) => Promise<boolean>;
+export type TaskDispatcher = (
+  taskName: string,
+  inputData: Record<string, unknown> | undefined,
+) => Promise<boolean>;
 
 /** Background work scheduler (an Android service: ours records and runs due tasks while the page lives). */
 export interface BackgroundScheduler {

@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { BrowserAppLifecycle } from "./lifecycle";
+
+function setVisibility(v: DocumentVisibilityState) {
+  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => v });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+describe("BrowserAppLifecycle", () => {
+  it("hiding is hidden then paused, showing is resumed, unloading is detached", () => {
+    setVisibility("visible");
+    const life = new BrowserAppLifecycle(document, window);
+    const seen: string[] = [];
+    life.onChange((s) => seen.push(s));
+    expect(life.state).toBe("resumed");
+    setVisibility("hidden");
+    setVisibility("hidden");
+    setVisibility("visible");
+    expect(seen).toEqual(["hidden", "paused", "resumed"]);
+
+    const hide = new Event("pagehide") as PageTransitionEvent;
+    Object.defineProperty(hide, "persisted", { value: false });
+    window.dispatchEvent(hide);
+    expect(seen.slice(3)).toEqual(["hidden", "paused", "detached"]);
+  });
+});
