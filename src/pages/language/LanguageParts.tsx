@@ -1,6 +1,6 @@
 // Small pieces both language pages draw: the radio mark, a language row and the action button.
 import type { CSSProperties, ReactElement } from "react";
-import { cssColor, styles } from "../../styles/styles";
+import { cssColor, styles, withOpacity } from "../../styles/styles";
 
 /** A length of `px` on the 375-wide design, as a share of the phone frame's width. */
 export function sw(px: number): string {
@@ -45,6 +45,8 @@ export function LanguageRow(props: {
   ring: number;
   dot: number;
   onSelect: () => void;
+  textColor?: number;
+  last?: boolean;
 }): ReactElement {
   const { name, selected, ring, dot, onSelect } = props;
   return (
@@ -63,8 +65,11 @@ export function LanguageRow(props: {
         padding: `${sw(12)} ${sw(16)}`,
         background: "transparent",
         border: "none",
-        borderBottom: `1px solid ${cssColor(styles.borderLines)}`,
-        color: cssColor(styles.textColor),
+        // A faint divider in the row's own text colour reads on light and dark surfaces alike.
+        borderBottom: props.last
+          ? "none"
+          : `1px solid ${cssColor(withOpacity(props.textColor ?? styles.textColor, 0.1))}`,
+        color: cssColor(props.textColor ?? styles.textColor),
         fontFamily: "inherit",
         fontSize: sw(16),
         textAlign: "start",
@@ -77,17 +82,28 @@ export function LanguageRow(props: {
   );
 }
 
-export function ActionButton({ label, onClick }: { label: string; onClick: () => void }): ReactElement {
+/** The fill and label colours of the action button in the current theme. */
+export function themeButtonColors(): { fill: number; text: number } {
+  const lightFill = styles.buttonColor === styles.buttonColorDarkMood;
+  return { fill: styles.buttonColor, text: lightFill ? styles.buttonTextColorDarkMood : styles.buttonText };
+}
+
+export function ActionButton(props: {
+  label: string;
+  onClick: () => void;
+  fill?: number;
+  text?: number;
+}): ReactElement {
+  const { label, onClick } = props;
+  const colors = themeButtonColors();
   const style: CSSProperties = {
     width: "100%",
     minHeight: 48,
     padding: `${sw(14)} ${sw(16)}`,
     borderRadius: sw(10),
     border: "none",
-    background: cssColor(styles.buttonColor),
-    color: cssColor(
-      styles.buttonColor === styles.buttonColorDarkMood ? styles.buttonTextColorDarkMood : styles.buttonText,
-    ),
+    background: cssColor(props.fill ?? colors.fill),
+    color: cssColor(props.text ?? colors.text),
     fontFamily: "inherit",
     fontSize: sw(16),
     fontWeight: 600,

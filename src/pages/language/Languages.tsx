@@ -7,7 +7,8 @@ import { t } from "../../translation/translation";
 import { ActionButton, LanguageRow, sw } from "./LanguageParts";
 import { confirmLanguages, languagesOpened } from "./languageChoice";
 
-// This page's marks do not follow the theme.
+// This page's marks are a fixed dark grey, so the page stays light in either theme to keep them
+// visible (it normally opens on a first run, before any theme is stored).
 const markColor = 0xff222222;
 
 export function Languages(): ReactElement {
@@ -49,26 +50,33 @@ export function Languages(): ReactElement {
         minHeight: "100%",
         boxSizing: "border-box",
         padding: `${sw(24)} ${sw(20)}`,
-        background: cssColor(styles.page),
-        color: cssColor(styles.textColor),
+        background: cssColor(styles.topBar),
+        color: cssColor(markColor),
       }}
     >
       <h1 style={{ margin: `${sw(24)} 0 ${sw(16)}`, fontSize: sw(24), fontWeight: 600 }}>
         {t("vexo_choose_language") || "Idioma"}
       </h1>
       <div role="radiogroup" style={{ flex: 1, overflowY: "auto" }}>
-        {rows.map((row) => (
+        {rows.map((row, i) => (
           <LanguageRow
             key={row.code}
             name={row.name}
+            last={i === rows.length - 1}
             selected={app.choosenLanguage === row.code}
             ring={markColor}
             dot={markColor}
+            textColor={markColor}
             onSelect={() => choose(row.code)}
           />
         ))}
       </div>
-      <ActionButton label={t("text_confirm") || "Listo"} onClick={confirm} />
+      <ActionButton
+        label={t("text_confirm") || "Listo"}
+        onClick={confirm}
+        fill={styles.buttonColorLightMood}
+        text={styles.buttonTextColorLightMood}
+      />
     </div>
   );
 }

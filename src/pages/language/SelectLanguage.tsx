@@ -35,7 +35,8 @@ export function SelectLanguage(): ReactElement {
         display: "flex",
         flexDirection: "column",
         height: "100%",
-        background: cssColor(pageBackground),
+        // The translucent grey lies over the page colour, so it reads in both themes.
+        background: `linear-gradient(${cssColor(pageBackground)}, ${cssColor(pageBackground)}), ${cssColor(styles.page)}`,
         color: cssColor(styles.textColor),
       }}
     >
@@ -83,10 +84,11 @@ export function SelectLanguage(): ReactElement {
       </header>
       <div style={{ flex: 1, overflowY: "auto", padding: sw(16) }}>
         <div role="radiogroup" style={{ background: surface, borderRadius: sw(12), overflow: "hidden" }}>
-          {selectLanguageRows().map((row) => (
+          {selectLanguageRows().map((row, i, all) => (
             <LanguageRow
               key={row.code}
               name={row.name}
+              last={i === all.length - 1}
               selected={pending === row.code}
               ring={styles.textColor}
               dot={styles.buttonColor}
