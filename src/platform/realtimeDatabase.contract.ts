@@ -178,6 +178,34 @@ export function realtimeDatabaseContract(name: string, target: ContractTarget): 
       expect(keysOf(first)).toEqual(["n2", "n10"]);
     });
 
+    const ranked = {
+      "2": { v: 5, s: "b" },
+      "10": { v: 5, s: "a" },
+      a: { v: 1, s: "c" },
+      b: { v: "x" },
+      c: { v: 5 },
+    };
+    it.each<[string, (q: DbRef) => DbQuery, string[]]>([
+      ["by key, integer keys numerically", (q) => q.orderByKey().startAt("10"), ["10", "a", "b", "c"]],
+      ["by key, up to a text key", (q) => q.orderByKey().endAt("a"), ["2", "10", "a"]],
+      ["ties on the value broken by key", (q) => q.orderByChild("v").equalTo(5), ["2", "10", "c"]],
+      ["equalTo with a start key", (q) => q.orderByChild("v").equalTo(5, "10"), ["10"]],
+      ["startAt with a key", (q) => q.orderByChild("v").startAt(5, "10"), ["10", "c", "b"]],
+      ["endAt with a key", (q) => q.orderByChild("v").endAt(5, "2"), ["a", "2"]],
+      ["last two by value", (q) => q.orderByChild("v").limitToLast(2), ["c", "b"]],
+      ["missing child values first", (q) => q.orderByChild("s").limitToFirst(3), ["b", "c", "10"]],
+      ["default order is by key", (q) => q.limitToFirst(3), ["2", "10", "a"]],
+    ])("query %s: same children from get() and child-added", async (_name, build, expected) => {
+      const { w, r } = await setup();
+      await wait(w.set(ranked), "seed");
+      expect(keysOf(await wait(build(r).get(), "get"))).toEqual(expected);
+      const added = new Recorder((cb) => build(r).onChildAdded(cb));
+      const got = await wait(added.count(expected.length), "child-added");
+      expect(got.map((s) => s.key)).toEqual(expected);
+      expect(got.map((s) => s.prev)).toEqual([null, ...expected.slice(0, -1)]);
+      added.stop();
+    });
+
     it("updates only the given children, with deep paths, and null removes", async () => {
       const { w, r } = await setup();
       await wait(w.set({ a: 1, b: { c: 2, d: 3 }, e: { f: 4 } }), "seed");
