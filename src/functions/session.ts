@@ -107,7 +107,9 @@ export function navigateLogout(): void {
   const target = logoutTarget();
   if (target === "Login") app.userRole = "driver";
   setTimeout(() => {
-    quietly(() => nav.pushAndRemoveAll(createElement(target === "Login" ? Login : LandingPage)));
+    quietly(() =>
+      nav.pushAndRemoveAll(createElement(target === "Login" ? Login : LandingPage), { name: target }),
+    );
   }, LOGOUT_DELAY_MS);
 }
 
