@@ -1,11 +1,11 @@
 // Shows that the app reaches both sides: the user record from the backend and the published app
 // version from the realtime database through the Firebase SDK.
 import { useEffect, useState } from "react";
+import { readBuildSettings } from "../../helpers/buildSettings";
 import type { FirebaseSettings } from "../../helpers/buildSettings";
 import { send } from "../../functions/api/core";
 import { BearerClass, bearerToken } from "../../functions/state";
-
-export const DEMO_DRIVER_TOKEN = "demo-driver-token";
+import { DEMO_TOKENS } from "./devSignIn";
 
 export type Check<T> = { state: "loading" } | { state: "ok"; value: T } | { state: "error"; message: string };
 
@@ -28,7 +28,7 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 }
 
 export async function loadUserRecord(): Promise<Record<string, unknown>> {
-  if (bearerToken.length === 0) bearerToken.push(new BearerClass("Bearer", DEMO_DRIVER_TOKEN));
+  if (bearerToken.length === 0) bearerToken.push(new BearerClass("Bearer", DEMO_TOKENS.driver));
   const a = await send({ method: "GET", path: "user", shape: "json" });
   if (a.status !== 200) throw new Error(`GET api/v1/user answered ${a.status}`);
   const data = (a.json as { data?: unknown } | undefined)?.data;
@@ -52,6 +52,9 @@ function settle<T>(p: Promise<T>): Promise<Check<T>> {
   );
 }
 
+let firebaseSettings: FirebaseSettings | null = null;
+const defaultFirebase = () => (firebaseSettings ??= readBuildSettings().firebase);
+
 // one load per page view, even when StrictMode runs effects twice
 let loads: { user: Promise<Check<Record<string, unknown>>>; version: Promise<Check<string>> } | null = null;
 
@@ -67,7 +70,7 @@ function useSettled<T>(p: Promise<Check<T>> | null): Check<T> {
   return c;
 }
 
-export function FoundationCheck({ firebase }: { firebase: FirebaseSettings }) {
+export function FoundationCheck({ firebase = defaultFirebase() }: { firebase?: FirebaseSettings }) {
   const [started, setStarted] = useState<typeof loads>(null);
   useEffect(() => {
     loads ??= { user: settle(loadUserRecord()), version: settle(loadAppVersion(firebase)) };

@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { devRouteFor } from "./devPages";
+import type { DevPage } from "./devPages";
+
+const page: DevPage = { path: "foundation", title: "t", load: () => Promise.reject(new Error("not loaded")) };
+
+describe("devRouteFor", () => {
+  it.each([
+    ["", { kind: "none" }],
+    ["#/home", { kind: "none" }],
+    ["#/developer", { kind: "none" }],
+    ["#/dev", { kind: "index" }],
+    ["#/dev/", { kind: "index" }],
+    ["#/dev/foundation", { kind: "page", page }],
+    ["#/dev/foundation/", { kind: "page", page }],
+    ["#/dev/nothing", { kind: "unknown", path: "nothing" }],
+  ])("%j", (hash, expected) => {
+    expect(devRouteFor(hash, [page])).toEqual(expected);
+  });
+});

@@ -1,0 +1,30 @@
+// Development-only pages, opened at "#/dev/<path>" (the index at "#/dev"). Each area may add its
+// page here; pages load on demand so none of them weighs on the first screen.
+import type { ComponentType } from "react";
+
+export interface DevPage {
+  path: string;
+  title: string;
+  load: () => Promise<{ default: ComponentType }>;
+}
+
+export const devPages: DevPage[] = [
+  {
+    path: "foundation",
+    title: "Backend and database check",
+    load: () => import("./FoundationCheck").then((m) => ({ default: m.FoundationCheck })),
+  },
+];
+
+export type DevRoute =
+  { kind: "none" } | { kind: "index" } | { kind: "page"; page: DevPage } | { kind: "unknown"; path: string };
+
+/** Which development page a location hash asks for. */
+export function devRouteFor(hash: string, pages: readonly DevPage[] = devPages): DevRoute {
+  const m = /^#\/dev(?:\/([^?#]*))?$/.exec(hash);
+  if (!m) return { kind: "none" };
+  const path = (m[1] ?? "").replace(/\/+$/, "");
+  if (path === "") return { kind: "index" };
+  const page = pages.find((p) => p.path === path);
+  return page ? { kind: "page", page } : { kind: "unknown", path };
+}
