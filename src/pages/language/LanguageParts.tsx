@@ -1,11 +1,8 @@
 // Small pieces both language pages draw: the radio mark, a language row and the action button.
 import type { CSSProperties, ReactElement } from "react";
+import { fontButton, fontStack, fontText } from "../../styles/fonts";
+import { sw } from "../../styles/size";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
-
-/** A length of `px` on the 375-wide design, as a share of the phone frame's width. */
-export function sw(px: number): string {
-  return `calc(var(--fw, 375px) * ${px} / 375)`;
-}
 
 export function RadioMark({
   selected,
@@ -70,7 +67,7 @@ export function LanguageRow(props: {
           ? "none"
           : `1px solid ${cssColor(withOpacity(props.textColor ?? styles.textColor, 0.1))}`,
         color: cssColor(props.textColor ?? styles.textColor),
-        fontFamily: "inherit",
+        fontFamily: fontStack(fontText),
         fontSize: sw(16),
         textAlign: "start",
         cursor: "pointer",
@@ -104,7 +101,7 @@ export function ActionButton(props: {
     border: "none",
     background: cssColor(props.fill ?? colors.fill),
     color: cssColor(props.text ?? colors.text),
-    fontFamily: "inherit",
+    fontFamily: fontStack(fontButton),
     fontSize: sw(16),
     fontWeight: 600,
     cursor: "pointer",

@@ -4,7 +4,9 @@ import type { ReactElement } from "react";
 import { app } from "../../functions/state";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
-import { ActionButton, LanguageRow, sw } from "./LanguageParts";
+import { sw } from "../../styles/size";
+import { fontStack, fontText } from "../../styles/fonts";
+import { ActionButton, LanguageRow } from "./LanguageParts";
 import { confirmLanguages, languagesOpened } from "./languageChoice";
 
 // This page's marks are a fixed dark grey, so the page stays light in either theme to keep them
@@ -49,6 +51,7 @@ export function Languages(): ReactElement {
         height: "100%",
         minHeight: "100%",
         boxSizing: "border-box",
+        fontFamily: fontStack(fontText),
         padding: `${sw(24)} ${sw(20)}`,
         background: cssColor(styles.topBar),
         color: cssColor(markColor),

@@ -5,7 +5,9 @@ import { app } from "../../functions/state";
 import { cssColor, styles } from "../../styles/styles";
 import { languageText } from "../../translation/translation";
 import { usePageResult } from "../../widgets/navigator";
-import { ActionButton, LanguageRow, sw } from "./LanguageParts";
+import { sw } from "../../styles/size";
+import { fontStack, fontText } from "../../styles/fonts";
+import { ActionButton, LanguageRow } from "./LanguageParts";
 import { confirmSelectLanguage, selectLanguageRows } from "./languageChoice";
 
 const pageBackground = 0x1a9e9e9e;
@@ -34,6 +36,7 @@ export function SelectLanguage(): ReactElement {
       style={{
         display: "flex",
         flexDirection: "column",
+        fontFamily: fontStack(fontText),
         height: "100%",
         // The translucent grey lies over the page colour, so it reads in both themes.
         background: `linear-gradient(${cssColor(pageBackground)}, ${cssColor(pageBackground)}), ${cssColor(styles.page)}`,
