@@ -56,10 +56,6 @@ export interface FirebaseRealtimeDatabase extends RealtimeDatabase {
   close(): Promise<void>;
 }
 
-function relay(onError: CancelCallback | undefined): (error: Error) => void {
-  return (error) => onError?.(error);
-}
-
 function wrapQuery(path: string, q: Query): DbQuery {
   const narrow = (c: QueryConstraint) => wrapQuery(path, query(q, c));
   return {
@@ -72,14 +68,13 @@ function wrapQuery(path: string, q: Query): DbQuery {
     limitToFirst: (n: number) => narrow(limitToFirst(n)),
     limitToLast: (n: number) => narrow(limitToLast(n)),
     get: (): Promise<DataSnapshot> => get(q),
-    onValue: (cb: SnapshotCallback, onError?: CancelCallback) =>
-      onValue(q, (snap) => cb(snap), relay(onError)),
+    onValue: (cb: SnapshotCallback, onError?: CancelCallback) => onValue(q, (snap) => cb(snap), onError),
     onChildAdded: (cb: SnapshotCallback, onError?: CancelCallback) =>
-      onChildAdded(q, (snap, prev) => cb(snap, prev), relay(onError)),
+      onChildAdded(q, (snap, prev) => cb(snap, prev), onError),
     onChildChanged: (cb: SnapshotCallback, onError?: CancelCallback) =>
-      onChildChanged(q, (snap, prev) => cb(snap, prev), relay(onError)),
+      onChildChanged(q, (snap, prev) => cb(snap, prev), onError),
     onChildRemoved: (cb: SnapshotCallback, onError?: CancelCallback) =>
-      onChildRemoved(q, (snap) => cb(snap), relay(onError)),
+      onChildRemoved(q, (snap) => cb(snap), onError),
   };
 }
 
