@@ -50,7 +50,8 @@ export class BrowserPermissions implements Permissions {
         return new Promise((resolve) => {
           this.nav.geolocation.getCurrentPosition(
             () => resolve("granted"),
-            (e) => resolve(e.code === e.PERMISSION_DENIED ? "permanentlyDenied" : "denied"),
+            // No fix (yet) says nothing about the grant: ask the browser what it decided.
+            (e) => resolve(e.code === e.PERMISSION_DENIED ? "permanentlyDenied" : this.query("geolocation")),
             { maximumAge: Infinity, timeout: 30_000 },
           );
         });
