@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactElement } from "react";
 import {
+  adoptSignInToken,
   getlangid,
   makingPhoneCall,
   navigateLogout,
@@ -10,7 +11,7 @@ import {
   saveBearerToken,
   userLogout,
 } from "./session";
-import { app, replaceMap, userDetails } from "./state";
+import { app, bearerToken, replaceMap, userDetails } from "./state";
 import { installStandIns, listenerHandles } from "./standIns";
 import { LandingPage, Login } from "../pages/placeholders";
 import { nav } from "../widgets/navigator";
@@ -44,6 +45,13 @@ describe("the token store", () => {
     expect(await readSavedToken()).toBe("secure-token");
     expect(fake.secure.get("Bearer")).toBe("secure-token");
     expect(fake.prefs.has("Bearer")).toBe(false);
+  });
+
+  it("a sign-in token replaces the held one and is saved", async () => {
+    signedIn("old");
+    await adoptSignInToken("Bearer", "new-token");
+    expect(bearerToken.map((b) => b.toJson())).toEqual([{ type: "Bearer", token: "new-token" }]);
+    expect(fake.secure.get("Bearer")).toBe("new-token");
   });
 
   it("has nothing when neither store holds the key", async () => {

@@ -4,7 +4,7 @@ import { createElement } from "react";
 import { platform } from "../platform";
 import { isPlainKey } from "../platform/realtimeDatabase";
 import { LandingPage, Login } from "../pages/placeholders";
-import { app, bearerToken, userDetails } from "./state";
+import { app, BearerClass, bearerToken, clearList, userDetails } from "./state";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { nav } from "../widgets/navigator";
@@ -36,6 +36,13 @@ export async function saveBearerToken(): Promise<void> {
   const first = bearerToken[0];
   if (!first) return;
   await platform().secure.write(TOKEN_KEY, first.token);
+}
+
+/** A sign-in or registration answer's token becomes the only entry, and is saved. */
+export async function adoptSignInToken(type: string, token: string): Promise<void> {
+  clearList(bearerToken);
+  bearerToken.push(new BearerClass(type, token));
+  await saveBearerToken();
 }
 
 export async function removeSavedToken(): Promise<void> {

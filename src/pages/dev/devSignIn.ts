@@ -1,8 +1,8 @@
 // Development builds only: start signed in as the simulator's demo driver or owner, until the
 // sign-in screens exist. Production builds drop this code (import.meta.env.DEV is false there).
 import { platform } from "../../platform";
-import { BearerClass, app, bearerToken, clearList } from "../../functions/state";
-import { saveBearerToken } from "../../functions/session";
+import { app } from "../../functions/state";
+import { adoptSignInToken } from "../../functions/session";
 
 export const DEMO_TOKENS = { driver: "demo-driver-token", owner: "demo-owner-token" } as const;
 export type DemoRole = keyof typeof DEMO_TOKENS;
@@ -10,9 +10,7 @@ export type DemoRole = keyof typeof DEMO_TOKENS;
 /** Stores the demo account's token as a sign-in would; false in production builds. */
 export async function devSignIn(role: DemoRole, dev: boolean = import.meta.env.DEV): Promise<boolean> {
   if (!dev) return false;
-  clearList(bearerToken);
-  bearerToken.push(new BearerClass("Bearer", DEMO_TOKENS[role]));
-  await saveBearerToken();
+  await adoptSignInToken("Bearer", DEMO_TOKENS[role]);
   app.userRole = role;
   // a restored session needs a chosen language, or start-up opens the language page
   const prefs = platform().prefs;
