@@ -100,10 +100,18 @@ async function loadTests(filter) {
   const tests = [];
   for (const f of files) {
     const path = join(TESTS, f);
-    const mod = f.endsWith(".ts")
-      ? await tsImport(pathToFileURL(path).href, import.meta.url)
-      : await import(pathToFileURL(path).href);
     const file = f.replace(/\.e2e\.(mjs|ts)$/, "");
+    let mod;
+    try {
+      mod = f.endsWith(".ts")
+        ? await tsImport(pathToFileURL(path).href, import.meta.url)
+        : await import(pathToFileURL(path).href);
+    } catch (e) {
+      // a file that does not load is one failed test, not a crashed run
+      const error = e;
+      tests.push({ id: `${file}: (load)`, file, name: "load", fn: () => Promise.reject(error) });
+      continue;
+    }
     for (const [name, fn] of Object.entries(mod)) {
       if (typeof fn !== "function" || name === "default") continue;
       const id = `${file}: ${name}`;
