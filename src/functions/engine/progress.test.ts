@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { app, chatList, driverReq, fmpoly, latlngArray, polyList, polyline, replaceMap } from "../state";
+import { valueNotifierHome } from "../notifiers";
+import { installTripWorld, jsonBody } from "./tripTestKit";
+import type { TripWorld } from "./tripTestKit";
+import { getCurrentMessages, recorder, requestDetailsUpdate, sendMessage, streamRide } from "./progress";
+import { handles } from "./handles";
+
+let world: TripWorld;
+const LAT = 19.4326;
+const LNG = -99.1332;
+// metres north of the start point, by the same haversine the recorder uses
+const north = (m: number) => LAT + (m / 12742000) * 2 * (180 / Math.PI);
+
+const req = (extra: Record<string, unknown>) =>
+  replaceMap(driverReq, {
+    id: "7",
+    accepted_at: "x",
+    is_driver_arrived: 1,
+    is_trip_start: 1,
+    is_completed: 0,
+    ...extra,
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = installTripWorld();
+  // the server still holds the trip: the reload gives back the request as it stands
+  world.on("GET", "/api/v1/user", () => ({
+    json: {
+      success: true,
+      data: {
+        id: 1,
+        role: "driver",
+        onTripRequest:
+          Object.keys(driverReq).length > 0
+            ? { data: { pick_lat: LAT, pick_lng: LNG, ...driverReq } }
+            : undefined,
+      },
+    },
+  }));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("requestDetailsUpdate", () => {
+  it("before the start reads nothing, records nothing and writes distance 0.0", async () => {
+    req({ is_driver_arrived: 0, is_trip_start: 0 });
+    await requestDetailsUpdate(90, LAT, LNG);
+    req({ is_trip_start: 0 });
+    await requestDetailsUpdate(91, LAT, LNG);
+    expect(world.writes).toEqual([
+      {
+        op: "update",
+        path: "requests/7",
+        values: { bearing: 90, distance: 0, lat: LAT, lng: LNG, trip_arrived: "0", trip_start: "0" },
+      },
+      {
+        op: "update",
+        path: "requests/7",
+        values: { bearing: 91, distance: 0, lat: LAT, lng: LNG, trip_arrived: "1", trip_start: "0" },
+      },
+    ]);
+    expect(latlngArray).toEqual([]);
+  });
+
+  it("records a first point, skips one 149 m on and records one 150 m on as 0.15 km", async () => {
+    req({});
+    await requestDetailsUpdate(0, LAT, LNG);
+    expect(world.writes[0].values).toMatchObject({ distance: 0, lat_lng_array: [{ lat: LAT, lng: LNG }] });
+    await requestDetailsUpdate(0, north(149), LNG);
+    expect(world.writes[1].values).not.toHaveProperty("lat_lng_array");
+    expect(recorder.tripDistanceKm).toBe(0);
+    await requestDetailsUpdate(0, north(150.01), LNG);
+    const last = world.writes[2].values as Record<string, unknown>;
+    expect(last["distance"]).toBeCloseTo(0.15, 4);
+    expect(last["lat_lng_array"]).toEqual([
+      { lat: LAT, lng: LNG },
+      { lat: north(150.01), lng: LNG },
+    ]);
+  });
+
+  it("after a restart resumes the path and distance stored in the trip node", async () => {
+    req({});
+    await world.platform.db.ref("requests/7").set({
+      distance: 2.5,
+      lat_lng_array: [
+        { lat: north(-300), lng: LNG },
+        { lat: LAT, lng: LNG },
+      ],
+    });
+    world.writes.length = 0;
+    await requestDetailsUpdate(0, north(200), LNG);
+    expect(latlngArray).toHaveLength(3);
+    expect(recorder.tripDistanceKm).toBeCloseTo(2.7, 6);
+    const stored = world.platform.db.dump("requests/7") as Record<string, unknown>;
+    expect(stored["lat_lng_array"]).toHaveLength(3);
+    expect(stored["distance"]).toBeCloseTo(2.7, 6);
+  });
+
+  it("starts a new request's path afresh instead of carrying the last one on", async () => {
+    req({ id: "6" });
+    await requestDetailsUpdate(0, LAT, LNG);
+    await requestDetailsUpdate(0, north(500), LNG);
+    expect(latlngArray).toHaveLength(2);
+    // request 6 was cancelled; request 7 starts
+    req({ id: "7" });
+    await requestDetailsUpdate(0, north(900), LNG);
+    expect(latlngArray).toEqual([{ lat: north(900), lng: LNG }]);
+    expect(world.writesAt("requests/7")[0].values).toMatchObject({ distance: 0 });
+  });
+
+  it("writes nothing when the restore read fails, and keeps a point whose write failed", async () => {
+    req({});
+    world.platform.db.goOffline();
+    const pending = requestDetailsUpdate(0, LAT, LNG);
+    await vi.advanceTimersByTimeAsync(5000);
+    await pending;
+    expect(world.writes).toEqual([]);
+    world.platform.db.goOnline();
+    world.platform.db.failWrites("requests/7", new Error("denied"));
+    await requestDetailsUpdate(0, LAT, LNG);
+    expect(latlngArray).toHaveLength(1);
+    world.platform.db.failWrites("requests/7", null);
+    await requestDetailsUpdate(0, north(200), LNG);
+    expect((world.platform.db.dump("requests/7") as Record<string, unknown>)["lat_lng_array"]).toHaveLength(
+      2,
+    );
+  });
+});
+
+describe("streamRide", () => {
+  const userReloads = () => world.sent("/api/v1/user").length;
+
+  it("on a node already holding rider keys reloads the chat once and clears the route once", async () => {
+    world.on("GET", "/api/v1/request/chat-history/7", { json: { success: true, data: [] } });
+    req({});
+    await world.platform.db.ref("requests/7").set({ message_by_user: 1, destination_change: 1, lat: 1 });
+    polyList.push({ latitude: 1, longitude: 1 });
+    fmpoly.push({ latitude: 1, longitude: 1 });
+    app.mapType = "open_street";
+    streamRide();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.sent("/chat-history/7")).toHaveLength(1);
+    expect(userReloads()).toBe(1);
+    expect(polyList).toEqual([]);
+    expect(polyline).toEqual([]);
+    expect(fmpoly).toEqual([]);
+    expect(app.destinationChanged).toBe(true);
+  });
+
+  it.each([
+    ["added", {}, true],
+    ["changed while a request is held", { cancelled_by_user: 1 }, false],
+  ])("a rider's cancel %s reloads and sets the notice flag: %s", async (_what, initial, flag) => {
+    req({});
+    await world.platform.db.ref("requests/7").set({ lat: 1, ...initial });
+    streamRide();
+    await vi.advanceTimersByTimeAsync(0);
+    app.userCancelledRequest = false;
+    const before = userReloads();
+    await world.platform.db.ref("requests/7").update({ cancelled_by_user: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(userReloads()).toBe(before + 1);
+    expect(app.userCancelledRequest).toBe(flag);
+  });
+
+  it("replaces the offer listeners and stops the change stream on an error", async () => {
+    const dropped: string[] = [];
+    handles.offerListener = () => dropped.push("offer");
+    handles.offerEndListener = () => dropped.push("offerEnd");
+    req({});
+    streamRide();
+    expect(dropped).toEqual(["offerEnd", "offer"]);
+    expect(handles.offerListener).toBeNull();
+    const changed = handles.tripChangedListener;
+    world.platform.db.failListeners("requests/7", new Error("permission denied"));
+    expect(handles.tripChangedListener).toBe(changed);
+    expect((changed as unknown as { cancelled: boolean }).cancelled).toBe(true);
+  });
+});
+
+describe("trip chat", () => {
+  it.each([
+    [{ success: true, data: [{ message: "hola" }] }, "success", 1],
+    [{ success: false, data: [{ message: "hola" }] }, "failed", 0],
+  ])("loads %j as %s", async (answer, result, loaded) => {
+    req({});
+    world.on("GET", "/api/v1/request/chat-history/7", { json: answer });
+    world.on("POST", "/api/v1/request/seen", { json: { success: true } });
+    const bumps = valueNotifierHome.notifier.value;
+    expect(await getCurrentMessages()).toBe(result);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chatList).toHaveLength(loaded);
+    expect(world.sent("/request/seen")).toHaveLength(loaded);
+    expect(valueNotifierHome.notifier.value - bumps).toBe(loaded);
+  });
+
+  it.each([
+    [{ status: 401, json: {} }, "logout"],
+    [{ status: 500, text: "<html>" }, "failed"],
+    ["network-error", undefined],
+  ] as const)("answers %j with %s", async (answer, result) => {
+    req({});
+    world.on("GET", "/api/v1/request/chat-history/7", answer);
+    expect(await getCurrentMessages()).toBe(result);
+  });
+
+  it("tells the rider's side how many messages were known before each send", async () => {
+    req({});
+    const history: unknown[] = [];
+    world.on("POST", "/api/v1/request/send", (r) => {
+      history.push(jsonBody(r));
+      return { json: { success: true } };
+    });
+    world.on("GET", "/api/v1/request/chat-history/7", () => ({
+      json: { success: true, data: [...history] },
+    }));
+    expect(await sendMessage("voy llegando")).toBe("success");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await sendMessage("ya llegué")).toBe("success");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history).toEqual([
+      { request_id: "7", message: "voy llegando" },
+      { request_id: "7", message: "ya llegué" },
+    ]);
+    expect(world.writesAt("requests/7").map((w) => w.values)).toEqual([
+      { message_by_driver: 0 },
+      { message_by_driver: 1 },
+    ]);
+  });
+});
