@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app } from "../../functions/state";
 import { installPlatform } from "../../platform";
@@ -60,7 +61,11 @@ describe("Languages", () => {
   ])("owner sign-in %j leads to %s", async (owner, target, role) => {
     app.ownerLoginEnabled = owner;
     backend.answer = "no internet";
-    render(<NavigatorHost initial={<Languages />} />);
+    render(
+      <StrictMode>
+        <NavigatorHost initial={<Languages />} />
+      </StrictMode>,
+    );
     fireEvent.click(screen.getByRole("radio", { name: "English" }));
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
