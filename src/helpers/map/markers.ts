@@ -181,14 +181,3 @@ export function rasterVehicleImage(vehicleTypeIconFor: unknown): string {
   if (vehicleTypeIconFor === "motor_bike") return BIKE;
   return VEHICLE_MARKER;
 }
-
-/**
- * Where an asset the app names ("assets/images/pick_icon.png", "assets/dark.json") is
- * served from: the artwork is ours, drawn as SVG under public/assets/map/.
- */
-export function assetUrl(asset: string): string {
-  const base = import.meta.env?.BASE_URL ?? "/";
-  const name = asset.replace(/^assets\/(images\/)?/, "");
-  const file = name.endsWith(".png") ? name.slice(0, -4) + ".svg" : name;
-  return `${base}assets/map/${file}`;
-}

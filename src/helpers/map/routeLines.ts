@@ -44,8 +44,8 @@ export const VexoMapCamera = {
   },
 } as const;
 
-/** ARGB to a CSS colour and opacity. */
-export function cssColor(argb: number): { color: string; opacity: number } {
+/** ARGB as a stroke colour and its opacity. */
+export function strokeOf(argb: number): { color: string; opacity: number } {
   const rgb = (argb & 0xffffff).toString(16).padStart(6, "0");
   return { color: "#" + rgb, opacity: ((argb >>> 24) & 0xff) / 255 };
 }

@@ -4,7 +4,7 @@
 import type { LatLng } from "../../functions/state";
 import { boxOf, vexoLatLng, type LatLngBox } from "../../helpers/map/geo";
 import { uniqueMarkers, type MapMarker } from "../../helpers/map/markers";
-import { cssColor, type RouteLine } from "../../helpers/map/routeLines";
+import { strokeOf, type RouteLine } from "../../helpers/map/routeLines";
 import type { CameraUpdate, EdgeInsets, MapController } from "./mapController";
 import type { MarkerStream, MarkerSubscription } from "./markerStream";
 import { markersSig, polylineSig } from "./signatures";
@@ -70,7 +70,7 @@ export function markerSpec(m: MapMarker): GMarkerSpec {
 }
 
 export function polylineSpec(l: RouteLine): GPolylineSpec {
-  const c = cssColor(l.color);
+  const c = strokeOf(l.color);
   return {
     path: l.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
     strokeColor: c.color,

@@ -2,6 +2,7 @@
 // the view can be driven by a recording fake in tests. The real library is loaded on demand.
 import type { LatLng } from "../../functions/state";
 import type { LatLngBox } from "../../helpers/map/geo";
+import { readBuildSettings } from "../../helpers/buildSettings";
 
 export interface GMarkerSpec {
   position: LatLng;
@@ -72,11 +73,11 @@ const lit = (p: LatLng): google.maps.LatLngLiteral => ({ lat: p.latitude, lng: p
 
 let loading: Promise<GoogleMapsSurface> | null = null;
 
-/** Loads the Maps JavaScript API once (key from the build setting VITE_MAPS_API_KEY). */
+/** Loads the Maps JavaScript API once (its key is the build setting VITE_MAPS_API_KEY). */
 export function loadGoogleMaps(): Promise<GoogleMapsSurface> {
   loading ??= (async () => {
     const loader = await import("@googlemaps/js-api-loader");
-    loader.setOptions({ key: import.meta.env.VITE_MAPS_API_KEY ?? "", v: "weekly" });
+    loader.setOptions({ key: readBuildSettings().mapsApiKey, v: "weekly" });
     const maps = await loader.importLibrary("maps");
     const marker = await loader.importLibrary("marker");
     const core = await loader.importLibrary("core");

@@ -25,7 +25,6 @@ import {
   FLEET_ICON_ASSETS,
   PICKUP_ID,
   TOP_TAXI,
-  assetUrl,
   makeMarker,
   myMarkers,
   stopMarkerId,
@@ -40,6 +39,7 @@ import {
   capturePng,
   getBytesFromAsset,
 } from "../../helpers/map/bitmaps";
+import { loadAssetText } from "../../helpers/map/assets";
 import { AnimationController } from "./animation";
 import { boxContains, type CameraUpdate, type MapController } from "./mapController";
 import { MarkerStreamController, type MarkerSink, type MarkerStream } from "./markerStream";
@@ -64,12 +64,6 @@ export interface MapEngineOptions {
 
 const has = (m: JsonMap, k: string): boolean => m[k] !== undefined && m[k] !== null;
 const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
-
-async function fetchAssetText(path: string): Promise<string> {
-  const res = await fetch(assetUrl(path));
-  if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
-  return await res.text();
-}
 
 export class MapEngine {
   readonly _mapMarkerController = new MarkerStreamController();
@@ -110,7 +104,7 @@ export class MapEngine {
     this.setStateFn = o.setState ?? ((c) => c?.());
     this.getPolylinesFn = o.getPolylines ?? ((m) => standInGetPolylines(m));
     this.fetcher = o.fetch ?? ((url) => fetch(url));
-    this.loadAsset = o.loadAsset ?? fetchAssetText;
+    this.loadAsset = o.loadAsset ?? loadAssetText;
   }
 
   get mapMarkerStream(): MarkerStream {

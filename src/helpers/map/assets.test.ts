@@ -1,0 +1,32 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { assetUrl } from "./assets";
+import { BIKE, DROP_PIN, FLEET_ICON_ASSETS, PICK_PIN, TOP_TAXI, VEHICLE_MARKER } from "./markers";
+import { TURN_ICONS, turnIconUrl } from "./nav";
+
+const PUBLIC = join(__dirname, "..", "..", "..", "public");
+const file = (url: string) => join(PUBLIC, url.replace(/^\//, ""));
+
+describe("map assets", () => {
+  it.each([PICK_PIN, DROP_PIN, TOP_TAXI, BIKE, VEHICLE_MARKER, ...FLEET_ICON_ASSETS])(
+    "%s is drawn",
+    (asset) => {
+      expect(assetUrl(asset)).toMatch(/^\/assets\/map\/[\w-]+\.svg$/);
+      expect(readFileSync(file(assetUrl(asset)), "utf8")).toMatch(/^<svg /);
+    },
+  );
+
+  it.each(TURN_ICONS)("turn icon %s is drawn", (icon) => {
+    expect(existsSync(file(turnIconUrl(icon)))).toBe(true);
+  });
+
+  it.each(["assets/dark.json", "assets/map_style_black.json"])("%s is a map style list", (asset) => {
+    const style: unknown = JSON.parse(readFileSync(file(assetUrl(asset)), "utf8"));
+    expect(Array.isArray(style) && style.length > 0).toBe(true);
+  });
+
+  it("the nine fleet pictures are distinct", () => {
+    expect(new Set(FLEET_ICON_ASSETS).size).toBe(9);
+  });
+});

@@ -1,0 +1,86 @@
+// The raster map layer: built on every marker list of the engine's stream and on every
+// rebuild of its screen. Leaflet lives in RasterMapView; gliding markers move per frame.
+import { useEffect, useRef } from "react";
+import { addressList, app, driverReq, fmpoly, userDetails } from "../../functions/state";
+import { myMarkers } from "../../helpers/map/markers";
+import { cssColor, styles } from "../../styles/styles";
+import { debugPrint } from "../../functions/api/core";
+import { _center } from "./googleMapView";
+import type { MapEngine } from "./mapEngine";
+import { buildRasterLayer, type RasterLayer } from "./rasterLayer";
+import { RasterMapView } from "./rasterMapView";
+
+export interface RasterMapProps {
+  engine: MapEngine;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+/** The layer for the present process-wide state. */
+export function currentRasterLayer(screenWidth: number, screenHeight: number): RasterLayer {
+  return buildRasterLayer({
+    screenWidth,
+    screenHeight,
+    isDarkTheme: app.isDarkTheme,
+    role: userDetails["role"],
+    request: driverReq,
+    addresses: addressList,
+    markers: myMarkers,
+    vehicleTypeIconFor: userDetails["vehicle_type_icon_for"],
+    route: fmpoly,
+  });
+}
+
+export function RasterMap({ engine, screenWidth, screenHeight }: RasterMapProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const view = useRef<RasterMapView | null>(null);
+  const size = useRef({ screenWidth, screenHeight });
+  size.current = { screenWidth, screenHeight };
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let alive = true;
+    let created: RasterMapView | null = null;
+    const apply = () =>
+      view.current?.apply(currentRasterLayer(size.current.screenWidth, size.current.screenHeight));
+    RasterMapView.create(el, {
+      center: app.currentLocation ?? _center,
+      zoom: 16,
+      onUserGesture: () => engine._userMovedMap(),
+      textColor: () => cssColor(styles.textColor),
+      isDarkTheme: () => app.isDarkTheme,
+    }).then(
+      (v) => {
+        if (!alive) {
+          v.destroy();
+          return;
+        }
+        created = v;
+        view.current = v;
+        engine._rasterController.attach(v);
+        apply();
+      },
+      (e: unknown) => debugPrint("raster map", String(e)),
+    );
+    const sub = engine.mapMarkerStream.listen(apply);
+    const offFrame = engine.onMarkerFrame((m) => view.current?.moveMarker(m));
+    return () => {
+      alive = false;
+      sub.cancel();
+      offFrame();
+      if (created) {
+        engine._rasterController.detach(created);
+        created.destroy();
+      }
+      view.current = null;
+    };
+  }, [engine]);
+
+  // every rebuild of the screen draws the layer again (after commit, never during render)
+  useEffect(() => {
+    view.current?.apply(currentRasterLayer(screenWidth, screenHeight));
+  });
+
+  return <div ref={host} data-testid="raster-map-host" style={{ width: screenWidth }} />;
+}

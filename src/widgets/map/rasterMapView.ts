@@ -1,0 +1,373 @@
+// The raster back-end on Leaflet. Leaflet is loaded on demand, after the first screen. The
+// view applies a RasterLayer by diffing; a gliding marker is moved on every frame through
+// moveMarker. Leaflet has no map rotation, so the map sits on a square "rotor" as large as
+// the box's diagonal that is turned as a whole; marker pictures are turned by an inner
+// element, because Leaflet rewrites the marker element's own transform.
+import type * as Leaflet from "leaflet";
+import type { LatLng } from "../../functions/state";
+import type { LatLngBox } from "../../helpers/map/geo";
+import { _paintChevron } from "../../helpers/map/bitmaps";
+import { assetUrl } from "../../helpers/map/assets";
+import type { MapMarker } from "../../helpers/map/markers";
+import type { RasterCameraTarget } from "./rasterCamera";
+import {
+  ROUTE_COLOR,
+  ROUTE_WIDTH,
+  TILE_SUBDOMAINS,
+  type RasterAddressView,
+  type RasterLayer,
+  type RasterMarkerView,
+} from "./rasterLayer";
+
+type L = typeof Leaflet;
+
+let leafletLoad: Promise<L> | null = null;
+
+export function loadLeaflet(): Promise<L> {
+  leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([m]) => {
+    const mod = m as unknown as { default?: L } & L;
+    return mod.default ?? mod;
+  });
+  return leafletLoad;
+}
+
+const ll = (p: LatLng): Leaflet.LatLngTuple => [p.latitude, p.longitude];
+
+export interface RasterMapViewOptions {
+  center: LatLng;
+  zoom: number;
+  /** A camera change caused by the user's gesture. */
+  onUserGesture: () => void;
+  /** Colour of the address label text (CSS). */
+  textColor: () => string;
+  isDarkTheme: () => boolean;
+}
+
+interface ShownMarker {
+  marker: Leaflet.Marker;
+  look: string;
+  turn: HTMLElement | null;
+  rotation: number;
+}
+
+function el(tag: string, style: Partial<CSSStyleDeclaration> = {}, testId?: string): HTMLElement {
+  const e = document.createElement(tag);
+  Object.assign(e.style, style);
+  if (testId) e.dataset.testid = testId;
+  return e;
+}
+
+function chevronElement(v: Extract<RasterMarkerView, { kind: "chevron" }>): {
+  root: HTMLElement;
+  turn: HTMLElement;
+} {
+  const root = el("div", { width: `${v.box}px`, height: `${v.box}px`, position: "relative" }, "map-car");
+  const turn = el("div", {
+    position: "absolute",
+    left: `${(v.box - v.size) / 2}px`,
+    top: `${(v.box - v.size) / 2}px`,
+    width: `${v.size}px`,
+    height: `${v.size}px`,
+    willChange: "transform",
+  });
+  const c = document.createElement("canvas");
+  const ratio = Math.max(1, Math.round(globalThis.devicePixelRatio || 1));
+  c.width = v.size * ratio;
+  c.height = v.size * ratio;
+  Object.assign(c.style, { width: `${v.size}px`, height: `${v.size}px` });
+  const ctx = c.getContext("2d");
+  if (ctx) {
+    ctx.scale(ratio, ratio);
+    _paintChevron(ctx, v.size);
+  }
+  turn.appendChild(c);
+  root.appendChild(turn);
+  return { root, turn };
+}
+
+function imageElement(v: Extract<RasterMarkerView, { kind: "image" }>): {
+  root: HTMLElement;
+  turn: HTMLElement | null;
+} {
+  const root = el("div", {
+    width: `${v.width}px`,
+    height: `${v.height}px`,
+    display: "flex",
+    justifyContent: "center",
+  });
+  if (!v.image) return { root, turn: null };
+  const img = el("img", {
+    maxHeight: `${v.height}px`,
+    maxWidth: "100%",
+    willChange: "transform",
+  }) as HTMLImageElement;
+  img.src = assetUrl(v.image);
+  img.alt = "";
+  img.draggable = false;
+  root.appendChild(img);
+  return { root, turn: img };
+}
+
+function addressElement(v: RasterAddressView, dark: boolean, textColor: string): HTMLElement {
+  if (v.kind === "stop") {
+    const root = el(
+      "div",
+      { width: `${v.width}px`, height: `${v.height}px`, overflow: "visible" },
+      "map-stop",
+    );
+    if (!v.done) {
+      const n = el("div", { color: "#ff0000", fontSize: "16px", fontWeight: "700", lineHeight: "18px" });
+      n.textContent = String(v.number);
+      root.appendChild(n);
+    }
+    return root;
+  }
+  const root = el(
+    "div",
+    {
+      width: `${v.width}px`,
+      height: `${v.height}px`,
+      display: "flex",
+      flexDirection: "column",
+      alignItems: "center",
+    },
+    "map-address",
+  );
+  const label = el("div", {
+    width: `${v.labelWidth}px`,
+    boxSizing: "border-box",
+    padding: "5px",
+    borderRadius: "5px",
+    background: dark ? "linear-gradient(#000000, #808080)" : "linear-gradient(#ffffff, #efefef)",
+    color: textColor,
+    fontSize: `${v.fontSize}px`,
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    maskImage: "linear-gradient(to right, #000 85%, transparent)",
+    minHeight: `${v.fontSize * 1.4 + 10}px`,
+  });
+  // outside text goes in as text, never as markup
+  label.textContent = v.text ?? "";
+  const pin = el("img", {
+    marginTop: "10px",
+    width: `${v.pinSize}px`,
+    height: `${v.pinSize}px`,
+    objectFit: "contain",
+    borderRadius: "50%",
+  }) as HTMLImageElement;
+  pin.src = assetUrl(v.pin);
+  pin.alt = "";
+  pin.draggable = false;
+  root.append(label, pin);
+  return root;
+}
+
+function turnTo(e: HTMLElement | null, degrees: number): void {
+  if (e) e.style.transform = `rotate(${degrees}deg)`;
+}
+
+export class RasterMapView implements RasterCameraTarget {
+  private readonly map: Leaflet.Map;
+  private readonly tiles: Leaflet.TileLayer;
+  private route: Leaflet.Polyline | null = null;
+  private readonly shown = new Map<string, ShownMarker>();
+  private readonly rotor: HTMLElement;
+  private box = { width: 0, height: 0 };
+  private rotation = 0;
+  private readonly cleanup: (() => void)[] = [];
+
+  private constructor(
+    private readonly L: L,
+    private readonly host: HTMLElement,
+    private readonly o: RasterMapViewOptions,
+  ) {
+    Object.assign(host.style, { position: "relative", overflow: "hidden" });
+    this.rotor = el("div", { position: "absolute", transformOrigin: "50% 50%" }, "raster-map");
+    host.appendChild(this.rotor);
+    this.sizeRotor(host.clientWidth || 375, host.clientHeight || 812);
+    this.map = L.map(this.rotor, {
+      crs: L.CRS.EPSG3857,
+      center: ll(o.center),
+      zoom: o.zoom,
+      zoomControl: false,
+      attributionControl: false,
+      zoomSnap: 0,
+      inertia: true,
+    });
+    L.control.attribution({ position: "bottomright", prefix: false }).addTo(this.map);
+    this.tiles = L.tileLayer("", { subdomains: [...TILE_SUBDOMAINS] }).addTo(this.map);
+    this.map.on("dragstart", () => o.onUserGesture());
+    const gesture = (e: Event) => {
+      if (e instanceof TouchEvent && e.touches.length < 2) return;
+      o.onUserGesture();
+    };
+    for (const ev of ["wheel", "touchstart", "dblclick"]) {
+      this.rotor.addEventListener(ev, gesture, { passive: true });
+      this.cleanup.push(() => this.rotor.removeEventListener(ev, gesture));
+    }
+  }
+
+  static async create(host: HTMLElement, o: RasterMapViewOptions): Promise<RasterMapView> {
+    const L = await loadLeaflet();
+    return new RasterMapView(L, host, o);
+  }
+
+  /** The rotor covers the box at any angle: a square of the box's diagonal, centred on it. */
+  private sizeRotor(width: number, height: number): void {
+    if (width === this.box.width && height === this.box.height) return;
+    this.box = { width, height };
+    const d = Math.ceil(Math.hypot(width, height));
+    Object.assign(this.rotor.style, {
+      width: `${d}px`,
+      height: `${d}px`,
+      left: `${(width - d) / 2}px`,
+      top: `${(height - d) / 2}px`,
+    });
+    this.map?.invalidateSize({ pan: false });
+  }
+
+  apply(layer: RasterLayer): void {
+    this.host.style.height = `${layer.height}px`;
+    this.host.style.width = `${layer.width}px`;
+    this.sizeRotor(layer.width, layer.height);
+    if ((this.tiles as unknown as { _url: string })._url !== layer.tileUrl) this.tiles.setUrl(layer.tileUrl);
+
+    if (layer.route) {
+      const pts = layer.route.map(ll);
+      if (!this.route) {
+        this.route = this.L.polyline(pts, {
+          color: ROUTE_COLOR,
+          weight: ROUTE_WIDTH,
+          lineCap: "round",
+          lineJoin: "round",
+          opacity: 1,
+          interactive: false,
+        }).addTo(this.map);
+      } else this.route.setLatLngs(pts);
+    } else if (this.route) {
+      this.route.remove();
+      this.route = null;
+    }
+
+    const keep = new Set<string>();
+    const dark = this.o.isDarkTheme();
+    const textColor = this.o.textColor();
+    for (const a of layer.addresses) {
+      const look = JSON.stringify([a, dark, textColor]);
+      keep.add(a.key);
+      this.show(a.key, a.position, 0, look, () => ({
+        root: addressElement(a, dark, textColor),
+        turn: null,
+        anchor: [a.width / 2, 0],
+        size: [a.width, a.height],
+      }));
+    }
+    for (const m of layer.markers) {
+      keep.add(m.key);
+      const { position, rotation, ...rest } = m;
+      const look = JSON.stringify(rest);
+      this.show(m.key, position, rotation, look, () => {
+        if (m.kind === "chevron") {
+          const e = chevronElement(m);
+          return { ...e, anchor: [m.box / 2, m.box / 2], size: [m.box, m.box] };
+        }
+        const e = imageElement(m);
+        return { ...e, anchor: [m.width / 2, 0], size: [m.width, m.height] };
+      });
+    }
+    for (const [key, s] of this.shown) {
+      if (keep.has(key)) continue;
+      s.marker.remove();
+      this.shown.delete(key);
+    }
+  }
+
+  private show(
+    key: string,
+    position: LatLng,
+    rotation: number,
+    look: string,
+    make: () => {
+      root: HTMLElement;
+      turn: HTMLElement | null;
+      anchor: [number, number];
+      size: [number, number];
+    },
+  ): void {
+    const s = this.shown.get(key);
+    if (s && s.look === look) {
+      s.marker.setLatLng(ll(position));
+      if (s.rotation !== rotation) {
+        s.rotation = rotation;
+        turnTo(s.turn, rotation);
+      }
+      return;
+    }
+    const built = make();
+    turnTo(built.turn, rotation);
+    const icon = this.L.divIcon({
+      html: built.root,
+      className: "",
+      iconSize: built.size,
+      iconAnchor: built.anchor,
+    });
+    if (s) {
+      s.marker.setIcon(icon);
+      s.marker.setLatLng(ll(position));
+      Object.assign(s, { look, turn: built.turn, rotation });
+      return;
+    }
+    const marker = this.L.marker(ll(position), { icon, interactive: false, keyboard: false }).addTo(this.map);
+    this.shown.set(key, { marker, look, turn: built.turn, rotation });
+  }
+
+  /** Moves the first view of a gliding marker at once, between two applied layers. */
+  moveMarker(m: MapMarker): void {
+    const s = this.shown.get(`${m.markerId}@0`);
+    if (!s) return;
+    s.marker.setLatLng(ll(m.position));
+    if (s.rotation !== m.rotation) {
+      s.rotation = m.rotation;
+      turnTo(s.turn, m.rotation);
+    }
+  }
+
+  // ---- camera ----
+
+  setView(center: LatLng, zoom: number): void {
+    this.map.setView(ll(center), zoom, { animate: false });
+  }
+
+  setRotation(degrees: number): void {
+    this.rotation = degrees;
+    // heading up: the map turns against the heading
+    this.rotor.style.transform = degrees === 0 ? "" : `rotate(${-degrees}deg)`;
+  }
+
+  getBounds(): LatLngBox | null {
+    const b = this.map.getBounds();
+    return {
+      southwest: { latitude: b.getSouth(), longitude: b.getWest() },
+      northeast: { latitude: b.getNorth(), longitude: b.getEast() },
+    };
+  }
+
+  getCenter(): LatLng {
+    const c = this.map.getCenter();
+    return { latitude: c.lat, longitude: c.lng };
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  get mapRotation(): number {
+    return this.rotation;
+  }
+
+  destroy(): void {
+    for (const c of this.cleanup) c();
+    this.map.remove();
+    this.rotor.remove();
+  }
+}
