@@ -14,6 +14,11 @@ export const devPages: DevPage[] = [
     title: "Backend and database check",
     load: () => import("./FoundationCheck").then((m) => ({ default: m.FoundationCheck })),
   },
+  {
+    path: "sign-in",
+    title: "Sign in as the demo driver or owner",
+    load: () => import("./DevSignInPage").then((m) => ({ default: m.DevSignInPage })),
+  },
 ];
 
 export type DevRoute =

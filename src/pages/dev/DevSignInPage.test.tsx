@@ -1,0 +1,16 @@
+// @vitest-environment jsdom
+import { afterEach, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { DevSignInPage } from "./DevSignInPage";
+import { installFakePlatform, resetSessionState } from "../../functions/sessionTestKit";
+
+afterEach(cleanup);
+
+it("stores the demo driver's token and offers to open the app", async () => {
+  resetSessionState();
+  const fake = installFakePlatform();
+  render(<DevSignInPage />);
+  fireEvent.click(screen.getByText("Demo driver"));
+  expect((await screen.findByTestId("dev-signed-in")).textContent).toContain("demo driver");
+  expect(fake.secure.get("Bearer")).toBe("demo-driver-token");
+});
