@@ -8,6 +8,7 @@
 //
 //   npm run e2e                 all tests
 //   npm run e2e -- smoke        only tests whose "file: name" contains "smoke"
+//   E2E_VERBOSE=1 npm run e2e   also print the simulator's unknown routes and handler errors
 import { createServer } from "node:http";
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -142,7 +143,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
   let context;
   let page;
   try {
-    sim = await startSim({ port: 0, dbPort: 0, verbose: false });
+    sim = await startSim({ port: 0, dbPort: 0, verbose: process.env.E2E_VERBOSE === "1" });
     const settings = {
       baseUrl: `${sim.url}/`,
       firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
