@@ -201,12 +201,16 @@ describe("tiles", () => {
     expect(inflateSync(Buffer.concat(idat)).length).toBe(256 * (256 * 3 + 1));
   });
 
-  it.each(["/tiles/2/4/0.png", "/tiles/2/-1/0.png", "/tiles/a/b/c.png", "/tiles/1/0/0.jpg"])(
-    "answers 404 for %s",
-    async (path) => {
-      expect((await fetch(sim.url + path)).status).toBe(404);
-    },
-  );
+  it.each([
+    "/tiles/2/4/0.png",
+    "/tiles/2/-1/0.png",
+    "/tiles/a/b/c.png",
+    "/tiles/1/0/0.jpg",
+    "/tiles/1/0/.png",
+    "/tiles/1/0x1/0.png",
+  ])("answers 404 for %s", async (path) => {
+    expect((await fetch(sim.url + path)).status).toBe(404);
+  });
 });
 
 describe("control surface", () => {

@@ -281,8 +281,11 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     }
 
     if (segments[0] === "tiles" && segments.length === 4 && method !== "POST") {
-      const [z, x, y] = [segments[1], segments[2], segments[3].replace(/\.png$/, "")].map(Number);
-      const png = segments[3].endsWith(".png") ? tilePng(z, x, y) : null;
+      const parts = [segments[1], segments[2], segments[3].replace(/\.png$/, "")];
+      const png =
+        segments[3].endsWith(".png") && parts.every((p) => /^\d{1,7}$/.test(p))
+          ? tilePng(Number(parts[0]), Number(parts[1]), Number(parts[2]))
+          : null;
       if (!png) {
         answer(res, { status: 404, text: "no such tile" }, cors, head);
         return;
