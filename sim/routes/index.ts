@@ -3,3 +3,4 @@
 // Each module exports `routes: SimRoute[]` and may export `commands: SimCommand[]` and `seed(world)`.
 export * as account from "./account";
 export * as session from "./session";
+export * as engine from "./engine";
