@@ -3,4 +3,5 @@
 // Each module exports `routes: SimRoute[]` and may export `commands: SimCommand[]` and `seed(world)`.
 export * as account from "./account";
 export * as session from "./session";
+export * as trip from "./trip";
 export * as engine from "./engine";

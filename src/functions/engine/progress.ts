@@ -108,8 +108,9 @@ export async function requestDetailsUpdate(
   if (ref === null) return;
   const recording = driverReq["is_trip_start"] === 1 && driverReq["is_completed"] === 0;
   let pathChanged = false;
+  // even before the start: a leftover distance must not reach this request's node
+  adoptRecorder(requestId);
   if (recording) {
-    adoptRecorder(requestId);
     if (recorder.tripDistanceKm === null) {
       try {
         await restoreFromTripNode(ref);

@@ -20,6 +20,7 @@ import { valueNotifierHome } from "../notifiers";
 import { asText, isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
 import { decodePolylineChecked } from "../polyline";
+import { installStandIns } from "../standIns";
 import { VexoMapCamera } from "../../helpers/map/routeLines";
 import { vexoHumanAddressFromGoogle, vexoHumanAddressFromNominatim } from "../../helpers/map/address";
 
@@ -449,3 +450,6 @@ export function resetRouteModule(): void {
   search.placesSaveTimer = null;
   search.routeGeneration = 0;
 }
+
+// the profile reload and the accept fetch the route through their stand-in
+installStandIns({ getPolylines });

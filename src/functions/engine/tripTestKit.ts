@@ -54,6 +54,8 @@ export interface TripWorld {
   requests: SentRequest[];
   /** "POST /api/v1/request/end" or "GET https://routes.example/..."-style keys, matched on path. */
   on(method: string, path: string, handler: Handler | Answer): void;
+  /** Answers every request no route of `on` takes. */
+  otherwise(handler: Handler): void;
   /** Writes under one path, in order. */
   writesAt(path: string): DbWrite[];
   /** Requests whose path ends with the text. */
@@ -148,6 +150,7 @@ export function installTripWorld(): TripWorld {
   const platform = { ...base, db: loggingDb(base.db, writes) } as MemoryPlatform;
   installPlatform(platform);
   const routes = new Map<string, Handler | Answer>();
+  let fallback: Handler | null = null;
   vi.stubGlobal("fetch", async (input: string | URL, init: RequestInit = {}) => {
     const url = new URL(String(input));
     const headers: Record<string, string> = {};
@@ -164,11 +167,15 @@ export function installTripWorld(): TripWorld {
     const signal = init.signal;
     if (signal?.aborted) throw new DOMException("aborted", "AbortError");
     const h = routes.get(req.method + " " + url.pathname);
-    const answer = typeof h === "function" ? await h(req) : (h ?? { status: 404, text: "not found" });
+    const chosen = h ?? fallback ?? { status: 404, text: "not found" };
+    const answer = typeof chosen === "function" ? await chosen(req) : chosen;
     if (signal?.aborted) throw new DOMException("aborted", "AbortError");
     if (answer === "network-error") throw new TypeError("fetch failed");
     const text = answer.text ?? JSON.stringify(answer.json ?? {});
-    return new Response(text, { status: answer.status ?? 200, headers: { "content-type": "application/json" } });
+    return new Response(text, {
+      status: answer.status ?? 200,
+      headers: { "content-type": "application/json" },
+    });
   });
   return {
     platform,
@@ -176,6 +183,9 @@ export function installTripWorld(): TripWorld {
     requests,
     on(method, path, handler) {
       routes.set(method + " " + path, handler);
+    },
+    otherwise(handler) {
+      fallback = handler;
     },
     writesAt: (path) => writes.filter((w) => w.path === path),
     sent: (pathEnd) => requests.filter((r) => r.url.pathname.endsWith(pathEnd)),

@@ -197,6 +197,20 @@ describe("idle minutes after the start", () => {
     expect(app.waitingTimeAfterStart).toBe(0);
   });
 
+  it("replaces a timer left running for another request instead of being blocked by it", async () => {
+    started({ id: "6" });
+    app.currentLocation = ORIGIN;
+    void waitingAfterStart();
+    await vi.advanceTimersByTimeAsync(10_000);
+    started();
+    expect(waitingAfterStartRunning()).toBe(false);
+    void waitingAfterStart();
+    await vi.advanceTimersByTimeAsync(10_000 + 120_000);
+    expect(waitingAfterStartRunning()).toBe(true);
+    expect(app.waitingTimeAfterStart).toBe(60);
+    expect(world.writes.every((w) => w.path === "requests/7")).toBe(true);
+  });
+
   it("starts no timer when the request is gone after the pause", async () => {
     started();
     void waitingAfterStart();

@@ -7,6 +7,7 @@ import { valueNotifierHome } from "../notifiers";
 import { parseDecimalStrict, parseIntStrict } from "../values";
 import { currentRequestId } from "./progress";
 import { calculateDistance } from "./position";
+import { installStandIns } from "../standIns";
 import { TRIP, tripNodeRef } from "./dbLayout";
 
 export const WAITING_START_PAUSE_MS = 10_000;
@@ -19,19 +20,24 @@ export const DEFAULT_GRACE_MINUTES = 3;
 const timers = {
   before: null as ReturnType<typeof setInterval> | null,
   after: null as ReturnType<typeof setInterval> | null,
-  beforeRunning: false,
-  afterRunning: false,
+  /** The request each timer runs (or is starting) for; null when none runs. */
+  beforeFor: null as string | null,
+  afterFor: null as string | null,
+  /** Moved on by every stop, so a start still in its pause knows it was overtaken. */
+  beforeGeneration: 0,
+  afterGeneration: 0,
   idleAnchor: null as LatLng | null,
   /** The request the counts in `app` belong to. */
   owner: null as string | null,
 };
 
+/** Whether the before-start timer runs for the current request (one left from another does not count). */
 export function waitingBeforeStartRunning(): boolean {
-  return timers.beforeRunning;
+  return timers.beforeFor !== null && timers.beforeFor === currentRequestId();
 }
 
 export function waitingAfterStartRunning(): boolean {
-  return timers.afterRunning;
+  return timers.afterFor !== null && timers.afterFor === currentRequestId();
 }
 
 /** The request the waiting counts belong to (null until a count was set for one). */
@@ -55,7 +61,7 @@ export function adoptWaitingCounts(requestId: string): void {
 
 /** The arrival's reset: the wait at the pickup and the total start from zero for this request. */
 export function zeroWaitingOnArrival(requestId: string): void {
-  timers.owner = requestId;
+  adoptWaitingCounts(requestId);
   app.waitingTimeBeforeStart = 0;
   app.totalWaitingTime = 0;
 }
@@ -91,20 +97,22 @@ async function readTripNode(requestId: string): Promise<Record<string, unknown>>
 
 /** Restores the counts of the arrived request and counts every second until the trip starts. */
 export async function waitingBeforeStart(): Promise<void> {
-  if (timers.beforeRunning) return;
   const requestId = currentRequestId();
-  if (requestId === null) return;
-  timers.beforeRunning = true;
+  if (requestId === null || timers.beforeFor === requestId) return;
+  stopBefore();
+  timers.beforeFor = requestId;
+  const generation = timers.beforeGeneration;
   try {
     const node = await readTripNode(requestId);
     adoptWaitingCounts(requestId);
     app.waitingTimeBeforeStart = storedSeconds(node[TRIP.waitingBeforeStart]);
     app.totalWaitingTime = storedSeconds(node[TRIP.totalWaiting]);
   } catch {
-    timers.beforeRunning = false;
+    if (generation === timers.beforeGeneration) stopBefore();
     return;
   }
   await pause(WAITING_START_PAUSE_MS);
+  if (generation !== timers.beforeGeneration) return;
   timers.before = setInterval(() => {
     if (!isArrivedNotStarted() || currentRequestId() !== requestId) {
       stopBefore();
@@ -125,21 +133,24 @@ export async function waitingBeforeStart(): Promise<void> {
 function stopBefore(): void {
   if (timers.before !== null) clearInterval(timers.before);
   timers.before = null;
-  timers.beforeRunning = false;
+  timers.beforeFor = null;
+  timers.beforeGeneration++;
 }
 
 function stopAfter(): void {
   if (timers.after !== null) clearInterval(timers.after);
   timers.after = null;
-  timers.afterRunning = false;
+  timers.afterFor = null;
+  timers.afterGeneration++;
 }
 
 /** Restores the counts of the started request and counts idle minutes until it completes. */
 export async function waitingAfterStart(): Promise<void> {
-  if (timers.afterRunning) return;
   const requestId = currentRequestId();
-  if (requestId === null) return;
-  timers.afterRunning = true;
+  if (requestId === null || timers.afterFor === requestId) return;
+  stopAfter();
+  timers.afterFor = requestId;
+  const generation = timers.afterGeneration;
   try {
     const node = await readTripNode(requestId);
     adoptWaitingCounts(requestId);
@@ -151,12 +162,13 @@ export async function waitingAfterStart(): Promise<void> {
     else if (app.totalWaitingTime === null) app.totalWaitingTime = 0;
     app.waitingTimeAfterStart = storedSeconds(node[TRIP.waitingAfterStart]);
   } catch {
-    timers.afterRunning = false;
+    if (generation === timers.afterGeneration) stopAfter();
     return;
   }
   await pause(WAITING_START_PAUSE_MS);
+  if (generation !== timers.afterGeneration) return;
   if (Object.keys(driverReq).length === 0) {
-    timers.afterRunning = false;
+    stopAfter();
     return;
   }
   timers.idleAnchor = null;
@@ -226,3 +238,11 @@ export function resetWaiting(): void {
   timers.owner = null;
   clearWaitingCounts();
 }
+
+// the profile reload starts the timers through its stand-ins
+installStandIns({
+  waitingBeforeStart,
+  waitingAfterStart,
+  waitingBeforeStartRunning,
+  waitingAfterStartRunning,
+});

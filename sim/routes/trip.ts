@@ -1,0 +1,535 @@
+// The trip machine of an accepted request, from the arrival to the rating: arrival, start (with
+// the ride code), proofs, stops, the end with its bill, paid or unpaid, rating, cancellation by
+// either side, and the trip chat. Plus loopback answers of the route service and the geocoders.
+// The accepted trip lives where the user record carries it: record.onTripRequest.data.
+import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
+import { encodePolyline } from "../../src/functions/polyline";
+
+type Trip = Record<string, unknown>;
+
+export interface TripArea {
+  /** The last end request of each trip, as sent. */
+  endBodies: Record<string, Record<string, unknown>>;
+  /** Proof uploads: request id, flag field and file name. */
+  proofs: { requestId: string; flag: string; file: string }[];
+  /** Trip chat per request id. */
+  chats: Record<string, Record<string, unknown>[]>;
+  /** Ratings given, in order. */
+  ratings: { requestId: string; rating: unknown; comment: unknown }[];
+  /** Trips closed (rated, unpaid or cancelled), newest last. */
+  closed: { requestId: string; how: "rated" | "unpaid" | "cancelled_by_driver" | "no_show" }[];
+}
+
+export function tripArea(world: SimWorld): TripArea {
+  return (world.areas.trip ??= {
+    endBodies: {},
+    proofs: [],
+    chats: {},
+    ratings: [],
+    closed: [],
+  } satisfies TripArea) as TripArea;
+}
+
+const ok = (message: string, extra: Record<string, unknown> = {}): SimAnswer => ({
+  json: { success: true, message, ...extra },
+});
+const refuse = (status: number, message: string): SimAnswer => ({
+  status,
+  json: { success: false, message },
+});
+
+const isMapValue = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === "object" && !Array.isArray(v);
+
+/** The user's accepted trip, or null. */
+export function currentTrip(user: SimUser): Trip | null {
+  const on = user.record.onTripRequest;
+  return isMapValue(on) && isMapValue(on.data) ? on.data : null;
+}
+
+type Found = { trip: Trip; refused?: undefined } | { trip?: undefined; refused: SimAnswer };
+
+/** The trip named by the body's "request_id" (compared as text), or the answer refusing the call. */
+function tripOf(req: SimRequest): Found {
+  const trip = req.user ? currentTrip(req.user) : null;
+  const id = req.body?.request_id;
+  if (!trip) return { refused: refuse(404, "no_trip") };
+  if (id === undefined || String(id) !== String(trip.id))
+    return { refused: refuse(422, "request_not_found") };
+  return { trip };
+}
+
+const at = (world: SimWorld) => new Date(world.now()).toISOString();
+const num = (v: unknown): number => (typeof v === "number" ? v : Number(v));
+const money = (n: number): number => Math.round(n * 100) / 100;
+
+/** Fare of the demo service area: base, per km, per minute of charged waiting. */
+export const TARIFF = { base: 35, perKm: 9.5, perMin: 2.2, waitPerMin: 3, commission: 0.1 } as const;
+
+/** The bill of an ended trip, from what the driver's app reported. */
+export function billFor(trip: Trip, end: Record<string, unknown>): Record<string, unknown> {
+  const km = Math.max(0, num(end.distance) || 0);
+  const waitMin =
+    Math.max(0, num(end.before_trip_start_waiting_time) || 0) +
+    Math.max(0, num(end.after_trip_start_waiting_time) || 0);
+  const minutes = Math.max(1, Math.round(km * 2.5));
+  const distancePrice = money(km * TARIFF.perKm);
+  const timePrice = money(minutes * TARIFF.perMin);
+  const waiting = money(waitMin * TARIFF.waitPerMin);
+  const extra = num(trip.additional_charges_amount) || 0;
+  const subtotal = money(TARIFF.base + distancePrice + timePrice + waiting + extra);
+  const fee = money(subtotal * TARIFF.commission);
+  return {
+    requested_currency_symbol: trip.requested_currency_symbol ?? "$",
+    base_price: TARIFF.base,
+    distance_price: distancePrice,
+    time_price: timePrice,
+    waiting_charge_per_min: TARIFF.waitPerMin,
+    calculated_waiting_time: waitMin,
+    waiting_charge: waiting,
+    cancellation_fee: 0,
+    airport_surge_fee: 0,
+    admin_commision: fee,
+    service_tax: 0,
+    promo_discount: null,
+    additional_charges_amount: extra,
+    additional_charges_reason: trip.additional_charges_reason ?? "",
+    vexo_fine_amount: 0,
+    total_amount: subtotal,
+    driver_commision: money(subtotal - fee),
+  };
+}
+
+function closeTrip(user: SimUser, world: SimWorld, how: TripArea["closed"][number]["how"]): void {
+  const trip = currentTrip(user);
+  if (trip) tripArea(world).closed.push({ requestId: String(trip.id), how });
+  delete user.record.onTripRequest;
+}
+
+export const CANCEL_REASONS = {
+  before: [
+    { id: "c1", reason: "El pasajero pidió cancelar", arrived: "before" },
+    { id: "c2", reason: "No puedo llegar al punto de recogida", arrived: "before" },
+    { id: "c3", reason: "Problema con el vehículo", arrived: "before" },
+  ],
+  after: [
+    { id: "c4", reason: "El pasajero no se presentó", arrived: "after" },
+    { id: "c5", reason: "El pasajero tiene demasiado equipaje", arrived: "after" },
+    { id: "c6", reason: "Problema con el vehículo", arrived: "after" },
+  ],
+} as const;
+
+const tripRoutes: SimRoute[] = [
+  {
+    method: "POST",
+    path: "/api/v1/request/arrived",
+    handle: (req, world) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      trip.is_driver_arrived = 1;
+      trip.arrived_at = at(world);
+      return ok("driver_arrived");
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/started",
+    handle: (req, world) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      if (trip.is_driver_arrived !== 1) return refuse(422, "driver_not_arrived");
+      const code = req.body?.ride_otp;
+      if (code !== undefined && trip.ride_otp !== undefined && String(code) !== String(trip.ride_otp)) {
+        return refuse(422, "Provided otp is invalid");
+      }
+      trip.is_trip_start = 1;
+      trip.trip_start_time = at(world);
+      return ok("driver_started_the_trip");
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/upload-proof",
+    handle: (req, world) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      const file = req.files.proof_image;
+      if (!file) return refuse(422, "proof_image is required");
+      const flag = ["before_load", "after_load", "after_unload"].find((f) => String(req.body?.[f]) === "1");
+      if (!flag) return refuse(422, "proof kind is required");
+      tripArea(world).proofs.push({ requestId: String(trip.id), flag, file: file.filename });
+      return ok("proof_uploaded");
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/stop-complete",
+    handle: (req, world) => {
+      const trip = req.user ? currentTrip(req.user) : null;
+      const stops = trip && isMapValue(trip.requestStops) ? trip.requestStops.data : undefined;
+      const stop = Array.isArray(stops)
+        ? stops.find((s: unknown) => isMapValue(s) && String(s.id) === String(req.body?.stop_id))
+        : undefined;
+      if (!isMapValue(stop)) return refuse(422, "stop_not_found");
+      stop.completed_at = at(world);
+      return ok("stop_completed");
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/end",
+    handle: (req, world) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      if (trip.is_trip_start !== 1) return refuse(422, "trip_not_started");
+      const end = { ...req.body };
+      tripArea(world).endBodies[String(trip.id)] = end;
+      trip.is_completed = 1;
+      trip.completed_at = at(world);
+      trip.total_distance = num(end.distance) || 0;
+      trip.unit = "km";
+      trip.drop_lat = end.drop_lat;
+      trip.drop_lng = end.drop_lng;
+      if (typeof end.drop_address === "string" && end.drop_address !== "")
+        trip.drop_address = end.drop_address;
+      trip.requestBill = { data: billFor(trip, end) };
+      return ok("request_ended", { data: trip });
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/additional-charge",
+    handle: (req) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      const amount = num(req.body?.additional_charges_amount);
+      if (!Number.isFinite(amount) || amount <= 0) return refuse(422, "invalid_amount");
+      trip.additional_charges_amount = amount;
+      trip.additional_charges_reason = String(req.body?.additional_charges_reason ?? "");
+      return ok("additional_charge_added");
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/v1/common/cancallation/reasons",
+    handle: (req) => {
+      const when = req.query.get("arrived") === "after" ? "after" : "before";
+      return { json: { success: true, data: CANCEL_REASONS[when] } };
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/cancel/by-driver",
+    handle: (req, world) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      const noShow = req.body?.is_no_show === true;
+      if (trip.is_trip_start === 1) return { json: { success: false, message: "trip_already_started" } };
+      if (noShow && trip.is_driver_arrived !== 1)
+        return { json: { success: false, message: "driver_not_arrived" } };
+      closeTrip(req.user!, world, noShow ? "no_show" : "cancelled_by_driver");
+      world.db.remove(`request-meta/${String(trip.id)}`);
+      return ok("request_cancelled");
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/payment-confirm",
+    handle: (req) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      if (trip.is_completed !== 1) return refuse(422, "trip_not_completed");
+      trip.is_paid = 1;
+      return ok("payment_confirmed");
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/payment-unpaid",
+    handle: (req, world) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      if (trip.is_completed !== 1) return refuse(422, "El viaje aún no ha terminado");
+      closeTrip(req.user!, world, "unpaid");
+      return ok("payment_reported_unpaid");
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/rating",
+    handle: (req, world) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      const rating = num(req.body?.rating);
+      if (!(rating >= 1 && rating <= 5)) return refuse(422, "invalid_rating");
+      tripArea(world).ratings.push({
+        requestId: String(trip.id),
+        rating: req.body?.rating,
+        comment: req.body?.comment,
+      });
+      closeTrip(req.user!, world, "rated");
+      return ok("rated");
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/v1/request/chat-history/:id",
+    handle: (req, world) => ({ json: { success: true, data: tripArea(world).chats[req.params.id] ?? [] } }),
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/send",
+    handle: (req, world) => {
+      const { trip, refused } = tripOf(req);
+      if (refused) return refused;
+      const id = String(trip.id);
+      const chat = (tripArea(world).chats[id] ??= []);
+      chat.push({
+        id: chat.length + 1,
+        message: String(req.body?.message ?? ""),
+        from_type: 2,
+        created_at: at(world),
+      });
+      return ok("message_sent");
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/seen",
+    handle: () => ok("seen"),
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Map services on loopback: straight-line routes and fixed addresses.
+
+function latLngOf(v: unknown): { latitude: number; longitude: number } | null {
+  if (!isMapValue(v) || !isMapValue(v.location) || !isMapValue(v.location.latLng)) return null;
+  const lat = Number(v.location.latLng.latitude);
+  const lng = Number(v.location.latLng.longitude);
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { latitude: lat, longitude: lng } : null;
+}
+
+/** A route of eleven points on the straight line between the two ends. */
+export function straightRoute(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): string {
+  const points = Array.from({ length: 11 }, (_, i) => ({
+    latitude: a.latitude + ((b.latitude - a.latitude) * i) / 10,
+    longitude: a.longitude + ((b.longitude - a.longitude) * i) / 10,
+  }));
+  return encodePolyline(points);
+}
+
+const DEMO_STREETS = ["Av. Juárez 12", "Calle Madero 40", "Av. 5 de Mayo 8", "Calle Donceles 101"];
+
+function streetAt(lat: number, lng: number): string {
+  const i = Math.abs(Math.round(lat * 1000) + Math.round(lng * 1000)) % DEMO_STREETS.length;
+  return DEMO_STREETS[i];
+}
+
+const mapRoutes: SimRoute[] = [
+  {
+    method: "POST",
+    path: "/directions/v2:computeRoutes",
+    public: true,
+    handle: (req) => {
+      const from = latLngOf(req.body?.origin);
+      const to = latLngOf(req.body?.destination);
+      if (!from || !to)
+        return { status: 400, json: { error: { message: "origin and destination required" } } };
+      return {
+        json: {
+          routes: [
+            {
+              duration: "600s",
+              distanceMeters: 3000,
+              polyline: { encodedPolyline: straightRoute(from, to) },
+            },
+          ],
+        },
+      };
+    },
+  },
+  {
+    method: "GET",
+    path: "/maps/api/geocode/json",
+    public: true,
+    handle: (req) => {
+      const [lat, lng] = (req.query.get("latlng") ?? "").split(",").map(Number);
+      if (!Number.isFinite(lat) || !Number.isFinite(lng))
+        return { json: { status: "INVALID_REQUEST", results: [] } };
+      return {
+        json: {
+          status: "OK",
+          results: [
+            {
+              types: ["street_address"],
+              formatted_address: streetAt(lat, lng) + ", Centro, Ciudad de México",
+              address_components: [
+                { long_name: streetAt(lat, lng), types: ["route"] },
+                { long_name: "Centro", types: ["neighborhood"] },
+                { long_name: "Ciudad de México", types: ["locality"] },
+              ],
+            },
+          ],
+        },
+      };
+    },
+  },
+  {
+    method: "GET",
+    path: "/reverse",
+    public: true,
+    handle: (req) => {
+      const lat = Number(req.query.get("lat"));
+      const lng = Number(req.query.get("lon"));
+      if (!Number.isFinite(lat) || !Number.isFinite(lng))
+        return { status: 400, json: { error: "Missing lat/lon" } };
+      return {
+        json: {
+          lat: String(lat),
+          lon: String(lng),
+          display_name: streetAt(lat, lng) + ", Centro, Ciudad de México, México",
+          address: {
+            road: streetAt(lat, lng),
+            suburb: "Centro",
+            city: "Ciudad de México",
+            country: "México",
+          },
+        },
+      };
+    },
+  },
+  {
+    method: "GET",
+    path: "/search",
+    public: true,
+    handle: (req) => {
+      const q = (req.query.get("q") ?? "").toLowerCase();
+      return {
+        json: DEMO_STREETS.filter((s) => s.toLowerCase().includes(q)).map((s, i) => ({
+          place_id: 9000 + i,
+          display_name: s + ", Centro, Ciudad de México",
+          lat: String(19.433 + i / 1000),
+          lon: String(-99.134 - i / 1000),
+        })),
+      };
+    },
+  },
+  {
+    method: "POST",
+    path: "/v1/places:autocomplete",
+    public: true,
+    handle: (req) => {
+      const q = String(req.body?.input ?? "")
+        .trim()
+        .toLowerCase();
+      return {
+        json: {
+          suggestions: DEMO_STREETS.filter((s) => s.toLowerCase().includes(q)).map((s, i) => ({
+            placePrediction: { placeId: "demo-place-" + i, text: { text: s + ", Centro, CDMX" } },
+          })),
+        },
+      };
+    },
+  },
+  {
+    method: "GET",
+    path: "/v1/places/:id",
+    public: true,
+    handle: (req) => {
+      const m = /^demo-place-(\d+)$/.exec(req.params.id);
+      if (!m) return { status: 404, json: { error: { message: "not found" } } };
+      const i = Number(m[1]);
+      return {
+        json: {
+          id: req.params.id,
+          displayName: { text: DEMO_STREETS[i] ?? "" },
+          location: { latitude: 19.433 + i / 1000, longitude: -99.134 - i / 1000 },
+        },
+      };
+    },
+  },
+];
+
+export const routes: SimRoute[] = [...tripRoutes, ...mapRoutes];
+
+// ---------------------------------------------------------------------------------------------
+// Control commands: the rider's side of the trip.
+
+function driverOf(world: SimWorld, args: Record<string, string>): SimUser {
+  const wanted = args.user ?? "driver";
+  const user = world.users.find((u) => String(u.id) === wanted || u.role === wanted);
+  if (!user) throw new Error(`no demo user "${wanted}"`);
+  return user;
+}
+
+function tripOfCommand(world: SimWorld, args: Record<string, string>): Trip {
+  const trip = currentTrip(driverOf(world, args));
+  if (!trip) throw new Error("the driver has no accepted trip");
+  return trip;
+}
+
+export const commands: SimCommand[] = [
+  {
+    name: "trip",
+    help: "show the demo driver's accepted trip (--user id)",
+    run: (args, world) => currentTrip(driverOf(world, args)),
+  },
+  {
+    name: "pay",
+    help: "mark the ended trip paid as the rider (--user id)",
+    run(args, world) {
+      const trip = tripOfCommand(world, args);
+      trip.is_paid = 1;
+      world.db.update(`requests/${String(trip.id)}`, { is_paid: 1 });
+      return { paid: trip.id };
+    },
+  },
+  {
+    name: "message",
+    help: "send a chat message as the rider (--text ..., --user id)",
+    run(args, world) {
+      const trip = tripOfCommand(world, args);
+      const id = String(trip.id);
+      const chat = (tripArea(world).chats[id] ??= []);
+      chat.push({
+        id: chat.length + 1,
+        message: args.text ?? "Hola, ya voy",
+        from_type: 1,
+        created_at: at(world),
+      });
+      world.db.update(`requests/${id}`, { message_by_user: chat.filter((m) => m.from_type === 1).length });
+      return { request_id: id, messages: chat.length };
+    },
+  },
+  {
+    name: "destination",
+    help: "move the final drop as the rider (--lat, --lng, --address, --user id)",
+    run(args, world) {
+      const trip = tripOfCommand(world, args);
+      const lat = Number(args.lat ?? 19.427);
+      const lng = Number(args.lng ?? -99.1677);
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error("--lat and --lng must be numbers");
+      trip.drop_lat = lat;
+      trip.drop_lng = lng;
+      trip.drop_address = args.address ?? "Ángel de la Independencia, Reforma, CDMX";
+      world.db.update(`requests/${String(trip.id)}`, { destination_change: world.now() });
+      return { request_id: trip.id, drop_lat: lat, drop_lng: lng };
+    },
+  },
+  {
+    name: "otp",
+    help: "require a ride code for the accepted trip (--code 1234, --user id)",
+    run(args, world) {
+      const trip = tripOfCommand(world, args);
+      const code = args.code ?? "1234";
+      if (!/^\d{4}$/.test(code)) throw new Error("--code must be four digits");
+      trip.ride_otp = code;
+      trip.show_otp_feature = true;
+      return { request_id: trip.id, ride_otp: code };
+    },
+  },
+];
