@@ -19,6 +19,11 @@ export const devPages: DevPage[] = [
     title: "Sign in as the demo driver or owner",
     load: () => import("./DevSignInPage").then((m) => ({ default: m.DevSignInPage })),
   },
+  {
+    path: "engine",
+    title: "Driving engine: duty, offers and the ring",
+    load: () => import("./EngineCheck").then((m) => ({ default: m.EngineCheck })),
+  },
 ];
 
 export type DevRoute =
