@@ -20,6 +20,11 @@ export const devPages: DevPage[] = [
     load: () => import("./DevSignInPage").then((m) => ({ default: m.DevSignInPage })),
   },
   {
+    path: "map-replay",
+    title: "Replay a recorded trip on the raster map",
+    load: () => import("./MapReplay").then((m) => ({ default: m.MapReplay })),
+  },
+  {
     path: "engine",
     title: "Driving engine: duty, offers and the ring",
     load: () => import("./EngineCheck").then((m) => ({ default: m.EngineCheck })),

@@ -168,12 +168,14 @@ function turnTo(e: HTMLElement | null, degrees: number): void {
 
 export class RasterMapView implements RasterCameraTarget {
   private readonly map: Leaflet.Map;
-  private readonly tiles: Leaflet.TileLayer;
+  private tiles: Leaflet.TileLayer | null = null;
+  private tileUrl = "";
   private route: Leaflet.Polyline | null = null;
   private readonly shown = new Map<string, ShownMarker>();
   private readonly rotor: HTMLElement;
   private box = { width: 0, height: 0 };
   private rotation = 0;
+  private scale = 1;
   private readonly cleanup: (() => void)[] = [];
 
   private constructor(
@@ -182,7 +184,11 @@ export class RasterMapView implements RasterCameraTarget {
     private readonly o: RasterMapViewOptions,
   ) {
     Object.assign(host.style, { position: "relative", overflow: "hidden" });
-    this.rotor = el("div", { position: "absolute", transformOrigin: "50% 50%" }, "raster-map");
+    this.rotor = el(
+      "div",
+      { position: "absolute", transformOrigin: "50% 50%", willChange: "transform" },
+      "raster-map",
+    );
     host.appendChild(this.rotor);
     this.sizeRotor(host.clientWidth || 375, host.clientHeight || 812);
     this.map = L.map(this.rotor, {
@@ -195,7 +201,6 @@ export class RasterMapView implements RasterCameraTarget {
       inertia: true,
     });
     L.control.attribution({ position: "bottomright", prefix: false }).addTo(this.map);
-    this.tiles = L.tileLayer("", { subdomains: [...TILE_SUBDOMAINS] }).addTo(this.map);
     this.map.on("dragstart", () => o.onUserGesture());
     const gesture = (e: Event) => {
       if (e instanceof TouchEvent && e.touches.length < 2) return;
@@ -230,7 +235,12 @@ export class RasterMapView implements RasterCameraTarget {
     this.host.style.height = `${layer.height}px`;
     this.host.style.width = `${layer.width}px`;
     this.sizeRotor(layer.width, layer.height);
-    if ((this.tiles as unknown as { _url: string })._url !== layer.tileUrl) this.tiles.setUrl(layer.tileUrl);
+    if (layer.tileUrl !== this.tileUrl) {
+      // a new layer rather than setUrl: Leaflet's redraw would ask fractional tile zooms
+      this.tileUrl = layer.tileUrl;
+      this.tiles?.remove();
+      this.tiles = this.L.tileLayer(layer.tileUrl, { subdomains: [...TILE_SUBDOMAINS] }).addTo(this.map);
+    }
 
     if (layer.route) {
       const pts = layer.route.map(ll);
@@ -335,20 +345,42 @@ export class RasterMapView implements RasterCameraTarget {
   // ---- camera ----
 
   setView(center: LatLng, zoom: number): void {
-    this.map.setView(ll(center), zoom, { animate: false });
+    // Leaflet keeps a whole zoom and the rotor scales the rest: scaled tiles inside the map
+    // would be painted again on every frame of a glide, one scaled layer is composited once
+    const whole = Math.floor(zoom);
+    this.scale = 2 ** (zoom - whole);
+    this.applyRotorTransform();
+    if (Math.abs(whole - this.map.getZoom()) < 1e-9) {
+      // same zoom: a plain pan, which spares the full view reset of every layer
+      const offset = this.map.project(ll(center)).subtract(this.map.project(this.map.getCenter()));
+      this.map.panBy(offset, { animate: false });
+      return;
+    }
+    this.map.setView(ll(center), whole, { animate: false });
   }
 
   setRotation(degrees: number): void {
     this.rotation = degrees;
-    // heading up: the map turns against the heading
-    this.rotor.style.transform = degrees === 0 ? "" : `rotate(${-degrees}deg)`;
+    this.applyRotorTransform();
   }
 
+  private applyRotorTransform(): void {
+    // heading up: the map turns against the heading
+    const parts: string[] = [];
+    if (this.rotation !== 0) parts.push(`rotate(${-this.rotation}deg)`);
+    if (this.scale !== 1) parts.push(`scale(${this.scale})`);
+    this.rotor.style.transform = parts.join(" ");
+  }
+
+  /** What the box shows: Leaflet's bounds narrowed by the rotor's scale. */
   getBounds(): LatLngBox | null {
     const b = this.map.getBounds();
+    const c = this.map.getCenter();
+    const halfLat = (b.getNorth() - b.getSouth()) / 2 / this.scale;
+    const halfLng = (b.getEast() - b.getWest()) / 2 / this.scale;
     return {
-      southwest: { latitude: b.getSouth(), longitude: b.getWest() },
-      northeast: { latitude: b.getNorth(), longitude: b.getEast() },
+      southwest: { latitude: c.lat - halfLat, longitude: c.lng - halfLng },
+      northeast: { latitude: c.lat + halfLat, longitude: c.lng + halfLng },
     };
   }
 
@@ -358,7 +390,7 @@ export class RasterMapView implements RasterCameraTarget {
   }
 
   getZoom(): number {
-    return this.map.getZoom();
+    return this.map.getZoom() + Math.log2(this.scale);
   }
 
   get mapRotation(): number {
@@ -369,5 +401,6 @@ export class RasterMapView implements RasterCameraTarget {
     for (const c of this.cleanup) c();
     this.map.remove();
     this.rotor.remove();
+    this.tiles = null;
   }
 }

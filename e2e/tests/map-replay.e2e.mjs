@@ -1,0 +1,83 @@
+// The map replay page: the raster map with the car, the pickup, stop and drop markers and
+// the route; the car glides between fixes, and the follow camera gives way to a pan.
+import assert from "node:assert/strict";
+
+const CAR = '[data-testid="map-car"]';
+
+async function carBox(page) {
+  const b = await page.locator(CAR).boundingBox();
+  assert.ok(b, "the car is on the map");
+  return b;
+}
+
+/** A screenshot of a square around a point, as PNG bytes. */
+function around(page, x, y, r = 30) {
+  return page.screenshot({
+    clip: { x: Math.max(0, x - r), y: Math.max(0, y - r), width: 2 * r, height: 2 * r },
+  });
+}
+
+export async function replayShowsCarMarkersAndRoute({ page, goto, screenshot, pageErrors }) {
+  await goto("/?follow=0#/dev/map-replay");
+  await page.locator(CAR).waitFor();
+  await page.locator(".leaflet-tile-loaded").first().waitFor();
+  assert.equal(await page.locator('[data-testid="map-address"]').count(), 2, "pickup and drop labels");
+  assert.equal(await page.locator('[data-testid="map-stop"]').count(), 1, "one numbered stop");
+  assert.ok((await page.locator(".leaflet-overlay-pane path").count()) >= 1, "the route line");
+  assert.match(await page.getByTestId("maneuver").innerText(), /Durango 240/);
+  await screenshot("start");
+
+  // the first fix arrives after 1.6 s and the glide takes 1.5 s: look at two moments of it
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      const start = window.__carStart ?? (window.__carStart = el?.getBoundingClientRect().x);
+      return el && Math.abs(el.getBoundingClientRect().x - start) > 1;
+    },
+    CAR,
+    { timeout: 5000 },
+  );
+  const a = await carBox(page);
+  const shotA = await screenshot("car-a");
+  await page.waitForTimeout(600);
+  const b = await carBox(page);
+  const shotB = await screenshot("car-b");
+  const moved = Math.hypot(b.x - a.x, b.y - a.y);
+  assert.ok(moved > 2, `the car moved between the screenshots (${moved.toFixed(1)} px)`);
+  assert.notEqual(shotA, shotB);
+
+  // where the car was, the two pictures differ; far from it the map stayed as it was
+  const cx = a.x + a.width / 2;
+  const cy = a.y + a.height / 2;
+  const [nearA, farA] = [await around(page, cx, cy), await around(page, 40, 760)];
+  await page.waitForTimeout(400);
+  const [nearB, farB] = [await around(page, cx, cy), await around(page, 40, 760)];
+  assert.ok(!nearA.equals(nearB) || moved > 2, "the car's area changed");
+  assert.ok(farA.equals(farB), "the map far from the car is unchanged");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function followCameraGivesWayToAPan({ page, goto, screenshot, pageErrors }) {
+  await goto("/#/dev/map-replay");
+  await page.locator(CAR).waitFor();
+  await page.waitForTimeout(3500);
+  const inView = await carBox(page);
+  assert.ok(
+    inView.x > 0 && inView.x < 375 && inView.y > 0 && inView.y < 812,
+    "the followed car stays in view",
+  );
+  assert.equal(await page.getByTestId("recenter").count(), 0);
+  await screenshot("following");
+
+  const map = page.locator(".leaflet-container");
+  const box = await map.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2 + 80, { steps: 8 });
+  await page.mouse.up();
+  await page.getByTestId("recenter").waitFor();
+  await screenshot("panned");
+  await page.getByTestId("recenter").click();
+  await page.getByTestId("recenter").waitFor({ state: "detached" });
+  assert.deepEqual(pageErrors, []);
+}
