@@ -71,6 +71,116 @@ export const cancelReasonsList: JsonMap[] = [];
 /** The ride the driver picked on the bidding board (empty when none); drawn like a request. */
 export const choosenRide: JsonMap[] = [];
 
+/** What the sign-in, owner and vehicle forms fill, each value named by the key it is sent under. */
+export interface SignUpForm {
+  name: string;
+  mobile: string;
+  email: string;
+  password: string;
+  /** The picked photo, or null. */
+  profile_picture: Blob | null;
+  car_make: string;
+  car_model: string;
+  car_color: string;
+  car_number: string;
+  vehicle_year: string;
+  /** Empty when not used. */
+  custom_make: string;
+  custom_model: string;
+  company_name: string;
+  address: string;
+  city: string;
+  postal_code: string;
+  tax_number: string;
+}
+
+export const signUpForm: SignUpForm = {
+  name: "",
+  mobile: "",
+  email: "",
+  password: "",
+  profile_picture: null,
+  car_make: "",
+  car_model: "",
+  car_color: "",
+  car_number: "",
+  vehicle_year: "",
+  custom_make: "",
+  custom_model: "",
+  company_name: "",
+  address: "",
+  city: "",
+  postal_code: "",
+  tax_number: "",
+};
+
+/** Ids of the chosen vehicle types, rebuilt by the vehicle form right before its call. */
+export const vehicletypelist: (string | number)[] = [];
+/** Vehicle types of the chosen service location ("data" of the types answer). */
+export const vehicleType: JsonMap[] = [];
+/** Documents the driver must upload ("data" of the documents answer). */
+export const documentsNeeded: JsonMap[] = [];
+
+/** The driver document being uploaded. */
+export interface DocumentForm {
+  documentId: string | number | null;
+  /** Its row in `documentsNeeded`. */
+  rowIndex: number;
+  identifyNumber: string;
+  /** The picked image, or null. */
+  image: Blob | null;
+}
+
+export const documentForm: DocumentForm = { documentId: null, rowIndex: 0, identifyNumber: "", image: null };
+
+/** Wallet: the whole wallet-history answer, its movements, their paging and the top-up gateways. */
+export const walletBalance: JsonMap = {};
+export const walletHistory: JsonMap[] = [];
+export const walletPages: JsonMap = {};
+export const paymentGateways: JsonMap = {};
+/** The payout account ("account_name", "account_no", "bank_name"); empty when there is none. */
+export const bankData: JsonMap = {};
+/** Withdrawals: the whole answer, its requests and their paging. */
+export const withDrawList: JsonMap = {};
+export const withDrawHistory: JsonMap[] = [];
+export const withDrawHistoryPages: JsonMap = {};
+/** The referral answer's "data" ("refferal_code", "referral_comission_string"). */
+export const myReferralCode: JsonMap = {};
+/** A fleet owner's vehicles, drivers, and the documents one vehicle needs. */
+export const vehicledata: JsonMap[] = [];
+export const fleetdriverList: JsonMap[] = [];
+export const fleetdocumentsNeeded: JsonMap[] = [];
+
+/** The vehicle document being uploaded on the fleet pages. */
+export interface FleetDocumentForm {
+  documentId: string | number | null;
+  /** Its row in `fleetdocumentsNeeded`. */
+  rowIndex: number;
+  identifyNumber: string;
+  /** The picked image, or null. */
+  image: Blob | null;
+}
+
+export const fleetDocumentForm: FleetDocumentForm = {
+  documentId: null,
+  rowIndex: 0,
+  identifyNumber: "",
+  image: null,
+};
+/** The "meta" block of the last trip-history answer. */
+export const myHistoryPage: JsonMap = {};
+/** Intercity bookings. */
+export const outStationList: JsonMap[] = [];
+export const notificationHistory: JsonMap[] = [];
+export const faqData: JsonMap[] = [];
+export const myFaqPage: JsonMap = {};
+/** The support chat with the operator, oldest message first. */
+export const adminChatList: JsonMap[] = [];
+/** The last fare estimate of a street pickup ("data" of the estimate answer). */
+export const etaDetails: JsonMap = {};
+/** Goods types of a street delivery ({"id", "goods_type_name"}). */
+export const goodsTypeList: JsonMap[] = [];
+
 export function clearMap(m: JsonMap): void {
   for (const k of Object.keys(m)) delete m[k];
 }
@@ -162,6 +272,47 @@ export const app = {
   dropDistanceKm: null as number | null,
   /** Index of the chosen bid-feed radius in `distanceBetween`. */
   choosenDistanceIndex: 0,
+  /** "enable_submit_button" of the last fleet documents answer. */
+  fleetDocumentsSubmitEnabled: false,
+  /** The expiry date picked on the fleet document upload page. */
+  fleetexpDate: null as Date | null,
+  /** Query of the trip history: "is_later=1", "is_completed=1", "is_cancelled=1" or "". */
+  historyFilter: "",
+  /** Row of `generalComplaintList` the user complains about. */
+  complaintTitleIndex: 0,
+  /** Text of a trip complaint. */
+  complaintText: "",
+  /** Row of `myHistory` whose details are open. */
+  historyRowIndex: 0,
+  /** The operator chat's id as the server gives it; null until known. */
+  adminChatId: null as unknown,
+  /** "new_chat" of the last chat history; 1 while the next message opens a new chat. */
+  adminNewChat: null as unknown,
+  /** Unread operator messages as text; "0" shows no badge. */
+  adminUnreadCount: "0",
+  /** Cancels the operator-chat listener; null while none runs. */
+  adminChatSubscription: null as (() => void) | null,
+  /** Goods type and quantity chosen for a street delivery ("" until chosen). */
+  chosenGoodsTypeId: "",
+  goodsQuantity: "",
+  /** A newly picked profile photo, or null. */
+  profilePhotoPath: null as Blob | null,
+  /** Text of the last general push shown or tapped. */
+  lastPushMessage: "",
+  /** Raised by a notification tap: the home screen opens the notification list on its next build. */
+  openNotificationsFlag: false,
+  /** The service location chosen on the vehicle and owner forms (sent as the server gave it). */
+  serviceLocationId: null as string | number | null,
+  /** Set before the vehicle form opens: true when it edits an existing vehicle. */
+  editingVehicle: false,
+  /** "enable_submit_button" of the last documents answer. */
+  documentsSubmitEnabled: false,
+  /** "enabled_module" the server gave for an e-mail without an account. */
+  enabledModule: "",
+  /** The installed package, read by the last successful sign-in; registrations reuse it. */
+  loginPackageInfo: null as { packageName: string } | null,
+  /** The expiry date picked on the document upload page. */
+  expDate: null as Date | null,
 };
 
 function normaliseBase(b: string): string {

@@ -88,6 +88,11 @@ export interface NotificationChannel {
   description?: string;
   importance?: "max" | "high" | "default" | "low";
   sound?: string;
+  showBadge?: boolean;
+  playSound?: boolean;
+  enableVibration?: boolean;
+  enableLights?: boolean;
+  audioUsage?: "notification";
 }
 
 export interface LocalNotification {
@@ -98,10 +103,30 @@ export interface LocalNotification {
   payload?: string;
   /** Picture for a big-picture notification (already downloaded). */
   bigPicture?: Blob;
+  /** Used only when the channel has to be created at that moment. */
+  channelDescription?: string;
+  importance?: "max" | "high" | "default" | "low";
+  priority?: "high" | "default";
+  playSound?: boolean;
+  enableVibration?: boolean;
+  /** Shows the time it was posted. */
+  showWhen?: boolean;
+  /** Removed when tapped. */
+  autoCancel?: boolean;
+  style?: "plain" | "bigPicture";
+  /** Big-picture style: the icon beside the collapsed notification, hidden once expanded. */
+  largeIcon?: Blob;
+  hideLargeIconWhenExpanded?: boolean;
+  /** Big-picture style: the expanded title and summary line. */
+  contentTitle?: string;
+  summary?: string;
 }
 
 export interface LocalNotifications {
-  initialize(onTap: (payload: string | undefined) => void): Promise<boolean>;
+  initialize(
+    onTap: (payload: string | undefined) => void,
+    options?: { androidIcon?: string },
+  ): Promise<boolean>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(n: LocalNotification): Promise<void>;
   /** Payload of the notification that launched the app, if any. */
