@@ -1,0 +1,124 @@
+// The trip calls of the app against the running simulator's trip machine, over real HTTP.
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
+import { startSim } from "../server";
+import type { Sim } from "../server";
+import { app, cancelReasonsList, driverReq } from "../../src/functions/state";
+import { getUserDetails } from "../../src/functions/api/user";
+import { resetSessionState, signedIn } from "../../src/functions/sessionTestKit";
+import { installMemoryPlatform } from "../../src/platform/memory";
+import { requestAccept } from "../../src/functions/engine/offers";
+import { resetEngine } from "../../src/functions/engine/engineTestKit";
+import { resetTripState } from "../../src/functions/engine/tripTestKit";
+import { configureMapServices, geoCoding, getPolylines } from "../../src/functions/engine/routes";
+import { driverArrived, endTrip, tripStart, tripStartDispatcher } from "../../src/functions/engine/tripCalls";
+import {
+  cancelReason,
+  cancelRequestDriver,
+  paymentReceived,
+  reportPaymentUnpaid,
+  userRating,
+} from "../../src/functions/engine/cancelPay";
+import { getCurrentMessages, sendMessage } from "../../src/functions/engine/progress";
+import { chatList, polyList } from "../../src/functions/state";
+import { tripArea } from "./trip";
+
+let sim: Sim;
+beforeAll(async () => {
+  sim = await startSim({ verbose: false });
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(() => {
+  resetSessionState();
+  resetEngine();
+  resetTripState();
+  installMemoryPlatform();
+  app.baseUrl = sim.url + "/";
+  configureMapServices({
+    routesHost: sim.url,
+    geocodeHost: sim.url,
+    placesHost: sim.url,
+    nominatimHost: sim.url,
+  });
+  signedIn("demo-driver-token");
+  app.currentLocation = { latitude: 19.434, longitude: -99.1325 };
+});
+afterEach(async () => {
+  resetTripState();
+  resetEngine();
+  const driver = sim.world.users.find((u) => u.role === "driver")!;
+  delete driver.record.metaRequest;
+  delete driver.record.onTripRequest;
+});
+
+async function accepted(): Promise<string> {
+  const { request_id } = (await sim.command("dispatch")) as { request_id: string };
+  expect(await getUserDetails()).toBe(true);
+  expect(await requestAccept()).toBe("success");
+  return request_id;
+}
+
+it("drives a trip to its bill, the payment and the rating", async () => {
+  const id = await accepted();
+  expect(await driverArrived()).toBe("success");
+  await sim.command("otp", { code: "2468" });
+  app.rideOtp = "1357";
+  expect(await tripStart()).toBe("failure");
+  app.rideOtp = "2468";
+  expect(await tripStart()).toBe("success");
+  expect(driverReq["is_trip_start"]).toBe(1);
+
+  expect(await sendMessage("Voy en camino")).toBe("success");
+  expect(await getCurrentMessages()).toBe("success");
+  expect(chatList.map((m) => m["message"])).toEqual(["Voy en camino"]);
+
+  app.currentLocation = { latitude: 19.4245, longitude: -99.1833 };
+  expect(await endTrip()).toBe("success");
+  const end = tripArea(sim.world).endBodies[id];
+  expect(end.drop_address).toBe(await geoCoding(19.4245, -99.1833));
+  const bill = (driverReq["requestBill"] as { data: Record<string, unknown> }).data;
+  expect(bill.total_amount).toEqual(expect.any(Number));
+
+  expect(await paymentReceived()).toBe("success");
+  expect(driverReq["is_paid"]).toBe(1);
+  app.reviewRating = 5;
+  expect(await userRating()).toBe(true);
+  expect(driverReq).toEqual({});
+  expect(tripArea(sim.world).ratings.at(-1)).toEqual({ requestId: id, rating: 5, comment: "" });
+});
+
+it("reports an unpaid fare and returns to no request", async () => {
+  await accepted();
+  await driverArrived();
+  await tripStartDispatcher();
+  expect(await reportPaymentUnpaid()).toBe("El viaje aún no ha terminado");
+  expect(await endTrip()).toBe("success");
+  expect(await reportPaymentUnpaid()).toBe("success");
+  expect(driverReq).toEqual({});
+});
+
+it("cancels before the start with a reason from the list, and reports a no-show after the arrival", async () => {
+  await accepted();
+  expect(await cancelReason("before")).toBe(true);
+  expect(await cancelRequestDriver(String(cancelReasonsList[0]["reason"]))).toBe(true);
+  expect(driverReq).toEqual({});
+
+  await accepted();
+  expect(await cancelRequestDriver("El pasajero no se presentó", { isNoShow: true })).toBe(false);
+  await driverArrived();
+  expect(await cancelRequestDriver("El pasajero no se presentó", { isNoShow: true })).toBe(true);
+  expect(
+    tripArea(sim.world)
+      .closed.map((c) => c.how)
+      .slice(-2),
+  ).toEqual(["cancelled_by_driver", "no_show"]);
+});
+
+it("answers the route service on loopback", async () => {
+  await accepted();
+  app.mapType = "google";
+  const points = await getPolylines(true);
+  expect(points).toHaveLength(11);
+  expect(polyList).toBe(points);
+});
