@@ -134,8 +134,11 @@ describe("rideRequest against the database", () => {
     expect(p.notifications.shown.map((n) => [n.title, n.body])).toEqual([
       ["Nuevo viaje solicitado", "Nuevo viaje solicitado, puede ofertar o rechazar la solicitud"],
     ]);
-    expect(p.audio.played).toEqual(["audio/nuevo_viaje.mp3"]);
-    expect(p.audio.callsOf("stop")).toHaveLength(0);
+    await Promise.resolve();
+    // rung once, started directly on the player (the notification sound stops it itself)
+    expect(p.audio.played.filter((a) => a === "audio/nuevo_viaje.mp3")).toHaveLength(1);
+    expect(p.audio.callsOf("play")[0].args).toEqual(["audio/nuevo_viaje.mp3"]);
+    expect(p.audio.calls[0].method).toBe("play");
     expect(valueNotifierHome.notifier.value - before).toBe(2);
 
     await p.db.ref("bid-meta/r1/drivers/driver_7").set({ is_rejected: "none" });

@@ -1,7 +1,6 @@
 // The bid feed: open requests filed under "bid-meta" whose geohash lies in a box around the
 // driver, for this driver's vehicle types, newest first. A new request is announced once and
 // rung once for the life of the process.
-import { platform } from "../../platform";
 import type { DbQuery } from "../../platform/realtimeDatabase";
 import { app, userDetails } from "../state";
 import type { JsonMap } from "../state";
@@ -9,6 +8,7 @@ import { valueNotifierHome } from "../notifiers";
 import { parseDecimalStrict, isMap } from "../values";
 import { languageText } from "../../translation/translation";
 import { GeoHasher } from "../geohash";
+import { showRideNotification } from "../push";
 import { BID_META, bidRange, driverKey } from "./dbLayout";
 import { cancelAndClear, dropFailed, feedHandles, makeHandle } from "./handles";
 import { playRingOnce } from "./audio";
@@ -32,26 +32,6 @@ export const waitingList: JsonMap[] = [];
 export const oldRides: unknown[] = [];
 /** Records announced by a notification, compared by "request_no". */
 export const requestDriverList: JsonMap[] = [];
-
-/**
- * How the feed announces a new request. The push module provides the real one; until it is
- * installed a plain text notification is shown.
- */
-export const bidFeedHooks = {
-  showRideNotification: async (title: string, body: string): Promise<void> => {
-    await platform().notifications.show({
-      id: nextNotificationId++,
-      title,
-      body,
-      channelId: "ride_channel_1",
-    });
-  },
-};
-let nextNotificationId = 1;
-
-export function setBidFeedHooks(h: Partial<typeof bidFeedHooks>): void {
-  Object.assign(bidFeedHooks, h);
-}
 
 /** The radius number of the chosen entry (the first when the index is out of range). */
 export function chosenRadius(): number {
@@ -159,12 +139,10 @@ function onAnswer(value: unknown): void {
     });
     for (const record of c.announce) {
       requestDriverList.push(record);
-      bidFeedHooks
-        .showRideNotification(
-          languageText("text_new_trip_req") ?? "",
-          languageText("text_new_trip_req_bid") ?? "",
-        )
-        .catch(() => {});
+      // the chosen language's own texts, without falling back to another language
+      showRideNotification(languageText("text_new_trip_req"), languageText("text_new_trip_req_bid")).catch(
+        () => {},
+      );
     }
     for (const id of c.ring) {
       oldRides.push(id);
