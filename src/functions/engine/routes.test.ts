@@ -308,6 +308,7 @@ describe("getAutocomplete", () => {
     const older = getAutocomplete("refo", "tok", 19, -99);
     await vi.advanceTimersByTimeAsync(0);
     await getAutocomplete("refor", "tok", 19, -99);
+    expect(world.requests.map((r) => r.signal?.aborted)).toEqual([true, false]);
     release();
     await older;
     expect(addAutoFill.map((e) => e["place"])).toEqual(["refor"]);

@@ -43,6 +43,7 @@ export interface SentRequest {
   /** The JSON body as sent (text), or null. */
   bodyText: string | null;
   form: FormData | null;
+  signal: AbortSignal | null;
 }
 
 export type Answer = { status?: number; json?: unknown; text?: string } | "network-error";
@@ -162,9 +163,10 @@ export function installTripWorld(): TripWorld {
       headers,
       bodyText: typeof body === "string" ? body : null,
       form: body instanceof FormData ? body : null,
+      signal: init.signal ?? null,
     };
     requests.push(req);
-    const signal = init.signal;
+    const signal = req.signal;
     if (signal?.aborted) throw new DOMException("aborted", "AbortError");
     const h = routes.get(req.method + " " + url.pathname);
     const chosen = h ?? fallback ?? { status: 404, text: "not found" };
