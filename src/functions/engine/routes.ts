@@ -21,6 +21,7 @@ import { asText, isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
 import { decodePolylineChecked } from "../polyline";
 import { installStandIns } from "../standIns";
+import { readBuildSettings } from "../../helpers/buildSettings";
 import { VexoMapCamera } from "../../helpers/map/routeLines";
 import { vexoHumanAddressFromGoogle, vexoHumanAddressFromNominatim } from "../../helpers/map/address";
 
@@ -31,6 +32,14 @@ const setting = (name: string, fallback: string): string => {
   return typeof v === "string" && v.trim() !== "" ? v.trim().replace(/\/+$/, "") : fallback;
 };
 
+function mapsKey(): string {
+  try {
+    return readBuildSettings().mapsApiKey;
+  } catch {
+    return setting("VITE_MAPS_API_KEY", "");
+  }
+}
+
 /** Hosts and keys of the map services (build settings; the simulator points them at loopback). */
 export const mapServices = {
   routesHost: setting("VITE_GOOGLE_ROUTES_HOST", "https://routes.googleapis.com"),
@@ -39,10 +48,10 @@ export const mapServices = {
   nominatimHost: setting("VITE_NOMINATIM_HOST", "https://nominatim.openstreetmap.org"),
   googleMapsWebHost: setting("VITE_GOOGLE_MAPS_WEB_HOST", "https://www.google.com"),
   wazeWebHost: setting("VITE_WAZE_WEB_HOST", "https://waze.com"),
-  /** Header key of the route and autocomplete requests. */
-  mapsApiKey: setting("VITE_MAPS_API_KEY", ""),
+  /** Header key of the route and autocomplete requests (the build's maps key). */
+  mapsApiKey: mapsKey(),
   /** Query key of the geocoding and place-details requests; the maps key unless set apart. */
-  geocodingApiKey: setting("VITE_GEOCODING_API_KEY", setting("VITE_MAPS_API_KEY", "")),
+  geocodingApiKey: setting("VITE_GEOCODING_API_KEY", mapsKey()),
 };
 
 export function configureMapServices(s: Partial<typeof mapServices>): void {
