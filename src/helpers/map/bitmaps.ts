@@ -78,13 +78,16 @@ export function setCanvasFactory(f: CanvasFactory): void {
 
 let _driverHeadingIcon: MarkerBitmap | null = null;
 
+/** On the map the chevron is as large as the raster map's own (40); drawn at 120 for sharp screens. */
+export const CHEVRON_SHOWN_SIZE = 40;
+
 /** Records the chevron at 120 by 120 and encodes it as a PNG picture. */
 function _chevronBytes(): MarkerBitmap {
   const c = canvasFactory(120, 120);
   const ctx = c.getContext("2d");
   if (!ctx) throw new Error("no 2d canvas");
   _paintChevron(ctx, 120);
-  return { url: c.toDataURL("image/png"), width: 120, height: 120 };
+  return { url: c.toDataURL("image/png"), width: CHEVRON_SHOWN_SIZE, height: CHEVRON_SHOWN_SIZE };
 }
 
 export const VexoMapMarkers = {

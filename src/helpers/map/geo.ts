@@ -2,6 +2,7 @@
 // through vexoLatLng so latitudes stay in [-90, 90] and longitudes in [-180, 180).
 import type { LatLng } from "../../functions/state";
 import { parseDecimalStrict } from "../../functions/values";
+import { calculateDistance } from "../../functions/engine/position";
 
 export function clampLat(lat: number): number {
   return Math.min(90, Math.max(-90, lat));
@@ -28,29 +29,9 @@ export function latLngOf(lat: unknown, lng: unknown): LatLng | null {
   return a === null || b === null ? null : vexoLatLng(a, b);
 }
 
-const RAD = Math.PI / 180;
-
-/** Haversine distance in metres on a sphere of diameter 12742 km. */
+/** Great-circle distance in metres (the engine's haversine, Earth diameter 12742 km). */
 export function meters(a: LatLng, b: LatLng): number {
-  const dLat = (b.latitude - a.latitude) * RAD;
-  const dLng = (b.longitude - a.longitude) * RAD;
-  const h =
-    0.5 -
-    Math.cos(dLat) / 2 +
-    (Math.cos(a.latitude * RAD) * Math.cos(b.latitude * RAD) * (1 - Math.cos(dLng))) / 2;
-  return 12742000 * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
-}
-
-/** Initial great-circle bearing in degrees, in [0, 360). */
-export function initialBearing(from: LatLng, to: LatLng): number {
-  const p1 = from.latitude * RAD;
-  const p2 = to.latitude * RAD;
-  const dl = (to.longitude - from.longitude) * RAD;
-  const th = Math.atan2(
-    Math.sin(dl) * Math.cos(p2),
-    Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl),
-  );
-  return ((((th * 180) / Math.PI + 360) % 360) + 360) % 360;
+  return calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 /** Mean of two positions, the longitude wrapped. */

@@ -1,7 +1,8 @@
 // The next-turn banner of the trip display: which way the route bends next, how far away
 // that is in short Spanish wording, and the destination split into street and the rest.
 import type { LatLng } from "../../functions/state";
-import { initialBearing, meters, nearestIndex } from "./geo";
+import { _vexoBearing } from "../../functions/engine/position";
+import { meters, nearestIndex } from "./geo";
 
 export const TURN_ICONS = [
   "arrow_upward_rounded",
@@ -88,7 +89,7 @@ export function vexoNextManeuver(
       turn = 0;
       break;
     }
-    const b = initialBearing(route[j], route[j + 1]);
+    const b = _vexoBearing(route[j], route[j + 1]);
     let t = (((b - previous) % 360) + 360) % 360;
     if (t > 180) t -= 360;
     if (Math.abs(t) >= MIN_TURN_DEG && meters(route[j], route[n]) > TAKEN_WITHIN_M) {

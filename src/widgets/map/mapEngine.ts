@@ -14,7 +14,7 @@ import {
   type JsonMap,
   type LatLng,
 } from "../../functions/state";
-import { getPolylines as standInGetPolylines } from "../../functions/standIns";
+import { getPolylines } from "../../functions/engine/routes";
 import { _vexoAhead, followView, getBearing, offerFrameBox, pairBox } from "../../helpers/map/camera";
 import { latLngOf, midpoint, vexoLatLng } from "../../helpers/map/geo";
 import {
@@ -102,7 +102,7 @@ export class MapEngine {
 
   constructor(o: MapEngineOptions = {}) {
     this.setStateFn = o.setState ?? ((c) => c?.());
-    this.getPolylinesFn = o.getPolylines ?? ((m) => standInGetPolylines(m));
+    this.getPolylinesFn = o.getPolylines ?? getPolylines;
     this.fetcher = o.fetch ?? ((url) => fetch(url));
     this.loadAsset = o.loadAsset ?? loadAssetText;
   }
