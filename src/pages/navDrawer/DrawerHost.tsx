@@ -1,0 +1,60 @@
+// The home screens' side drawer: a dimmed barrier and the drawer sliding in from the start edge.
+// The drawer is built when it opens and dropped when it closes. Escape and the barrier close it.
+import { useEffect, useRef } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { app } from "../../functions/state";
+import { wf } from "../../widgets/controls/units";
+import { drawerController, useDrawerOpen } from "./drawerController";
+import { NavDrawer } from "./NavDrawer";
+
+export function DrawerHost({
+  enabled = true,
+  children,
+}: {
+  enabled?: boolean;
+  children?: ReactNode;
+}): ReactElement {
+  const open = useDrawerOpen() && enabled;
+  const panel = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") drawerController.close();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      before?.focus({ preventScroll: true });
+    };
+  }, [open]);
+
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      {children}
+      {open ? (
+        <div
+          data-testid="drawer-host"
+          style={{ position: "absolute", inset: 0, zIndex: 30 }}
+          dir={app.languageDirection}
+        >
+          <div
+            data-testid="drawer-barrier"
+            onClick={drawerController.close}
+            style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
+          />
+          <div
+            ref={panel}
+            role="dialog"
+            aria-modal="true"
+            style={{ position: "absolute", top: 0, bottom: 0, insetInlineStart: 0, width: wf(0.8) }}
+          >
+            <NavDrawer />
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}

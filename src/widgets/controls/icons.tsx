@@ -1,0 +1,145 @@
+// Line icons of the drawer and the shared controls, drawn for this app on a 24-unit grid.
+import type { ReactElement } from "react";
+import { cssColor } from "../../styles/styles";
+
+const paths = {
+  list: "M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01",
+  bell: "M6 16V11a6 6 0 0 1 12 0v5l2 2H4l2-2ZM10 20a2 2 0 0 0 4 0",
+  luggage:
+    "M7 7h10a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1ZM9 7V4h6v3M10 10v7M14 10v7M8 20v1.5M16 20v1.5",
+  card: "M3 6h18v12H3ZM3 10h18M6 15h4",
+  bank: "M3 9 12 4l9 5M4 9h16M5 9v8M9.5 9v8M14.5 9v8M19 9v8M3 20h18",
+  wallet: "M4 7h15a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a2 2 0 0 1 2-2h11v3M16 13h.01",
+  contactless:
+    "M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18ZM9 9.5a4 4 0 0 1 0 5M12 8a6 6 0 0 1 0 8M15 6.5a8 8 0 0 1 0 11",
+  toc: "M3 7h12M3 12h12M3 17h12M19 7h2M19 12h2M19 17h2",
+  gear: "M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM19.4 13.5l1.6 1.2-2 3.4-1.9-.7a7 7 0 0 1-2.1 1.2L14.7 21h-4l-.3-2.4a7 7 0 0 1-2.1-1.2l-1.9.7-2-3.4 1.6-1.2a7 7 0 0 1 0-2.5L4.4 9.8l2-3.4 1.9.7a7 7 0 0 1 2.1-1.2L10.7 3h4l.3 2.4a7 7 0 0 1 2.1 1.2l1.9-.7 2 3.4-1.6 1.2a7 7 0 0 1 0 2.5Z",
+  support:
+    "M5 13v-2a7 7 0 0 1 14 0v2M5 13h2v5H5a1 1 0 0 1-1-1v-3a1 1 0 0 1 1-1ZM17 13h2a1 1 0 0 1 1 1v3a1 1 0 0 1-1 1h-2v-5ZM19 18c0 2-2 3-5 3h-2",
+  share:
+    "M18 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM18 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM8.6 13.5l6.8 4M15.4 6.5l-6.8 4",
+  logout: "M10 4H5a1 1 0 0 0-1 1v14a1 1 0 0 0 1 1h5M15 16l4-4-4-4M19 12H9",
+  forward: "M9 5l7 7-7 7",
+  back: "M15 5l-7 7 7 7",
+  chevronRight: "M9 6l6 6-6 6",
+  person: "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8ZM4 21a8 8 0 0 1 16 0",
+  route:
+    "M6 19a2 2 0 1 0 0-4 2 2 0 0 0 0 4ZM18 9a2 2 0 1 0 0-4 2 2 0 0 0 0 4ZM6 15V9a3 3 0 0 1 3-3h3M18 9v6a3 3 0 0 1-3 3h-3",
+  earnings: "M4 20V10M10 20V4M16 20v-7M22 20H2",
+  car: "M5 16h14v-4l-2-5H7l-2 5v4ZM5 12h14M7 19v-3M17 19v-3M8 14h.01M16 14h.01",
+  drivers:
+    "M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM2 20a7 7 0 0 1 14 0M17 11a3 3 0 0 0 0-6M19 20a6 6 0 0 0-3-5.2",
+  wifiOff:
+    "M2 8.5a15 15 0 0 1 4.2-2.7M9.5 5.2A15 15 0 0 1 22 8.5M5 12a10 10 0 0 1 3.5-2.1M15 10.2a10 10 0 0 1 4 1.8M8.5 15.5a5 5 0 0 1 7 0M12 19h.01M3 3l18 18",
+  check: "M5 12.5l4.5 4.5L19 7",
+} as const;
+
+export type IconName = keyof typeof paths;
+
+export function Icon({
+  name,
+  size,
+  color,
+  flipInRtl = false,
+}: {
+  name: IconName;
+  size: string;
+  color: number;
+  flipInRtl?: boolean;
+}): ReactElement {
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      viewBox="0 0 24 24"
+      className={flipInRtl ? "vx-flip-rtl" : undefined}
+      data-icon={name}
+      style={{ width: size, height: size, flex: "none", display: "block" }}
+    >
+      <path
+        d={paths[name]}
+        fill="none"
+        stroke={cssColor(color)}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+// The drawer's asset images, drawn as tintable line icons of the same grid.
+const assetIcons: Record<string, IconName> = {
+  "assets/images/myroute.png": "route",
+  "assets/images/earing.png": "earnings",
+  "assets/images/updateVehicleInfo.png": "car",
+  "assets/images/managedriver.png": "drivers",
+};
+
+export function assetIcon(path: string): IconName | undefined {
+  return Object.hasOwn(assetIcons, path) ? assetIcons[path] : undefined;
+}
+
+/** The offline picture: a cloud with a crossed-out signal. */
+export function NoInternetPicture(): ReactElement {
+  return (
+    <svg
+      viewBox="0 0 240 180"
+      role="img"
+      aria-hidden="true"
+      style={{ width: "100%", height: "auto", display: "block" }}
+    >
+      <ellipse cx="120" cy="160" rx="90" ry="10" fill="#e8ecf0" />
+      <path
+        d="M70 130a32 32 0 0 1 4-63.7A44 44 0 0 1 158 58a30 30 0 0 1 12 72Z"
+        fill="#eef2f6"
+        stroke="#5a6b7a"
+        strokeWidth="4"
+        strokeLinejoin="round"
+      />
+      <g fill="none" stroke="#5a6b7a" strokeWidth="6" strokeLinecap="round">
+        <path d="M92 96a40 40 0 0 1 56 0" />
+        <path d="M104 108a22 22 0 0 1 32 0" />
+      </g>
+      <circle cx="120" cy="120" r="5" fill="#5a6b7a" />
+      <path d="M82 70l76 62" stroke="#e70000" strokeWidth="7" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The transfer-done picture: a green seal with a tick. */
+export function PaymentSuccessPicture(): ReactElement {
+  return (
+    <svg
+      viewBox="0 0 240 200"
+      role="img"
+      aria-hidden="true"
+      style={{ width: "100%", height: "auto", display: "block" }}
+    >
+      <circle cx="120" cy="100" r="86" fill="#e6f4dd" />
+      <circle cx="120" cy="100" r="62" fill="#309700" />
+      <path
+        d="M92 102l20 20 38-42"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="12"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+      <g fill="#ffb800">
+        <circle cx="40" cy="48" r="6" />
+        <circle cx="206" cy="60" r="5" />
+        <circle cx="196" cy="160" r="7" />
+        <circle cx="48" cy="156" r="4" />
+      </g>
+    </svg>
+  );
+}
+
+/** Backdrop of the frosted form pages: a night street scene in soft shapes. */
+export const glassBackdropCss = [
+  "radial-gradient(circle at 20% 18%, rgba(255, 184, 0, 0.55) 0, rgba(255, 184, 0, 0) 22%)",
+  "radial-gradient(circle at 82% 30%, rgba(29, 161, 242, 0.5) 0, rgba(29, 161, 242, 0) 26%)",
+  "radial-gradient(circle at 60% 78%, rgba(231, 0, 0, 0.35) 0, rgba(231, 0, 0, 0) 24%)",
+  "linear-gradient(160deg, #1b2735 0%, #2c3e50 45%, #0f1720 100%)",
+].join(", ");
