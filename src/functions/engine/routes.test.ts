@@ -25,6 +25,13 @@ import {
   openMap,
   openWazeMap,
 } from "./routes";
+import {
+  AUTOCOMPLETE_ANSWER,
+  COMPUTE_ROUTES_ANSWER,
+  GEOCODE_ANSWER,
+  NOMINATIM_REVERSE_ANSWER,
+  NOMINATIM_SEARCH_ANSWER,
+} from "./mapAnswers.fixture";
 
 let world: TripWorld;
 const P = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
@@ -352,5 +359,59 @@ describe("navigation hand-off", () => {
       "https://waze.test/ul?ll=19.43,-99.13&navigate=yes",
       "https://gmaps.test/maps/search/?api=1&query=19.43,-99.13",
     ]);
+  });
+});
+
+describe("answers in the services' own shapes", () => {
+  it("decodes the route of a computeRoutes answer", async () => {
+    world.on("POST", "/directions/v2:computeRoutes", { json: COMPUTE_ROUTES_ANSWER });
+    addressList.push(point(PICK, "pickup"), point(DROP1, "drop"));
+    const points = await getPolylines(true);
+    expect(points.map((p) => [p.latitude, p.longitude])).toEqual([
+      [38.5, -120.2],
+      [40.7, -120.95],
+      [43.252, -126.453],
+    ]);
+  });
+
+  it.each([
+    ["google", "/maps/api/geocode/json", GEOCODE_ANSWER, "Avenida 5 de Mayo 8, Ciudad de México"],
+    ["open_street", "/reverse", NOMINATIM_REVERSE_ANSWER, "Avenida 5 de Mayo, Ciudad de México"],
+  ])("words a %s reverse answer", async (mapType, path, answer, text) => {
+    app.mapType = mapType;
+    world.on("GET", path, { json: answer });
+    expect(await geoCoding(19.4326, -99.1332)).toBe(text);
+  });
+
+  it.each([
+    [
+      "google",
+      "POST",
+      "/v1/places:autocomplete",
+      AUTOCOMPLETE_ANSWER,
+      {
+        place: "ChIJ-reforma-222",
+        description: "Paseo de la Reforma 222, Juárez, Ciudad de México, CDMX, México",
+        lat: "",
+        lon: "",
+      },
+    ],
+    [
+      "open_street",
+      "GET",
+      "/search",
+      NOMINATIM_SEARCH_ANSWER,
+      {
+        place: 297551543,
+        description: "Avenida 5 de Mayo, Centro, Cuauhtémoc, Ciudad de México, 06000, México",
+        lat: "19.4326077",
+        lon: "-99.1332080",
+      },
+    ],
+  ])("turns a %s search answer into suggestions", async (mapType, method, path, answer, entry) => {
+    app.mapType = mapType;
+    world.on(method, path, { json: answer });
+    await getAutocomplete("reforma", "tok", 19.43, -99.13);
+    expect(addAutoFill).toEqual([entry]);
   });
 });

@@ -365,11 +365,14 @@ export async function getAutocomplete(
       });
       if (!latest() || a.status !== 200 || !isMap(a.json)) return;
       const suggestions = a.json["suggestions"];
-      const found: JsonMap[] = (Array.isArray(suggestions) ? suggestions : []).map((s: unknown) => {
-        const p = isMap(s) && isMap(s["placePrediction"]) ? s["placePrediction"] : {};
+      const found: JsonMap[] = [];
+      for (const s of Array.isArray(suggestions) ? suggestions : []) {
+        // only place predictions name a place; query predictions are never asked for
+        const p: unknown = isMap(s) ? s["placePrediction"] : undefined;
+        if (!isMap(p)) continue;
         const text = isMap(p["text"]) ? p["text"]["text"] : undefined;
-        return { place: p["placeId"], description: text, lat: "", lon: "" };
-      });
+        found.push({ place: p["placeId"], description: text, lat: "", lon: "" });
+      }
       const known = new Set(storedAutoAddress.map((e) => e["place"]));
       for (const f of found) {
         if (!known.has(f["place"])) {
