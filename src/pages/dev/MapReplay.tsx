@@ -15,8 +15,8 @@ import {
   userDetails,
 } from "../../functions/state";
 import { getBearing } from "../../helpers/map/camera";
-import { meters, nearestIndex } from "../../helpers/map/geo";
-import { OWN_CAR_ID, makeMarker, myMarkers } from "../../helpers/map/markers";
+import { myMarkers } from "../../helpers/map/markers";
+import { VexoMapMarkers } from "../../helpers/map/bitmaps";
 import { turnIconUrl, vexoNextManeuver } from "../../helpers/map/nav";
 import { useScreenSize } from "../../styles/size";
 import { t } from "../../translation/translation";
@@ -65,27 +65,6 @@ function tearDownTrip(): void {
   app.currentLocation = null;
 }
 
-/** The home screen's own-car upkeep: glide marker "1" to a position more than 50 m away. */
-function moveOwnCar(engine: MapEngine): void {
-  const car = myMarkers.find((m) => m.markerId === OWN_CAR_ID);
-  const here = app.currentLocation;
-  if (!car || !here || engine.animationController || meters(car.position, here) <= 50) return;
-  engine.animationController = engine.newCarController();
-  const n = nearestIndex(fmpoly, here);
-  if (n > 0) fmpoly.splice(0, n);
-  void engine.animateCar(
-    engine._mapMarkerSink,
-    OWN_CAR_ID,
-    null,
-    "",
-    "",
-    car.position.latitude,
-    car.position.longitude,
-    here.latitude,
-    here.longitude,
-  );
-}
-
 export function MapReplay() {
   const size = useScreenSize();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -101,28 +80,21 @@ export function MapReplay() {
     const e = new MapEngine({ setState: (change) => (change?.(), rebuild()) });
     e.start();
     e._followNav = follow;
-    myMarkers.push(
-      makeMarker({
-        markerId: OWN_CAR_ID,
-        position: replayFixes[0],
-        icon: null,
-        flat: true,
-        rotation: app.driverHeading,
-      }),
-    );
+    e._carIcon = VexoMapMarkers.driverHeading();
+    // the recorded route stands in for the route service
+    e._markersDrawn = true;
     setEngine(e);
     let next = 1;
     const timer = setInterval(() => {
       if (next >= replayFixes.length) {
+        // from the top: the car is put back at the pickup
         next = 1;
         replaceList(fmpoly, replayRoute);
         clearList(myMarkers);
-        myMarkers.push(
-          makeMarker({ markerId: OWN_CAR_ID, position: replayFixes[0], icon: null, flat: true }),
-        );
+        app.currentLocation = { ...replayFixes[0] };
+        e.evaluateHomeMap();
       }
       app.currentLocation = { ...replayFixes[next++] };
-      moveOwnCar(e);
       rebuild();
     }, FIX_EVERY_MS);
     return () => {
@@ -135,9 +107,10 @@ export function MapReplay() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // after every frame of the page: the follow camera while it follows
+  // after every rebuild, as the home screen does: the map evaluation, then the after-frame steps
   useEffect(() => {
-    if (engine && engine._vexoDriveCam && engine._followNav) void engine._followNavCamera();
+    engine?.evaluateHomeMap();
+    engine?.afterHomeFrame();
   });
 
   if (!engine) return null;

@@ -8,10 +8,13 @@ import {
   clearMap,
   driverReq,
   fmpoly,
+  polyList,
+  polyline,
   tripStops,
+  userDetails,
 } from "../../functions/state";
 import { encodePolyline } from "../../functions/polyline";
-import { myMarkers, type MapMarker } from "../../helpers/map/markers";
+import { makeMarker, myMarkers, type MapMarker } from "../../helpers/map/markers";
 import { MarkerLabelKey, setCanvasFactory, type MarkerLabel } from "../../helpers/map/bitmaps";
 import type { LatLngBox } from "../../helpers/map/geo";
 import type { CameraUpdate, MapController } from "./mapController";
@@ -640,5 +643,151 @@ describe("map creation and ending", () => {
     engine.mapMarkerStream.listen((l) => lists.push(l));
     engine._mapMarkerSink.add([]);
     expect(lists).toEqual([]);
+  });
+});
+
+describe("the home screen's map evaluation", () => {
+  const icon = { url: "data:image/png;base64,car", width: 40, height: 40 };
+  const bike = { url: "data:image/png;base64,bike", width: 40, height: 40 };
+  const marker = (id: string) => ({ ...myMarkers[0], markerId: id }) as MapMarker;
+
+  function engineWithIcons(o: ConstructorParameters<typeof MapEngine>[0] = {}) {
+    const e = new MapEngine(o);
+    e._carIcon = icon;
+    e._bikeIcon = bike;
+    return e;
+  }
+
+  beforeEach(() => {
+    for (const k of Object.keys(userDetails)) delete userDetails[k];
+    Object.assign(userDetails, { role: "driver", vehicle_type_icon_for: "taxi" });
+    app.destinationChanged = false;
+    app.isDarkTheme = false;
+    app.tutorialHook = null;
+  });
+
+  it("puts the own car at the current position once its picture is loaded", () => {
+    app.driverHeading = Number.NaN;
+    const e = new MapEngine();
+    e.evaluateHomeMap();
+    expect(myMarkers).toEqual([]);
+    e._carIcon = icon;
+    e.evaluateHomeMap();
+    expect(myMarkers).toHaveLength(1);
+    expect(myMarkers[0]).toMatchObject({ markerId: "1", position: A, rotation: 0, flat: true, icon });
+  });
+
+  it("swaps the car picture for the bike when the vehicle type changes", () => {
+    const e = engineWithIcons();
+    e.evaluateHomeMap();
+    userDetails["vehicle_type_icon_for"] = "motor_bike";
+    e.evaluateHomeMap();
+    expect(myMarkers.map((m) => m.icon)).toEqual([bike]);
+  });
+
+  it("glides the car once it lies more than 50 m from the current position, trimming the route", () => {
+    const e = engineWithIcons();
+    e.evaluateHomeMap();
+    const near = { latitude: A.latitude + 40 / 111195, longitude: A.longitude };
+    app.currentLocation = near;
+    e.evaluateHomeMap();
+    expect(e.animationController).toBeNull();
+    fmpoly.push(A, near, B);
+    app.currentLocation = B;
+    e.evaluateHomeMap();
+    expect(fmpoly).toEqual([B]);
+    vi.advanceTimersByTime(1600);
+    expect(myMarkers.find((m) => m.markerId === "1")!.position.latitude).toBeCloseTo(B.latitude, 9);
+  });
+
+  it("in Google mode trims the Google route and draws it again", () => {
+    app.mapType = "google";
+    clearList(polyList);
+    clearList(polyline);
+    polyList.push(A, { latitude: 19.44, longitude: -99.13 }, B);
+    const e = engineWithIcons();
+    e.evaluateHomeMap();
+    app.currentLocation = { latitude: 19.44, longitude: -99.13 };
+    e.evaluateHomeMap();
+    expect(polyList).toHaveLength(3); // no controller yet: the car waits
+    e._mapController = new FakeController();
+    e.evaluateHomeMap();
+    expect(polyList).toEqual([{ latitude: 19.44, longitude: -99.13 }, B]);
+    expect(polyline.map((l) => l.points.length)).toEqual([2, 2]);
+  });
+
+  it("draws a new request's markers once and asks the raster route again when it is missing", async () => {
+    Object.assign(driverReq, { id: "r1", drop_address: "D" });
+    addressList.push(
+      new AddressList({ address: "P", latlng: A, type: "pickup" }),
+      new AddressList({ address: "D", latlng: B, type: "drop" }),
+    );
+    const urls: string[] = [];
+    const e = engineWithIcons({
+      fetch: async (u) => (urls.push(u), { status: 502, json: async () => null }),
+    });
+    e.evaluateHomeMap();
+    expect([e._markersDrawn, e._routeLoading]).toEqual([true, true]);
+    e.evaluateHomeMap();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(urls).toHaveLength(1);
+    expect(e._routeLoading).toBe(false);
+    // the failed route is asked again at a later evaluation, ten seconds on
+    e.evaluateHomeMap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(urls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    e.evaluateHomeMap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(urls).toHaveLength(2);
+  });
+
+  it("redraws the markers when the rider changed the destination", async () => {
+    Object.assign(driverReq, { id: "r1" });
+    const e = engineWithIcons({ fetch: async () => ({ status: 500, json: async () => null }) });
+    e._markersDrawn = true;
+    app.destinationChanged = true;
+    fmpoly.push(A);
+    e.evaluateHomeMap();
+    expect(app.destinationChanged).toBe(false);
+    expect(fmpoly).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a finished trip with its bill",
+      () => Object.assign(driverReq, { id: "r1", is_completed: 1, requestBill: { data: {} } }),
+    ],
+    ["no request and no chosen ride", () => undefined],
+  ])("clears every marker but the own car after %s", (_n, arrange) => {
+    const e = engineWithIcons();
+    e.evaluateHomeMap();
+    myMarkers.push(marker("2"), marker("3"));
+    fmpoly.push(A);
+    e._markersDrawn = true;
+    arrange();
+    e.evaluateHomeMap();
+    expect(myMarkers.map((m) => m.markerId)).toEqual(["1"]);
+    expect(fmpoly).toEqual([]);
+  });
+
+  it("keeps an owner's fleet cars", () => {
+    userDetails["role"] = "owner";
+    const e = engineWithIcons();
+    myMarkers.push(makeMarker({ markerId: "car#1#taxi#1", position: A, icon: null }));
+    e.evaluateHomeMap();
+    expect(myMarkers.map((m) => m.markerId)).toEqual(["car#1#taxi#1"]);
+  });
+
+  it("applies the map style again when the theme changes", () => {
+    app.mapType = "google";
+    const c = new FakeController();
+    const e = engineWithIcons();
+    e._mapController = c;
+    e.evaluateHomeMap();
+    e.evaluateHomeMap();
+    app.isDarkTheme = true;
+    e.evaluateHomeMap();
+    expect(c.ops("style")).toHaveLength(2);
   });
 });

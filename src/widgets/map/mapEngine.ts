@@ -9,20 +9,25 @@ import {
   clearList,
   driverReq,
   fmpoly,
+  polyList,
   polyline,
+  replaceList,
   tripStops,
+  userDetails,
   type JsonMap,
   type LatLng,
 } from "../../functions/state";
 import { getPolylines } from "../../functions/engine/routes";
 import { _vexoAhead, followView, getBearing, offerFrameBox, pairBox } from "../../helpers/map/camera";
-import { latLngOf, midpoint, vexoLatLng } from "../../helpers/map/geo";
+import { latLngOf, meters, midpoint, nearestIndex, vexoLatLng } from "../../helpers/map/geo";
+import { VexoMapCamera } from "../../helpers/map/routeLines";
 import {
   BIKE,
   BOTTOM_ANCHOR,
   CENTER_ANCHOR,
   DROP_ID,
   FLEET_ICON_ASSETS,
+  OWN_CAR_ID,
   PICKUP_ID,
   TOP_TAXI,
   makeMarker,
@@ -52,6 +57,8 @@ export const FOLLOW_THROTTLE_MS = 1400;
 export const FOLLOW_SETTLE_MS = 420;
 /** A failed raster route is not asked again sooner than this for the same request. */
 export const ROUTE_RETRY_MS = 10000;
+/** The own car glides to a new position once it lies this far from the marker. */
+export const CAR_MOVE_MIN_M = 50;
 
 export interface MapEngineOptions {
   /** The screen's state update: runs the change, then rebuilds the screen. */
@@ -97,6 +104,7 @@ export class MapEngine {
   private readonly controllers = new Set<AnimationController>();
   private readonly frameListeners = new Set<(marker: MapMarker) => void>();
   private polySeq = 0;
+  private appliedDarkTheme: boolean | null = null;
   private routeFailure: { key: string; at: number } | null = null;
   private disposed = false;
 
@@ -193,6 +201,115 @@ export class MapEngine {
         if (b) this.fleetIcons.set(a, b);
       }
     }
+  }
+
+  // ---- the home screen's map evaluation ----------------------------------------------
+
+  /** The own car's picture for the vehicle type: the bike for "motor_bike", else the car. */
+  ownCarIcon(): MarkerBitmap | null {
+    return userDetails["vehicle_type_icon_for"] === "motor_bike" ? this._bikeIcon : this._carIcon;
+  }
+
+  /**
+   * Runs on every rebuild of the home screen, after commit: clears the markers of a finished
+   * or dropped request, draws a new request's markers and route, frames a fetched route,
+   * follows the theme, and keeps the own car at the current position.
+   */
+  evaluateHomeMap(mounted = true): void {
+    if (this.disposed) return;
+    const hasRequest = !isEmpty(driverReq);
+    const raster = !this.isGoogle;
+    const owner = userDetails["role"] === "owner";
+    const finished =
+      hasRequest &&
+      driverReq["is_completed"] === 1 &&
+      has(driverReq, "requestBill") &&
+      app.tutorialHook === null;
+    const dropped =
+      !hasRequest && choosenRide.length === 0 && !owner && myMarkers.some((m) => m.markerId !== OWN_CAR_ID);
+    if (finished || dropped) {
+      replaceList(
+        myMarkers,
+        myMarkers.filter((m) => m.markerId === OWN_CAR_ID),
+      );
+      clearList(polyline);
+      clearList(fmpoly);
+      this._markersDrawn = false;
+    }
+
+    if (hasRequest && app.destinationChanged) {
+      app.destinationChanged = false;
+      this.addMarkers();
+    }
+    if (
+      (choosenRide.length > 0 || hasRequest) &&
+      this._markersDrawn !== true &&
+      (this._mapController || raster)
+    ) {
+      this._markersDrawn = true;
+      this._routeLoading = true;
+      if (mounted) this.addMarkers();
+    } else if (hasRequest && raster && fmpoly.length === 0 && !this._routeLoading && this._markersDrawn) {
+      this._routeLoading = true;
+      void this.getPoly();
+    }
+    if (app.routeFetched) void this.animatePoly();
+    if (this._mapController && app.isDarkTheme !== this.appliedDarkTheme) {
+      this.appliedDarkTheme = app.isDarkTheme;
+      void this._mapController.setMapStyle(app.mapStyle).catch(() => undefined);
+    }
+    this.keepOwnCar(owner);
+  }
+
+  private keepOwnCar(owner: boolean): void {
+    const icon = this.ownCarIcon();
+    const i = myMarkers.findIndex((m) => m.markerId === OWN_CAR_ID);
+    if (i >= 0 && myMarkers[i].icon !== icon) myMarkers.splice(i, 1);
+    const here = app.currentLocation;
+    let car = myMarkers.find((m) => m.markerId === OWN_CAR_ID);
+    if (!car && icon && here && !owner) {
+      car = makeMarker({
+        markerId: OWN_CAR_ID,
+        position: here,
+        icon,
+        anchor: CENTER_ANCHOR,
+        flat: true,
+        rotation: Number.isFinite(app.driverHeading) ? app.driverHeading : 0,
+      });
+      myMarkers.push(car);
+      return;
+    }
+    if (!car || !here || this.animationController) return;
+    if (!(this._mapController || !this.isGoogle)) return;
+    if (meters(car.position, here) <= CAR_MOVE_MIN_M) return;
+    this.animationController = this.newCarController();
+    const route = this.isGoogle ? polyList : fmpoly;
+    const n = nearestIndex(route, here);
+    if (n > 0) route.splice(0, n);
+    if (this.isGoogle) {
+      clearList(polyline);
+      clearList(fmpoly);
+      polyline.push(...VexoMapCamera.navRoute(polyList));
+    }
+    const from = car.position;
+    void this.animateCar(
+      this._mapMarkerSink,
+      OWN_CAR_ID,
+      icon,
+      "",
+      "",
+      from.latitude,
+      from.longitude,
+      here.latitude,
+      here.longitude,
+    );
+  }
+
+  /** After each frame of the home screen: the follow camera while it follows, then the night style. */
+  afterHomeFrame(): void {
+    if (this.disposed) return;
+    if (this._vexoDriveCam && this._followNav) void this._followNavCamera();
+    void this._syncTripNavStyle();
   }
 
   // ---- creation of the Google map ------------------------------------------------
