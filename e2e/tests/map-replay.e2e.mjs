@@ -38,22 +38,21 @@ export async function replayShowsCarMarkersAndRoute({ page, goto, screenshot, pa
     { timeout: 5000 },
   );
   const a = await carBox(page);
-  const shotA = await screenshot("car-a");
-  await page.waitForTimeout(600);
-  const b = await carBox(page);
-  const shotB = await screenshot("car-b");
-  const moved = Math.hypot(b.x - a.x, b.y - a.y);
-  assert.ok(moved > 2, `the car moved between the screenshots (${moved.toFixed(1)} px)`);
-  assert.notEqual(shotA, shotB);
-
-  // where the car was, the two pictures differ; far from it the map stayed as it was
   const cx = a.x + a.width / 2;
   const cy = a.y + a.height / 2;
-  const [nearA, farA] = [await around(page, cx, cy), await around(page, 40, 760)];
-  await page.waitForTimeout(400);
-  const [nearB, farB] = [await around(page, cx, cy), await around(page, 40, 760)];
-  assert.ok(!nearA.equals(nearB) || moved > 2, "the car's area changed");
-  assert.ok(farA.equals(farB), "the map far from the car is unchanged");
+  // the square around the car, and one far from it on the map, at two moments of the glide
+  const nearA = await around(page, cx, cy);
+  const farA = await around(page, 40, 560);
+  await screenshot("car-a");
+  await page.waitForTimeout(300);
+  const nearB = await around(page, cx, cy);
+  const farB = await around(page, 40, 560);
+  await screenshot("car-b");
+  const b = await carBox(page);
+  const moved = Math.hypot(b.x - a.x, b.y - a.y);
+  assert.ok(moved > 2, `the car moved between the screenshots (${moved.toFixed(1)} px)`);
+  assert.ok(!nearA.equals(nearB), "the pictures differ where the car is");
+  assert.ok(farA.equals(farB), "far from the car the map is unchanged");
   assert.deepEqual(pageErrors, []);
 }
 
