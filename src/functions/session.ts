@@ -74,6 +74,23 @@ function cancelSessionListeners(): void {
   }
 }
 
+const signOutHooks = new Set<() => void>();
+
+/**
+ * Registers work that clears one account's state (listeners, records) when it leaves the phone:
+ * on sign-out and on the reaction to "logout". Returns the unregister.
+ */
+export function onSignOut(hook: () => void): () => void {
+  signOutHooks.add(hook);
+  return () => {
+    signOutHooks.delete(hook);
+  };
+}
+
+function runSignOutHooks(): void {
+  for (const hook of [...signOutHooks]) quietly(hook);
+}
+
 /** Sign-out. Leaves `bearerToken` and `userDetails` to the calling screen. */
 export async function userLogout(): Promise<BackendResult> {
   try {
@@ -91,6 +108,7 @@ export async function userLogout(): Promise<BackendResult> {
         );
       }
       cancelSessionListeners();
+      runSignOutHooks();
       quietly(removeSavedToken);
       return "success";
     }
@@ -111,6 +129,7 @@ export function logoutTarget(): "LandingPage" | "Login" {
 
 /** The common reaction to "logout": two seconds later the stack is cleared to the target. */
 export function navigateLogout(): void {
+  runSignOutHooks();
   const target = logoutTarget();
   if (target === "Login") app.userRole = "driver";
   setTimeout(() => {

@@ -1,0 +1,332 @@
+// Money calls: wallet history and transfers, earnings, the payout account (CLABE), withdrawals,
+// the referral code and the weekly settlement with the operator.
+import {
+  bankData,
+  clearList,
+  clearMap,
+  driverReportEarnings,
+  driverTodayEarnings,
+  driverWeeklyEarnings,
+  myReferralCode,
+  paymentGateways,
+  replaceList,
+  replaceMap,
+  userDetails,
+  walletBalance,
+  walletHistory,
+  walletPages,
+  weekDays,
+  withDrawHistory,
+  withDrawHistoryPages,
+  withDrawList,
+} from "../state";
+import type { Json, JsonMap } from "../state";
+import { valueNotifierHome } from "../notifiers";
+import { isMap } from "../values";
+import { callFailed, debugPrint, envelope, format422, NetworkError, send, seg } from "./core";
+import type { ApiAnswer, BackendResult } from "./core";
+import { getUserDetails } from "./user";
+import { listOf, mapOf, messageOf, refusal, removeEmptyEntries, statusCall } from "./lists";
+
+/** The movements of a wallet answer; the answer itself is stored before this is read. */
+function walletEntries(env: JsonMap): JsonMap[] {
+  return listOf(mapOf(env["wallet_history"], "wallet_history")["data"], "wallet_history data");
+}
+
+function walletPagination(env: JsonMap): JsonMap {
+  const meta = mapOf(mapOf(env["wallet_history"], "wallet_history")["meta"], "wallet_history meta");
+  return mapOf(meta["pagination"], "pagination");
+}
+
+/** First page of the wallet: replaces the records; a failure empties them. */
+export async function getWalletHistory(): Promise<BackendResult> {
+  try {
+    const a = await send({ method: "GET", path: "payment/wallet/history", shape: "token" });
+    let result: BackendResult;
+    if (a.status === 200) {
+      const env = envelope(a);
+      replaceMap(walletBalance, env);
+      replaceList(walletHistory, walletEntries(env));
+      replaceMap(walletPages, walletPagination(env));
+      replaceMap(paymentGateways, mapOf(env["payment_gateways"], "payment_gateways"));
+      valueNotifierHome.incrementNotifier();
+      result = "success";
+    } else if (a.status === 401) {
+      result = "logout";
+    } else {
+      debugPrint(a.text);
+      clearMap(walletBalance);
+      clearList(walletHistory);
+      clearMap(walletPages);
+      valueNotifierHome.incrementNotifier();
+      result = "failure";
+    }
+    removeEmptyEntries(walletHistory);
+    return result;
+  } catch (e) {
+    return await callFailed(e);
+  }
+}
+
+/** A next page of the wallet (page as text): appends; a failure keeps what is shown. */
+export async function getWalletHistoryPage(page: string): Promise<BackendResult> {
+  try {
+    const a = await send({ method: "GET", path: "payment/wallet/history", query: { page }, shape: "token" });
+    let result: BackendResult;
+    if (a.status === 200) {
+      const env = envelope(a);
+      replaceMap(walletBalance, env);
+      walletHistory.push(...walletEntries(env));
+      replaceMap(walletPages, walletPagination(env));
+      valueNotifierHome.incrementNotifier();
+      result = "success";
+    } else if (a.status === 401) {
+      result = "logout";
+    } else {
+      debugPrint(a.text);
+      valueNotifierHome.incrementNotifier();
+      result = "failure";
+    }
+    removeEmptyEntries(walletHistory);
+    return result;
+  } catch (e) {
+    return await callFailed(e);
+  }
+}
+
+/** A refused CLABE save: the first validation error of a 422, else the message, else "failure". */
+function clabeRefusal(a: ApiAnswer): string {
+  let env: JsonMap;
+  try {
+    env = envelope(a);
+  } catch {
+    return "failure";
+  }
+  if (a.status === 422 && isMap(env["errors"]) && Object.keys(env["errors"]).length > 0) return format422(a);
+  return typeof env["message"] === "string" ? env["message"] : "failure";
+}
+
+/**
+ * Saves the payout account: the CLABE call, then the bank-info call with the same values, then
+ * the profile reload. A refused bank-info call is reported instead of "success".
+ */
+export async function saveDriverClabe(
+  holder: string,
+  bankName: string,
+  clabe: string,
+): Promise<BackendResult> {
+  try {
+    const a = await send({
+      method: "POST",
+      path: "driver/bank-clabe",
+      shape: "json",
+      body: { account_holder: holder, bank_name: bankName, clabe },
+    });
+    if (a.status === 200) {
+      const saved = await addBankData(holder, clabe, bankName);
+      if (saved !== "success") return typeof saved === "string" && saved !== "" ? saved : "failure";
+      await getUserDetails();
+      // after the reload, so the values just saved win over the reloaded record
+      userDetails["clabe"] = clabe;
+      userDetails["bank_name"] = bankName;
+      userDetails["account_holder"] = holder;
+      return "success";
+    }
+    if (a.status === 401) return "logout";
+    if (a.status !== 422) debugPrint(a.text);
+    return clabeRefusal(a);
+  } catch (e) {
+    if (e instanceof NetworkError) return await callFailed(e);
+    return "failure";
+  }
+}
+
+/** Saves the bank account; a saved one is read back into `bankData` before "success". */
+export function addBankData(
+  accountName: string,
+  accountNo: string,
+  bankName: string,
+): Promise<BackendResult> {
+  return statusCall(
+    {
+      method: "POST",
+      path: "user/update-bank-info",
+      shape: "json",
+      body: { account_name: accountName, account_no: accountNo, bank_code: "CLABE", bank_name: bankName },
+    },
+    async () => {
+      await getBankInfo();
+      return "success";
+    },
+    refusal,
+  );
+}
+
+/** Once the status is 200 these calls succeed; an unreadable answer only leaves the record as it was. */
+function storeQuietly(store: () => void): BackendResult {
+  try {
+    store();
+  } catch {
+    // the record keeps its previous contents
+  }
+  return "success";
+}
+
+const failure = (): BackendResult => "failure";
+
+/** Reads the payout account; `bankData` is empty while the call runs and after a failure. */
+export function getBankInfo(): Promise<BackendResult> {
+  clearMap(bankData);
+  return statusCall(
+    { method: "GET", path: "user/get-bank-info", shape: "json" },
+    (a) =>
+      storeQuietly(() => {
+        const data = envelope(a)["data"];
+        replaceMap(bankData, isMap(data) ? { ...data } : {});
+      }),
+    failure,
+  );
+}
+
+function earnings(path: string, store: (data: JsonMap) => void, strict: boolean): Promise<BackendResult> {
+  return statusCall(
+    { method: "GET", path, shape: "json" },
+    (a) => {
+      const apply = () => store(mapOf(envelope(a)["data"], "data"));
+      if (!strict) return storeQuietly(apply);
+      apply();
+      return "success";
+    },
+    failure,
+  );
+}
+
+export function driverTodayEarning(): Promise<BackendResult> {
+  return earnings("driver/today-earnings", (data) => replaceMap(driverTodayEarnings, data), false);
+}
+
+export function driverWeeklyEarning(): Promise<BackendResult> {
+  return earnings(
+    "driver/weekly-earnings",
+    (data) => {
+      replaceMap(driverWeeklyEarnings, data);
+      replaceMap(weekDays, mapOf(data["week_days"], "week_days"));
+    },
+    false,
+  );
+}
+
+/** Earnings between two dates, as texts in the form the earnings page gives them. */
+export function driverEarningReport(from: string, to: string): Promise<BackendResult> {
+  return earnings(
+    "driver/earnings-report/" + seg(from) + "/" + seg(to),
+    (data) => replaceMap(driverReportEarnings, data),
+    true,
+  );
+}
+
+/** Sends money from the wallet; amount and mobile as typed. */
+export function sharewalletfun(amount: string, mobile: string, role: string): Promise<BackendResult> {
+  return statusCall(
+    {
+      method: "POST",
+      path: "payment/wallet/transfer-money-from-wallet",
+      shape: "json",
+      body: { mobile, role, amount },
+    },
+    (a) => {
+      if (envelope(a)["success"] === true) return "success";
+      debugPrint(a.text);
+      return "failed";
+    },
+    messageOf,
+  );
+}
+
+/** Asks for a withdrawal (a number from a chip or the balance, or the typed text). */
+export function requestWithdraw(amount: number | string): Promise<BackendResult> {
+  return statusCall(
+    {
+      method: "POST",
+      path: "payment/wallet/request-for-withdrawal",
+      shape: "json",
+      body: { requested_amount: amount },
+    },
+    async () => {
+      await getWithdrawList();
+      return "success";
+    },
+    messageOf,
+  );
+}
+
+async function withdrawals(page: string | null): Promise<BackendResult> {
+  try {
+    const a = await send({
+      method: "GET",
+      path: "payment/wallet/withdrawal-requests",
+      query: page === null ? undefined : { page },
+      shape: "json",
+    });
+    if (a.status === 200) {
+      const env = envelope(a);
+      replaceMap(withDrawList, env);
+      const history = mapOf(env["withdrawal_history"], "withdrawal_history");
+      const entries = listOf(history["data"], "withdrawal_history data");
+      if (page === null) replaceList(withDrawHistory, entries);
+      else withDrawHistory.push(...entries);
+      replaceMap(withDrawHistoryPages, mapOf(mapOf(history["meta"], "meta")["pagination"], "pagination"));
+      removeEmptyEntries(withDrawHistory);
+      return "success";
+    }
+    if (a.status === 401) return "logout";
+    debugPrint(a.text);
+    removeEmptyEntries(withDrawHistory);
+    return "failure";
+  } catch (e) {
+    return await callFailed(e);
+  }
+}
+
+export function getWithdrawList(): Promise<BackendResult> {
+  return withdrawals(null);
+}
+
+/** A next page of withdrawals (page as text): appends. */
+export function getWithdrawListPages(page: string): Promise<BackendResult> {
+  return withdrawals(page);
+}
+
+export function getReferral(): Promise<BackendResult> {
+  return statusCall(
+    { method: "GET", path: "get/referral", shape: "json" },
+    (a) =>
+      storeQuietly(() => {
+        replaceMap(myReferralCode, mapOf(envelope(a)["data"], "data"));
+        valueNotifierHome.incrementNotifier();
+      }),
+    failure,
+  );
+}
+
+/**
+ * The weekly settlement: completes with the record itself (a map, kept as "vexo_fine" of
+ * `userDetails`), with another "data" unchanged and unstored, or with a backend result.
+ */
+export async function fetchDriverConcilio(): Promise<JsonMap | Json | BackendResult> {
+  try {
+    const a = await send({ method: "GET", path: "driver/concilio", shape: "json" });
+    if (a.status === 200) {
+      const data = envelope(a)["data"];
+      const record = data === null || data === undefined ? {} : (data as Json);
+      if (isMap(record)) userDetails["vexo_fine"] = record;
+      return record;
+    }
+    if (a.status === 401) return "logout";
+    debugPrint(a.text);
+    return "failure";
+  } catch (e) {
+    if (e instanceof NetworkError) return await callFailed(e);
+    return "failure";
+  }
+}
