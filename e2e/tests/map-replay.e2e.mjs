@@ -68,12 +68,21 @@ export async function followCameraGivesWayToAPan({ page, goto, screenshot, pageE
   assert.equal(await page.getByTestId("recenter").count(), 0);
   await screenshot("following");
 
-  const map = page.locator(".leaflet-container");
-  const box = await map.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // a pan on the turned map: the map follows the finger, and following stops
+  const pin = page.locator('[data-testid="map-address"] img').first();
+  const before = await pin.boundingBox();
+  await page.mouse.move(187, 300);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2 + 80, { steps: 8 });
+  await page.mouse.move(247, 340, { steps: 6 });
+  await page.mouse.move(307, 380, { steps: 6 });
+  const during = await pin.boundingBox();
   await page.mouse.up();
+  const dx = during.x - before.x;
+  const dy = during.y - before.y;
+  assert.ok(
+    Math.abs(dx - 120) < 25 && Math.abs(dy - 80) < 25,
+    `the map moved with the pointer (${dx}, ${dy})`,
+  );
   await page.getByTestId("recenter").waitFor();
   await screenshot("panned");
   await page.getByTestId("recenter").click();

@@ -202,6 +202,7 @@ export class RasterMapView implements RasterCameraTarget {
     });
     L.control.attribution({ position: "bottomright", prefix: false }).addTo(this.map);
     this.map.on("dragstart", () => o.onUserGesture());
+    this.dragInScreenDirections();
     const gesture = (e: Event) => {
       if (e instanceof TouchEvent && e.touches.length < 2) return;
       o.onUserGesture();
@@ -210,6 +211,34 @@ export class RasterMapView implements RasterCameraTarget {
       this.rotor.addEventListener(ev, gesture, { passive: true });
       this.cleanup.push(() => this.rotor.removeEventListener(ev, gesture));
     }
+  }
+
+  /**
+   * Leaflet moves the map pane by the pointer's screen offset; on the turned and scaled
+   * rotor that offset is turned back and unscaled, so the map follows the finger.
+   */
+  private dragInScreenDirections(): void {
+    type DraggableInside = {
+      _updatePosition: () => void;
+      _newPos: Leaflet.Point;
+      _startPos: Leaflet.Point;
+      _parentScale: { x: number; y: number };
+    };
+    const d = (this.map.dragging as unknown as { _draggable?: DraggableInside })._draggable;
+    if (!d || typeof d._updatePosition !== "function") return;
+    const update = d._updatePosition.bind(d);
+    d._updatePosition = () => {
+      if (this.rotation !== 0 || this.scale !== 1) {
+        // the pointer's own offset on the screen (Leaflet divided it by the rotor's box scale)
+        const sx = (d._newPos.x - d._startPos.x) * d._parentScale.x;
+        const sy = (d._newPos.y - d._startPos.y) * d._parentScale.y;
+        const h = (this.rotation * Math.PI) / 180;
+        const x = (sx * Math.cos(h) - sy * Math.sin(h)) / this.scale;
+        const y = (sx * Math.sin(h) + sy * Math.cos(h)) / this.scale;
+        d._newPos = d._startPos.add([x, y]);
+      }
+      update();
+    };
   }
 
   static async create(host: HTMLElement, o: RasterMapViewOptions): Promise<RasterMapView> {
