@@ -5,3 +5,5 @@ export * as account from "./account";
 export * as session from "./session";
 export * as trip from "./trip";
 export * as engine from "./engine";
+export * as auth from "./auth";
+export * as registration from "./registration";
