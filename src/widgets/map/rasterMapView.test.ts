@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import { AddressList } from "../../functions/state";
+import { makeMarker } from "../../helpers/map/markers";
+import { buildRasterLayer, type RasterLayerInput } from "./rasterLayer";
+import { RasterMapView } from "./rasterMapView";
+
+const P = { latitude: 19.43, longitude: -99.13 };
+const Q = { latitude: 19.44, longitude: -99.12 };
+
+const input = (over: Partial<RasterLayerInput> = {}): RasterLayerInput => ({
+  screenWidth: 375,
+  screenHeight: 812,
+  isDarkTheme: false,
+  role: "driver",
+  request: { id: 1 },
+  addresses: [],
+  markers: [],
+  vehicleTypeIconFor: "taxi",
+  route: [],
+  tileOverride: "",
+  ...over,
+});
+
+let view: RasterMapView | null = null;
+afterEach(() => {
+  view?.destroy();
+  view = null;
+  document.body.innerHTML = "";
+});
+
+async function open(gestures: string[] = []) {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  view = await RasterMapView.create(host, {
+    center: P,
+    zoom: 16,
+    onUserGesture: () => gestures.push("gesture"),
+    textColor: () => "#12121d",
+    isDarkTheme: () => false,
+  });
+  return { host, view };
+}
+
+describe("RasterMapView on Leaflet", () => {
+  it("shows address texts as text, never as markup", async () => {
+    const { host, view } = await open();
+    const text = '<img src=x onerror="alert(1)">Calle 5';
+    view.apply(
+      buildRasterLayer(
+        input({
+          addresses: [
+            new AddressList({ address: text, latlng: P, type: "pickup" }),
+            new AddressList({ address: "B", latlng: Q, type: "drop" }),
+          ],
+        }),
+      ),
+    );
+    const labels = host.querySelectorAll('[data-testid="map-address"]');
+    expect(labels).toHaveLength(2);
+    expect(labels[0].textContent).toBe(text);
+    expect(host.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it("keeps one Leaflet marker per view across layers and drops those that left", async () => {
+    const { host, view } = await open();
+    const car = (lat: number) =>
+      makeMarker({ markerId: "1", position: { ...P, latitude: lat }, icon: null, rotation: 90 });
+    view.apply(
+      buildRasterLayer(
+        input({ markers: [car(19.43), makeMarker({ markerId: "2", position: Q, icon: null })] }),
+      ),
+    );
+    const first = host.querySelector('[data-testid="map-car"]');
+    view.apply(buildRasterLayer(input({ markers: [car(19.431)] })));
+    expect(host.querySelector('[data-testid="map-car"]')).toBe(first);
+    expect(host.querySelectorAll(".leaflet-marker-icon")).toHaveLength(1);
+    view.moveMarker({ ...car(19.432), rotation: 180 });
+    expect((first!.firstElementChild as HTMLElement).style.transform).toBe("rotate(180deg)");
+  });
+
+  it("changes the tile template with the theme and draws the route only while there is one", async () => {
+    const { host, view } = await open();
+    view.apply(buildRasterLayer(input({ route: [P, Q] })));
+    expect(host.querySelectorAll(".leaflet-overlay-pane path")).toHaveLength(1);
+    view.apply(buildRasterLayer(input({ isDarkTheme: true })));
+    expect(host.querySelectorAll(".leaflet-overlay-pane path")).toHaveLength(0);
+    const tile = host.querySelector<HTMLImageElement>(".leaflet-tile");
+    expect(tile?.src ?? "").toMatch(/^https:\/\/[abcd]\.basemaps\.cartocdn\.com\/dark_all\/16\//);
+  });
+
+  it("turns and scales the rotor for the follow camera, Leaflet keeping a whole zoom", async () => {
+    const { host, view } = await open();
+    view.setRotation(90);
+    view.setView(Q, 17.2);
+    const rotor = host.querySelector<HTMLElement>('[data-testid="raster-map"]')!;
+    expect(rotor.style.transform).toMatch(/^rotate\(-90deg\) scale\(1\.148/);
+    expect(view.getZoom()).toBeCloseTo(17.2, 9);
+    expect(view.getCenter().latitude).toBeCloseTo(Q.latitude, 6);
+  });
+
+  it("reports wheel zooms as the user's gestures", async () => {
+    const gestures: string[] = [];
+    const { host } = await open(gestures);
+    host.querySelector('[data-testid="raster-map"]')!.dispatchEvent(new WheelEvent("wheel", { deltaY: 10 }));
+    expect(gestures).toEqual(["gesture"]);
+  });
+});
