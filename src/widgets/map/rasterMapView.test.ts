@@ -22,6 +22,9 @@ const input = (over: Partial<RasterLayerInput> = {}): RasterLayerInput => ({
   ...over,
 });
 
+// jsdom has no 2d canvas: the chevron is then left unpainted
+HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+
 let view: RasterMapView | null = null;
 afterEach(() => {
   view?.destroy();
