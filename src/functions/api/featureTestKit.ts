@@ -147,7 +147,7 @@ export interface CallCase {
   parts?: (r: SeenRequest) => void;
   /** A good answer. */
   ok: FakeReply;
-  /** Result for each answer: [what, reply, expected]. */
+  /** Result for each answer: [what, reply, expected]; a function gives the expected value at run time. */
   results: [string, FakeReply, unknown][];
   /** Result for each malformed 200 answer. */
   malformed: (m: MalformedAnswer) => unknown;
@@ -188,7 +188,9 @@ export function describeCalls(b: Backend, cases: CallCase[]): void {
     it.each(c.results)("answered %s gives the documented result", async (_what, reply, expected) => {
       c.setup?.();
       b.routes.set(route, reply);
-      expect(await c.run()).toEqual(expected);
+      expect(await c.run()).toEqual(
+        typeof expected === "function" ? (expected as () => unknown)() : expected,
+      );
     });
 
     it.each(malformedAnswers())("a malformed answer ($name) completes without throwing", async (m) => {
