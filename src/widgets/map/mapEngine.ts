@@ -1,7 +1,8 @@
 // The map engine of one map screen: marker stream, pickup/drop/stop markers, the raster
-// route, framing, the car glide and the follow camera. The screen creates one with its
-// state object, calls these operations from its evaluation after each rebuild, and
-// disposes it when it ends. The per-frame car animation runs outside React.
+// route, framing, the car glide and the follow camera. The screen creates one when it
+// starts (in an effect, so a StrictMode remount gets a fresh one), runs evaluateHomeMap and
+// afterHomeFrame after each rebuild, and disposes it when it ends. The per-frame car
+// animation runs outside React.
 import {
   addressList,
   app,
