@@ -30,7 +30,7 @@ export interface Backend {
   fake: HttpFake;
   platform: MemoryPlatform;
   /** Replies by "METHOD /api/v1/path" (no query); unlisted requests get a 404. */
-  routes: Map<string, FakeReply | ((r: SeenRequest) => FakeReply)>;
+  routes: Map<string, FakeReply | ((r: SeenRequest) => FakeReply | Promise<FakeReply>)>;
   /** Requests other than the profile reloads. */
   calls(): SeenRequest[];
   /** The user record GET api/v1/user answers with. */
