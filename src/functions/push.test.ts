@@ -348,6 +348,12 @@ describe("start-up", () => {
     expect(app.openNotificationsFlag).toBe(true);
   });
 
+  it("a failing notification service ends in the console, not in the caller", async () => {
+    p.notifications.initialize = () => Promise.reject(new Error("no service"));
+    await expect(initMessaging()).resolves.toBeUndefined();
+    expect(p.console.lines).toEqual(["initMessaging:  Error: no service"]);
+  });
+
   it("uploads the token again on every refresh", async () => {
     signedIn("tok-2");
     await initMessaging();

@@ -298,9 +298,9 @@ function logged(run: () => Promise<void>): void {
 
 let started: Promise<void> | null = null;
 
-/** Starts push handling once per launch; later calls wait for the first. */
+/** Starts push handling once per launch; later calls wait for the first. Never rejects. */
 export function initMessaging(): Promise<void> {
-  started ??= startMessaging();
+  started ??= startMessaging().catch((e: unknown) => debugPrint("initMessaging: ", e));
   return started;
 }
 
