@@ -5,7 +5,7 @@ import { platform } from "../../platform";
 import { app, BearerClass, bearerToken, clearList, userDetails } from "../state";
 import { asText } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
-import { saveBearerToken } from "../session";
+import { adoptSignInToken } from "../session";
 import { updateFcmTokenOnServer, vexoFcmToken } from "../push";
 import { startBubbleQuietly } from "../quickNav";
 import { callFailed, debugPrint, envelope, format422, NetworkError, send } from "./core";
@@ -98,9 +98,10 @@ export async function driverLogin(
     }
     const entry = answerToken(a);
     if (app.userRole === "driver") startBubbleQuietly();
-    bearerToken.push(entry);
+    // the token is held as soon as the helper is called; its saving may still fail
+    const saving = adoptSignInToken(entry.type, entry.token);
     tokenHeld = true;
-    await saveBearerToken();
+    await saving;
     await updateFcmTokenOnServer();
     await recordPackage();
     return true;

@@ -16,7 +16,7 @@ import {
   vehicletypelist,
 } from "../state";
 import { asText, isMap, isTrue } from "../values";
-import { saveBearerToken } from "../session";
+import { adoptSignInToken } from "../session";
 import { updateFcmTokenOnServer, vexoFcmToken } from "../push";
 import { startBubbleQuietly } from "../quickNav";
 import { getUserDetails } from "./user";
@@ -64,8 +64,7 @@ async function register(path: string, fields: (deviceToken: string) => Fields): 
     }
     const entry = answerToken(a);
     if (path === "driver/register" && app.userRole === "driver") startBubbleQuietly();
-    bearerToken.push(entry);
-    await saveBearerToken();
+    await adoptSignInToken(entry.type, entry.token);
     await getUserDetails();
     await updateFcmTokenOnServer();
     // the package is known only when a sign-in ran earlier in this process
