@@ -212,6 +212,7 @@ describe("registerOwner", () => {
     ]);
     expect(t.p.quicknav.calls).toEqual([]);
     expect(await t.p.secure.read("Bearer")).toBe("reg-token");
+    expect(signUpForm.password).toBe("");
   });
 
   it("sends the photo first and a never-chosen service location as null", async () => {
@@ -224,10 +225,11 @@ describe("registerOwner", () => {
     expect(fields(parts)).toContainEqual(["service_location_id", "null"]);
   });
 
-  it("answered 422 leaves no token", async () => {
+  it("answered 422 leaves no token and keeps the typed password for the retry", async () => {
     script(t, "v422");
     expect(await registerOwner()).toBe(FIRST_422);
     expect(bearerToken).toEqual([]);
+    expect(signUpForm.password).toBe("hunter22");
   });
 });
 

@@ -65,6 +65,8 @@ async function register(path: string, fields: (deviceToken: string) => Fields): 
     const entry = answerToken(a);
     if (path === "driver/register" && app.userRole === "driver") startBubbleQuietly();
     await adoptSignInToken(entry.type, entry.token);
+    // the session is open: the typed password has no further use and is not kept
+    signUpForm.password = "";
     await getUserDetails();
     await updateFcmTokenOnServer();
     // the package is known only when a sign-in ran earlier in this process
