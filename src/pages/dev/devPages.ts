@@ -29,6 +29,16 @@ export const devPages: DevPage[] = [
     title: "Driving engine: duty, offers and the ring",
     load: () => import("./EngineCheck").then((m) => ({ default: m.EngineCheck })),
   },
+  {
+    path: "controls",
+    title: "Shared controls in light and dark, Spanish and English",
+    load: () => import("./ControlsGallery").then((m) => ({ default: m.ControlsGallery })),
+  },
+  {
+    path: "language-pages",
+    title: "Language pages (?page=select for the settings one)",
+    load: () => import("./ControlsGallery").then((m) => ({ default: m.LanguagePagesPreview })),
+  },
 ];
 
 export type DevRoute =

@@ -20,7 +20,8 @@ export function DrawerHost({
   useEffect(() => {
     if (!open) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+    // Focus goes to the panel itself, so keyboard users start inside it without a ring on a row.
+    panel.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") drawerController.close();
     };
@@ -49,7 +50,15 @@ export function DrawerHost({
             ref={panel}
             role="dialog"
             aria-modal="true"
-            style={{ position: "absolute", top: 0, bottom: 0, insetInlineStart: 0, width: wf(0.8) }}
+            tabIndex={-1}
+            style={{
+              outline: "none",
+              position: "absolute",
+              top: 0,
+              bottom: 0,
+              insetInlineStart: 0,
+              width: wf(0.8),
+            }}
           >
             <NavDrawer />
           </div>

@@ -32,9 +32,9 @@ export function MyText(props: MyTextProps): ReactElement {
   const Tag = props.as ?? "span";
   const clipped = maxLines !== undefined && overflow !== "visible";
   const style: CSSProperties = {
-    ...props.style,
     margin: 0,
     padding: 0,
+    ...props.style,
     fontFamily: fontStack(fontText),
     fontSize: size,
     fontWeight: props.fontweight ?? 400,

@@ -1,7 +1,6 @@
 // The loading shimmer of list screens: a per-frame ticker, a controller repeating from -0.5 to 1.5
 // once a second, and the gradient shift it drives.
 import { useEffect, useRef, useState } from "react";
-import { shimmerGradientCss } from "../../styles/styles";
 
 type FrameRequest = (cb: (time: number) => void) => number;
 type FrameCancel = (handle: number) => void;
@@ -105,11 +104,6 @@ export class ShimmerController {
     this.ticker.dispose();
     this.listeners.clear();
   }
-}
-
-/** CSS of the shimmer gradient shifted by the slide fraction (a fraction of the box's width). */
-export function shimmerLayerStyle(slide: number): { backgroundImage: string; transform: string } {
-  return { backgroundImage: shimmerGradientCss(), transform: `translateX(${slide * 100}%)` };
 }
 
 /** The value of a shimmer controller that runs while the component is shown. */
