@@ -13,6 +13,7 @@ import {
 import { app, bearerToken, countries, serviceLocations, storedAutoAddress } from "./state";
 import { valueNotifierHome } from "./notifiers";
 import { installStandIns } from "./standIns";
+import { maintenanceOn, resetAppConfig, vexoAppConfig, vexoMenuOn, vexoMenus } from "../helpers/appConfig";
 import { styles } from "../styles/styles";
 import { installFakePlatform, resetSessionState, stubFetch } from "./sessionTestKit";
 import type { FakeAnswer, FakePlatform, FakeRequest } from "./sessionTestKit";
@@ -33,11 +34,8 @@ beforeEach(() => {
     QuickNav: { stopService: async () => (calls.push("bubble:stop"), true) },
     updateFcmTokenOnServer: async () => void calls.push("fcm"),
     loadAsset: async (path) => (calls.push("asset:" + path), "style of " + path),
-    vexoMenusApply: (v, role) => void calls.push("menus:" + role + ":" + Object.keys(v as object).join(",")),
-    applyMaintenance: (v) => void calls.push("maintenance:" + JSON.stringify(v)),
-    applyVexoAppConfig: (v) => void calls.push("app:" + JSON.stringify(v)),
-    applyAccountFromProfile: () => {},
   });
+  resetAppConfig();
 });
 afterEach(() => {
   unlisten();
@@ -219,18 +217,16 @@ describe("modules", () => {
     expect(seen[0].url.href).toBe("http://sim.test/api/v1/common/modules");
     expect(seen[0].headers).toEqual({});
     expect([app.emailSignupRequiresWhatsapp, app.whatsappLoginEnabled]).toEqual([true, true]);
-    expect(calls).toEqual([
-      'maintenance:{"enabled":true}',
-      'app:{"x":1}',
-      "menus:driver:vexo_maintenance,vexo_app,vexo_email_signup_require_whatsapp,vexo_login_whatsapp_enabled,vexo_menus",
-    ]);
+    expect(maintenanceOn.value).toBe(true);
+    expect(vexoAppConfig).toEqual({ x: 1 });
+    expect(vexoMenuOn("wallet")).toBe(false);
     expect(home).toBe(1);
   });
 
   it("an answer without menus leaves them alone and bumps nothing", async () => {
     stubFetch(() => ({ json: { enable_owner_login: 1 } }));
     await getOwnermodule();
-    expect(calls.some((c) => c.startsWith("menus"))).toBe(false);
+    expect(vexoMenus).toEqual({});
     expect(home).toBe(0);
   });
 
@@ -253,11 +249,11 @@ describe("countries and service locations", () => {
   ];
 
   it("stores the countries and the first default", async () => {
-    stubFetch(() => ({ json: { data: { countries: { data: list }, vexo_menus: {} } } }));
+    stubFetch(() => ({ json: { data: { countries: { data: list }, vexo_menus: { driver: { sos: 0 } } } } }));
     expect(await getCountryCode()).toBe("success");
     expect(countries).toEqual(list);
     expect(app.defaultCountryIndex).toBe(1);
-    expect(calls).toEqual(["menus:driver:countries,vexo_menus"]);
+    expect(vexoMenus).toEqual({ sos: 0 });
   });
 
   it("without a default the index is 0; the loading page's name calls the same", async () => {

@@ -20,14 +20,8 @@ import { getUserDetails } from "./api/user";
 import { vexoConnectivityOffline, vexoSetInternet } from "./connectivity";
 import { readSavedToken } from "./session";
 import { applyThemeColours, mapStyleAsset } from "../styles/styles";
-import {
-  QuickNav,
-  applyMaintenance,
-  applyVexoAppConfig,
-  loadAsset,
-  updateFcmTokenOnServer,
-  vexoMenusApply,
-} from "./standIns";
+import { QuickNav, loadAsset, updateFcmTokenOnServer } from "./standIns";
+import { applyMaintenance, applyVexoAppConfig, vexoMenusApply } from "../helpers/appConfig";
 
 /** A module switch is on when it is true, 1 or "1". */
 export const _moduleFlagOn = serverFlagOn;

@@ -1,17 +1,21 @@
 // The four change counters. Screens subscribe (useNotifier) and rebuild whenever one moves.
 type Listener = () => void;
 
-/** An observable integer: every listener is told when its value is set to a different value. */
-export class ObservableInt {
-  private current = 0;
+/** An observable single value (the gates' flags and texts): listeners hear each change. */
+export class ObservableValue<T> {
+  private current: T;
   private readonly listeners = new Set<Listener>();
 
-  get value(): number {
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
     return this.current;
   }
 
-  set value(v: number) {
-    if (v === this.current) return;
+  set value(v: T) {
+    if (Object.is(v, this.current)) return;
     this.current = v;
     for (const l of [...this.listeners]) l();
   }
@@ -21,6 +25,13 @@ export class ObservableInt {
     return () => {
       this.listeners.delete(l);
     };
+  }
+}
+
+/** An observable integer: every listener is told when its value is set to a different value. */
+export class ObservableInt extends ObservableValue<number> {
+  constructor() {
+    super(0);
   }
 }
 

@@ -31,15 +31,6 @@ export let waitingAfterStartRunning: () => boolean = () => false;
 /** Route of the current request (engine/routes.ts). */
 export let getPolylines: (marking: boolean) => Promise<unknown> = async () => undefined;
 
-/** Remote configuration readers (helpers/appConfig.ts). */
-export let vexoMenusApply: (source: unknown, role?: string) => void = () => {};
-export let applyMaintenance: (value: unknown) => void = () => {};
-export let applyVexoAppConfig: (value: unknown) => void = () => {};
-
-/** Account gate (helpers/accountStatus.ts). */
-export let applyAccountFromProfile: (record: unknown) => void = () => {};
-export let clearAccountStatus: () => void = () => {};
-
 /** Push token upload (functions/push). */
 export let updateFcmTokenOnServer: () => Promise<void> = async () => {};
 
@@ -71,11 +62,6 @@ export interface StandIns {
   waitingBeforeStartRunning: typeof waitingBeforeStartRunning;
   waitingAfterStartRunning: typeof waitingAfterStartRunning;
   getPolylines: typeof getPolylines;
-  vexoMenusApply: typeof vexoMenusApply;
-  applyMaintenance: typeof applyMaintenance;
-  applyVexoAppConfig: typeof applyVexoAppConfig;
-  applyAccountFromProfile: typeof applyAccountFromProfile;
-  clearAccountStatus: typeof clearAccountStatus;
   updateFcmTokenOnServer: typeof updateFcmTokenOnServer;
   QuickNav: typeof QuickNav;
   loadAsset: typeof loadAsset;
@@ -90,11 +76,6 @@ export function installStandIns(s: Partial<StandIns>): void {
   if (s.waitingBeforeStartRunning) waitingBeforeStartRunning = s.waitingBeforeStartRunning;
   if (s.waitingAfterStartRunning) waitingAfterStartRunning = s.waitingAfterStartRunning;
   if (s.getPolylines) getPolylines = s.getPolylines;
-  if (s.vexoMenusApply) vexoMenusApply = s.vexoMenusApply;
-  if (s.applyMaintenance) applyMaintenance = s.applyMaintenance;
-  if (s.applyVexoAppConfig) applyVexoAppConfig = s.applyVexoAppConfig;
-  if (s.applyAccountFromProfile) applyAccountFromProfile = s.applyAccountFromProfile;
-  if (s.clearAccountStatus) clearAccountStatus = s.clearAccountStatus;
   if (s.updateFcmTokenOnServer) updateFcmTokenOnServer = s.updateFcmTokenOnServer;
   if (s.QuickNav) QuickNav = s.QuickNav;
   if (s.loadAsset) loadAsset = s.loadAsset;

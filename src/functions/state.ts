@@ -313,6 +313,8 @@ export const app = {
   loginPackageInfo: null as { packageName: string } | null,
   /** The expiry date picked on the document upload page. */
   expDate: null as Date | null,
+  /** Amount of the next payment-gateway payment (a fine or a wallet top-up). */
+  addMoneyAmount: 0,
 };
 
 function normaliseBase(b: string): string {

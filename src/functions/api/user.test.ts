@@ -13,6 +13,8 @@ import {
 } from "../state";
 import { valueNotifierHome, valueNotifierNotification } from "../notifiers";
 import { installStandIns } from "../standIns";
+import { maintenanceOn, resetAppConfig, vexoBrandFooter, vexoMenuOn } from "../../helpers/appConfig";
+import { accountBlockedOn, clearAccountStatus } from "../../helpers/accountStatus";
 import { installFakePlatform, resetSessionState, signedIn, stubFetch } from "../sessionTestKit";
 import type { FakeAnswer, FakePlatform } from "../sessionTestKit";
 import { malformedAnswers } from "./malformedCorpus";
@@ -31,12 +33,9 @@ beforeEach(() => {
   distanceMetres = 2500;
   beforeRunning = false;
   afterRunning = false;
+  resetAppConfig();
+  clearAccountStatus();
   installStandIns({
-    vexoMenusApply: (v, role) => void calls.push("menus:" + (v === userDetails) + ":" + role),
-    applyMaintenance: (v) => void calls.push("maintenance:" + JSON.stringify(v)),
-    applyVexoAppConfig: (v) => void calls.push("app:" + JSON.stringify(v)),
-    applyAccountFromProfile: (v) => void calls.push("account:" + (v === userDetails)),
-    clearAccountStatus: () => void calls.push("clearAccount"),
     sound: async () => void calls.push("sound"),
     calculateDistance: () => distanceMetres,
     waitingBeforeStart: async () => void calls.push("waitBefore"),
@@ -110,9 +109,10 @@ describe("results", () => {
   });
 
   it("401 clears the account block and gives logout", async () => {
+    accountBlockedOn.value = true;
     stubFetch(() => ({ status: 401, json: { message: "Unauthenticated." } }));
     expect(await getUserDetails()).toBe("logout");
-    expect(calls).toEqual(["clearAccount"]);
+    expect(accountBlockedOn.value).toBe(false);
   });
 
   it("a network failure while really offline gives no internet", async () => {
@@ -164,15 +164,29 @@ describe("results", () => {
 });
 
 describe("remote state", () => {
-  it("applies menus, maintenance, app config and account status in order, with the whole record", async () => {
+  it("applies the record's menus, maintenance, app config and account status", async () => {
+    serve({
+      ...driver(),
+      vexo_menus: { driver: { wallet: 0 } },
+      vexo_maintenance: { enabled: 1 },
+      blocked: 1,
+    });
+    await getUserDetails();
+    expect(vexoMenuOn("wallet")).toBe(false);
+    expect(maintenanceOn.value).toBe(true);
+    expect(vexoBrandFooter("")).toBe("x");
+    expect(accountBlockedOn.value).toBe(true);
+  });
+
+  it("a record without a menus entry leaves the switches as they were", async () => {
+    serve({ ...driver(), vexo_menus: { sos: 0 } });
+    await getUserDetails();
+    expect(vexoMenuOn("sos")).toBe(false);
+    // the record's own "sos" object is no switch
     serve(driver());
     await getUserDetails();
-    expect(calls.slice(0, 4)).toEqual([
-      "menus:true:undefined",
-      'maintenance:{"enabled":false}',
-      'app:{"brand_footer":"x"}',
-      "account:true",
-    ]);
+    expect(vexoMenuOn("sos")).toBe(false);
+    expect(vexoMenuOn("wallet")).toBe(true);
   });
 
   it.each([

@@ -20,19 +20,16 @@ import { asText, isMap, parseDecimalStrict } from "../values";
 import { callFailed, debugPrint, envelope, send } from "./core";
 import type { BackendResult } from "./core";
 import {
-  applyAccountFromProfile,
-  applyMaintenance,
-  applyVexoAppConfig,
   calculateDistance,
-  clearAccountStatus,
   getPolylines,
   sound,
-  vexoMenusApply,
   waitingAfterStart,
   waitingAfterStartRunning,
   waitingBeforeStart,
   waitingBeforeStartRunning,
 } from "../standIns";
+import { applyMaintenance, applyVexoAppConfig, vexoMenusFromProfile } from "../../helpers/appConfig";
+import { applyAccountFromProfile, clearAccountStatus } from "../../helpers/accountStatus";
 
 /** The offer card's own countdown when the record gives no accept-or-reject duration. */
 export const DEFAULT_OFFER_SECONDS = 30;
@@ -182,7 +179,7 @@ export async function getUserDetails(): Promise<BackendResult> {
     const record = mapOf(envelope(a)["data"], "data");
     replaceMap(userDetails, record);
 
-    vexoMenusApply(userDetails);
+    vexoMenusFromProfile(userDetails);
     applyMaintenance(userDetails["vexo_maintenance"]);
     applyVexoAppConfig(userDetails["vexo_app"]);
     applyAccountFromProfile(userDetails);
