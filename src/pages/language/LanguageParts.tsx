@@ -1,6 +1,7 @@
 // Small pieces both language pages draw: the radio mark, a language row and the action button.
-import type { CSSProperties, ReactElement } from "react";
-import { fontButton, fontStack, fontText } from "../../styles/fonts";
+import type { ReactElement } from "react";
+import { fontStack, fontText } from "../../styles/fonts";
+import { Button } from "../../widgets/controls/Button";
 import { sw } from "../../styles/size";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
 
@@ -85,30 +86,14 @@ export function themeButtonColors(): { fill: number; text: number } {
   return { fill: styles.buttonColor, text: lightFill ? styles.buttonTextColorDarkMood : styles.buttonText };
 }
 
+/** The pages' confirm button: the shared Button across the page's width. */
 export function ActionButton(props: {
   label: string;
   onClick: () => void;
   fill?: number;
   text?: number;
 }): ReactElement {
-  const { label, onClick } = props;
-  const colors = themeButtonColors();
-  const style: CSSProperties = {
-    width: "100%",
-    minHeight: 48,
-    padding: `${sw(14)} ${sw(16)}`,
-    borderRadius: sw(10),
-    border: "none",
-    background: cssColor(props.fill ?? colors.fill),
-    color: cssColor(props.text ?? colors.text),
-    fontFamily: fontStack(fontButton),
-    fontSize: sw(16),
-    fontWeight: 600,
-    cursor: "pointer",
-  };
   return (
-    <button type="button" onClick={onClick} style={style}>
-      {label}
-    </button>
+    <Button onTap={props.onClick} text={props.label} color={props.fill} textcolor={props.text} width="100%" />
   );
 }
