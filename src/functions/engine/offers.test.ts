@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { vi } from "vitest";
-import { app, driverReq, replaceMap } from "../state";
+import { app, clearMap, driverReq, fmpoly, polyline, replaceMap } from "../state";
+import type { RouteLine } from "../../helpers/map/routeLines";
+import { getUserDetails } from "../api/user";
+import { installStandIns } from "../standIns";
 import { valueNotifierHome } from "../notifiers";
 import {
   DRIVER_ID,
@@ -12,7 +15,7 @@ import {
 } from "./engineTestKit";
 import type { EngineWorld } from "./engineTestKit";
 import { handles } from "./handles";
-import { requestAccept, requestReject, streamRequest } from "./offers";
+import { offers, requestAccept, requestReject, sound, streamRequest } from "./offers";
 import { TICK_MS, currentPositionUpdate } from "./tick";
 import { vexoPlaySound } from "./audio";
 
@@ -112,6 +115,20 @@ describe("an announcement becomes an offer", () => {
     expect(app.offerSecondsLeft).toBeGreaterThan(20);
   });
 
+  it("lets a fresh countdown of the same request supersede the pending time-out", async () => {
+    await armed(1);
+    await dispatch("r1");
+    await vi.advanceTimersByTimeAsync(2000); // r1's time is up; its reject is due in 2 s
+    // a reload inside those two seconds finds r1 still offered and counts it down again
+    w.backend.record.trip_accept_reject_duration_for_driver = 30;
+    await getUserDetails();
+    expect(app.offerSecondsLeft).toBe(30);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(responds()).toEqual([]);
+    expect(driverReq["id"]).toBe("r1");
+    expect(app.offerSecondsLeft).toBe(27);
+  });
+
   it("re-delivers an announcement that came while an offer was held, once re-armed", async () => {
     await armed(30);
     await dispatch("r1");
@@ -173,6 +190,29 @@ describe("an announcement becomes an offer", () => {
   });
 });
 
+describe("the countdown during a practice trip", () => {
+  it("holds its count and keeps the ring going until the practice offer is answered", async () => {
+    w = installEngineWorld(driverRecord({ active: true }));
+    app.tutorialHook = { intercept: () => {} };
+    replaceMap(driverReq, offerRecord("practice"));
+    app.offerSecondsLeft = 30;
+    await sound();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(app.offerSecondsLeft).toBe(30);
+    expect(w.platform.audio.releaseMode).toBe("loop");
+    w.platform.audio.complete();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.platform.audio.state).toBe("playing");
+
+    clearMap(driverReq); // the practice offer was answered
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.platform.audio.state).toBe("stopped");
+    expect(offers.countdown).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(responds()).toEqual([]);
+  });
+});
+
 describe("accept and reject", () => {
   async function holding(): Promise<void> {
     w = installEngineWorld(driverRecord({ active: true }));
@@ -202,6 +242,19 @@ describe("accept and reject", () => {
     expect(app.userCancelledRequest).toBe(true);
     expect(driverReq).toEqual({});
     expect(w.backend.sent("/api/v1/user")).toHaveLength(reloads);
+  });
+
+  it("a successful accept stops the ring and empties the old route lines", async () => {
+    await holding();
+    installStandIns({ getPolylines: async () => undefined });
+    polyline.push({} as RouteLine);
+    fmpoly.push(HERE);
+    acceptedTrip("r1");
+    await vexoPlaySound("audio/nuevo_viaje.mp3", { loop: true });
+    expect(await requestAccept()).toBe("success");
+    expect(w.platform.audio.state).toBe("stopped");
+    expect(polyline).toEqual([]);
+    expect(fmpoly).toEqual([]);
   });
 
   it("a second tap while one answer is in flight gets 'busy' and sends nothing", async () => {

@@ -120,9 +120,14 @@ function countdownStep(): void {
   app.offerSecondsLeft = 0;
 }
 
+function cancelTimeoutReject(): void {
+  if (offers.timeoutReject !== null) clearTimeout(offers.timeoutReject);
+  offers.timeoutReject = null;
+}
+
 /** Rejects the offer whose time ran out, and only that one, if it is still held unanswered. */
 function scheduleTimeoutReject(requestId: unknown): void {
-  if (offers.timeoutReject !== null) clearTimeout(offers.timeoutReject);
+  cancelTimeoutReject();
   offers.timeoutReject = setTimeout(() => {
     offers.timeoutReject = null;
     if (heldOffer() && driverReq["id"] === requestId) void requestReject();
@@ -134,6 +139,8 @@ export async function sound(): Promise<void> {
   void audioPlay();
   // one countdown per offer: a second one would count twice as fast
   stopCountdown();
+  // a fresh countdown supersedes the time-out of the last one, even for the same request
+  cancelTimeoutReject();
   offers.countdown = setInterval(countdownStep, COUNTDOWN_STEP_MS);
 }
 
@@ -246,8 +253,7 @@ export function requestReject(): Promise<BackendResult> {
 /** Stops the countdown and any pending time-out reject (sign-out, tests). */
 export function stopOfferTimers(): void {
   stopCountdown();
-  if (offers.timeoutReject !== null) clearTimeout(offers.timeoutReject);
-  offers.timeoutReject = null;
+  cancelTimeoutReject();
 }
 
 // The profile reload starts the countdown through the shared stand-in.
