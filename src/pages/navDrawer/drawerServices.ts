@@ -1,18 +1,10 @@
 // What the drawer needs from other areas, behind one replaceable object: the menu switches, the
 // menu refresh and the operator-chat listener. Tests and the owning modules install the real ones.
 import { getOwnermodule } from "../../functions/localData";
+import { streamAdminchat } from "../../functions/api/profile";
 import { app } from "../../functions/state";
 import type { BackendResult } from "../../functions/api/core";
-
-// Until the remote-configuration module provides vexoMenuOn: no switches known, every entry on.
-const knownMenus: Record<string, unknown> = {};
-
-/** A menu switch is on when its key is absent, or its value is true, 1 or "1". */
-export function menuSwitchOn(menus: Readonly<Record<string, unknown>>, key: string): boolean {
-  if (!Object.hasOwn(menus, key)) return true;
-  const v = menus[key];
-  return v === true || v === 1 || v === "1";
-}
+import { vexoMenuOn } from "../../helpers/appConfig";
 
 export interface DrawerServices {
   menuOn(key: string): boolean;
@@ -25,10 +17,10 @@ export interface DrawerServices {
 }
 
 const defaults: DrawerServices = {
-  menuOn: (key) => menuSwitchOn(knownMenus, key),
+  menuOn: vexoMenuOn,
   refreshMenus: () => getOwnermodule(),
   adminChatStarted: () => app.adminChatSubscription !== null,
-  startAdminChat: () => {},
+  startAdminChat: streamAdminchat,
 };
 
 export const drawerServices: DrawerServices = { ...defaults };

@@ -4,7 +4,8 @@ import { app, clearMap, userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
-import { installDrawerServices, menuSwitchOn, resetDrawerServices } from "./drawerServices";
+import { vexoMenusApply } from "../../helpers/appConfig";
+import { drawerServices, installDrawerServices, resetDrawerServices } from "./drawerServices";
 import {
   concilioLabel,
   createDrawerSession,
@@ -112,21 +113,19 @@ describe("rows by role and flags", () => {
     expect(rows).toEqual(driverRows.filter((r) => r !== row));
   });
 
-  it("sign out stays when every switch is off", () => {
-    expect(visibleRows({}, () => false)).toEqual(["signOut"]);
+  it("reads the server's menu switches", () => {
+    vexoMenusApply({ vexo_menus: { driver: { wallet: 0, sos: "1" } } }, "driver");
+    try {
+      const rows = visibleRows(fullDriver, drawerServices.menuOn);
+      expect(rows).not.toContain("wallet");
+      expect(rows).toContain("sos");
+    } finally {
+      vexoMenusApply({});
+    }
   });
 
-  it.each([
-    [{}, "wallet", true],
-    [{ wallet: 0 }, "wallet", false],
-    [{ wallet: "0" }, "wallet", false],
-    [{ wallet: null }, "wallet", false],
-    [{ wallet: "yes" }, "wallet", false],
-    [{ wallet: 1 }, "wallet", true],
-    [{ wallet: "1" }, "wallet", true],
-    [{ wallet: true }, "wallet", true],
-  ])("menu switches %j: %s on is %s", (menus, key, on) => {
-    expect(menuSwitchOn(menus, key)).toBe(on);
+  it("sign out stays when every switch is off", () => {
+    expect(visibleRows({}, () => false)).toEqual(["signOut"]);
   });
 });
 
