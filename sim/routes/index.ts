@@ -7,3 +7,7 @@ export * as trip from "./trip";
 export * as engine from "./engine";
 export * as auth from "./auth";
 export * as registration from "./registration";
+export * as history from "./history";
+export * as wallet from "./wallet";
+export * as owner from "./owner";
+export * as profile from "./profile";

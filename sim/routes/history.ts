@@ -1,0 +1,314 @@
+// Trip history (upcoming, completed, cancelled; ten per page), complaint titles and complaints,
+// intercity bookings with their "ready to pick up" step, the notification inbox, the FAQ and the
+// SOS contacts kept in the user record. The "notify" command drops a notification in the inbox.
+import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
+import { commandUser } from "./account";
+import { invalid } from "./auth";
+
+type Row = Record<string, unknown>;
+
+export const PER_PAGE = 10;
+
+/** One page of a list in the backend's paged shape ("data" and "meta" → "pagination"). */
+export function pageOf(rows: Row[], query: URLSearchParams): { data: Row[]; meta: Row } {
+  const totalPages = Math.max(1, Math.ceil(rows.length / PER_PAGE));
+  const asked = Number(query.get("page") ?? "1");
+  const page = Number.isInteger(asked) && asked >= 1 ? asked : 1;
+  const data = rows.slice((page - 1) * PER_PAGE, page * PER_PAGE);
+  return {
+    data,
+    meta: {
+      pagination: {
+        total: rows.length,
+        count: data.length,
+        per_page: PER_PAGE,
+        current_page: page,
+        total_pages: totalPages,
+        links: {},
+      },
+    },
+  };
+}
+
+export const ok = (data: unknown, extra: Row = {}): SimAnswer => ({
+  json: { success: true, message: "success", data, ...extra },
+});
+export const text = (v: unknown): string =>
+  typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
+
+const PLACES = [
+  ["Zócalo, Centro, CDMX", 19.4326, -99.1332],
+  ["Av. Paseo de la Reforma 50, Polanco, CDMX", 19.4245, -99.1833],
+  ["Aeropuerto Internacional, Venustiano Carranza, CDMX", 19.4361, -99.0719],
+  ["Coyoacán Centro, CDMX", 19.3496, -99.1617],
+  ["Estadio Azteca, Coyoacán, CDMX", 19.3029, -99.1505],
+] as const;
+
+function demoTrip(n: number, kind: "completed" | "cancelled" | "later" | "outstation"): Row {
+  const [pick, pickLat, pickLng] = PLACES[n % PLACES.length];
+  const [drop, dropLat, dropLng] = PLACES[(n + 2) % PLACES.length];
+  const day = String(1 + (n % 28)).padStart(2, "0");
+  const fare = 60 + n * 7.5;
+  return {
+    id: `trip-${kind}-${n}`,
+    request_number: "REQ_" + String(200000 + n),
+    converted_created_at: `${day} dic 2026 ${String(8 + (n % 12)).padStart(2, "0")}:15`,
+    vehicle_type_name: "Taxi",
+    is_completed: kind === "completed" ? 1 : 0,
+    is_cancelled: kind === "cancelled" ? 1 : 0,
+    is_later: kind === "later" || kind === "outstation" ? 1 : 0,
+    is_out_station: kind === "outstation" ? 1 : 0,
+    is_bid_ride: 0,
+    request_eta_amount: fare,
+    requested_currency_symbol: "$",
+    payment_opt: "1",
+    is_rental: false,
+    pick_address: pick,
+    pick_lat: pickLat,
+    pick_lng: pickLng,
+    drop_address: drop,
+    drop_lat: dropLat,
+    drop_lng: dropLng,
+    requestStops: { data: [] },
+    total_distance: 4.2 + n,
+    unit: "km",
+    total_time: 12 + n,
+    driverDetail: { data: { name: "Carlos Ramírez", profile_picture: "" } },
+    userDetail: { data: { name: "Ana López", profile_picture: "", mobile: "5511223344" } },
+    ride_user_rating: kind === "completed" ? 5 : null,
+    ride_driver_rating: kind === "completed" ? 4 : null,
+    requestBill:
+      kind === "completed"
+        ? {
+            data: {
+              requested_currency_symbol: "$",
+              base_price: 35,
+              distance_price: fare - 45,
+              time_price: 10,
+              cancellation_fee: 0,
+              airport_surge_fee: 0,
+              waiting_charge_per_min: 3,
+              calculated_waiting_time: 0,
+              waiting_charge: 0,
+              admin_commision: 5,
+              additional_charges_amount: 0,
+              additional_charges_reason: "",
+              promo_discount: null,
+              service_tax: 0,
+              total_amount: fare,
+            },
+          }
+        : null,
+  };
+}
+
+const TITLES: Row[] = [
+  { id: 1, title: "El pasajero fue grosero", complaint_type: "request" },
+  { id: 2, title: "Cobro incorrecto", complaint_type: "request" },
+  { id: 3, title: "Ruta diferente a la acordada", complaint_type: "request" },
+  { id: 4, title: "Problema con la aplicación", complaint_type: "general" },
+  { id: 5, title: "Pagos y retiros", complaint_type: "general" },
+  { id: 6, title: "Otro", complaint_type: "general" },
+];
+
+interface HistoryArea {
+  trips: Map<number, Row[]>;
+  outstation: Map<number, Row[]>;
+  notifications: Map<number, Row[]>;
+  complaints: Row[];
+  faq: Row[];
+  nextId: number;
+}
+
+function area(world: SimWorld): HistoryArea {
+  return (world.areas.history ??= {
+    trips: new Map(),
+    outstation: new Map(),
+    notifications: new Map(),
+    complaints: [],
+    faq: Array.from({ length: 14 }, (_, i) => ({
+      id: i + 1,
+      question: `Pregunta frecuente ${i + 1}`,
+      answer: `Respuesta a la pregunta ${i + 1}.`,
+    })),
+    nextId: 1000,
+  } satisfies HistoryArea) as HistoryArea;
+}
+
+function tripsOf(world: SimWorld, user: SimUser): Row[] {
+  const a = area(world);
+  let rows = a.trips.get(user.id);
+  if (!rows) {
+    rows = [
+      ...Array.from({ length: 23 }, (_, i) => demoTrip(i, "completed")),
+      ...Array.from({ length: 4 }, (_, i) => demoTrip(i, "cancelled")),
+      ...Array.from({ length: 3 }, (_, i) => demoTrip(i, "later")),
+    ];
+    a.trips.set(user.id, rows);
+  }
+  return rows;
+}
+
+function outstationOf(world: SimWorld, user: SimUser): Row[] {
+  const a = area(world);
+  let rows = a.outstation.get(user.id);
+  if (!rows) {
+    rows = Array.from({ length: 3 }, (_, i) => ({ ...demoTrip(i, "outstation"), is_ready_to_pickup: 0 }));
+    a.outstation.set(user.id, rows);
+  }
+  return rows;
+}
+
+function notificationsOf(world: SimWorld, user: SimUser): Row[] {
+  const a = area(world);
+  let rows = a.notifications.get(user.id);
+  if (!rows) {
+    rows = Array.from({ length: 14 }, (_, i) => ({
+      id: `n-${i + 1}`,
+      title: `Aviso ${i + 1}`,
+      body: i % 3 === 0 ? "Tus documentos fueron actualizados" : "Nueva promoción en tu zona",
+      image: null,
+      converted_created_at: `${String(1 + (i % 28)).padStart(2, "0")} dic 2026`,
+    }));
+    a.notifications.set(user.id, rows);
+  }
+  return rows;
+}
+
+function sosRows(user: SimUser): Row[] {
+  const sos = user.record.sos as { data?: Row[] } | undefined;
+  if (!sos || !Array.isArray(sos.data)) user.record.sos = { data: [] };
+  return (user.record.sos as { data: Row[] }).data;
+}
+
+const FILTERS = ["is_later", "is_completed", "is_cancelled"] as const;
+
+function historyRoute(req: SimRequest, world: SimWorld): SimAnswer {
+  let rows = tripsOf(world, req.user!);
+  for (const f of FILTERS) if (req.query.get(f) === "1") rows = rows.filter((t) => t[f] === 1);
+  return ok(...pagedParts(rows, req.query));
+}
+
+function pagedParts(rows: Row[], query: URLSearchParams): [Row[], Row] {
+  const { data, meta } = pageOf(rows, query);
+  return [data, { meta }];
+}
+
+export const routes: SimRoute[] = [
+  { method: "GET", path: "/api/v1/request/history", handle: historyRoute },
+  {
+    method: "GET",
+    path: "/api/v1/common/complaint-titles",
+    handle: (req) => {
+      const type = req.query.get("complaint_type") ?? "";
+      return ok(TITLES.filter((t) => t.complaint_type === type));
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/common/make-complaint",
+    handle: (req, world) => {
+      const title = TITLES.find((t) => t.id === req.body?.complaint_title_id);
+      if (!title) return invalid("complaint_title_id", "The selected complaint title id is invalid.");
+      const description = text(req.body?.description).trim();
+      if (description.length < 5)
+        return invalid("description", "The description must be at least 5 characters.");
+      const requestId = req.body?.request_id;
+      if (requestId !== undefined && !tripsOf(world, req.user!).some((t) => t.id === requestId)) {
+        return invalid("request_id", "The selected request id is invalid.");
+      }
+      area(world).complaints.push({
+        user: req.user!.id,
+        title: title.id,
+        description,
+        request_id: requestId ?? null,
+      });
+      return { json: { success: true, message: "complaint_registered" } };
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/v1/request/outstation_rides",
+    handle: (req, world) => ok(outstationOf(world, req.user!)),
+  },
+  {
+    method: "POST",
+    path: "/api/v1/request/ready-to-pickup",
+    handle: (req, world) => {
+      const booking = outstationOf(world, req.user!).find((t) => t.id === req.body?.request_id);
+      if (!booking) return invalid("request_id", "The selected request id is invalid.");
+      booking.is_ready_to_pickup = 1;
+      return { json: { success: true, message: "ready_to_pickup" } };
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/v1/notifications/get-notification",
+    handle: (req, world) => ok(...pagedParts(notificationsOf(world, req.user!), req.query)),
+  },
+  {
+    method: "GET",
+    path: "/api/v1/notifications/delete-notification/:id",
+    handle: (req, world) => {
+      const rows = notificationsOf(world, req.user!);
+      const at = rows.findIndex((n) => n.id === req.params.id);
+      if (at === -1) return { status: 404, json: { success: false, message: "notification_not_found" } };
+      rows.splice(at, 1);
+      return { json: { success: true, message: "notification_deleted" } };
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/v1/common/faq/list/:lat/:lng",
+    handle: (req, world) => {
+      if (!Number.isFinite(Number(req.params.lat)) || !Number.isFinite(Number(req.params.lng))) {
+        return invalid("lat", "The position is invalid.");
+      }
+      return ok(...pagedParts(area(world).faq, req.query));
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/common/sos/store",
+    handle: (req, world) => {
+      const name = text(req.body?.name).trim();
+      const number = text(req.body?.number).replace(/[^\d+]/g, "");
+      if (!name) return invalid("name", "The name field is required.");
+      if (number.length < 8) return invalid("number", "The number must be at least 8 digits.");
+      const rows = sosRows(req.user!);
+      rows.push({ id: String(area(world).nextId++), name, number, user_type: "mobile-user" });
+      return { json: { success: true, message: "sos_added" } };
+    },
+  },
+  {
+    method: "POST",
+    path: "/api/v1/common/sos/delete/:id",
+    handle: (req) => {
+      const rows = sosRows(req.user!);
+      const at = rows.findIndex((s) => String(s.id) === req.params.id && s.user_type !== "admin");
+      if (at === -1) return { status: 404, json: { success: false, message: "sos_not_found" } };
+      rows.splice(at, 1);
+      return { json: { success: true, message: "sos_deleted" } };
+    },
+  },
+];
+
+export const commands: SimCommand[] = [
+  {
+    name: "notify",
+    help: "put a notification in a user's inbox (--user id, --title text, --body text)",
+    run(args, world) {
+      const user = commandUser(world, args);
+      const row = {
+        id: `n-${area(world).nextId++}`,
+        title: args.title ?? "Aviso",
+        body: args.body ?? "Mensaje de prueba",
+        image: null,
+        converted_created_at: new Date(world.now()).toISOString().slice(0, 10),
+      };
+      notificationsOf(world, user).unshift(row);
+      user.record.notifications_count = (Number(user.record.notifications_count) || 0) + 1;
+      return row;
+    },
+  },
+];
