@@ -203,7 +203,16 @@ export function describeCalls(b: Backend, cases: CallCase[]): void {
     it("a network failure gives the connectivity result; no token sends nothing", async () => {
       c.setup?.();
       app.baseUrl = UNREACHABLE_BASE;
-      expect(await c.run()).toEqual("network" in c ? c.network : "failure");
+      const online = "network" in c ? c.network : "failure";
+      expect(await c.run()).toEqual(online);
+      expect(app.internetAvailable).toBe(true);
+      // really offline: the calls that pass the connectivity result on say so
+      b.platform.connectivity.setKinds("none");
+      b.platform.connectivity.setProbe(false);
+      c.setup?.();
+      expect(await c.run()).toEqual(online === "failure" ? "no internet" : online);
+      expect(app.internetAvailable).toBe(false);
+      b.platform.connectivity.setKinds("wifi");
       if (c.shape !== "public") {
         app.baseUrl = b.fake.baseUrl;
         clearList(state.bearerToken);
