@@ -1,21 +1,40 @@
 // The home screens' side drawer: a dimmed barrier and the drawer sliding in from the start edge.
 // The drawer is built when it opens and dropped when it closes. Escape and the barrier close it.
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { app } from "../../functions/state";
 import { wf } from "../../widgets/controls/units";
 import { drawerController, useDrawerOpen } from "./drawerController";
 import { NavDrawer } from "./NavDrawer";
 
-export function DrawerHost({
-  enabled = true,
-  children,
-}: {
+export interface DrawerHostProps {
+  /** False while the home screen holds a request: no drawer opens. */
   enabled?: boolean;
+  /** Runs once each time the drawer opens (the bidding board reloads the switches too). */
+  onOpen?: () => void;
   children?: ReactNode;
-}): ReactElement {
+}
+
+export function DrawerHost({ enabled = true, onOpen, children }: DrawerHostProps): ReactElement {
   const open = useDrawerOpen() && enabled;
   const panel = useRef<HTMLDivElement | null>(null);
+  const latestOnOpen = useRef(onOpen);
+  const announced = useRef(false);
+
+  useLayoutEffect(() => {
+    latestOnOpen.current = onOpen;
+  });
+
+  useEffect(() => {
+    // Once per opening, also when StrictMode runs the effect twice.
+    if (!open) {
+      announced.current = false;
+      return;
+    }
+    if (announced.current) return;
+    announced.current = true;
+    latestOnOpen.current?.();
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;

@@ -137,6 +137,26 @@ describe("NavDrawer", () => {
     expect(drawer()).toBeTruthy();
   });
 
+  it("tells the home screen once per opening, and opens nothing while disabled", () => {
+    let opens = 0;
+    const { rerender } = render(
+      <StrictMode>
+        <DrawerHost onOpen={() => opens++} />
+      </StrictMode>,
+    );
+    act(() => drawerController.open());
+    expect(opens).toBe(1);
+    act(() => drawerController.close());
+    act(() => drawerController.open());
+    expect(opens).toBe(2);
+    rerender(
+      <StrictMode>
+        <DrawerHost enabled={false} onOpen={() => opens++} />
+      </StrictMode>,
+    );
+    expect(screen.queryByTestId("nav-drawer")).toBeNull();
+  });
+
   it("lays the panel out right to left and closes on Escape", () => {
     app.languageDirection = "rtl";
     show();
