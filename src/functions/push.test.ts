@@ -20,6 +20,7 @@ import { resetSessionState, signedIn } from "./sessionTestKit";
 import { startHttpFake, UNREACHABLE_BASE } from "./api/httpFake";
 import type { HttpFake } from "./api/httpFake";
 import { malformedAnswers } from "./api/malformedCorpus";
+import { applyVexoAppConfig } from "../helpers/appConfig";
 
 let fake: HttpFake;
 let p: MemoryPlatform;
@@ -36,6 +37,7 @@ afterAll(async () => {
 beforeEach(() => {
   resetSessionState();
   resetMessagingForTest();
+  applyVexoAppConfig({});
   app.lastPushMessage = "";
   app.openNotificationsFlag = false;
   p = installMemoryPlatform();
@@ -218,6 +220,12 @@ describe("foreground rule", () => {
     expect(fake.seen).toEqual([]);
   });
 
+  it("an update without texts shows the configured update message", async () => {
+    applyVexoAppConfig({ update_message: "Descarga la versión 3" });
+    await onForegroundPush(push({ push_type: "update" }));
+    expect(shown()).toEqual([update("Actualización disponible", "Descarga la versión 3")]);
+  });
+
   it("a text notification plays the notification sound once; other kinds are silent", async () => {
     await onForegroundPush(push({ push_type: "general", message: "m" }));
     expect(p.audio.played).toEqual([]);
@@ -304,6 +312,20 @@ describe("opened pushes and taps", () => {
     expect(app.openNotificationsFlag).toBe(flag);
     expect(valueNotifierHome.notifier.value - home).toBe(flag ? 1 : 0);
     expect(app.lastPushMessage).toBe("");
+  });
+
+  it.each([
+    ["https://apps.example.mx/vexo", ["https://apps.example.mx/vexo"], []],
+    [
+      "market://details?id=com.vexo.driver",
+      [],
+      ["openStore:  Error: not a web address: market://details?id=com.vexo.driver"],
+    ],
+  ])("the configured store address %s", async (address, launched, printed) => {
+    applyVexoAppConfig({ store_url_driver_android: address });
+    await _handleOpenedPush(push({ push_type: "update" }));
+    expect(p.launcher.launched).toEqual(launched);
+    expect(p.console.lines).toEqual(printed);
   });
 
   it("a store address nothing can open is left alone", async () => {

@@ -10,6 +10,7 @@ import { debugPrint, send } from "./api/core";
 import { getUserDetails } from "./api/user";
 import { SOUND, vexoPlaySound } from "./engine/audio";
 import { installStandIns } from "./standIns";
+import { vexoStoreUrl, vexoUpdateMessage } from "../helpers/appConfig";
 
 export const CHANNEL: NotificationChannel = {
   id: "ride_channel_1",
@@ -45,18 +46,6 @@ const KIND_PAYLOAD: Record<NotificationKind, string | undefined> = {
   general: PAYLOAD_GENERAL,
   generalPicture: PAYLOAD_GENERAL,
   update: PAYLOAD_APP_UPDATE,
-};
-
-/** Remote-configuration readers the update push needs (the app's configuration module installs them). */
-export const pushConfig: {
-  vexoStoreUrl: (android: boolean, packageName: string) => string;
-  vexoUpdateMessage: () => string;
-} = {
-  vexoStoreUrl: (_android, packageName) =>
-    packageName === ""
-      ? ""
-      : "https://play.google.com/store/apps/details?" + new URLSearchParams({ id: packageName }).toString(),
-  vexoUpdateMessage: () => "Hay una versión nueva. Actualiza la app para seguir usando Vexo.",
 };
 
 let nextNotificationId = 1;
@@ -215,7 +204,7 @@ export async function _showUpdateNotification(message: PushMessage): Promise<voi
   const n = message.notification ?? {};
   const d = message.data;
   const title = firstText(n.title, d["title"]) || UPDATE_TITLE_FALLBACK;
-  const body = firstText(n.body, d["body"], d["message"]) || pushConfig.vexoUpdateMessage();
+  const body = firstText(n.body, d["body"], d["message"]) || vexoUpdateMessage();
   await show("update", title, body);
 }
 
@@ -281,7 +270,7 @@ export function notificationTapBackground(payload: string | undefined): void {
 
 export async function _openStoreForUpdate(): Promise<void> {
   try {
-    const address = pushConfig.vexoStoreUrl(true, platform().appInfo.packageName);
+    const address = vexoStoreUrl(true, platform().appInfo.packageName);
     if (address === "") return;
     // the address comes from remote configuration: only web addresses are opened
     if (!/^https?:\/\//i.test(address)) throw new Error("not a web address: " + address);
