@@ -170,7 +170,16 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   return {
     "Access-Control-Allow-Origin": origin,
     "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, HEAD, OPTIONS",
-    "Access-Control-Allow-Headers": "Authorization, Content-Type",
+    // the map-service calls on loopback send the Google and Android headers, the geocoder search its agent
+    "Access-Control-Allow-Headers": [
+      "Authorization",
+      "Content-Type",
+      "X-Goog-Api-Key",
+      "X-Goog-FieldMask",
+      "X-Android-Package",
+      "X-Android-Cert",
+      "User-Agent",
+    ].join(", "),
     "Access-Control-Max-Age": "600",
     Vary: "Origin",
   };

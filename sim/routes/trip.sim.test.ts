@@ -122,3 +122,18 @@ it("answers the route service on loopback", async () => {
   expect(points).toHaveLength(11);
   expect(polyList).toBe(points);
 });
+
+it("lets a loopback page send the map services' own headers", async () => {
+  const r = await fetch(sim.url + "/directions/v2:computeRoutes", {
+    method: "OPTIONS",
+    headers: {
+      Origin: "http://127.0.0.1:5173",
+      "Access-Control-Request-Method": "POST",
+      "Access-Control-Request-Headers":
+        "content-type,x-goog-api-key,x-goog-fieldmask,x-android-package,x-android-cert,user-agent",
+    },
+  });
+  const allowed = (r.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(/,\s*/);
+  for (const h of ["x-goog-api-key", "x-goog-fieldmask", "x-android-package", "x-android-cert", "user-agent"])
+    expect(allowed).toContain(h);
+});

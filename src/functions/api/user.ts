@@ -28,6 +28,7 @@ import {
   waitingBeforeStart,
   waitingBeforeStartRunning,
 } from "../standIns";
+import "../engine/index";
 import { applyMaintenance, applyVexoAppConfig, vexoMenusFromProfile } from "../../helpers/appConfig";
 import { applyAccountFromProfile, clearAccountStatus } from "../../helpers/accountStatus";
 

@@ -133,6 +133,38 @@ describe("payment and rating", () => {
   });
 });
 
+describe("with the database unreachable", () => {
+  it.each([
+    ["cancel", () => cancelRequestDriver("Tráfico"), "/request/cancel/by-driver", true],
+    ["paid", paymentReceived, "/request/payment-confirm", "success"],
+    ["unpaid", reportPaymentUnpaid, "/request/payment-unpaid", "success"],
+    ["rating", userRating, "/request/rating", true],
+  ] as const)("the %s call answers without waiting for its node write", async (_k, call, path, result) => {
+    app.reviewRating = 5;
+    world.on("POST", "/api/v1" + path, { json: { success: true } });
+    world.platform.db.goOffline();
+    let settled: unknown = "pending";
+    void call().then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(result);
+    expect(reloads()).toBe(1);
+    expect(world.writes).not.toEqual([]);
+  });
+
+  it("lets the next cancellation through once an offline one has answered", async () => {
+    world.on("POST", "/api/v1/request/cancel/by-driver", { json: { success: true } });
+    world.platform.db.goOffline();
+    const first = cancelRequestDriver("Tráfico");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await first).toBe(true);
+    replaceMap(driverReq, { id: "8" });
+    const second = cancelRequestDriver("Tráfico");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await second).toBe(true);
+    expect(world.sent("/cancel/by-driver")).toHaveLength(2);
+  });
+});
+
 describe("practice trip", () => {
   it("answers from the practice trip and sends nothing", async () => {
     const taken: TutorialOp[] = [];

@@ -76,7 +76,10 @@ export async function cancelRequestDriver(
     const a = await send({ method: "POST", path: "request/cancel/by-driver", shape: "json", body });
     if (a.status === 200) {
       if (envelope(a)["success"] !== true) return false;
-      await tripNodeRef(id)?.update({ [TRIP.cancelledByDriver]: true, [TRIP.isCancelled]: true });
+      // not waited for: an unreachable database must not hold the cancel (and its guard) open
+      void tripNodeRef(id)
+        ?.update({ [TRIP.cancelledByDriver]: true, [TRIP.isCancelled]: true })
+        .catch(() => {});
       await getUserDetails();
       userActive();
       valueNotifierHome.incrementNotifier();

@@ -1,10 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { app, chatList, driverReq, fmpoly, latlngArray, polyList, polyline, replaceMap } from "../state";
+import {
+  app,
+  chatList,
+  driverReq,
+  fmpoly,
+  latlngArray,
+  polyList,
+  polyline,
+  replaceMap,
+  userDetails,
+} from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { installTripWorld, jsonBody } from "./tripTestKit";
 import type { TripWorld } from "./tripTestKit";
 import { getCurrentMessages, recorder, requestDetailsUpdate, sendMessage, streamRide } from "./progress";
 import { handles } from "./handles";
+import { drivingTick } from "./tick";
 
 let world: TripWorld;
 const LAT = 19.4326;
@@ -167,18 +178,29 @@ describe("streamRide", () => {
     expect(app.userCancelledRequest).toBe(flag);
   });
 
-  it("replaces the offer listeners and stops the change stream on an error", async () => {
+  it("replaces the offer listeners; a stream error drops both trip listeners and the next tick re-arms them", async () => {
     const dropped: string[] = [];
     handles.offerListener = () => dropped.push("offer");
     handles.offerEndListener = () => dropped.push("offerEnd");
+    Object.assign(userDetails, { id: 1, role: "driver", active: true });
     req({});
     streamRide();
     expect(dropped).toEqual(["offerEnd", "offer"]);
     expect(handles.offerListener).toBeNull();
-    const changed = handles.tripChangedListener;
+    expect(world.platform.db.listenerCount("requests/7")).toBe(2);
     world.platform.db.failListeners("requests/7", new Error("permission denied"));
-    expect(handles.tripChangedListener).toBe(changed);
-    expect((changed as unknown as { cancelled: boolean }).cancelled).toBe(true);
+    expect(handles.tripChangedListener).toBeNull();
+    expect(handles.tripAddedListener).toBeNull();
+    expect(world.platform.db.listenerCount("requests/7")).toBe(0);
+    await drivingTick();
+    expect(handles.tripChangedListener).not.toBeNull();
+    expect(handles.tripAddedListener).not.toBeNull();
+    expect(world.platform.db.listenerCount("requests/7")).toBe(2);
+    // the re-armed listeners work: a rider's message reloads the chat
+    world.on("GET", "/api/v1/request/chat-history/7", { json: { success: true, data: [] } });
+    await world.platform.db.ref("requests/7").update({ message_by_user: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.sent("/chat-history/7")).toHaveLength(1);
   });
 });
 

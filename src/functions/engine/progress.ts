@@ -20,7 +20,8 @@ import { NetworkError, callFailed, debugPrint, envelope, send, seg } from "../ap
 import type { ApiAnswer, BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
 import { calculateDistance } from "./position";
-import { cancelAndClear, cancelOnly, handles, makeHandle } from "./handles";
+import { cancelAndClear, dropFailed, handles, makeHandle } from "./handles";
+import type { Handle } from "./handles";
 import { TRIP, plainId, tripNodeRef } from "./dbLayout";
 
 /** Points of the recorded path are at least this far apart. */
@@ -197,12 +198,24 @@ export function streamRide(): void {
   cancelAndClear("tripChangedListener");
   const ref = tripNodeRef(currentRequestId());
   if (ref === null) return;
-  // an error on either stream stops the change listener; its handle stays so the tick leaves it
-  const onError = (): void => cancelOnly("tripChangedListener");
-  handles.tripChangedListener = makeHandle(
-    ref.onChildChanged((snap) => onTripChild(snap.key, true), onError),
-  );
-  handles.tripAddedListener = makeHandle(ref.onChildAdded((snap) => onTripChild(snap.key, false), onError));
+  let changed: Handle | null = null;
+  let added: Handle | null = null;
+  let failed = false;
+  // an error on either stream cancels both and clears their handles, so the next tick arms them again
+  const dropBoth = (): void => {
+    if (changed) dropFailed("tripChangedListener", changed);
+    if (added) dropFailed("tripAddedListener", added);
+  };
+  const onError = (): void => {
+    failed = true;
+    dropBoth();
+  };
+  changed = makeHandle(ref.onChildChanged((snap) => onTripChild(snap.key, true), onError));
+  handles.tripChangedListener = changed;
+  added = makeHandle(ref.onChildAdded((snap) => onTripChild(snap.key, false), onError));
+  handles.tripAddedListener = added;
+  // a stream may fail while it is being opened
+  if (failed) dropBoth();
 }
 
 /** Loads the trip chat into chatList. */

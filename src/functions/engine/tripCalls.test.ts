@@ -15,6 +15,7 @@ import { configureMapServices, geoCoding } from "./routes";
 import { recorder, requestDetailsUpdate } from "./progress";
 import { requestAccept } from "./offers";
 import {
+  PROGRESS_WAIT_MS,
   additionalCharge,
   driverArrived,
   endTrip,
@@ -417,6 +418,20 @@ describe("trip call edges", () => {
       is_completed: true,
       modified_by_driver: SERVER_TIMESTAMP,
     });
+  });
+
+  it("ends the trip while the database does not answer, sending the distance recorded last", async () => {
+    await driverArrived();
+    await tripStartDispatcher();
+    await driveTo(PICK);
+    world.platform.db.goOffline();
+    app.currentLocation = north(PICK, 400);
+    let settled: unknown = "pending";
+    void endTrip().then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(PROGRESS_WAIT_MS);
+    expect(settled).toBe("success");
+    expect((jsonBody(world.sent("/request/end")[0]) as Record<string, unknown>)["distance"]).toBe(0.4);
+    expect(latlngArray).toEqual([]);
   });
 
   it("rounds the stored distance to two decimals", async () => {

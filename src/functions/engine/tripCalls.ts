@@ -30,6 +30,23 @@ function writeTrip(requestId: unknown, values: Record<string, unknown>): void {
     .catch(() => {});
 }
 
+/**
+ * How long the end of a trip waits for its last progress write. The point and distance are
+ * recorded before the write, and the database applies the write locally at once, so a write that
+ * is never confirmed (no connection to the database) must not hold the end back.
+ */
+export const PROGRESS_WAIT_MS = 5000;
+
+async function atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  try {
+    await Promise.race([work.catch(() => {}), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The network path runs, but these calls answer none after it. */
 async function quietFailure(e: unknown): Promise<undefined> {
   await callFailed(e);
@@ -174,7 +191,7 @@ export async function endTrip(): Promise<BackendResult> {
     const node = tripNodeRef(id);
     if (node === null) throw new TypeError("no trip node");
 
-    await requestDetailsUpdate(heading, here.latitude, here.longitude);
+    await atMost(requestDetailsUpdate(heading, here.latitude, here.longitude), PROGRESS_WAIT_MS);
 
     // a failed lookup never becomes the address: the request's own drop address stands in
     const geocoded = await reverseGeocode(here.latitude, here.longitude);
