@@ -53,6 +53,23 @@ const LOG_LIMIT = 500;
 const BODY_LIMIT = 25 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
+// The request log outlives the request: passwords and one-time codes are not kept in it.
+const SECRET_FIELD = /password|(^|_)otp($|_)|code|secret/i;
+
+export function redactSecrets(
+  body: Record<string, unknown> | undefined,
+): Record<string, unknown> | undefined {
+  if (!body) return body;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(body)) {
+    if (SECRET_FIELD.test(k)) out[k] = "[redacted]";
+    else if (v !== null && typeof v === "object" && !Array.isArray(v))
+      out[k] = redactSecrets(v as Record<string, unknown>);
+    else out[k] = v;
+  }
+  return out;
+}
+
 const DEFAULT_BODIES: Record<number, unknown> = {
   401: { message: "Unauthenticated." },
   403: { success: false, message: "Forbidden" },
@@ -316,7 +333,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
         status: a.status ?? 200,
         user: user?.id ?? null,
         at: world.now(),
-        body: parsed.body,
+        body: redactSecrets(parsed.body),
       });
       answer(res, a, cors, head);
     };

@@ -178,6 +178,26 @@ describe("registration", () => {
     expect(userDetails["role"]).toBe("owner");
     vehicletypelist.push(demoVehicleTypes[0].id);
     expect(await addDriver()).toBe("true");
+    expect(await driverLogin("nueva33@example.mx", 1, "secreta1", false)).toBe(true);
+    expect(await driverLogin("nueva33@example.mx", 1, DEMO_PASSWORD, false)).toBe(
+      "The password is incorrect.",
+    );
+  });
+
+  it("the request log keeps no password or code", async () => {
+    sim.world.log.length = 0;
+    expect(await validateSmsOtp("5512345678", DEMO_OTP)).toBe("success");
+    expect(await updatePassword("conductor@demo.vexo.mx", "clave-del-log")).toBe(true);
+    expect(await driverLogin("conductor@demo.vexo.mx", 1, "clave-del-log", false)).toBe(true);
+    const kept = sim.world.log.flatMap((e) => Object.values(e.body ?? {}));
+    expect(kept).not.toContain(DEMO_OTP);
+    expect(kept).not.toContain("clave-del-log");
+    expect(sim.world.log.map((e) => e.body)).toEqual([
+      { mobile: "5512345678", otp: "[redacted]" },
+      { email: "conductor@demo.vexo.mx", password: "[redacted]", role: "driver" },
+      expect.objectContaining({ email: "conductor@demo.vexo.mx", password: "[redacted]", role: "driver" }),
+      expect.objectContaining({ device_token: "memory-push-token" }),
+    ]);
   });
 
   it("an unknown service location gives its validation message", async () => {

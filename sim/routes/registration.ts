@@ -4,7 +4,7 @@
 import { randomUUID } from "node:crypto";
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser } from "./account";
-import { findUser, invalid } from "./auth";
+import { authArea, findUser, invalid } from "./auth";
 
 const SERVICE_LOCATION_ID = "6f1c2a9e-3b7d-4e2a-9c51-0d8e7a4b1f01";
 
@@ -221,6 +221,8 @@ function register(role: "driver" | "owner") {
     }
     const made = newUser(world, req, role);
     if (!("token" in made)) return made;
+    // an owner signs in later with the password chosen here
+    if (role === "owner") authArea(world).passwords.set(made.id, text(req.body?.password));
     return { json: { success: true, message: "success", token_type: "Bearer", access_token: made.token } };
   };
 }

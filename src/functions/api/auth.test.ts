@@ -454,4 +454,22 @@ describe("driverLogin", () => {
     expect(kept).not.toContain(SECRET);
     expect(kept).not.toContain(CODE);
   });
+
+  it("blanks the secret out of a failing answer that echoes the request", async () => {
+    const secret = 'p@ss wörd!"1';
+    app.userRole = "driver";
+    // a debug error page quoting the request it failed on
+    t.fake.answer((r) => ({ status: 500, text: "<pre>" + r.text + "</pre>", contentType: "text/html" }));
+    await driverLogin("ana@example.mx", 1, secret, false);
+    await updatePassword("ana@example.mx", secret);
+    await validateSmsOtp("5512345678", secret);
+    await emailVerify("ana@example.mx", secret);
+    const printed = t.p.console.lines.join("\n");
+    expect(printed).toContain("ana@example.mx");
+    expect(printed.match(/\[redacted\]/g)).toHaveLength(4);
+    for (const form of [secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString()])
+      expect(printed).not.toContain(form.replace(/^s=/, ""));
+    expect(printed).not.toContain("wörd");
+    expect(printed).not.toContain("w%C3%B6rd");
+  });
 });

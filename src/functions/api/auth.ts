@@ -44,6 +44,26 @@ async function silentOnNetwork(e: unknown): Promise<BackendResult> {
   return undefined;
 }
 
+/**
+ * Prints an unexpected answer with the secrets of its request blanked out: a failing server may echo
+ * the request (debug error pages do), and a password or code must never reach the console.
+ */
+export function printAnswer(a: ApiAnswer, ...secrets: string[]): void {
+  let text = a.text;
+  for (const secret of secrets) {
+    if (secret === "") continue;
+    // as typed, as a JSON string holds it, and as a form or a URL encodes it
+    const written = [
+      secret,
+      JSON.stringify(secret).slice(1, -1),
+      new URLSearchParams({ s: secret }).toString().slice(2),
+      encodeURIComponent(secret),
+    ];
+    for (const w of written) text = text.split(w).join("[redacted]");
+  }
+  debugPrint(text);
+}
+
 function form(path: string, fields: Record<string, string>): Promise<ApiAnswer> {
   return send({ method: "POST", path, shape: "public", body: fields });
 }
@@ -93,7 +113,7 @@ export async function driverLogin(
     });
     if (a.status === 422) return format422(a);
     if (a.status !== 200) {
-      debugPrint(a.text);
+      printAnswer(a, secret);
       return false;
     }
     const entry = answerToken(a);
@@ -175,7 +195,7 @@ export async function validateSmsOtp(mobile: string, otp: string): Promise<Backe
     const a = await form("validate-otp", { mobile, otp });
     if (a.status === 200) return answerOk(a) ? "success" : "something went wrong";
     if (a.status === 422) return format422(a);
-    debugPrint(a.text);
+    printAnswer(a, otp);
     return "something went wrong";
   } catch (e) {
     return await callFailed(e);
@@ -201,7 +221,7 @@ export async function emailVerify(email: string, otp: string): Promise<BackendRe
     const a = await form("validate-email-otp", { email, otp });
     if (a.status === 200) return answerOk(a) ? "success" : answerMessage(a);
     if (a.status === 422) return format422(a);
-    debugPrint(a.text);
+    printAnswer(a, otp);
     return answerMessage(a);
   } catch (e) {
     return await silentOnNetwork(e);
@@ -213,7 +233,7 @@ export async function updatePassword(email: string, password: string): Promise<B
   try {
     const a = await form("driver/update-password", { email, password, role: app.userRole });
     if (a.status === 200) return answerOk(a) ? true : answerMessage(a);
-    debugPrint(a.text);
+    printAnswer(a, password);
     if (a.status === 401) return "logout";
     return false;
   } catch (e) {

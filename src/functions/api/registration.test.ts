@@ -225,6 +225,18 @@ describe("registerOwner", () => {
     expect(fields(parts)).toContainEqual(["service_location_id", "null"]);
   });
 
+  it("a failing answer that echoes the request is printed without the password", async () => {
+    t.fake.answer((r) => ({
+      status: 500,
+      text: r.parts.map((part) => part.name + "=" + part.value).join("&"),
+      contentType: "text/plain",
+    }));
+    expect(await registerOwner()).toBeUndefined();
+    const printed = t.p.console.lines.join("\n");
+    expect(printed).toContain("Flota Sur");
+    expect(printed).not.toContain("hunter22");
+  });
+
   it("answered 422 leaves no token and keeps the typed password for the retry", async () => {
     script(t, "v422");
     expect(await registerOwner()).toBe(FIRST_422);
@@ -445,12 +457,16 @@ describe("getDocumentsNeeded", () => {
     expect([documentsNeeded, app.documentsSubmitEnabled]).toEqual([docs, true]);
   });
 
-  it("a submit switch that is not a boolean gives no result after the list was replaced", async () => {
+  it.each([
+    ["a submit switch that is not a boolean", { success: true, data: docs, enable_submit_button: 1 }],
+    ["a list that is not a list", { success: true, data: { 0: docs[0] }, enable_submit_button: false }],
+  ])("%s gives no result and keeps the last list and switch", async (_name, json) => {
     signedIn();
+    documentsNeeded.push({ id: "kept" });
     app.documentsSubmitEnabled = true;
-    script(t, { json: { success: true, data: docs, enable_submit_button: 1 } });
+    script(t, { json });
     expect(await getDocumentsNeeded()).toBeUndefined();
-    expect([documentsNeeded, app.documentsSubmitEnabled]).toEqual([docs, true]);
+    expect([documentsNeeded, app.documentsSubmitEnabled]).toEqual([[{ id: "kept" }], true]);
   });
 
   it.each([

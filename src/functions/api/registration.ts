@@ -20,7 +20,7 @@ import { adoptSignInToken } from "../session";
 import { updateFcmTokenOnServer, vexoFcmToken } from "../push";
 import { startBubbleQuietly } from "../quickNav";
 import { getUserDetails } from "./user";
-import { answerMessage, answerOk, answerToken, LOGIN_BY, PACKAGE_NAME_KEY } from "./auth";
+import { answerMessage, answerOk, answerToken, LOGIN_BY, PACKAGE_NAME_KEY, printAnswer } from "./auth";
 import { callFailed, debugPrint, envelope, format422, send, seg } from "./core";
 import type { ApiAnswer, BackendResult } from "./core";
 
@@ -59,7 +59,7 @@ async function register(path: string, fields: (deviceToken: string) => Fields): 
     const a = await send({ method: "POST", path, shape: "publicJson", body });
     if (a.status === 422) return format422(a);
     if (a.status !== 200) {
-      debugPrint(a.text);
+      printAnswer(a, signUpForm.password);
       return answerMessage(a);
     }
     const entry = answerToken(a);
@@ -242,9 +242,11 @@ export async function getDocumentsNeeded(): Promise<BackendResult> {
     const a = await send({ method: "GET", path: "driver/documents/needed", shape: "json" });
     if (a.status === 200) {
       const env = envelope(a);
-      replaceList(documentsNeeded, listOfMaps(env["data"], "data"));
+      // both are checked first: a malformed answer leaves the last good list and switch
+      const docs = listOfMaps(env["data"], "data");
       const enabled = env["enable_submit_button"];
       if (typeof enabled !== "boolean") throw new TypeError("enable_submit_button is not a boolean");
+      replaceList(documentsNeeded, docs);
       app.documentsSubmitEnabled = enabled;
       return "success";
     }
