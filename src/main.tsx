@@ -1,21 +1,63 @@
 import { StrictMode } from "react";
+import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import type { Root } from "react-dom/client";
 import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
-import { FoundationCheck } from "./pages/dev/FoundationCheck";
+import { hasPlatform, installPlatform, platform } from "./platform";
+import { createBrowserPlatform } from "./platform/browser";
+import { connectFirebaseDatabase } from "./platform/firebaseDatabase";
+import { initMessaging } from "./functions/push";
+import { checkInternetConnection } from "./functions/connectivity";
+import { currentPositionUpdate } from "./functions/engine/tick";
+import { VexoDataUsage } from "./functions/dataUsage";
+import { callbackDispatcher, firebaseMessagingBackgroundHandler } from "./functions/background";
 import { DevPages } from "./pages/dev/DevPages";
 import { devRouteFor } from "./pages/dev/devPages";
+import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
+import { APP_TITLE, MyApp } from "./App";
+import { deferredDatabase, main } from "./startup";
 
 const settings = readBuildSettings();
-applyBuildSettings(settings);
-
 const hash = document.location.hash;
+let root: Root | null = null;
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    {devRouteFor(hash).kind === "none" ? (
-      <FoundationCheck firebase={settings.firebase} />
-    ) : (
-      <DevPages hash={hash} />
-    )}
-  </StrictMode>,
-);
+function render(element: ReactElement): void {
+  root ??= createRoot(document.getElementById("root")!);
+  root.render(<StrictMode>{element}</StrictMode>);
+}
+
+if (devRouteFor(hash).kind !== "none") {
+  // development pages set up what they need themselves
+  applyBuildSettings(settings);
+  render(<DevPages hash={hash} />);
+} else {
+  const database = deferredDatabase();
+  void main({
+    prepareToolkit() {
+      applyBuildSettings(settings);
+      document.title = APP_TITLE;
+      if (!hasPlatform()) installPlatform(createBrowserPlatform(database.db));
+    },
+    disableRuntimeFonts() {},
+    lockPortrait: () => platform().orientation.lockPortrait(),
+    initMapRenderer: async () => {},
+    async initFirebase() {
+      database.attach(await connectFirebaseDatabase(settings.firebase));
+    },
+    firebaseFailed(error) {
+      platform().console.print("Firebase initialisation failed", error);
+      return new Promise((retry) => render(<FirebaseFailed onRetry={() => retry()} />));
+    },
+    initMessaging,
+    checkInternetConnection,
+    currentPositionUpdate,
+    startDataUsageSession: () => VexoDataUsage.startSession(),
+    initScheduler: () => platform().scheduler.initialize(callbackDispatcher),
+    registerBackgroundPush() {
+      platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    },
+    showRoot() {
+      render(<MyApp />);
+    },
+  });
+}

@@ -1,5 +1,5 @@
-// Demo accounts, the user record, the public modules answer, the duty switch, and the commands
-// that change the driver's world: dispatch an offer, cancel as the rider, flip approval.
+// Demo accounts, the user record, the duty switch, and the commands that change the driver's world:
+// dispatch an offer, cancel as the rider, flip approval. The public modules answer is start-up's.
 import { randomUUID } from "node:crypto";
 import type { SimCommand, SimRoute, SimUser, SimWorld } from "../types";
 
@@ -95,22 +95,6 @@ export const routes: SimRoute[] = [
     method: "GET",
     path: "/api/v1/user",
     handle: (req) => ok(req.user!.record),
-  },
-  {
-    method: "GET",
-    path: "/api/v1/common/modules",
-    public: true,
-    handle: () => ({
-      json: {
-        success: true,
-        enable_owner_login: "1",
-        vexo_email_signup_require_whatsapp: false,
-        vexo_login_whatsapp_enabled: true,
-        vexo_maintenance: { enabled: false, message: "" },
-        vexo_app: { min_version_driver: "", update_message: "" },
-        vexo_menus: {},
-      },
-    }),
   },
   {
     method: "POST",

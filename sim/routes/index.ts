@@ -11,3 +11,4 @@ export * as history from "./history";
 export * as wallet from "./wallet";
 export * as owner from "./owner";
 export * as profile from "./profile";
+export * as startup from "./startup";

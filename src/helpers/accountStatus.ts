@@ -116,6 +116,8 @@ export interface AccountServices {
 export class AccountStatusController {
   lastRefreshAt: number | null = null;
   readonly paying = new ObservableValue<boolean>(false);
+  /** The gateway page is open: the lock steps aside so the page is seen (it refuses back itself). */
+  readonly paymentPageOpen = new ObservableValue<boolean>(false);
   mounted = true;
 
   constructor(private readonly services: AccountServices) {}
@@ -166,7 +168,13 @@ export class AccountStatusController {
         this.settle();
         return;
       }
-      const result = await this.services.openPaymentPage(url);
+      let result: unknown;
+      this.paymentPageOpen.value = true;
+      try {
+        result = await this.services.openPaymentPage(url);
+      } finally {
+        this.paymentPageOpen.value = false;
+      }
       await this.services.getUserDetails();
       if (result === true) applyAccountFromProfile(userDetails);
       valueNotifierHome.incrementNotifier();

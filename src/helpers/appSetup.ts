@@ -12,3 +12,11 @@ export function vexoOpenReady(next: ReactElement, options: OpenReadyOptions = {}
   if (options.removeUntil) void nav.pushAndRemoveAll(next);
   else void nav.pushReplacement(next);
 }
+
+/**
+ * Every route to a home screen is built through this. Until the practice trip exists there is no
+ * host to put around the home, so the home comes back unchanged.
+ */
+export function wrapDriverHome(home: ReactElement): ReactElement {
+  return home;
+}

@@ -34,3 +34,7 @@ export function RequiredInformation(): ReactElement {
 export function DocsProcess(): ReactElement {
   return <Placeholder name="DocsProcess" />;
 }
+
+export function Concilio(): ReactElement {
+  return <Placeholder name="Concilio" />;
+}

@@ -177,6 +177,10 @@ export class NavigatorStack {
   back(): boolean {
     const top = this.entries.at(-1);
     if (!top) return false;
+    // a cover over every page (maintenance, account lock) refuses the back for all of them
+    for (const g of [...backGuards]) {
+      if (!g()) return true;
+    }
     for (const h of [...top.backHandlers].reverse()) {
       if (!h()) return true;
     }
@@ -197,6 +201,17 @@ export class NavigatorStack {
   reset(): void {
     this.drop([...this.entries].reverse(), []);
   }
+}
+
+const backGuards = new Set<BackHandler>();
+
+/** A guard outside the pages (a gate over the whole app); return false to refuse the back. */
+export function addBackGuard(guard: BackHandler): () => void {
+  const entry: BackHandler = () => guard();
+  backGuards.add(entry);
+  return () => {
+    backGuards.delete(entry);
+  };
 }
 
 const stack = new NavigatorStack();

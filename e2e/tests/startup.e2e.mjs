@@ -1,0 +1,115 @@
+// Start-up in the browser against the simulator: the first screen chosen from what the phone
+// holds, the maintenance notice over every screen, the account lock and the forced update.
+import assert from "node:assert/strict";
+
+/** A saved sign-in as an earlier install left it: the app moves the token into protected storage. */
+async function savedSession(context, token) {
+  await context.addInitScript((t) => {
+    if (sessionStorage.getItem("vexo-e2e-seeded")) return;
+    sessionStorage.setItem("vexo-e2e-seeded", "1");
+    localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
+    localStorage.setItem("vexo.Bearer", JSON.stringify(t));
+  }, token);
+}
+
+const screen = (page, name) => page.locator(`[data-screen="${name}"]`);
+
+export async function freshStartShowsTheLanguageChoice({ page, goto, sim, screenshot, pageErrors }) {
+  await goto("/");
+  await screen(page, "LoadingPage").waitFor();
+  await screenshot("loading");
+  await screen(page, "Languages").waitFor({ timeout: 10000 });
+  // the language page replaced the loading page: nothing to go back to
+  assert.equal(await screen(page, "LoadingPage").count(), 0);
+  assert.ok(
+    sim.world.log.some((e) => e.path === "/api/v1/common/modules"),
+    "no modules call",
+  );
+  assert.ok(!sim.world.log.some((e) => e.path === "/api/v1/user"), "a profile reload without a session");
+  await screenshot("languages");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function savedSessionLandsOnItsHome({ page, context, goto, sim, screenshot, pageErrors }) {
+  await savedSession(context, "demo-driver-token");
+  await goto("/");
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  assert.equal(await screen(page, "LoadingPage").count(), 0);
+  assert.ok(
+    sim.world.log.some((e) => e.path === "/api/v1/user" && e.user === 1),
+    "no profile reload",
+  );
+  // the token now lives in protected storage only
+  assert.equal(await page.evaluate(() => localStorage.getItem("vexo.Bearer")), null);
+  await screenshot("driver-home");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function maintenanceCoversEveryScreen({ page, context, goto, sim, screenshot, pageErrors }) {
+  await sim.command("maintenance", { value: "on", message: "Volvemos en una hora" });
+  await savedSession(context, "demo-driver-token");
+  await goto("/");
+  const notice = page.getByTestId("maintenance");
+  await notice.waitFor();
+  assert.equal(await notice.innerText(), "Volvemos en una hora");
+  // the app keeps running underneath: it still reaches its home screen
+  await screen(page, "Maps").waitFor({ state: "attached", timeout: 15000 });
+  await screenshot("maintenance");
+  // the back button stays on the notice
+  await page.goBack().catch(() => {});
+  await notice.waitFor();
+  // the next profile reload carries maintenance off; the gate's refresh lifts it within 20 s
+  await sim.command("maintenance", { value: "off" });
+  await notice.waitFor({ state: "detached", timeout: 25000 });
+  await screenshot("maintenance-lifted");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function blockedAccountShowsTheLock({ page, context, goto, screenshot, pageErrors }) {
+  await savedSession(context, "demo-blocked-token");
+  await goto("/");
+  const lock = page.getByTestId("account-lock");
+  await lock.waitFor({ timeout: 15000 });
+  assert.match(await lock.innerText(), /Tu cuenta está suspendida/);
+  await screenshot("account-lock");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function finedAccountPaysAndIsUnlocked({ page, context, goto, sim, screenshot, pageErrors }) {
+  await savedSession(context, "demo-fined-token");
+  await goto("/");
+  const lock = page.getByTestId("account-lock");
+  await lock.waitFor({ timeout: 15000 });
+  const pay = lock.getByRole("button");
+  await pay.waitFor();
+  await screenshot("fine-lock");
+  await pay.click();
+  await screen(page, "PaymentGateWaysPage").waitFor();
+  const gateway = page.frameLocator('iframe[title="payment"]');
+  await gateway.getByText("$150").waitFor();
+  await screenshot("fine-gateway");
+  await gateway.getByRole("button", { name: "Pagar" }).click();
+  await page.getByTestId("payment-success").waitFor();
+  await page.getByTestId("payment-success").getByRole("button").click();
+  await lock.waitFor({ state: "detached" });
+  assert.ok(
+    sim.world.log.some((e) => e.path === "/payment/mercadopago/pay"),
+    "the gateway was not paid",
+  );
+  await screenshot("fine-paid");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function forcedUpdateShowsTheUpdateCard({ page, goto, sim, screenshot, pageErrors }) {
+  await sim.command("version", { value: "9.0.0" });
+  await goto("/");
+  const card = page.getByTestId("update-card");
+  await card.waitFor({ timeout: 15000 });
+  assert.match(await card.innerText(), /Hay una versión nueva/);
+  // the card is terminal: no other screen follows
+  await page.waitForTimeout(4500);
+  assert.equal(await screen(page, "LoadingPage").count(), 1);
+  assert.ok(!sim.world.log.some((e) => e.path === "/api/v1/user"), "the pass went past the card");
+  await screenshot("update-card");
+  assert.deepEqual(pageErrors, []);
+}

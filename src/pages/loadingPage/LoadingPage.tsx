@@ -1,0 +1,200 @@
+// The first route of the root: the logo while the start-up pass runs, the blocking update card,
+// the no-internet notice with its retry; then it hands over to the first real screen.
+import { createElement, useEffect, useRef, useSyncExternalStore } from "react";
+import type { ReactElement } from "react";
+import { platform } from "../../platform";
+import { app } from "../../functions/state";
+import { valueNotifierHome } from "../../functions/notifiers";
+import {
+  getDetailsOfDevice,
+  getLandingImages,
+  getLocalData,
+  getOwnermodule,
+} from "../../functions/localData";
+import { internetTrue } from "../../functions/connectivity";
+import { openBrowser } from "../../functions/session";
+import { vexoStoreUrl, vexoUpdateMessage } from "../../helpers/appConfig";
+import { vexoOpenReady, wrapDriverHome } from "../../helpers/appSetup";
+import { applyVexoCopy, t } from "../../translation/translation";
+import { cssColor, styles } from "../../styles/styles";
+import { fontStack, fontText } from "../../styles/fonts";
+import { useNotifier } from "../../widgets/useNotifier";
+import { nav } from "../../widgets/navigator";
+import { Button } from "../../widgets/controls/Button";
+import { MyText } from "../../widgets/controls/MyText";
+import { NoInternet } from "../../widgets/controls/NoInternet";
+import { wf } from "../../widgets/controls/units";
+import { Languages } from "../language/Languages";
+import { LandingPage, Login, Maps, RequiredInformation, RidePage } from "../placeholders";
+import { LoadingPass } from "./loadingPage";
+import type { FirstRoute, FirstScreen, LoadingServices } from "./loadingPage";
+
+const VERSION_READ_TIMEOUT_MS = 15_000;
+
+const screens: Record<FirstScreen, () => ReactElement> = {
+  Languages: () => createElement(Languages),
+  LandingPage: () => createElement(LandingPage),
+  Login: () => createElement(Login),
+  Maps: () => wrapDriverHome(createElement(Maps)),
+  RidePage: () => wrapDriverHome(createElement(RidePage)),
+  RequiredInformation: () => createElement(RequiredInformation),
+};
+
+/** The single read of the published version; a read that never answers fails the pass. */
+async function readVersionNode(): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("driver_android_version: no answer")), VERSION_READ_TIMEOUT_MS);
+  });
+  try {
+    const snap = await Promise.race([platform().db.ref("driver_android_version").get(), late]);
+    return snap.val();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Opens a first screen the way the page's routing says. */
+export function openFirstScreen(route: FirstRoute): void {
+  const element = screens[route.screen]();
+  const options = { name: route.screen };
+  if (route.mode === "replace") void nav.pushReplacement(element, options);
+  else vexoOpenReady(element, { removeUntil: route.mode === "openReadyClearing" });
+}
+
+export function loadingServices(alive: () => boolean): LoadingServices {
+  return {
+    applyVexoCopy,
+    appVersion: () => platform().appInfo.version,
+    getOwnermodule,
+    readVersionNode,
+    getDetailsOfDevice,
+    getLandingImages,
+    getLocalData,
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    open: (route) => {
+      if (alive()) openFirstScreen(route);
+    },
+  };
+}
+
+function Logo(): ReactElement {
+  return (
+    <svg viewBox="0 0 200 80" role="img" aria-label="Vexo" style={{ width: wf(0.58), display: "block" }}>
+      <rect x="4" y="8" width="64" height="64" rx="16" fill={cssColor(styles.loaderColor)} />
+      <path d="M20 26l16 30 16-30" fill="none" stroke="#fff" strokeWidth="8" strokeLinecap="round" />
+      <text
+        x="80"
+        y="56"
+        fontFamily={fontStack(fontText)}
+        fontSize="38"
+        fontWeight="700"
+        fill={cssColor(styles.textColor)}
+      >
+        Vexo
+      </text>
+    </svg>
+  );
+}
+
+function UpdateCard(): ReactElement {
+  const open = () => void openBrowser(vexoStoreUrl(true, platform().appInfo.packageName));
+  return (
+    <div
+      data-testid="update-card"
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 30,
+        background: "rgba(0, 0, 0, 0.6)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        style={{
+          boxSizing: "border-box",
+          width: wf(0.9),
+          padding: wf(0.05),
+          borderRadius: 12,
+          background: cssColor(styles.page),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <MyText
+          as="p"
+          value={vexoUpdateMessage()}
+          size={wf(0.042666)}
+          fontweight={600}
+          textAlign="center"
+          style={{ width: wf(0.8) }}
+        />
+        <div style={{ height: wf(0.05) }} />
+        <Button onTap={open} text="Actualizar" width={wf(0.8)} />
+      </div>
+    </div>
+  );
+}
+
+export function LoadingPage(): ReactElement {
+  useNotifier(valueNotifierHome);
+  const alive = useRef(true);
+  const pass = useRef<LoadingPass | null>(null);
+  pass.current ??= new LoadingPass(loadingServices(() => alive.current));
+  const page = pass.current;
+  useSyncExternalStore(page.subscribe, () => page.version);
+
+  const started = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    // StrictMode runs effects twice on one state: the pass starts once
+    if (!started.current) {
+      started.current = true;
+      void page.getLanguageDone();
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [page]);
+
+  const retry = () => {
+    internetTrue();
+    void page.getLanguageDone();
+  };
+
+  return (
+    <div
+      data-screen="LoadingPage"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: cssColor(styles.page),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Logo />
+      <div style={{ height: 16 }} />
+      <span
+        style={{
+          fontFamily: fontStack(fontText),
+          fontSize: wf(0.038),
+          fontWeight: 600,
+          letterSpacing: 1.1,
+          color: cssColor(styles.textColor),
+        }}
+      >
+        {t("vexo_by_tanu")}
+      </span>
+      {page.updateRequired ? <UpdateCard /> : null}
+      {!app.internetAvailable ? <NoInternet onTap={retry} /> : null}
+    </div>
+  );
+}

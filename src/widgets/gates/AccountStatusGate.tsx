@@ -1,0 +1,121 @@
+// Inside the maintenance gate around every route: keeps the user record fresh (every 20 s, and on
+// every return to the foreground), and covers the app while the account is blocked: a banner over
+// the top during a trip, so the trip can be finished, else a lock screen with the fine payment.
+import { createElement, useEffect, useRef } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { platform } from "../../platform";
+import { valueNotifierHome } from "../../functions/notifiers";
+import { getUserDetails } from "../../functions/api/user";
+import { getWalletHistory } from "../../functions/api/wallet";
+import { debugPrint } from "../../functions/api/core";
+import { driverStatus } from "../../functions/engine/presence";
+import {
+  AccountStatusController,
+  REFRESH_EVERY_MS,
+  _onTrip,
+  _showFinePay,
+  accountBlockedMessage,
+  accountBlockedOn,
+} from "../../helpers/accountStatus";
+import type { AccountServices } from "../../helpers/accountStatus";
+import { t } from "../../translation/translation";
+import { PaymentGateWaysPage } from "../../pages/NavigatorPages/PaymentGateWaysPage";
+import { VexoPrimaryButton } from "../controls/ProductButtons";
+import { useNotifier } from "../useNotifier";
+import { addBackGuard, nav } from "../navigator";
+import { GateCover, LockIcon, gateText } from "./GateCover";
+import { useObservable } from "./useObservable";
+
+export const accountServices: AccountServices = {
+  getUserDetails,
+  driverStatus,
+  getWalletHistory,
+  openPaymentPage: (url) =>
+    nav.push(createElement(PaymentGateWaysPage, { paymentFor: "fine", url }), {
+      name: "PaymentGateWaysPage",
+    }),
+  now: () => Date.now(),
+};
+
+export function AccountStatusGate({
+  children,
+  enabled = true,
+  services = accountServices,
+}: {
+  children: ReactNode;
+  /** The root always passes true. */
+  enabled?: boolean;
+  services?: AccountServices;
+}): ReactElement {
+  useNotifier(valueNotifierHome);
+  const blocked = useObservable(accountBlockedOn) && enabled;
+  const stored = useObservable(accountBlockedMessage);
+  const controller = useRef<AccountStatusController | null>(null);
+  controller.current ??= new AccountStatusController(services);
+  const c = controller.current;
+  const paying = useObservable(c.paying);
+  const paymentPageOpen = useObservable(c.paymentPageOpen);
+
+  useEffect(() => {
+    c.mounted = true;
+    const timer = setInterval(() => void c._refreshProfile(), REFRESH_EVERY_MS);
+    const off = platform().lifecycle.onChange((state) => {
+      if (state === "resumed") void c._refreshProfile(true);
+    });
+    return () => {
+      c.mounted = false;
+      clearInterval(timer);
+      off();
+    };
+  }, [c]);
+
+  const onTrip = _onTrip();
+  const locked = blocked && !onTrip && !paymentPageOpen;
+  useEffect(() => (locked ? addBackGuard(() => false) : undefined), [locked]);
+
+  const message = stored === "" ? t("vexo_account_off") : stored;
+  const pay = () => void c._payDigitalFine().catch((e: unknown) => debugPrint(e));
+
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div
+        style={{ position: "absolute", inset: 0 }}
+        aria-hidden={locked || undefined}
+        inert={locked || undefined}
+      >
+        {children}
+      </div>
+      {blocked && onTrip ? (
+        <div
+          data-testid="account-banner"
+          role="status"
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            zIndex: 900,
+            background: "#ffe8e8",
+            padding: "calc(10px + env(safe-area-inset-top, 0px)) 16px 12px 16px",
+          }}
+        >
+          <p style={gateText(15)}>{message}</p>
+        </div>
+      ) : null}
+      {locked ? (
+        <GateCover testId="account-lock" icon={<LockIcon size={72} color={0xff111111} />} message={message}>
+          {_showFinePay() ? (
+            <div style={{ width: "100%", marginTop: 24 }}>
+              <VexoPrimaryButton
+                label={t("vexo_fine_digital_pay")}
+                height={52}
+                busy={paying}
+                onPressed={paying ? undefined : pay}
+              />
+            </div>
+          ) : null}
+        </GateCover>
+      ) : null}
+    </div>
+  );
+}

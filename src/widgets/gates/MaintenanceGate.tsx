@@ -1,0 +1,28 @@
+// Outermost around every route: while the platform is in maintenance a notice covers every screen
+// and the system back is refused. The screens underneath keep running.
+import { useEffect } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { maintenanceMessage, maintenanceOn } from "../../helpers/appConfig";
+import { addBackGuard } from "../navigator";
+import { GateCover, WarningIcon } from "./GateCover";
+import { useObservable } from "./useObservable";
+
+export function MaintenanceGate({ children }: { children: ReactNode }): ReactElement {
+  const on = useObservable(maintenanceOn);
+  const message = useObservable(maintenanceMessage);
+  useEffect(() => (on ? addBackGuard(() => false) : undefined), [on]);
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div style={{ position: "absolute", inset: 0 }} aria-hidden={on || undefined} inert={on || undefined}>
+        {children}
+      </div>
+      {on ? (
+        <GateCover
+          testId="maintenance"
+          icon={<WarningIcon size={72} color={0xffe6a100} />}
+          message={message}
+        />
+      ) : null}
+    </div>
+  );
+}
