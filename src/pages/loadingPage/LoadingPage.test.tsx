@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { installMemoryPlatform } from "../../platform/memory";
+import type { MemoryPlatform } from "../../platform/memory";
+import { app, driverReq, replaceMap } from "../../functions/state";
+import { resetAppConfig } from "../../helpers/appConfig";
+import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
+import { LoadingPage } from "./LoadingPage";
+
+const calls = vi.hoisted(() => ({ modules: 0, local: 0, answer: "2" as unknown }));
+
+vi.mock("../../functions/localData", () => ({
+  getOwnermodule: vi.fn(async () => (calls.modules++, "success")),
+  getDetailsOfDevice: vi.fn(async () => {}),
+  getLandingImages: vi.fn(async () => "success"),
+  getLocalData: vi.fn(async () => (calls.local++, calls.answer)),
+}));
+
+let phone: MemoryPlatform;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  phone = installMemoryPlatform();
+  await phone.db.ref("driver_android_version").set("1.0.0");
+  Object.assign(calls, { modules: 0, local: 0, answer: "2" });
+  resetAppConfig();
+  replaceMap(driverReq, {});
+  Object.assign(app, { choosenLanguage: "es", ownerLoginEnabled: "1", internetAvailable: true });
+});
+afterEach(() => {
+  cleanup();
+  resetNavigator();
+  vi.useRealTimers();
+});
+
+/** The screens in the stack, by their own names. */
+const shown = () => [...document.querySelectorAll("[data-screen]")].map((e) => e.getAttribute("data-screen"));
+
+function start() {
+  render(
+    <StrictMode>
+      <NavigatorHost initial={<LoadingPage />} name="LoadingPage" />
+    </StrictMode>,
+  );
+}
+
+it("runs one pass under StrictMode and replaces itself with the landing page after 4 s", async () => {
+  start();
+  await act(() => vi.advanceTimersByTimeAsync(3999));
+  expect(shown()).toEqual(["LoadingPage"]);
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(shown()).toEqual(["LandingPage"]);
+  expect([calls.modules, calls.local]).toEqual([1, 1]);
+});
+
+it("a newer published version shows the update card, whose button opens the store", async () => {
+  await phone.db.ref("driver_android_version").set("1.0.1");
+  start();
+  await act(() => vi.advanceTimersByTimeAsync(10_000));
+  expect(screen.getByTestId("update-card")).toBeTruthy();
+  expect(calls.local).toBe(0);
+  fireEvent.click(screen.getByText("Actualizar"));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(phone.launcher.launched).toEqual(["https://play.google.com/store/apps/details?id=com.vexo.driver"]);
+  expect(nav.names()).toEqual(["LoadingPage"]);
+});
+
+it("offline, the notice's retry runs a fresh pass", async () => {
+  app.internetAvailable = false;
+  start();
+  await act(() => vi.advanceTimersByTimeAsync(10_000));
+  expect(calls.local).toBe(0);
+  fireEvent.click(screen.getByText("Back to Home Page"));
+  await act(() => vi.advanceTimersByTimeAsync(10_000));
+  expect(calls.modules).toBe(2);
+  expect(shown()).toEqual(["LandingPage"]);
+});
