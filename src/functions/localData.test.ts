@@ -19,6 +19,9 @@ import { installFakePlatform, resetSessionState, stubFetch } from "./sessionTest
 import type { FakeAnswer, FakePlatform, FakeRequest } from "./sessionTestKit";
 import { malformedAnswers } from "./api/malformedCorpus";
 
+const assets = vi.hoisted(() => ({ load: (path: string): Promise<string> => Promise.resolve(path) }));
+vi.mock("../helpers/map/assets", () => ({ loadAssetText: (path: string) => assets.load(path) }));
+
 let fake: FakePlatform;
 let calls: string[];
 let home: number;
@@ -29,11 +32,11 @@ beforeEach(() => {
   fake = installFakePlatform();
   calls = [];
   home = 0;
+  assets.load = async (path) => (calls.push("asset:" + path), "style of " + path);
   unlisten = valueNotifierHome.notifier.addListener(() => home++);
   installStandIns({
     QuickNav: { stopService: async () => (calls.push("bubble:stop"), true) },
     updateFcmTokenOnServer: async () => void calls.push("fcm"),
-    loadAsset: async (path) => (calls.push("asset:" + path), "style of " + path),
   });
   resetAppConfig();
 });
@@ -162,7 +165,7 @@ describe("getLocalData", () => {
 describe("theme", () => {
   it("darktheme sets the colours and bumps home before the style has loaded", async () => {
     let release: (s: string) => void = () => {};
-    installStandIns({ loadAsset: () => new Promise((r) => (release = r)) });
+    assets.load = () => new Promise((r) => (release = r));
     app.isDarkTheme = false;
     styles.page = 0;
     await darktheme();

@@ -20,7 +20,8 @@ import { getUserDetails } from "./api/user";
 import { vexoConnectivityOffline, vexoSetInternet } from "./connectivity";
 import { readSavedToken } from "./session";
 import { applyThemeColours, mapStyleAsset } from "../styles/styles";
-import { QuickNav, loadAsset, updateFcmTokenOnServer } from "./standIns";
+import { QuickNav, updateFcmTokenOnServer } from "./standIns";
+import { loadAssetText } from "../helpers/map/assets";
 import { applyMaintenance, applyVexoAppConfig, vexoMenusApply } from "../helpers/appConfig";
 
 /** A module switch is on when it is true, 1 or "1". */
@@ -31,7 +32,7 @@ async function setInternetFromQuery(): Promise<void> {
 }
 
 async function loadMapStyle(): Promise<void> {
-  app.mapStyle = await loadAsset(mapStyleAsset(app.isDarkTheme));
+  app.mapStyle = await loadAssetText(mapStyleAsset(app.isDarkTheme));
 }
 
 /** Sets the internet flag once and applies the theme (the preference store is always open here). */

@@ -21,7 +21,6 @@ import { malformedAnswers } from "./malformedCorpus";
 
 let fake: FakePlatform;
 let calls: string[];
-let distanceMetres: number;
 let beforeRunning: boolean;
 let afterRunning: boolean;
 
@@ -30,14 +29,12 @@ beforeEach(() => {
   fake = installFakePlatform();
   signedIn();
   calls = [];
-  distanceMetres = 2500;
   beforeRunning = false;
   afterRunning = false;
   resetAppConfig();
   clearAccountStatus();
   installStandIns({
     sound: async () => void calls.push("sound"),
-    calculateDistance: () => distanceMetres,
     waitingBeforeStart: async () => void calls.push("waitBefore"),
     waitingAfterStart: async () => void calls.push("waitAfter"),
     waitingBeforeStartRunning: () => beforeRunning,
@@ -274,7 +271,8 @@ describe("nothing pending", () => {
 
 describe("offer", () => {
   beforeEach(() => {
-    app.currentLocation = { latitude: 19.4, longitude: -99.1 };
+    // 2.5 km due south of the pickup (19.43, -99.13): one degree of latitude is 111.19493 km here
+    app.currentLocation = { latitude: 19.43 - 2.5 / 111.19493, longitude: -99.13 };
     app.offerRejected = true;
     app.userCancelledRequest = true;
   });
@@ -290,7 +288,7 @@ describe("offer", () => {
     expect([app.offerRejected, app.userCancelledRequest]).toEqual([false, false]);
     expect(app.offerSecondsLeft).toBe(45);
     expect(calls.filter((c) => c === "sound")).toHaveLength(1);
-    expect(app.pickupDistanceKm).toBe(2.5);
+    expect(app.pickupDistanceKm).toBeCloseTo(2.5, 4);
     expect(app.pickupEtaLabel).toBe("5 mins");
   });
 
@@ -322,7 +320,7 @@ describe("offer", () => {
   });
 
   it("a distance of 0 keeps the previous label", async () => {
-    distanceMetres = 0;
+    app.currentLocation = { latitude: 19.43, longitude: -99.13 };
     app.pickupEtaLabel = "11 mins";
     serve(driver({ metaRequest: { data: request() } }));
     await getUserDetails();

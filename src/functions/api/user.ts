@@ -19,8 +19,8 @@ import { valueNotifierHome, valueNotifierNotification } from "../notifiers";
 import { asText, isMap, parseDecimalStrict } from "../values";
 import { callFailed, debugPrint, envelope, send } from "./core";
 import type { BackendResult } from "./core";
+import { calculateDistance } from "../engine/position";
 import {
-  calculateDistance,
   getPolylines,
   sound,
   waitingAfterStart,
