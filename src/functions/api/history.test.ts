@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   addSos,
   deleteNotification,
@@ -341,6 +341,18 @@ describe("paged lists", () => {
     expect(await getNotificationPages(next())).toBe("success");
     expect(notificationHistory).toEqual([trip(1), trip(2), trip(3)]);
     expect(notificationHistoryPage).toEqual(meta(3));
+  });
+
+  it("with no filter the history address still ends in the question mark", async () => {
+    // Node's fetch drops an empty query on the wire, so look at the address the app asks for
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    try {
+      b.routes.set(HISTORY, paged([]));
+      expect(await getHistory()).toBe("success");
+      expect(String(fetchSpy.mock.calls[0][0])).toBe(app.baseUrl + "api/v1/request/history?");
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   it("the history's next page keeps its filter", async () => {

@@ -43,14 +43,20 @@ type Handler = (a: ApiAnswer) => BackendResult | Promise<BackendResult>;
 
 /**
  * One call told apart by status: 200 runs `ok`, 401 is "logout", any other status is printed
- * to the debug console and gives `other`. Network failures ask the connectivity watch.
+ * to the debug console (through `print` where the answer may hold a secret) and gives `other`.
+ * Network failures ask the connectivity watch.
  */
-export async function statusCall(o: SendOptions, ok: Handler, other: Handler): Promise<BackendResult> {
+export async function statusCall(
+  o: SendOptions,
+  ok: Handler,
+  other: Handler,
+  print: (a: ApiAnswer) => void = (a) => debugPrint(a.text),
+): Promise<BackendResult> {
   try {
     const a = await send(o);
     if (a.status === 200) return await ok(a);
     if (a.status === 401) return "logout";
-    debugPrint(a.text);
+    print(a);
     return await other(a);
   } catch (e) {
     return await callFailed(e);

@@ -193,6 +193,21 @@ describe("a new or assigned driver's token", () => {
     expect(await b.platform.secure.read("Bearer")).toBe(TOKEN);
     expect(b.platform.console.lines.join("\n")).not.toContain("other-drivers-token");
   });
+
+  it.each([
+    ["fleetDriver", () => fleetDriver(driverFields), "POST /api/v1/owner/add-drivers"],
+    ["assignDriver", () => assignDriver(12, "f1"), "POST /api/v1/owner/assign-driver/f1"],
+  ])("%s prints an unexpected answer without the token it carries", async (_n, run, route) => {
+    b.routes.set(route, {
+      status: 201,
+      json: { message: "Creado", data: { user: { access_token: "other-drivers-token" } } },
+    });
+    expect(await run()).toBe("Creado");
+    const printed = b.platform.console.lines.join("\n");
+    expect(printed).toContain("Creado");
+    expect(printed).not.toContain("other-drivers-token");
+    expect(bearerToken.map((t) => t.token)).toEqual([TOKEN]);
+  });
 });
 
 describe("owner lists", () => {

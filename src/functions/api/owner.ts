@@ -11,7 +11,7 @@ import {
   vehicledata,
 } from "../state";
 import { callFailed, debugPrint, envelope, format422, send, seg } from "./core";
-import type { BackendResult } from "./core";
+import type { ApiAnswer, BackendResult } from "./core";
 import { listOf, refusal, removeEmptyEntries, statusCall } from "./lists";
 
 /** The owner's vehicles. Once answered 200 the call succeeds; an unreadable list stays as it was. */
@@ -74,12 +74,26 @@ export async function fleetDriverDetails(
  */
 const driverAdded = (): BackendResult => "true";
 
+function withoutTokens(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(withoutTokens);
+  if (v === null || typeof v !== "object") return v;
+  const out: Record<string, unknown> = {};
+  for (const [k, inner] of Object.entries(v)) out[k] = /token/i.test(k) ? "[redacted]" : withoutTokens(inner);
+  return out;
+}
+
+/** An unexpected answer (a 201, say) may still carry the other driver's token: it is printed without. */
+function printWithoutTokens(a: ApiAnswer): void {
+  debugPrint(a.json === undefined ? a.text : JSON.stringify(withoutTokens(a.json)));
+}
+
 /** Adds a driver from the add-driver form's map ({"name", "email", "mobile", "address", "transport_type"}). */
 export function fleetDriver(fields: Record<string, unknown>): Promise<BackendResult> {
   return statusCall(
     { method: "POST", path: "owner/add-drivers", shape: "json", body: fields },
     driverAdded,
     refusal,
+    printWithoutTokens,
   );
 }
 
@@ -93,6 +107,7 @@ export function assignDriver(driverId: string | number | null, fleetId: string):
     },
     driverAdded,
     refusal,
+    printWithoutTokens,
   );
 }
 

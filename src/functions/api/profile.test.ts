@@ -82,7 +82,7 @@ const cases: CallCase[] = [
     ok: ok(null),
     results: [
       ["200 with success true", ok(null), "success"],
-      ["200 with success false", status(200, { success: false, message: "No" }), "failed"],
+      ["200 with success false", status(200, { success: false, message: "No" }), "failure"],
       ["401", status(401), "logout"],
       ["422 about the e-mail", invalid({ email: ["The email has already been taken."] }), emailTaken],
       ["422 about the name", invalid({ name: ["El nombre es obligatorio."] }), "El nombre es obligatorio."],
@@ -258,7 +258,7 @@ async function bumps<T>(run: () => Promise<T>): Promise<[T, number, number]> {
 describe("profile and my route", () => {
   it("only a true success reloads the profile", async () => {
     b.routes.set("POST /api/v1/user/driver-profile", status(200, { success: false }));
-    expect(await updateProfile("Ana", "a@b.mx")).toBe("failed");
+    expect(await updateProfile("Ana", "a@b.mx")).toBe("failure");
     b.routes.set("POST /api/v1/user/driver-profile", ok(null));
     b.user = { ...b.user, name: "Ana" };
     expect(await updateProfile("Ana", "a@b.mx")).toBe("success");

@@ -52,7 +52,7 @@ export async function updateProfile(name: string, email: string, _gender?: unkno
     if (a.status === 200) {
       if (envelope(a)["success"] !== true) {
         debugPrint(a.text);
-        return "failed";
+        return "failure";
       }
       await getUserDetails();
       return "success";
