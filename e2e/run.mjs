@@ -18,7 +18,8 @@ import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const DIST = join(ROOT, "dist");
+// the test build: the production build plus the development pages the tests open
+const DIST = join(ROOT, process.env.E2E_DIST ?? "dist-e2e");
 const TESTS = join(ROOT, "e2e", "tests");
 const RESULTS = join(ROOT, "test-results");
 const SHOTS = join(RESULTS, "screenshots");
@@ -148,6 +149,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
       baseUrl: `${sim.url}/`,
       firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
       tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
+      routeServiceUrl: sim.url,
     };
     context = await browser.newContext({
       viewport: VIEWPORT,

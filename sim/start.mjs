@@ -36,6 +36,7 @@ Object.assign(process.env, {
   VITE_FIREBASE_EMULATOR_HOST: HOST,
   VITE_FIREBASE_EMULATOR_PORT: String(sim.ports.db),
   VITE_TILE_URL: `${sim.url}/tiles/{z}/{x}/{y}.png`,
+  VITE_ROUTE_SERVICE_URL: sim.url,
 });
 
 const vite = await createServer({ server: { host: HOST, port: appPort, strictPort: true } });

@@ -14,7 +14,7 @@ import { chromium } from "playwright-core";
 import { VIEWPORT, findChromium } from "../run.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const DIST = join(ROOT, "dist");
+const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, "dist");
 const SECONDS = Number(process.argv[2] ?? 8);
 const TYPES = {
   ".html": "text/html",
@@ -52,6 +52,7 @@ async function main() {
     await context.addInitScript((s) => (window.__VEXO_SETTINGS__ = s), {
       baseUrl: `${sim.url}/`,
       tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
+      routeServiceUrl: sim.url,
     });
     const page = await context.newPage();
     await page.goto(`${appUrl}${process.env.BENCH_QUERY ?? ""}#/dev/map-replay`);

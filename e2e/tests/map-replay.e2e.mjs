@@ -1,5 +1,6 @@
 // The map replay page: the raster map with the car, the pickup, stop and drop markers and
-// the route; the car glides between fixes, and the follow camera gives way to a pan.
+// the route; the car glides between fixes, and the follow camera gives way to a pan. The
+// route line comes from the simulator's route service on loopback.
 import assert from "node:assert/strict";
 
 const CAR = '[data-testid="map-car"]';
@@ -18,7 +19,8 @@ function around(page, x, y, r = 30) {
 }
 
 export async function replayShowsCarMarkersAndRoute({ page, goto, screenshot, pageErrors }) {
-  await goto("/?follow=0#/dev/map-replay");
+  // the recorded line: the route service's answer would reframe the camera mid-glide
+  await goto("/?follow=0&route=recorded#/dev/map-replay");
   await page.locator(CAR).waitFor();
   await page.locator(".leaflet-tile-loaded").first().waitFor();
   assert.equal(await page.locator('[data-testid="map-address"]').count(), 2, "pickup and drop labels");
@@ -87,5 +89,23 @@ export async function followCameraGivesWayToAPan({ page, goto, screenshot, pageE
   await screenshot("panned");
   await page.getByTestId("recenter").click();
   await page.getByTestId("recenter").waitFor({ state: "detached" });
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function replayAsksTheRouteServiceOnLoopback({ page, goto, sim, screenshot, pageErrors }) {
+  await goto("/#/dev/map-replay");
+  await page.locator(CAR).waitFor();
+  await page.locator(".leaflet-overlay-pane path").waitFor();
+  const legs = sim.world.log.filter((e) => e.path.startsWith("/routed-car/route/v1/driving/"));
+  assert.deepEqual(
+    legs.map((e) => e.status),
+    [200, 200],
+    "one request per leg: pickup to stop, stop to drop",
+  );
+  const d = await page.locator(".leaflet-overlay-pane path").getAttribute("d");
+  // nine corners: a straight line would have one segment per leg
+  assert.ok((d?.match(/L/g) ?? []).length >= 6, `the line turns at the street corners (${d})`);
+  await page.waitForTimeout(2000);
+  await screenshot("route-service");
   assert.deepEqual(pageErrors, []);
 }

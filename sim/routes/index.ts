@@ -12,3 +12,4 @@ export * as wallet from "./wallet";
 export * as owner from "./owner";
 export * as profile from "./profile";
 export * as startup from "./startup";
+export * as mapServices from "./mapServices";

@@ -29,6 +29,7 @@ describe("readBuildSettings", () => {
       },
       mapsApiKey: "maps",
       tileUrl: "",
+      routeServiceUrl: "https://routing.openstreetmap.de",
     });
   });
 
@@ -41,6 +42,7 @@ describe("readBuildSettings", () => {
         emulatorPort: 40002,
       },
       tileUrl: "http://127.0.0.1:40001/tiles/{z}/{x}/{y}.png",
+      routeServiceUrl: "http://127.0.0.1:40001/",
     });
     expect(s.baseUrl).toBe("http://127.0.0.1:40001/");
     expect(s.firebase).toEqual({
@@ -53,6 +55,19 @@ describe("readBuildSettings", () => {
     });
     expect(s.mapsApiKey).toBe("maps");
     expect(s.tileUrl).toBe("http://127.0.0.1:40001/tiles/{z}/{x}/{y}.png");
+    expect(s.routeServiceUrl).toBe("http://127.0.0.1:40001");
+  });
+
+  it.each([
+    [{ VITE_ROUTE_SERVICE_URL: "https://osrm.example.mx/" }, undefined, "https://osrm.example.mx"],
+    [
+      { VITE_ROUTE_SERVICE_URL: "https://osrm.example.mx" },
+      { routeServiceUrl: "javascript:x" },
+      "https://osrm.example.mx",
+    ],
+    [{ VITE_ROUTE_SERVICE_URL: "ftp://osrm.example.mx" }, undefined, "https://routing.openstreetmap.de"],
+  ])("takes the route service from %j and %j, only an http(s) address", (e, over, expected) => {
+    expect(readBuildSettings({ ...env, ...e }, over).routeServiceUrl).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-// Build settings: the backend address, the Firebase web config, the maps key and the tile address.
+// Build settings: the backend address, the Firebase web config, the maps key, the tile address and
+// the open-street route service.
 // They come from VITE_* variables at build time; the page that hosts the built app may override
 // them before the app starts by defining `window.__VEXO_SETTINGS__` (the browser tests do, to point
 // one build at a simulator on free ports). Only the host page can set it, and the host page
@@ -22,7 +23,12 @@ export interface BuildSettings {
   mapsApiKey: string;
   /** Raster tile template ("{z}/{x}/{y}"); empty means the map's own default. */
   tileUrl: string;
+  /** Base address of the open-street car route service (OSRM protocol), without a final "/". */
+  routeServiceUrl: string;
 }
+
+/** The public route service of the open-street mode. */
+export const DEFAULT_ROUTE_SERVICE_URL = "https://routing.openstreetmap.de";
 
 export type SettingsOverride = Partial<Omit<BuildSettings, "firebase">> & {
   firebase?: Partial<FirebaseSettings>;
@@ -53,6 +59,7 @@ function port(v: unknown): number | undefined {
 }
 
 const withSlash = (u: string) => (u.endsWith("/") ? u : u + "/");
+const withoutSlash = (u: string) => u.replace(/\/+$/, "");
 
 /** The settings of this build, with a host page's override applied field by field. */
 export function readBuildSettings(
@@ -81,6 +88,10 @@ export function readBuildSettings(
     firebase,
     mapsApiKey: pick(o.mapsApiKey, env.VITE_MAPS_API_KEY),
     tileUrl: pick(o.tileUrl, env.VITE_TILE_URL),
+    routeServiceUrl: withoutSlash(
+      [text(o.routeServiceUrl), text(env.VITE_ROUTE_SERVICE_URL)].find(isHttpUrl) ??
+        DEFAULT_ROUTE_SERVICE_URL,
+    ),
   };
 }
 

@@ -1,5 +1,7 @@
 // Development page: replays a recorded trip on the raster map with the real engine (car
 // glide, pickup, stop and drop markers, route line, follow camera and its recentring).
+// The engine asks the route service for the line (the simulator answers on loopback);
+// "?route=recorded" draws the recorded line instead and leaves the camera where it is.
 // "?follow=0" starts with following off, as after a pan; "?dark=1" uses the dark tiles.
 import { useEffect, useReducer, useState } from "react";
 import {
@@ -26,7 +28,7 @@ import { replayDrop, replayFixes, replayPickup, replayRoute, replayStop } from "
 
 const FIX_EVERY_MS = 1600;
 
-function setUpTrip(): void {
+function setUpTrip(recordedRoute: boolean): void {
   Object.assign(userDetails, { role: "driver", vehicle_type_icon_for: "taxi" });
   clearMap(driverReq);
   Object.assign(driverReq, {
@@ -51,7 +53,9 @@ function setUpTrip(): void {
     new AddressList({ ...replayStop, type: "drop" }),
     new AddressList({ ...replayDrop, type: "drop" }),
   ]);
-  replaceList(fmpoly, replayRoute);
+  // an empty line is asked of the route service at the engine's next evaluation
+  if (recordedRoute) replaceList(fmpoly, replayRoute);
+  else clearList(fmpoly);
   app.mapType = "open_street";
   app.currentLocation = { ...replayFixes[0] };
   app.driverHeading = getBearing(replayFixes[0], replayFixes[1]);
@@ -74,14 +78,15 @@ export function MapReplay() {
   useEffect(() => {
     const dark = params.get("dark") === "1";
     const follow = params.get("follow") !== "0";
+    const recordedRoute = params.get("route") === "recorded";
     const wasDark = app.isDarkTheme;
     app.isDarkTheme = dark;
-    setUpTrip();
+    setUpTrip(recordedRoute);
     const e = new MapEngine({ setState: (change) => (change?.(), rebuild()) });
     e.start();
     e._followNav = follow;
     e._carIcon = VexoMapMarkers.driverHeading();
-    // the recorded route stands in for the route service
+    // the raster layer draws the address markers itself; only the route is the engine's
     e._markersDrawn = true;
     setEngine(e);
     let next = 1;
@@ -89,7 +94,8 @@ export function MapReplay() {
       if (next >= replayFixes.length) {
         // from the top: the car is put back at the pickup
         next = 1;
-        replaceList(fmpoly, replayRoute);
+        if (recordedRoute) replaceList(fmpoly, replayRoute);
+        else clearList(fmpoly);
         clearList(myMarkers);
         app.currentLocation = { ...replayFixes[0] };
         e.evaluateHomeMap();

@@ -1,6 +1,7 @@
 // A recorded trip for the map replay page: a drive through Roma Norte, Mexico City, from a
 // pickup on Álvaro Obregón past one stop to a drop on Durango. The route is the street
 // line; the fixes are the positions the phone reported along it, about every 60 m.
+// Plain data and maths only: the simulator reads it too.
 import type { LatLng } from "../../functions/state";
 import { meters } from "../../helpers/map/geo";
 
@@ -32,7 +33,12 @@ function densify(corners: readonly LatLng[], stepM: number): LatLng[] {
   return out;
 }
 
-const corners = CORNERS.map(([latitude, longitude]) => ({ latitude, longitude }));
+/** The street corners of the drive, in order (the simulator's route service follows them). */
+export const replayCorners: readonly LatLng[] = CORNERS.map(([latitude, longitude]) => ({
+  latitude,
+  longitude,
+}));
+const corners = replayCorners;
 
 /** The route line, a point about every 15 m. */
 export const replayRoute: LatLng[] = densify(corners, 15);

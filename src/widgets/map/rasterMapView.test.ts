@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddressList } from "../../functions/state";
 import { makeMarker } from "../../helpers/map/markers";
 import { buildRasterLayer, type RasterLayerInput } from "./rasterLayer";
@@ -82,6 +82,38 @@ describe("RasterMapView on Leaflet", () => {
     expect((first!.firstElementChild as HTMLElement).style.transform).toBe("rotate(180deg)");
   });
 
+  it("stands address, stop and vehicle views above their points, and centres the car on its own", async () => {
+    const { host, view } = await open();
+    view.apply(
+      buildRasterLayer(
+        input({
+          role: "driver",
+          addresses: [
+            new AddressList({ address: "A", latlng: P, type: "pickup" }),
+            new AddressList({ address: "S", latlng: Q, type: "drop" }),
+            new AddressList({ address: "B", latlng: Q, type: "drop" }),
+          ],
+          markers: [
+            makeMarker({ markerId: "1", position: P, icon: null }),
+            makeMarker({ markerId: "car#7#taxi", position: Q, icon: null }),
+          ],
+        }),
+      ),
+    );
+    const margins = [...host.querySelectorAll<HTMLElement>(".leaflet-marker-icon")].map((e) => [
+      e.style.marginLeft,
+      e.style.marginTop,
+    ]);
+    // 0.7 W wide boxes: 0.15 W + 10 high for a label and pin, 18 for a stop number, 50 for a vehicle
+    expect(margins).toEqual([
+      ["-131.25px", "-66.25px"],
+      ["-5px", "-18px"],
+      ["-131.25px", "-66.25px"],
+      ["-22px", "-22px"],
+      ["-131.25px", "-50px"],
+    ]);
+  });
+
   it("changes the tile template with the theme and draws the route only while there is one", async () => {
     const { host, view } = await open();
     view.apply(buildRasterLayer(input({ route: [P, Q] })));
@@ -107,5 +139,42 @@ describe("RasterMapView on Leaflet", () => {
     const { host } = await open(gestures);
     host.querySelector('[data-testid="raster-map"]')!.dispatchEvent(new WheelEvent("wheel", { deltaY: 10 }));
     expect(gestures).toEqual(["gesture"]);
+  });
+
+  it("gives the bounds of the box it shows, not of the larger turned square beneath", async () => {
+    // jsdom lays nothing out: sizes come from the inline styles the view sets
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const w = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return px(this.style.width);
+    });
+    const h = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return px(this.style.height);
+    });
+    try {
+      const { view } = await open();
+      view.apply(buildRasterLayer(input({ request: { id: 1, accepted_at: "2026-12-21" } })));
+      view.setView(P, 16);
+      // at zoom 16 one pixel is 360 / 2^24 degrees of longitude
+      const degPerPx = 360 / 2 ** 24;
+      const span = (b: ReturnType<RasterMapView["getBounds"]>) => [
+        (b!.northeast.longitude - b!.southwest.longitude) / degPerPx,
+        b!.northeast.latitude > P.latitude && b!.southwest.latitude < P.latitude,
+      ];
+      expect(span(view.getBounds())[0]).toBeCloseTo(375, 0);
+      // a quarter turn shows the box's height across
+      view.setRotation(90);
+      expect(span(view.getBounds())[0]).toBeCloseTo(640, 0);
+      // a finer zoom shows less
+      view.setRotation(0);
+      view.setView(P, 17);
+      expect(span(view.getBounds())).toEqual([expect.closeTo(187.5, 0), true]);
+    } finally {
+      w.mockRestore();
+      h.mockRestore();
+    }
   });
 });

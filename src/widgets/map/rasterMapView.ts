@@ -5,7 +5,7 @@
 // element, because Leaflet rewrites the marker element's own transform.
 import type * as Leaflet from "leaflet";
 import type { LatLng } from "../../functions/state";
-import type { LatLngBox } from "../../helpers/map/geo";
+import { boxOf, type LatLngBox } from "../../helpers/map/geo";
 import { _paintChevron } from "../../helpers/map/bitmaps";
 import { assetUrl } from "../../helpers/map/assets";
 import type { MapMarker } from "../../helpers/map/markers";
@@ -24,6 +24,12 @@ type L = typeof Leaflet;
 let leafletLoad: Promise<L> | null = null;
 
 export function loadLeaflet(): Promise<L> {
+  // Leaflet's global switch, read once as it loads: panes and tiles placed by left/top rather
+  // than translate3d. With translate3d every tile becomes a layer of its own that the
+  // compositor draws turned on every frame of the heading-up map; placed in 2D they are
+  // painted into the rotor's one layer. Leaflet then snaps to whole zooms, which the view
+  // does anyway (the rotor scales the fraction).
+  (globalThis as { L_DISABLE_3D?: boolean }).L_DISABLE_3D = true;
   leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([m]) => {
     const mod = m as unknown as { default?: L } & L;
     return mod.default ?? mod;
@@ -57,7 +63,8 @@ function el(tag: string, style: Partial<CSSStyleDeclaration> = {}, testId?: stri
   return e;
 }
 
-function chevronElement(v: Extract<RasterMarkerView, { kind: "chevron" }>): {
+/** `VexoDriverChevron`: the painted chevron of `size`, in its box, turned by an inner element. */
+function VexoDriverChevron(v: Extract<RasterMarkerView, { kind: "chevron" }>): {
   root: HTMLElement;
   turn: HTMLElement;
 } {
@@ -94,6 +101,7 @@ function imageElement(v: Extract<RasterMarkerView, { kind: "image" }>): {
     height: `${v.height}px`,
     display: "flex",
     justifyContent: "center",
+    alignItems: "center",
   });
   if (!v.image) return { root, turn: null };
   const img = el("img", {
@@ -162,6 +170,14 @@ function addressElement(v: RasterAddressView, dark: boolean, textColor: string):
   return root;
 }
 
+function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].latitude !== b[i].latitude || a[i].longitude !== b[i].longitude) return false;
+  }
+  return true;
+}
+
 function turnTo(e: HTMLElement | null, degrees: number): void {
   if (e) e.style.transform = `rotate(${degrees}deg)`;
 }
@@ -171,6 +187,7 @@ export class RasterMapView implements RasterCameraTarget {
   private tiles: Leaflet.TileLayer | null = null;
   private tileUrl = "";
   private route: Leaflet.Polyline | null = null;
+  private routePoints: readonly LatLng[] = [];
   private readonly shown = new Map<string, ShownMarker>();
   private readonly rotor: HTMLElement;
   private box = { width: 0, height: 0 };
@@ -272,9 +289,9 @@ export class RasterMapView implements RasterCameraTarget {
     }
 
     if (layer.route) {
-      const pts = layer.route.map(ll);
+      // the line is re-projected and its path rewritten on every change: only when it changed
       if (!this.route) {
-        this.route = this.L.polyline(pts, {
+        this.route = this.L.polyline(layer.route.map(ll), {
           color: ROUTE_COLOR,
           weight: ROUTE_WIDTH,
           lineCap: "round",
@@ -282,10 +299,12 @@ export class RasterMapView implements RasterCameraTarget {
           opacity: 1,
           interactive: false,
         }).addTo(this.map);
-      } else this.route.setLatLngs(pts);
+      } else if (!samePoints(this.routePoints, layer.route)) this.route.setLatLngs(layer.route.map(ll));
+      this.routePoints = layer.route;
     } else if (this.route) {
       this.route.remove();
       this.route = null;
+      this.routePoints = [];
     }
 
     const keep = new Set<string>();
@@ -297,7 +316,8 @@ export class RasterMapView implements RasterCameraTarget {
       this.show(a.key, a.position, 0, look, () => ({
         root: addressElement(a, dark, textColor),
         turn: null,
-        anchor: [a.width / 2, 0],
+        // top-centre alignment: the view stands above its point, the pin at the bottom
+        anchor: [a.width / 2, a.height],
         size: [a.width, a.height],
       }));
     }
@@ -307,11 +327,11 @@ export class RasterMapView implements RasterCameraTarget {
       const look = JSON.stringify(rest);
       this.show(m.key, position, rotation, look, () => {
         if (m.kind === "chevron") {
-          const e = chevronElement(m);
+          const e = VexoDriverChevron(m);
           return { ...e, anchor: [m.box / 2, m.box / 2], size: [m.box, m.box] };
         }
         const e = imageElement(m);
-        return { ...e, anchor: [m.width / 2, 0], size: [m.width, m.height] };
+        return { ...e, anchor: [m.width / 2, m.height], size: [m.width, m.height] };
       });
     }
     for (const [key, s] of this.shown) {
@@ -401,16 +421,29 @@ export class RasterMapView implements RasterCameraTarget {
     this.rotor.style.transform = parts.join(" ");
   }
 
-  /** What the box shows: Leaflet's bounds narrowed by the rotor's scale. */
+  /**
+   * What the box shows, west to east and south to north. Leaflet's own bounds are the
+   * rotor's, a square of the box's diagonal: the box's corners are turned and unscaled into
+   * the rotor instead.
+   */
   getBounds(): LatLngBox | null {
-    const b = this.map.getBounds();
-    const c = this.map.getCenter();
-    const halfLat = (b.getNorth() - b.getSouth()) / 2 / this.scale;
-    const halfLng = (b.getEast() - b.getWest()) / 2 / this.scale;
-    return {
-      southwest: { latitude: c.lat - halfLat, longitude: c.lng - halfLng },
-      northeast: { latitude: c.lat + halfLat, longitude: c.lng + halfLng },
-    };
+    const size = this.map.getSize();
+    const h = (this.rotation * Math.PI) / 180;
+    const { width, height } = this.box;
+    const corners = [
+      [-1, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+    ].map(([sx, sy]) => {
+      const ux = (sx * width) / 2;
+      const uy = (sy * height) / 2;
+      const x = (ux * Math.cos(h) - uy * Math.sin(h)) / this.scale;
+      const y = (ux * Math.sin(h) + uy * Math.cos(h)) / this.scale;
+      const p = this.map.containerPointToLatLng([size.x / 2 + x, size.y / 2 + y]);
+      return { latitude: p.lat, longitude: p.lng };
+    });
+    return boxOf(corners);
   }
 
   getCenter(): LatLng {

@@ -3,11 +3,11 @@
 import { fmpoly, type LatLng } from "../../functions/state";
 import { decodePolyline } from "../../functions/polyline";
 import { isMap } from "../../functions/values";
+import { readBuildSettings } from "../../helpers/buildSettings";
 
-/** The public car routing service (an OSRM-protocol server); a build setting. */
+/** The car routing service (an OSRM-protocol server): a build setting, the public one by default. */
 export function routeServiceBase(): string {
-  const v = import.meta.env?.VITE_ROUTE_SERVICE_URL as string | undefined;
-  return (v && v.trim() !== "" ? v : "https://routing.openstreetmap.de").replace(/\/+$/, "");
+  return readBuildSettings().routeServiceUrl;
 }
 
 /** The leg's address; null when a coordinate is no finite number (nothing is sent then). */
