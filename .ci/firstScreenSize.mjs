@@ -1,7 +1,7 @@
 // After `vite build`: the gzip size of the JavaScript the first screen needs, i.e. the entry
 // script of dist/index.html and every chunk it imports statically (dynamic imports load later).
 // Fails above the budget (350 KB gzip, or FIRST_SCREEN_BUDGET_KB).
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { dirname, join, posix, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -57,7 +57,18 @@ function main() {
   const kb = total / 1024;
   const verdict = kb <= BUDGET_KB ? "within" : "OVER";
   console.log(`  total ${kb.toFixed(1)} KB gzip, ${verdict} the budget of ${BUDGET_KB} KB`);
-  return kb <= BUDGET_KB ? 0 : 1;
+  const devChunks = devPageChunks(join(DIST, "assets"));
+  if (devChunks.length) console.error(`development pages in the production build: ${devChunks.join(", ")}`);
+  return kb <= BUDGET_KB && devChunks.length === 0 ? 0 : 1;
+}
+
+/** Chunks of the development pages (src/pages/dev), which only development and test builds carry. */
+export function devPageChunks(assets) {
+  if (!existsSync(assets)) return [];
+  const devModules = readdirSync(join(ROOT, "src", "pages", "dev"))
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => f.replace(/\.tsx?$/, ""));
+  return readdirSync(assets).filter((f) => devModules.some((m) => f.startsWith(m + "-")));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) process.exit(main());

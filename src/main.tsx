@@ -11,8 +11,6 @@ import { checkInternetConnection } from "./functions/connectivity";
 import { currentPositionUpdate } from "./functions/engine/tick";
 import { VexoDataUsage } from "./functions/dataUsage";
 import { callbackDispatcher, firebaseMessagingBackgroundHandler } from "./functions/background";
-import { DevPages } from "./pages/dev/DevPages";
-import { devRouteFor } from "./pages/dev/devPages";
 import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
 import { APP_TITLE, MyApp } from "./App";
 import { deferredDatabase, main } from "./startup";
@@ -26,10 +24,13 @@ function render(element: ReactElement): void {
   root.render(<StrictMode>{element}</StrictMode>);
 }
 
-if (devRouteFor(hash).kind !== "none") {
+// Development pages exist only in development and test builds; production builds drop them.
+const devPagesBuilt = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
+
+if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
   // development pages set up what they need themselves
   applyBuildSettings(settings);
-  render(<DevPages hash={hash} />);
+  void import("./pages/dev/DevPages").then(({ DevPages }) => render(<DevPages hash={hash} />));
 } else {
   const database = deferredDatabase();
   void main({
