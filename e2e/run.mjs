@@ -150,6 +150,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
       firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
       tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
       routeServiceUrl: sim.url,
+      mapHosts: { googleRoutes: sim.url, googleGeocode: sim.url, googlePlaces: sim.url, nominatim: sim.url },
     };
     context = await browser.newContext({
       viewport: VIEWPORT,

@@ -37,6 +37,10 @@ Object.assign(process.env, {
   VITE_FIREBASE_EMULATOR_PORT: String(sim.ports.db),
   VITE_TILE_URL: `${sim.url}/tiles/{z}/{x}/{y}.png`,
   VITE_ROUTE_SERVICE_URL: sim.url,
+  VITE_GOOGLE_ROUTES_HOST: sim.url,
+  VITE_GOOGLE_GEOCODE_HOST: sim.url,
+  VITE_GOOGLE_PLACES_HOST: sim.url,
+  VITE_NOMINATIM_HOST: sim.url,
 });
 
 const vite = await createServer({ server: { host: HOST, port: appPort, strictPort: true } });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { applyBuildSettings, readBuildSettings } from "./buildSettings";
+import { DEFAULT_MAP_HOSTS, applyBuildSettings, readBuildSettings } from "./buildSettings";
 import { app } from "../functions/state";
 
 const env = {
@@ -30,6 +30,19 @@ describe("readBuildSettings", () => {
       mapsApiKey: "maps",
       tileUrl: "",
       routeServiceUrl: "https://routing.openstreetmap.de",
+      mapHosts: DEFAULT_MAP_HOSTS,
+    });
+  });
+
+  it("points the map services at other hosts, refusing anything but http(s)", () => {
+    const s = readBuildSettings(
+      { ...env, VITE_NOMINATIM_HOST: "http://127.0.0.1:9/", VITE_GOOGLE_ROUTES_HOST: "javascript:alert(1)" },
+      { mapHosts: { googlePlaces: "http://127.0.0.1:7", googleGeocode: "ftp://x" } },
+    );
+    expect(s.mapHosts).toEqual({
+      ...DEFAULT_MAP_HOSTS,
+      nominatim: "http://127.0.0.1:9",
+      googlePlaces: "http://127.0.0.1:7",
     });
   });
 

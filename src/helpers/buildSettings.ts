@@ -25,13 +25,37 @@ export interface BuildSettings {
   tileUrl: string;
   /** Base address of the open-street car route service (OSRM protocol), without a final "/". */
   routeServiceUrl: string;
+  /** Hosts of the Google route, geocoding and place services and of the public geocoder. */
+  mapHosts: MapHosts;
 }
+
+export interface MapHosts {
+  googleRoutes: string;
+  googleGeocode: string;
+  googlePlaces: string;
+  nominatim: string;
+}
+
+export const DEFAULT_MAP_HOSTS: MapHosts = {
+  googleRoutes: "https://routes.googleapis.com",
+  googleGeocode: "https://maps.googleapis.com",
+  googlePlaces: "https://places.googleapis.com",
+  nominatim: "https://nominatim.openstreetmap.org",
+};
+
+const MAP_HOST_ENV: Record<keyof MapHosts, string> = {
+  googleRoutes: "VITE_GOOGLE_ROUTES_HOST",
+  googleGeocode: "VITE_GOOGLE_GEOCODE_HOST",
+  googlePlaces: "VITE_GOOGLE_PLACES_HOST",
+  nominatim: "VITE_NOMINATIM_HOST",
+};
 
 /** The public route service of the open-street mode. */
 export const DEFAULT_ROUTE_SERVICE_URL = "https://routing.openstreetmap.de";
 
-export type SettingsOverride = Partial<Omit<BuildSettings, "firebase">> & {
+export type SettingsOverride = Partial<Omit<BuildSettings, "firebase" | "mapHosts">> & {
   firebase?: Partial<FirebaseSettings>;
+  mapHosts?: Partial<MapHosts>;
 };
 
 declare global {
@@ -92,7 +116,18 @@ export function readBuildSettings(
       [text(o.routeServiceUrl), text(env.VITE_ROUTE_SERVICE_URL)].find(isHttpUrl) ??
         DEFAULT_ROUTE_SERVICE_URL,
     ),
+    mapHosts: readMapHosts(env, o.mapHosts),
   };
+}
+
+function readMapHosts(env: Env, over: unknown): MapHosts {
+  const o: Partial<Record<keyof MapHosts, unknown>> = over !== null && typeof over === "object" ? over : {};
+  const hosts = { ...DEFAULT_MAP_HOSTS };
+  for (const k of Object.keys(hosts) as (keyof MapHosts)[]) {
+    const v = [text(o[k]), text(env[MAP_HOST_ENV[k]])].find(isHttpUrl);
+    if (v) hosts[k] = withoutSlash(v);
+  }
+  return hosts;
 }
 
 /** Puts the settings where the rest of the app reads them. */

@@ -32,20 +32,23 @@ const setting = (name: string, fallback: string): string => {
   return typeof v === "string" && v.trim() !== "" ? v.trim().replace(/\/+$/, "") : fallback;
 };
 
-function mapsKey(): string {
+function buildSettings(): ReturnType<typeof readBuildSettings> | null {
   try {
-    return readBuildSettings().mapsApiKey;
+    return readBuildSettings();
   } catch {
-    return setting("VITE_MAPS_API_KEY", "");
+    return null;
   }
 }
 
+const built = buildSettings();
+const mapsKey = (): string => built?.mapsApiKey ?? setting("VITE_MAPS_API_KEY", "");
+
 /** Hosts and keys of the map services (build settings; the simulator points them at loopback). */
 export const mapServices = {
-  routesHost: setting("VITE_GOOGLE_ROUTES_HOST", "https://routes.googleapis.com"),
-  geocodeHost: setting("VITE_GOOGLE_GEOCODE_HOST", "https://maps.googleapis.com"),
-  placesHost: setting("VITE_GOOGLE_PLACES_HOST", "https://places.googleapis.com"),
-  nominatimHost: setting("VITE_NOMINATIM_HOST", "https://nominatim.openstreetmap.org"),
+  routesHost: built?.mapHosts.googleRoutes ?? "https://routes.googleapis.com",
+  geocodeHost: built?.mapHosts.googleGeocode ?? "https://maps.googleapis.com",
+  placesHost: built?.mapHosts.googlePlaces ?? "https://places.googleapis.com",
+  nominatimHost: built?.mapHosts.nominatim ?? "https://nominatim.openstreetmap.org",
   googleMapsWebHost: setting("VITE_GOOGLE_MAPS_WEB_HOST", "https://www.google.com"),
   wazeWebHost: setting("VITE_WAZE_WEB_HOST", "https://waze.com"),
   /** Header key of the route and autocomplete requests (the build's maps key). */
