@@ -12,7 +12,7 @@ import {
 } from "./localData";
 import { app, bearerToken, countries, serviceLocations, storedAutoAddress } from "./state";
 import { valueNotifierHome } from "./notifiers";
-import { installStandIns } from "./standIns";
+import { QuickNav } from "./quickNav";
 import { maintenanceOn, resetAppConfig, vexoAppConfig, vexoMenuOn, vexoMenus } from "../helpers/appConfig";
 import { styles } from "../styles/styles";
 import { installFakePlatform, resetSessionState, stubFetch } from "./sessionTestKit";
@@ -21,6 +21,12 @@ import { malformedAnswers } from "./api/malformedCorpus";
 
 const assets = vi.hoisted(() => ({ load: (path: string): Promise<string> => Promise.resolve(path) }));
 vi.mock("../helpers/map/assets", () => ({ loadAssetText: (path: string) => assets.load(path) }));
+const pushed = vi.hoisted(() => ({ upload: async (): Promise<void> => {} }));
+vi.mock("./push", async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  updateFcmTokenOnServer: () => pushed.upload(),
+}));
+const channel = QuickNav.platform;
 
 let fake: FakePlatform;
 let calls: string[];
@@ -34,13 +40,12 @@ beforeEach(() => {
   home = 0;
   assets.load = async (path) => (calls.push("asset:" + path), "style of " + path);
   unlisten = valueNotifierHome.notifier.addListener(() => home++);
-  installStandIns({
-    QuickNav: { stopService: async () => (calls.push("bubble:stop"), true) },
-    updateFcmTokenOnServer: async () => void calls.push("fcm"),
-  });
+  QuickNav.platform = { invoke: async (method) => (calls.push("bubble:" + method), true) };
+  pushed.upload = async () => void calls.push("fcm");
   resetAppConfig();
 });
 afterEach(() => {
+  QuickNav.platform = channel;
   unlisten();
   vi.unstubAllGlobals();
 });
@@ -72,7 +77,7 @@ describe("getLocalData", () => {
     backend({ id: 1, role: "driver" });
     expect(await getLocalData()).toBe("3");
     expect(bearerToken.map((b) => b.toJson())).toEqual([{ type: "Bearer", token: "tok" }]);
-    expect(calls).toContain("bubble:stop");
+    expect(calls).toContain("bubble:stopService");
     expect(calls).toContain("fcm");
   });
 
@@ -81,7 +86,7 @@ describe("getLocalData", () => {
     fake.secure.set("Bearer", "tok");
     backend({ id: 2, role: "owner" });
     expect(await getLocalData()).toBe("3");
-    expect(calls).not.toContain("bubble:stop");
+    expect(calls.filter((c) => c.startsWith("bubble:"))).toEqual([]);
   });
 
   it("a saved token the server refuses gives 2 and stays held", async () => {
@@ -176,6 +181,39 @@ describe("theme", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(app.mapStyle).toBe("light style");
+  });
+
+  it("the saved theme's style wins even when the start-up style loads after it", async () => {
+    const pending = new Map<string, (s: string) => void>();
+    assets.load = (path) => new Promise((r) => pending.set(path, r));
+    fake.prefs.set("isDarkTheme", true);
+    app.isDarkTheme = false;
+    await getDetailsOfDevice();
+    const restored = getLocalData();
+    await vi.waitFor(() => expect(pending.has("assets/dark.json")).toBe(true));
+    pending.get("assets/dark.json")!("dark style");
+    expect(await restored).toBe("1");
+    pending.get("assets/map_style_black.json")!("light style");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.mapStyle).toBe("dark style");
+  });
+
+  it("a failing theme step only reaches the console", async () => {
+    const boom = valueNotifierHome.notifier.addListener(() => {
+      throw new Error("listener");
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown): number => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      await getDetailsOfDevice();
+      await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      boom();
+      process.off("unhandledRejection", onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(fake.printed.flat().map(String)).toContain("Error: listener");
   });
 
   it("getDetailsOfDevice sets the internet flag and applies the theme", async () => {

@@ -20,7 +20,8 @@ import { getUserDetails } from "./api/user";
 import { vexoConnectivityOffline, vexoSetInternet } from "./connectivity";
 import { readSavedToken } from "./session";
 import { applyThemeColours, mapStyleAsset } from "../styles/styles";
-import { QuickNav, updateFcmTokenOnServer } from "./standIns";
+import { QuickNav } from "./quickNav";
+import { updateFcmTokenOnServer } from "./push";
 import { loadAssetText } from "../helpers/map/assets";
 import { applyMaintenance, applyVexoAppConfig, vexoMenusApply } from "../helpers/appConfig";
 
@@ -31,8 +32,14 @@ async function setInternetFromQuery(): Promise<void> {
   vexoSetInternet(!vexoConnectivityOffline(await platform().connectivity.check()));
 }
 
+// Start-up loads the style twice (theme at start, then the saved theme) and the loads may finish
+// in either order: only the latest one started may set the style.
+let mapStyleLoads = 0;
+
 async function loadMapStyle(): Promise<void> {
-  app.mapStyle = await loadAssetText(mapStyleAsset(app.isDarkTheme));
+  const load = ++mapStyleLoads;
+  const text = await loadAssetText(mapStyleAsset(app.isDarkTheme));
+  if (load === mapStyleLoads) app.mapStyle = text;
 }
 
 /** Sets the internet flag once and applies the theme (the preference store is always open here). */
@@ -42,11 +49,7 @@ export async function getDetailsOfDevice(): Promise<void> {
   } catch (e) {
     debugPrint(e);
   }
-  try {
-    void darktheme();
-  } catch (e) {
-    debugPrint(e);
-  }
+  darktheme().catch((e: unknown) => debugPrint(e));
 }
 
 /** Applies the colour roles of the mode and bumps the home counter before the map style has loaded. */
@@ -121,7 +124,7 @@ async function restoreSession(): Promise<"2" | "3"> {
   bearerToken.push(new BearerClass("Bearer", token));
   if ((await getUserDetails()) !== true) return "2";
   const role = userDetails["role"];
-  if (role !== "owner") QuickNav.stopService().catch((e: unknown) => debugPrint(e));
+  if (role !== "owner") QuickNav.I.stopService().catch((e: unknown) => debugPrint(e));
   updateFcmTokenOnServer().catch((e: unknown) => debugPrint(e));
   return "3";
 }

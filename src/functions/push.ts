@@ -9,7 +9,6 @@ import { asText } from "./values";
 import { debugPrint, send } from "./api/core";
 import { getUserDetails } from "./api/user";
 import { SOUND, vexoPlaySound } from "./engine/audio";
-import { installStandIns } from "./standIns";
 import { vexoStoreUrl, vexoUpdateMessage } from "../helpers/appConfig";
 
 export const CHANNEL: NotificationChannel = {
@@ -344,6 +343,3 @@ export async function updateFcmTokenOnServer(): Promise<void> {
     debugPrint("updateFcmTokenOnServer: ", e);
   }
 }
-
-// the restored sign-in uploads the token through the session module's hook
-installStandIns({ updateFcmTokenOnServer });

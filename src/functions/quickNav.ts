@@ -2,7 +2,6 @@
 // A native service draws it; the app drives it over the "quicknav" channel only.
 import { platform } from "../platform";
 import { debugPrint } from "./api/core";
-import { installStandIns } from "./standIns";
 
 /** Colour of the bubble's notification circle (ARGB). */
 export const BUBBLE_COLOUR = 0xffa432a7;
@@ -96,6 +95,3 @@ export async function stopBubbleHead(): Promise<void> {
     debugPrint("Failed to call stopBubbleHead");
   }
 }
-
-// sign-out and the restored sign-in stop the bubble through the session module's hook
-installStandIns({ QuickNav: QuickNav.I });

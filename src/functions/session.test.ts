@@ -12,7 +12,9 @@ import {
   userLogout,
 } from "./session";
 import { app, bearerToken, replaceMap, userDetails } from "./state";
-import { installStandIns, listenerHandles } from "./standIns";
+import { listenerHandles } from "./standIns";
+import { QuickNav } from "./quickNav";
+import type { QuickNavPlatform } from "./quickNav";
 import { LandingPage, Login } from "../pages/placeholders";
 import { nav } from "../widgets/navigator";
 import { malformedAnswers } from "./api/malformedCorpus";
@@ -71,10 +73,14 @@ describe("the token store", () => {
 describe("userLogout", () => {
   let stopped: number;
   let cancelled: string[];
+  const channel: QuickNavPlatform = QuickNav.platform;
+  afterEach(() => {
+    QuickNav.platform = channel;
+  });
   beforeEach(() => {
     stopped = 0;
     cancelled = [];
-    installStandIns({ QuickNav: { stopService: async () => (stopped++, true) } });
+    QuickNav.platform = { invoke: async (method) => (method === "stopService" && stopped++, true) };
     for (const name of [
       "tripAddedListener",
       "tripChangedListener",

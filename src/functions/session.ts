@@ -8,7 +8,8 @@ import { app, BearerClass, bearerToken, clearList, userDetails } from "./state";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { nav } from "../widgets/navigator";
-import { QuickNav, listenerHandles } from "./standIns";
+import { listenerHandles } from "./standIns";
+import { QuickNav } from "./quickNav";
 
 /** Key of the sign-in token, in protected storage (and, from older installs, in the plain preferences). */
 export const TOKEN_KEY = "Bearer";
@@ -98,7 +99,7 @@ export async function userLogout(): Promise<BackendResult> {
     const role = userDetails["role"];
     const a = await send({ method: "POST", path: "logout", shape: "json" });
     if (a.status === 200) {
-      quietly(() => QuickNav.stopService());
+      quietly(() => QuickNav.I.stopService());
       if (role !== "owner" && isPlainKey(id)) {
         quietly(() =>
           platform()

@@ -1,7 +1,8 @@
-// Stand-ins for operations whose own modules are not written yet. Each keeps the signature of
-// the real one; the session code calls them by these names, and tests replace them with
-// `installStandIns`. When a real module lands, its owner points the imports there and deletes
-// the stand-in here.
+// Indirections for engine operations that the profile reload calls but cannot import directly:
+// the offer and waiting modules import the profile reload themselves, and the route fetch is
+// reached the same way by the offer code. Each module installs its real operation when it loads
+// (the profile reload imports engine/index, so they are always in place); tests may replace them
+// with `installStandIns`.
 import type { Unsubscribe } from "../platform";
 
 /** Offer ring and one-second countdown (engine/offers.ts). */
@@ -15,14 +16,6 @@ export let waitingAfterStartRunning: () => boolean = () => false;
 
 /** Route of the current request (engine/routes.ts). */
 export let getPolylines: (marking: boolean) => Promise<unknown> = async () => undefined;
-
-/** Push token upload (functions/push). */
-export let updateFcmTokenOnServer: () => Promise<void> = async () => {};
-
-/** Overlay bubble channel (functions/quickNav). */
-export let QuickNav: { stopService(): Promise<boolean | null> } = {
-  stopService: async () => null,
-};
 
 /** Process-wide listener handles of the engine, cancelled by sign-out. */
 export const listenerHandles: {
@@ -39,8 +32,6 @@ export interface StandIns {
   waitingBeforeStartRunning: typeof waitingBeforeStartRunning;
   waitingAfterStartRunning: typeof waitingAfterStartRunning;
   getPolylines: typeof getPolylines;
-  updateFcmTokenOnServer: typeof updateFcmTokenOnServer;
-  QuickNav: typeof QuickNav;
 }
 
 /** Replaces some stand-ins (tests, and the modules that provide the real ones). */
@@ -51,6 +42,4 @@ export function installStandIns(s: Partial<StandIns>): void {
   if (s.waitingBeforeStartRunning) waitingBeforeStartRunning = s.waitingBeforeStartRunning;
   if (s.waitingAfterStartRunning) waitingAfterStartRunning = s.waitingAfterStartRunning;
   if (s.getPolylines) getPolylines = s.getPolylines;
-  if (s.updateFcmTokenOnServer) updateFcmTokenOnServer = s.updateFcmTokenOnServer;
-  if (s.QuickNav) QuickNav = s.QuickNav;
 }

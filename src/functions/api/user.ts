@@ -113,7 +113,7 @@ function applyAccepted(request: JsonMap, stops: JsonMap[]): void {
     request["is_trip_start"] === 0 &&
     !waitingBeforeStartRunning()
   ) {
-    void waitingBeforeStart();
+    waitingBeforeStart().catch((e: unknown) => debugPrint(e));
   }
   if (
     timed &&
@@ -121,7 +121,7 @@ function applyAccepted(request: JsonMap, stops: JsonMap[]): void {
     request["is_trip_start"] === 1 &&
     !waitingAfterStartRunning()
   ) {
-    void waitingAfterStart();
+    waitingAfterStart().catch((e: unknown) => debugPrint(e));
   }
   valueNotifierHome.incrementNotifier();
   getPolylines(true).catch((e: unknown) => debugPrint(e));
