@@ -5,6 +5,7 @@ import {
   resetConnectivityWatch,
   vexoConnectivityOffline,
   vexoHandleConnectivityEvent,
+  vexoReallyOffline,
   vexoRefreshConnectivityOnResume,
   vexoSetInternet,
 } from "./connectivity";
@@ -54,6 +55,18 @@ describe("reports", () => {
     bad();
     expect(app.internetAvailable).toBe(false);
     expect(homeBumps).toBe(1);
+  });
+});
+
+describe("the probe", () => {
+  it("asks the site root with a 3 s time-out, and a failing probe means offline", async () => {
+    const asked: [string, number][] = [];
+    fake.platform.connectivity.probe = async (url, timeoutMs) => {
+      asked.push([url, timeoutMs]);
+      throw new Error("timed out");
+    };
+    expect(await vexoReallyOffline()).toBe(true);
+    expect(asked).toEqual([["http://sim.test/", 3000]]);
   });
 });
 

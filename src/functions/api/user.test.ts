@@ -292,6 +292,18 @@ describe("offer", () => {
     expect(app.pickupEtaLabel).toBe("5 mins");
   });
 
+  it("an offer's stops replace its drop and carry no completion", async () => {
+    serve(driver({ metaRequest: { data: request({ requestStops: { data: stops } }) } }));
+    expect(await getUserDetails()).toBe(true);
+    expect(tripStops).toEqual(stops);
+    expect(points()).toEqual([
+      ["pickup", "Av. Reforma 1", 19.43, -99.13, ""],
+      ["drop", "Stop A", 19.1, -99.1, ""],
+      ["drop", "Stop B", 19.2, -99.2, ""],
+      ["drop", "Stop C", 19.3, -99.3, ""],
+    ]);
+  });
+
   it("keeps a running countdown and does not ring again", async () => {
     app.offerSecondsLeft = 12;
     serve(driver({ metaRequest: { data: request() } }));
