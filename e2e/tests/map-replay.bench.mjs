@@ -3,6 +3,8 @@
 //
 //   npm run build && node e2e/tests/map-replay.bench.mjs [seconds]
 //
+// It opens the test build (dist-e2e/, which has the development pages; BENCH_DIST names another)
+// with following on, the map turned heading-up; BENCH_QUERY="?follow=0" keeps it north-up.
 // Writes test-results/map-frame-rate.json.
 import { createServer } from "node:http";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
@@ -14,7 +16,7 @@ import { chromium } from "playwright-core";
 import { VIEWPORT, findChromium } from "../run.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, "dist");
+const DIST = resolve(ROOT, process.env.BENCH_DIST ?? "dist-e2e");
 const SECONDS = Number(process.argv[2] ?? 8);
 const TYPES = {
   ".html": "text/html",
@@ -41,7 +43,8 @@ function serveDist() {
 }
 
 async function main() {
-  if (!existsSync(join(DIST, "index.html"))) throw new Error("run `npm run build` first");
+  if (!existsSync(join(DIST, "index.html")))
+    throw new Error(`${DIST} has no build: run \`npm run build\` first`);
   const { startSim } = await tsImport("../../sim/server.ts", import.meta.url);
   const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
   const server = await serveDist();

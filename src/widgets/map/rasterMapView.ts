@@ -27,7 +27,7 @@ export function loadLeaflet(): Promise<L> {
   // Leaflet's global switch, read once as it loads: panes and tiles placed by left/top rather
   // than translate3d. With translate3d every tile becomes a layer of its own that the
   // compositor draws turned on every frame of the heading-up map; placed in 2D they are
-  // painted into the rotor's one layer. Leaflet then snaps to whole zooms, which the view
+  // painted, turned, once per camera move. Leaflet then snaps to whole zooms, which the view
   // does anyway (the rotor scales the fraction).
   (globalThis as { L_DISABLE_3D?: boolean }).L_DISABLE_3D = true;
   leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([m]) => {
@@ -203,7 +203,8 @@ export class RasterMapView implements RasterCameraTarget {
     Object.assign(host.style, { position: "relative", overflow: "hidden" });
     this.rotor = el(
       "div",
-      { position: "absolute", transformOrigin: "50% 50%", willChange: "transform" },
+      // no will-change: the turn is then applied as the map is painted, not on every frame
+      { position: "absolute", transformOrigin: "50% 50%" },
       "raster-map",
     );
     host.appendChild(this.rotor);
