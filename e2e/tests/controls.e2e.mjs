@@ -6,14 +6,21 @@ const SECTIONS = ["buttons", "fields", "rows", "drawer", "glass", "nointernet", 
 const THEMES = ["light", "dark"];
 const LANGS = ["es", "en"];
 
-/** Elements that reach past the frame's left or right edge (decorations excepted). */
-async function spills(page) {
-  return page.evaluate(() => {
-    const frame = document.querySelector('[data-testid="phone-frame"]');
-    if (!frame) return ["no frame"];
-    const edge = frame.getBoundingClientRect();
+// Containers whose content must stay inside their own edges, per gallery section.
+const CONTAINERS = { glass: '[data-testid="glass-panel"]', drawer: '[data-testid="nav-drawer"]' };
+
+/**
+ * Elements that reach past the left or right edge of a box (decorations excepted), and the box
+ * itself when it can be scrolled sideways. The phone frame is the box unless one is named.
+ */
+async function spills(page, selector = '[data-testid="phone-frame"]') {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(sel);
+    if (!box) return [`no ${sel}`];
+    const edge = box.getBoundingClientRect();
     const out = [];
-    for (const el of frame.querySelectorAll("*")) {
+    if (box.scrollWidth > box.clientWidth + 1) out.push(`${sel} scrolls sideways`);
+    for (const el of box.querySelectorAll("*")) {
       if (el.closest('[aria-hidden="true"], [data-control="Shimmer"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
@@ -24,7 +31,7 @@ async function spills(page) {
       }
     }
     return out;
-  });
+  }, selector);
 }
 
 async function show(page, goto, search, hash, ready) {
@@ -57,6 +64,11 @@ export async function controlsPage({ page, goto, screenshot, pageErrors }) {
         if (section === "drawer") await page.getByTestId("nav-drawer").waitFor();
         await screenshot(`${section}-${theme}-${lang}`);
         for (const s of await spills(page)) problems.push(`${section} ${theme} ${lang}: ${s}`);
+        if (CONTAINERS[section]) {
+          for (const s of await spills(page, CONTAINERS[section])) {
+            problems.push(`${section} ${theme} ${lang}: ${s}`);
+          }
+        }
       }
     }
   }

@@ -96,6 +96,41 @@ describe("theme", () => {
     expect(styles.shaderColor).toEqual([0x33ebebf4, 0x6bfbfbfb, 0x33ebebf4]);
   });
 
+  it.each<[keyof typeof styles, number]>([
+    ["topBar", 0xffffffff],
+    ["whiteText", 0xffffffff],
+    ["buttonText", 0xffffffff],
+    ["theme", 0xff000000],
+    ["buttonColorLightMood", 0xff000000],
+    ["buttonColorDarkMood", 0xffffffff],
+    ["buttonTextColorLightMood", 0xffffffff],
+    ["buttonTextColorDarkMood", 0xff000000],
+    ["onlineOfflineText", 0xffffffff],
+    ["borderLines", 0xffe5e5e5],
+    ["borderColor", 0xffaaabaa],
+    ["greyText", 0xff808080],
+    ["boxColors", 0x33aaaaaa],
+    ["online", 0xff309700],
+    ["verifyDeclined", 0xffe70000],
+    ["verifyPending", 0xffffb800],
+    ["verifyPendingBck", 0xfffef2f2],
+    ["notUploadedColor", 0xffff9800],
+    ["underline", 0x4d12121d],
+    ["inputfocusedUnderline", 0xff12121d],
+    ["inputFieldSeparator", 0xff1da1f2],
+  ])("fixed %s is %s in both themes", (name, value) => {
+    applyThemeColours(false);
+    expect(styles[name]).toBe(value);
+    applyThemeColours(true);
+    expect(styles[name]).toBe(value);
+  });
+
+  it("keeps the shimmer stops and alignments", () => {
+    expect(styles.shaderStops).toEqual([0.1, 0.3, 0.4]);
+    expect(styles.shaderBegin).toEqual({ x: -1, y: -0.3 });
+    expect(styles.shaderEnd).toEqual({ x: 1, y: 0.3 });
+  });
+
   it("chooses the map style asset", () => {
     expect(mapStyleAsset(false)).toBe("assets/map_style_black.json");
     expect(mapStyleAsset(true)).toBe("assets/dark.json");

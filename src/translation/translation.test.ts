@@ -70,6 +70,35 @@ describe("base table", () => {
   });
 });
 
+describe("placeholders", () => {
+  const marks = (text: string) => (text.match(/\$(?:AMOUNT|FINE)|\{(?:n|total|name|street)\}/g) ?? []).sort();
+
+  it("are the same in both languages of every text, so a screen can fill them in either", () => {
+    const es = { ...esBase, ...esCopy };
+    const en: Record<string, string> = { ...enBase, ...enCopy };
+    const differ = Object.keys(en).filter((k) => marks(es[k]).join() !== marks(en[k]).join());
+    expect(differ).toEqual([]);
+  });
+
+  it.each([
+    ["vexo_cancel_fine_warn", ["$AMOUNT"]],
+    ["vexo_noshow_fine_warn", ["$AMOUNT"]],
+    ["vexo_hold_after_pay", ["$FINE"]],
+    ["vexo_concilio_pill_full", ["$AMOUNT"]],
+    ["vexo_concilio_pill_receive", ["$AMOUNT"]],
+    ["vexo_tut_chapter", ["{n}", "{total}"]],
+    ["vexo_hud_pickup", ["{name}"]],
+    ["vexo_hud_waiting", ["{name}"]],
+    ["vexo_hud_arriving", ["{name}"]],
+    ["vexo_hud_pickup_short", ["{name}"]],
+    ["vexo_hud_waiting_short", ["{name}"]],
+    ["vexo_hud_drop_short", ["{name}"]],
+    ["vexo_nav_towards", ["{street}"]],
+  ])("%s carries %j", (key, expected) => {
+    expect(marks(esCopy[key])).toEqual([...expected].sort());
+  });
+});
+
 describe("copy overlay", () => {
   it("has the counts, the new keys and the Spanish-only keys", () => {
     const es = Object.keys(esCopy);

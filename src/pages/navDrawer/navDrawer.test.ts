@@ -155,11 +155,28 @@ describe("weekly account label", () => {
 });
 
 describe("labels, badges and the profile card", () => {
-  it("reads row labels in the chosen language", () => {
+  it.each<[DrawerRowId, string, string]>([
+    ["myRoute", "Mi Reserva de Ruta", "My Route Booking"],
+    ["history", "Historial", "History"],
+    ["notifications", "Notificaciones", "Notification"],
+    ["outstation", "Fuera de pueblo", "Out Station"],
+    ["wallet", "Billetera", "Wallet"],
+    ["earnings", "Ganancias", "Earnings"],
+    ["vehicles", "Administrar vehículos", "Manage Vehicles"],
+    ["drivers", "Administrar choferes", "Manage Drivers"],
+    ["bank", "Datos para transferir", "Bank transfer details"],
+    ["concilio", "Cuenta de la semana", "Weekly account"],
+    ["sos", "Emergencia", "Emergency"],
+    ["complaints", "Hacer una queja", "Make Complaint"],
+    ["settings", "Ajustes", "Settings"],
+    ["support", "Ayuda", "Help"],
+    ["referral", "Invitación", "Referral"],
+    ["signOut", "Cerrar sesión", "Log out"],
+  ])("row %s reads %j and %j", (id, spanish, english) => {
+    app.choosenLanguage = "es";
+    expect(rowLabel(id, {})).toBe(spanish);
     app.choosenLanguage = "en";
-    expect(rowLabel("history", {})).toBe("History");
-    expect(rowLabel("bank", {})).toBe("Bank transfer details");
-    expect(rowLabel("signOut", {})).toBe("Log out");
+    expect(rowLabel(id, {})).toBe(english);
   });
 
   it.each([

@@ -114,6 +114,7 @@ export function GlassMorphism(props: GlassMorphismProps): ReactElement {
             minHeight: 0,
             width: wf(0.9),
             padding: `0 ${wf(0.05)}`,
+            overflowX: "hidden",
             overflowY: "auto",
           }}
         >

@@ -61,12 +61,14 @@ export function ProfileDetails(props: ProfileDetailsProps): ReactElement {
         color={white}
         maxLines={1}
         overflow="ellipsis"
-        style={{ width: wf(0.9) }}
+        style={{ width: wf(0.9), maxWidth: "100%" }}
       />
       <div
         className={props.controller ? "vx-field" : undefined}
         style={{
           width: wf(0.9),
+          // Inside the frosted panel there is less than 90% of the width: stay within it.
+          maxWidth: "100%",
           height: wf(0.1),
           minHeight: 44,
           boxSizing: "border-box",
