@@ -771,6 +771,32 @@ describe("the home screen's map evaluation", () => {
     expect(fmpoly).toEqual([]);
   });
 
+  it.each(["open_street", "google"])(
+    "in %s mode draws a finished trip's markers and route no more while its bill shows",
+    async (mapType) => {
+      app.mapType = mapType;
+      Object.assign(driverReq, { id: "r1", accepted_at: "2026-12-21", drop_address: "D" });
+      addressList.push(
+        new AddressList({ address: "P", latlng: A, type: "pickup" }),
+        new AddressList({ address: "D", latlng: B, type: "drop" }),
+      );
+      const urls: string[] = [];
+      const routes: boolean[] = [];
+      const e = engineWithIcons({
+        fetch: async (u) => (urls.push(u), { status: 500, json: async () => null }),
+        getPolylines: async (m) => routes.push(m),
+      });
+      e._mapController = new FakeController();
+      e._markersDrawn = true;
+      Object.assign(driverReq, { is_completed: 1, requestBill: { data: {} } });
+      for (let i = 0; i < 3; i++) {
+        e.evaluateHomeMap();
+        await vi.advanceTimersByTimeAsync(11000);
+      }
+      expect([urls, routes, e._markersDrawn]).toEqual([[], [], false]);
+    },
+  );
+
   it("keeps an owner's fleet cars", () => {
     userDetails["role"] = "owner";
     const e = engineWithIcons();

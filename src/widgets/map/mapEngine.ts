@@ -238,6 +238,18 @@ export class MapEngine {
       this._markersDrawn = false;
     }
 
+    // a finished trip stays the request until the rating: its markers and route are not
+    // drawn again, nor asked of the route services, at every rebuild meanwhile
+    if (!finished) this.drawRequest(hasRequest, raster, mounted);
+    if (app.routeFetched) void this.animatePoly();
+    if (this._mapController && app.isDarkTheme !== this.appliedDarkTheme) {
+      this.appliedDarkTheme = app.isDarkTheme;
+      void this._mapController.setMapStyle(app.mapStyle).catch(() => undefined);
+    }
+    this.keepOwnCar(owner);
+  }
+
+  private drawRequest(hasRequest: boolean, raster: boolean, mounted: boolean): void {
     if (hasRequest && app.destinationChanged) {
       app.destinationChanged = false;
       this.addMarkers();
@@ -254,12 +266,6 @@ export class MapEngine {
       this._routeLoading = true;
       void this.getPoly();
     }
-    if (app.routeFetched) void this.animatePoly();
-    if (this._mapController && app.isDarkTheme !== this.appliedDarkTheme) {
-      this.appliedDarkTheme = app.isDarkTheme;
-      void this._mapController.setMapStyle(app.mapStyle).catch(() => undefined);
-    }
-    this.keepOwnCar(owner);
   }
 
   private keepOwnCar(owner: boolean): void {
