@@ -213,6 +213,9 @@ describe("VexoGoogleMap", () => {
     rec.fire("idle");
     rec.fire("zoom_changed");
     expect(moves).toHaveLength(2);
+    // the driver's drag right after the app's own move, before the map went idle
+    rec.fire("dragstart");
+    expect(moves).toHaveLength(3);
   });
 
   it("follows a new marker stream and drops lists after it stopped", () => {

@@ -219,9 +219,11 @@ export class VexoGoogleMapState {
     });
     this.map = map;
     this.surface = surface;
-    for (const ev of ["dragstart", "zoom_changed", "heading_changed", "tilt_changed", "center_changed"]) {
+    for (const ev of ["zoom_changed", "heading_changed", "tilt_changed", "center_changed"]) {
       this.unlisten.push(map.on(ev, () => this.cameraEvent()));
     }
+    // a drag always starts a movement of its own, even before the map went idle after the last
+    this.unlisten.push(map.on("dragstart", () => this.cameraEvent(true)));
     this.unlisten.push(map.on("idle", () => (this.moving = false)));
     this.render();
     const controller = new VexoGoogleMapController(map, () => this._padding);
@@ -283,8 +285,8 @@ export class VexoGoogleMapState {
   }
 
   /** The Google map's own camera-move start, once per movement, the app's own moves included. */
-  private cameraEvent(): void {
-    if (this.moving) return;
+  private cameraEvent(dragStart = false): void {
+    if (this.moving && !dragStart) return;
     this.moving = true;
     this.props.onCameraMoveStarted();
   }
