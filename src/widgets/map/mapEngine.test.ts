@@ -610,6 +610,18 @@ describe("markers of a request", () => {
   });
 });
 
+describe("marker pictures", () => {
+  it("a picture that fails to load stays empty; the others still load", async () => {
+    // no images here: every asset picture fails, the painted chevron does not
+    const driver = new MapEngine();
+    await expect(driver.loadMarkerBitmaps("driver")).resolves.toBeUndefined();
+    expect([driver._carIcon?.width, driver._bikeIcon]).toEqual([40, null]);
+    const owner = new MapEngine();
+    await owner.loadMarkerBitmaps("owner");
+    expect([owner._carIcon, owner._bikeIcon, owner.fleetIcons.size]).toEqual([null, null, 0]);
+  });
+});
+
 describe("map creation and ending", () => {
   it("applies the style, draws the request's markers 100 ms later and follows a trip 280 ms later", async () => {
     app.mapType = "google";

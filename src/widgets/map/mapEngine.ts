@@ -46,6 +46,7 @@ import {
   getBytesFromAsset,
 } from "../../helpers/map/bitmaps";
 import { loadAssetText } from "../../helpers/map/assets";
+import { debugPrint } from "../../functions/api/core";
 import { AnimationController } from "./animation";
 import { boxContains, type CameraUpdate, type MapController } from "./mapController";
 import { MarkerStreamController, type MarkerSink, type MarkerStream } from "./markerStream";
@@ -191,9 +192,16 @@ export class MapEngine {
     this.timers.add(t);
   }
 
-  /** The marker pictures, once location permission is granted. */
+  /** The marker pictures, once location permission is granted; one that fails to load stays null. */
   async loadMarkerBitmaps(role: string): Promise<void> {
-    const fromAsset = async (path: string) => bitmapFromBytes(await getBytesFromAsset(path));
+    const fromAsset = async (path: string) => {
+      try {
+        return bitmapFromBytes(await getBytesFromAsset(path));
+      } catch (e) {
+        debugPrint("marker picture", `${path}: ${String(e)}`);
+        return null;
+      }
+    };
     this._carIcon = role === "driver" ? VexoMapMarkers.driverHeading() : await fromAsset(TOP_TAXI);
     this._bikeIcon = await fromAsset(BIKE);
     if (role === "owner") {
