@@ -111,3 +111,45 @@ export async function languagePages({ page, goto, screenshot, pageErrors }) {
   assert.deepEqual(problems, []);
   assert.deepEqual(pageErrors, []);
 }
+
+export async function rightToLeft({ page, goto, screenshot, pageErrors }) {
+  const problems = [];
+  for (const section of ["drawer", "rows", "glass"]) {
+    await show(
+      page,
+      goto,
+      `section=${section}&lang=en&dir=rtl`,
+      "#/dev/controls",
+      '[data-screen="ControlsGallery"]',
+    );
+    if (section === "drawer") {
+      await page.getByTestId("nav-drawer").waitFor();
+      // The panel slides in from the start edge, which is the right one.
+      const [panel, frame] = await Promise.all([
+        page.getByTestId("nav-drawer").boundingBox(),
+        page.getByTestId("phone-frame").boundingBox(),
+      ]);
+      assert.ok(
+        Math.abs(panel.x + panel.width - (frame.x + frame.width)) <= 1,
+        JSON.stringify({ panel, frame }),
+      );
+    }
+    await screenshot(`${section}-rtl`);
+    for (const s of await spills(page)) problems.push(`${section} rtl: ${s}`);
+    if (CONTAINERS[section]) {
+      for (const s of await spills(page, CONTAINERS[section])) problems.push(`${section} rtl: ${s}`);
+    }
+  }
+  await show(
+    page,
+    goto,
+    "page=select&lang=en&dir=rtl",
+    "#/dev/language-pages",
+    '[data-screen="SelectLanguage"]',
+  );
+  assert.equal(await page.locator('[data-screen="SelectLanguage"]').getAttribute("dir"), "rtl");
+  await screenshot("language-select-rtl");
+  for (const s of await spills(page)) problems.push(`select rtl: ${s}`);
+  assert.deepEqual(problems, []);
+  assert.deepEqual(pageErrors, []);
+}

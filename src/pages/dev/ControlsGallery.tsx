@@ -52,6 +52,8 @@ export interface GalleryOptions {
   section: GallerySection | null;
   dark: boolean;
   lang: "es" | "en";
+  /** Right-to-left layout (&dir=rtl), to check the mirrored controls. */
+  rtl: boolean;
 }
 
 export function galleryOptions(search: string): GalleryOptions {
@@ -61,6 +63,7 @@ export function galleryOptions(search: string): GalleryOptions {
     section: (gallerySections as readonly string[]).includes(s ?? "") ? (s as GallerySection) : null,
     dark: q.get("theme") === "dark",
     lang: q.get("lang") === "en" ? "en" : "es",
+    rtl: q.get("dir") === "rtl",
   };
 }
 
@@ -84,7 +87,7 @@ function applyOptions(o: GalleryOptions): void {
   app.isDarkTheme = o.dark;
   applyThemeColours(o.dark);
   app.choosenLanguage = o.lang;
-  app.languageDirection = "ltr";
+  app.languageDirection = o.rtl ? "rtl" : "ltr";
   app.adminUnreadCount = "2";
   app.internetAvailable = true;
   replaceMap(userDetails, demoUser);

@@ -113,6 +113,22 @@ describe("NavDrawer", () => {
     expect(badge.getAttribute("data-size")).toBe("20");
   });
 
+  it("hides the notifications badge for a count of 0 and gives the label the wider box", () => {
+    const labelWidth = () =>
+      (screen.getByTestId("drawer-row-notifications").querySelector("[data-control=MyText]") as HTMLElement)
+        .style.width;
+    show();
+    const badge = within(screen.getByTestId("drawer-row-notifications")).getByTestId("drawer-badge");
+    expect(badge.textContent).toBe("2");
+    expect(badge.getAttribute("data-size")).toBe("25");
+    expect(labelWidth()).toContain("* 185.625 /");
+    act(() => drawerController.close());
+    userDetails["notifications_count"] = 0;
+    act(() => drawerController.open());
+    expect(within(screen.getByTestId("drawer-row-notifications")).queryByTestId("drawer-badge")).toBeNull();
+    expect(labelWidth()).toContain("* 206.25 /");
+  });
+
   it("with the profile switch off shows the phone, no arrow, and ignores taps", () => {
     menus = { profile: false };
     show();
