@@ -34,4 +34,21 @@ describe("text keys used in the app", () => {
     expect(missing).toEqual([]);
     expect(seen).toBeGreaterThan(0);
   });
+
+  // Keys kept in tables and handed to the lookups later (drawer rows, reason lists) are literals too.
+  // Only "text_" is checked here: some "vexo_" names are record fields, not texts.
+  it("include every text_ literal, wherever it is written", () => {
+    const missing: string[] = [];
+    for (const file of sourceFiles(srcRoot)) {
+      if (file.includes(`${join("src", "translation")}`)) continue;
+      const text = readFileSync(file, "utf8");
+      for (const match of text.matchAll(/(["'`])(text_[A-Za-z0-9_]+)\1/g)) {
+        const key = match[2];
+        if (!Object.hasOwn(esBase, key) && !Object.hasOwn(esCopy, key)) {
+          missing.push(`${relative(srcRoot, file)}: ${key}`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
 });
