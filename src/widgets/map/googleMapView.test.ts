@@ -158,6 +158,20 @@ describe("VexoGoogleMap", () => {
     expect(rotatedIconUrl(icon.url, 40, 20, 360)).toBe(icon.url);
   });
 
+  it("lets a tap open the info window of a fleet car, and of no marker without texts", () => {
+    const { stream, rec } = setup();
+    stream.sink.add([
+      car(19.0),
+      makeMarker({ markerId: "car#7#taxi#1", position: P, icon: null, title: "ABC-123", snippet: "Ana" }),
+    ]);
+    vi.advanceTimersByTime(0);
+    const specs = rec.ops("createMarker").map((c) => c.arg as GMarkerSpec);
+    expect(specs.map((s) => [s.info, s.clickable])).toEqual([
+      [null, false],
+      [{ title: "ABC-123", snippet: "Ana" }, true],
+    ]);
+  });
+
   it("removes markers that left the set", () => {
     const { stream, rec } = setup();
     const pick = makeMarker({ markerId: "2", position: P, icon: null });

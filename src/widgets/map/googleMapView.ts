@@ -55,17 +55,20 @@ export function rotatedIconUrl(url: string, width: number, height: number, degre
 export function markerSpec(m: MapMarker): GMarkerSpec {
   const icon = m.icon;
   const title = [m.infoWindow.title, m.infoWindow.snippet].filter((t) => t !== "").join("\n");
+  const info = title === "" ? null : { title: m.infoWindow.title, snippet: m.infoWindow.snippet };
   return {
     position: vexoLatLng(m.position.latitude, m.position.longitude),
     iconUrl: icon ? rotatedIconUrl(icon.url, icon.width, icon.height, m.rotation) : null,
     iconSize: icon ? { width: icon.width, height: icon.height } : null,
     anchor: icon ? { x: m.anchor.x * icon.width, y: m.anchor.y * icon.height } : null,
     title,
+    info,
     opacity: m.opacity,
     zIndex: m.zIndex,
     visible: m.visible,
     draggable: m.draggable,
-    clickable: m.consumeTapEvents,
+    // a tap the marker does not consume opens its info window, as the platform map does
+    clickable: m.consumeTapEvents || info !== null,
   };
 }
 

@@ -11,6 +11,8 @@ export interface GMarkerSpec {
   /** Anchor in pixels from the picture's top-left corner. */
   anchor: { x: number; y: number } | null;
   title: string;
+  /** The info window a tap opens (null: none); texts are shown as text. */
+  info: { title: string; snippet: string } | null;
   opacity: number;
   zIndex: number;
   visible: boolean;
@@ -70,6 +72,17 @@ export interface GoogleMapsSurface {
 }
 
 const lit = (p: LatLng): google.maps.LatLngLiteral => ({ lat: p.latitude, lng: p.longitude });
+
+/** Title over snippet, as text (driver names and vehicle numbers come from outside). */
+function infoContent(info: { title: string; snippet: string }): HTMLElement {
+  const box = document.createElement("div");
+  const title = document.createElement("strong");
+  title.textContent = info.title;
+  const snippet = document.createElement("div");
+  snippet.textContent = info.snippet;
+  box.append(title, snippet);
+  return box;
+}
 
 let loading: Promise<GoogleMapsSurface> | null = null;
 
@@ -171,7 +184,18 @@ function googleSurface(
     },
     createMarker(map, spec) {
       const marker = new markerLib.Marker({ map: real.get(map) });
-      const update = (s: GMarkerSpec) =>
+      let current = spec;
+      let infoWindow: google.maps.InfoWindow | null = null;
+      marker.addListener("click", () => {
+        if (!current.info) return;
+        infoWindow ??= new maps.InfoWindow();
+        infoWindow.setContent(infoContent(current.info));
+        infoWindow.open({ map: real.get(map), anchor: marker });
+      });
+      const update = (s: GMarkerSpec) => {
+        current = s;
+        if (!s.info) infoWindow?.close();
+        else infoWindow?.setContent(infoContent(s.info));
         marker.setOptions({
           position: lit(s.position),
           icon: s.iconUrl
@@ -188,8 +212,15 @@ function googleSurface(
           draggable: s.draggable,
           clickable: s.clickable,
         });
+      };
       update(spec);
-      return { update, remove: () => marker.setMap(null) };
+      return {
+        update,
+        remove: () => {
+          infoWindow?.close();
+          marker.setMap(null);
+        },
+      };
     },
     createPolyline(map, spec) {
       const line = new maps.Polyline({ map: real.get(map) });
