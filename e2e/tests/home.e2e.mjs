@@ -1,0 +1,93 @@
+// The home placeholder in the browser against the simulator: a restored driver session lands on
+// it, goes on duty, and a dispatched request rings and counts down until the driver declines it.
+import assert from "node:assert/strict";
+
+const HERE = { latitude: 19.432608, longitude: -99.133209 };
+const RING = "/assets/audio/nuevo_viaje.mp3";
+
+/** A saved sign-in as an earlier install left it: the app moves the token into protected storage. */
+async function savedSession(context, token) {
+  await context.addInitScript((t) => {
+    if (sessionStorage.getItem("vexo-e2e-seeded")) return;
+    sessionStorage.setItem("vexo-e2e-seeded", "1");
+    localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
+    localStorage.setItem("vexo.Bearer", JSON.stringify(t));
+  }, token);
+}
+
+/** Keeps every media element the page plays, so the test can ask the browser what is sounding. */
+async function watchAudio(context) {
+  await context.addInitScript(() => {
+    const played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+    window.__e2eSounding = () => played.filter((a) => !a.paused).map((a) => new URL(a.src).pathname);
+  });
+}
+
+const sounding = (page) => page.evaluate(() => window.__e2eSounding());
+
+async function until(check, what, timeoutMs = 15000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await check();
+    if (v) return v;
+    if (Date.now() > end) throw new Error("timed out waiting for " + what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function dispatchedRequestRingsOnTheHome({ page, context, goto, sim, screenshot, pageErrors }) {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await watchAudio(context);
+  await savedSession(context, "demo-driver-token");
+  await goto("/");
+  const home = page.locator('[data-screen="Maps"]');
+  await home.waitFor({ timeout: 15000 });
+  await home.getByText("Carlos Ramírez").waitFor();
+  await home.locator('[data-testid="duty"][data-active="false"]').waitFor();
+
+  // the tap is also the gesture the browser wants before it plays sound
+  await home.getByRole("button", { name: "Fuera de servicio" }).click();
+  await home.locator('[data-testid="duty"][data-active="true"]').waitFor();
+  await home.getByRole("button", { name: "De servicio" }).waitFor();
+  assert.ok(sim.world.log.some((e) => e.path === "/api/v1/driver/online-offline" && e.user === 1));
+
+  // the tick subscribes the offer listener and writes presence once on duty
+  await until(() => {
+    const n = sim.world.db.get("drivers/driver_1");
+    return n && typeof n.g === "string" && n.is_active === 1;
+  }, "the driver node");
+
+  const { request_id, request_number } = await sim.command("dispatch");
+  const offer = home.locator(`[data-testid="offer"][data-request-id="${request_id}"]`);
+  await offer.waitFor({ timeout: 15000 });
+  await offer.getByText(request_number).waitFor();
+  await offer.getByText("Nuevo viaje solicitado").waitFor();
+  await until(async () => (await sounding(page)).includes(RING), "the ring");
+
+  const countdown = offer.getByTestId("countdown");
+  const first = Number(await countdown.innerText());
+  assert.ok(first > 0 && first <= 30, "countdown " + first);
+  await until(async () => Number(await countdown.innerText()) < first, "the countdown");
+  await screenshot("offer-ringing");
+
+  await offer.getByRole("button", { name: "Rechazar" }).click();
+  await offer.waitFor({ state: "detached" });
+  await until(async () => (await sounding(page)).length === 0, "the ring to stop");
+  assert.ok(
+    sim.world.log.some(
+      (e) =>
+        e.path === "/api/v1/request/respond" && e.body?.is_accept === 0 && e.body?.request_id === request_id,
+    ),
+    "no reject reached the backend",
+  );
+  // still on duty, nothing left to answer
+  await home.locator('[data-testid="duty"][data-active="true"]').waitFor();
+  await screenshot("offer-declined");
+  assert.deepEqual(pageErrors, []);
+}
