@@ -2,22 +2,38 @@
 // holds, the maintenance notice over every screen, the account lock and the forced update.
 import assert from "node:assert/strict";
 
-/** A saved sign-in as an earlier install left it: the app moves the token into protected storage. */
-async function savedSession(context, token) {
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem("vexo-e2e-seeded")) return;
-    sessionStorage.setItem("vexo-e2e-seeded", "1");
-    localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
-    localStorage.setItem("vexo.Bearer", JSON.stringify(t));
-  }, token);
+/**
+ * What an earlier install left on the phone: a chosen language, the theme and a saved sign-in
+ * (which the app moves into protected storage). A null token leaves the phone signed out.
+ */
+async function savedSession(context, token, { language = "es", dark = false } = {}) {
+  await context.addInitScript(
+    ({ t, language, dark }) => {
+      if (sessionStorage.getItem("vexo-e2e-seeded")) return;
+      sessionStorage.setItem("vexo-e2e-seeded", "1");
+      localStorage.setItem("vexo.choosenLanguage", JSON.stringify(language));
+      if (dark) localStorage.setItem("vexo.isDarkTheme", JSON.stringify(true));
+      if (t !== null) localStorage.setItem("vexo.Bearer", JSON.stringify(t));
+    },
+    { t: token, language, dark },
+  );
+}
+
+/** Asserts the element's box lies inside the 375 px wide screen. */
+async function fitsTheScreen(locator, what) {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is not shown`);
+  assert.ok(
+    box.x >= 0 && box.x + box.width <= 375 + 0.5,
+    `${what} overflows the width: ${JSON.stringify(box)}`,
+  );
+  assert.ok(box.y >= 0 && box.y + box.height <= 812 + 0.5, `${what} overflows the height`);
 }
 
 const screen = (page, name) => page.locator(`[data-screen="${name}"]`);
 
 export async function freshStartShowsTheLanguageChoice({ page, goto, sim, screenshot, pageErrors }) {
   await goto("/");
-  await screen(page, "LoadingPage").waitFor();
-  await screenshot("loading");
   await screen(page, "Languages").waitFor({ timeout: 10000 });
   // the language page replaced the loading page: nothing to go back to
   assert.equal(await screen(page, "LoadingPage").count(), 0);
@@ -111,5 +127,75 @@ export async function forcedUpdateShowsTheUpdateCard({ page, goto, sim, screensh
   assert.equal(await screen(page, "LoadingPage").count(), 1);
   assert.ok(!sim.world.log.some((e) => e.path === "/api/v1/user"), "the pass went past the card");
   await screenshot("update-card");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function signedOutStartWaitsOnTheLogoThenOpensTheLanding({
+  page,
+  context,
+  goto,
+  screenshot,
+  pageErrors,
+}) {
+  await savedSession(context, null);
+  await goto("/");
+  const loading = screen(page, "LoadingPage");
+  await loading.waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await fitsTheScreen(loading.getByRole("img", { name: "Vexo" }), "the logo");
+  await screenshot("loading");
+  const shown = Date.now();
+  // owner sign-in is on in the simulator: the landing page follows the two 2-second waits
+  await screen(page, "LandingPage").waitFor({ timeout: 10000 });
+  assert.ok(Date.now() - shown > 2500, "the landing page came without the waits");
+  assert.equal(await loading.count(), 0);
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function lockInEnglishAndInDarkMode({ page, context, goto, sim, screenshot, pageErrors }) {
+  // no operator text: the lock speaks the chosen language
+  await sim.command("block", { user: "3", value: "on", message: "" });
+  await savedSession(context, "demo-blocked-token", { language: "en" });
+  await goto("/");
+  const lock = page.getByTestId("account-lock");
+  await lock.waitFor({ timeout: 15000 });
+  assert.doesNotMatch(await lock.innerText(), /cuenta/i);
+  await fitsTheScreen(lock.locator("p"), "the lock message");
+  await screenshot("account-lock-en");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function fineLockInDarkMode({ page, context, goto, screenshot, pageErrors }) {
+  await savedSession(context, "demo-fined-token", { dark: true });
+  await goto("/");
+  const lock = page.getByTestId("account-lock");
+  const pay = lock.getByRole("button");
+  await pay.waitFor({ timeout: 15000 });
+  const colours = await lock.evaluate((el) => {
+    const p = el.querySelector("p");
+    return { page: getComputedStyle(el).backgroundColor, text: p ? getComputedStyle(p).color : "" };
+  });
+  assert.notEqual(colours.page, "rgb(255, 255, 255)", "the lock is not in the dark colours");
+  assert.notEqual(colours.text, colours.page);
+  await fitsTheScreen(pay, "the pay button");
+  await screenshot("fine-lock-dark");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function updateCardInEnglishAndInDarkMode({ page, context, goto, sim, screenshot, pageErrors }) {
+  await sim.command("min-version", {
+    value: "9.0",
+    message: "A new version of Vexo is available. Please update the app to keep driving with us.",
+  });
+  await savedSession(context, "demo-driver-token", { language: "en", dark: true });
+  await goto("/");
+  const card = page.getByTestId("update-card");
+  await card.waitFor({ timeout: 15000 });
+  assert.match(await card.innerText(), /A new version/);
+  await fitsTheScreen(card.getByRole("alertdialog"), "the update card");
+  await fitsTheScreen(card.getByRole("button"), "the update button");
+  // the card stops the pass before the saved preferences and the profile are read
+  assert.ok(!sim.world.log.some((e) => e.path === "/api/v1/user"), "the pass went past the card");
+  await screenshot("update-card-en-dark");
   assert.deepEqual(pageErrors, []);
 }

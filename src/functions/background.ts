@@ -5,6 +5,7 @@ import { platform } from "../platform";
 import type { PushMessage, TaskDispatcher } from "../platform";
 import { SERVER_TIMESTAMP, isPlainKey } from "../platform/realtimeDatabase";
 import type { RealtimeDatabase } from "../platform/realtimeDatabase";
+import { formatDecimal } from "./values";
 
 /**
  * Preference holding the driver id while that driver is signed in and on duty with the app in the
@@ -33,7 +34,8 @@ async function updateLocationTask(inputData: Record<string, unknown> | undefined
   db.ref("drivers")
     .child("driver_" + id)
     .update({
-      "lat-lng": String(here.latitude),
+      // a decimal keeps its fraction digit: 19 is written "19.0"
+      "lat-lng": formatDecimal(here.latitude),
       l: { "0": here.latitude, "1": here.longitude },
       updated_at: SERVER_TIMESTAMP,
     })

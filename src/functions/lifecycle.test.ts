@@ -175,6 +175,14 @@ describe("background run", () => {
     expect(p.geo.callsOf("getCurrentPosition")).toHaveLength(0);
   });
 
+  it("a whole latitude is written as a decimal text", async () => {
+    p.geo.current = { ...at, latitude: 19 };
+    await p.prefs.setString(BACKGROUND_DUTY_KEY, "7");
+    await callbackDispatcher("update_locs_0", { id: "7" });
+    await vi.runAllTimersAsync();
+    expect((await p.db.ref("drivers/driver_7/lat-lng").get()).val()).toBe("19.0");
+  });
+
   it("a failed position read still reports success", async () => {
     p.geo.currentError = new Error("no fix");
     await p.prefs.setString(BACKGROUND_DUTY_KEY, "7");

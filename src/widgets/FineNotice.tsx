@@ -85,7 +85,7 @@ export function FineNotice(props: FineNoticeProps): ReactElement {
           <p data-line="warning" style={fineText(13, 600, { lineHeight: 1.35 })}>
             {lines.warning}
           </p>
-          {lines.charge ? <div style={{ height: 8 }} /> : null}
+          <div style={{ height: 8, flex: "none" }} />
         </>
       ) : null}
       {lines.charge ? (

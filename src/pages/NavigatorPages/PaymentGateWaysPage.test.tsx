@@ -4,9 +4,9 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
-import { app, replaceMap, userDetails } from "../../functions/state";
+import { app, replaceMap, userDetails, walletBalance } from "../../functions/state";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
-import { PaymentGateWaysPage, gatewayAddress, gatewayState } from "./PaymentGateWaysPage";
+import { PaymentGateWaysPage, gatewayAddress, gatewayAmount, gatewayNavigated } from "./PaymentGateWaysPage";
 
 let phone: MemoryPlatform;
 
@@ -15,6 +15,7 @@ beforeEach(() => {
   app.baseUrl = "http://backend.test/";
   app.addMoneyAmount = 120.5;
   replaceMap(userDetails, { id: 7, currency_symbol: "$" });
+  replaceMap(walletBalance, {});
 });
 afterEach(() => {
   cleanup();
@@ -22,7 +23,7 @@ afterEach(() => {
 });
 
 describe("gateway address", () => {
-  it("carries the amount, the purpose, the currency and the user, encoded", () => {
+  it("carries the amount, the purpose, the currency and the user, in that order and encoded", () => {
     expect(gatewayAddress("https://mp.test/pay", "fine")).toBe(
       "https://mp.test/pay?amount=120.5&payment_for=fine&currency=%24&user_id=7",
     );
@@ -32,19 +33,50 @@ describe("gateway address", () => {
     );
   });
 
+  it("a top-up of 500 is sent as 500, a fine of 350 as 350.0", () => {
+    expect(gatewayAmount(500, null)).toBe("500");
+    expect(gatewayAmount(350, "fine")).toBe("350.0");
+    expect(gatewayAmount(99.5, "fine")).toBe("99.5");
+  });
+
+  it("takes the wallet's currency first, then the profile's, else MXN; user_id before id", () => {
+    replaceMap(userDetails, { id: 7, user_id: 42, currency_symbol: "$" });
+    replaceMap(walletBalance, { currency_symbol: "€" });
+    expect(new URL(gatewayAddress("https://mp.test/pay", null)!).searchParams.toString()).toBe(
+      "amount=120.5&payment_for=wallet&currency=%E2%82%AC&user_id=42",
+    );
+    replaceMap(walletBalance, {});
+    replaceMap(userDetails, { id: 7 });
+    const q = new URL(gatewayAddress("https://mp.test/pay", "fine")!).searchParams;
+    expect([q.get("currency"), q.get("user_id")]).toEqual(["MXN", "7"]);
+  });
+
   it.each(["javascript:alert(1)", "not an address", "data:text/html,x"])("%s opens nothing", (base) => {
     expect(gatewayAddress(base, "fine")).toBeNull();
   });
+});
 
-  it("reads failure from the backend's address and success from the gateway's", () => {
-    expect(gatewayState("http://backend.test/failure?x", "https://mp.test/pay")).toEqual({
-      failed: true,
-      succeeded: false,
+describe("navigations", () => {
+  const base = "https://mp.test/pay";
+  const start = { arrow: true, success: false };
+
+  it("the gateway's success page, with a query after it, shows the panel; the backend's does not", () => {
+    expect(gatewayNavigated(start, base + "/payment/success?id=1", base + "/")).toEqual({
+      arrow: true,
+      success: true,
     });
-    expect(gatewayState("https://mp.test/pay/payment/success?id=1", "https://mp.test/pay/")).toEqual({
-      failed: false,
-      succeeded: true,
-    });
+    expect(gatewayNavigated(start, "http://backend.test/payment/success", base)).toEqual(start);
+  });
+
+  it("the backend's failure page hides the arrow; a success shows it again with the panel", () => {
+    const failed = gatewayNavigated(start, "http://backend.test/failure?code=1", base);
+    expect(failed).toEqual({ arrow: false, success: false });
+    expect(gatewayNavigated(failed, base + "/payment/success", base)).toEqual({ arrow: true, success: true });
+  });
+
+  it("leaving the failure page for any other page offers the way out again", () => {
+    const failed = gatewayNavigated(start, "http://backend.test/failure", base);
+    expect(gatewayNavigated(failed, base + "/retry", base).arrow).toBe(true);
   });
 });
 
@@ -82,6 +114,15 @@ describe("PaymentGateWaysPage", () => {
     cleanup();
     resetNavigator();
     const { done } = open();
+    fireEvent.click(screen.getByTestId("payment-back"));
+    expect(await done).toBe(true);
+  });
+
+  it("after a failure the success page brings back the arrow with the panel", async () => {
+    const { done } = open();
+    act(() => phone.payment.navigate("http://backend.test/failure"));
+    act(() => phone.payment.navigate("https://mp.test/pay/payment/success"));
+    expect(screen.getByTestId("payment-back")).toBeTruthy();
     fireEvent.click(screen.getByTestId("payment-back"));
     expect(await done).toBe(true);
   });

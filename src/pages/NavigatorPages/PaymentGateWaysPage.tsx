@@ -1,20 +1,41 @@
 // The payment gateway's page in the payment web view. It closes only through its own controls and
-// always with true: the back arrow (until the gateway reports a failure) and the success notice.
+// always with true: the back arrow (hidden while the gateway shows its failure page) and the
+// success panel's button. Whether money moved is learnt by the opener from its own reload.
 import { useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { platform } from "../../platform";
-import { app, userDetails } from "../../functions/state";
-import { asText } from "../../functions/values";
+import { app, userDetails, walletBalance } from "../../functions/state";
+import type { JsonMap } from "../../functions/state";
+import { asText, formatDecimal } from "../../functions/values";
+import { internetTrue } from "../../functions/connectivity";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
-import { Icon } from "../../widgets/controls/icons";
-import { VexoPrimaryButton } from "../../widgets/controls/ProductButtons";
+import { Icon, PaymentSuccessPicture } from "../../widgets/controls/icons";
+import { Button } from "../../widgets/controls/Button";
+import { MyText } from "../../widgets/controls/MyText";
+import { NoInternet } from "../../widgets/controls/NoInternet";
+import { wf } from "../../widgets/controls/units";
 import { useBackHandler, usePageResult } from "../../widgets/navigator";
 
 export type PaymentFor = "fine" | null;
 
+const present = (v: unknown): boolean => v !== null && v !== undefined;
+
+/**
+ * The amount as the gateway reads it: a top-up is a whole number (500), a fine a real one, which
+ * keeps its fraction digit (350 is sent as 350.0).
+ */
+export function gatewayAmount(amount: number, paymentFor: PaymentFor): string {
+  return paymentFor === "fine" ? formatDecimal(amount) : String(amount);
+}
+
 /** The gateway address with the payment's query; a base that is no web address gives null. */
-export function gatewayAddress(base: string, paymentFor: PaymentFor, record = userDetails): string | null {
+export function gatewayAddress(
+  base: string,
+  paymentFor: PaymentFor,
+  record: JsonMap = userDetails,
+  wallet: JsonMap = walletBalance,
+): string | null {
   let u: URL;
   try {
     u = new URL(base);
@@ -22,21 +43,84 @@ export function gatewayAddress(base: string, paymentFor: PaymentFor, record = us
     return null;
   }
   if (u.protocol !== "https:" && u.protocol !== "http:") return null;
-  u.searchParams.set("amount", String(app.addMoneyAmount));
+  const currency = present(wallet["currency_symbol"])
+    ? wallet["currency_symbol"]
+    : present(record["currency_symbol"])
+      ? record["currency_symbol"]
+      : "MXN";
+  const userId = present(record["user_id"]) ? record["user_id"] : record["id"];
+  // the values are encoded: a profile text cannot add keys to the gateway's query
+  u.searchParams.set("amount", gatewayAmount(app.addMoneyAmount, paymentFor));
   u.searchParams.set("payment_for", paymentFor === "fine" ? "fine" : "wallet");
-  u.searchParams.set("currency", asText(record["currency_symbol"]));
-  u.searchParams.set("user_id", asText(record["id"]));
+  u.searchParams.set("currency", asText(currency));
+  u.searchParams.set("user_id", asText(userId));
   return u.href;
 }
 
 const withoutSlash = (s: string) => s.replace(/\/+$/, "");
 
-/** What an address the web view reached means for the page's controls. */
-export function gatewayState(address: string, base: string): { failed: boolean; succeeded: boolean } {
-  return {
-    failed: address.startsWith(app.baseUrl + "failure"),
-    succeeded: address.startsWith(withoutSlash(base) + "/payment/success"),
-  };
+export interface GatewayView {
+  /** The back arrow is offered. */
+  arrow: boolean;
+  /** The success panel is shown. */
+  success: boolean;
+}
+
+/**
+ * What a navigation of the web view means for the page. The gateway's success page shows the panel
+ * and the arrow; the backend's failure page hides the arrow; any other page offers it again, so a
+ * driver who leaves the failure page is never without a way out.
+ */
+export function gatewayNavigated(view: GatewayView, address: string, base: string): GatewayView {
+  if (address.startsWith(withoutSlash(base) + "/payment/success")) return { arrow: true, success: true };
+  if (address.startsWith(app.baseUrl + "failure")) return { ...view, arrow: false };
+  return view.arrow ? view : { ...view, arrow: true };
+}
+
+function SuccessPanel({ onOk }: { onOk: () => void }): ReactElement {
+  return (
+    <div
+      role="status"
+      data-testid="payment-success"
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 10,
+        background: "rgba(0, 0, 0, 0.6)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        style={{
+          boxSizing: "border-box",
+          width: wf(0.9),
+          minHeight: wf(0.8),
+          padding: wf(0.05),
+          borderRadius: wf(0.03),
+          background: cssColor(styles.page),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: wf(0.05),
+        }}
+      >
+        <div style={{ width: wf(0.5), flex: "none" }}>
+          <PaymentSuccessPicture />
+        </div>
+        <MyText
+          as="p"
+          value={t("text_paymentsuccess")}
+          size={wf(0.048)}
+          fontweight={600}
+          textAlign="center"
+        />
+        <Button onTap={onOk} text={t("text_ok")} width={wf(0.7)} />
+      </div>
+    </div>
+  );
 }
 
 export function PaymentGateWaysPage({
@@ -48,17 +132,15 @@ export function PaymentGateWaysPage({
 }): ReactElement {
   const close = usePageResult<boolean>();
   const host = useRef<HTMLDivElement | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [succeeded, setSucceeded] = useState(false);
+  const [view, setView] = useState<GatewayView>({ arrow: true, success: false });
+  const [, setRetries] = useState(0);
   useBackHandler(() => false);
 
   useEffect(() => {
     const address = gatewayAddress(url, paymentFor);
     if (!host.current || address === null) return;
     return platform().payment.open(host.current, address, (reached) => {
-      const s = gatewayState(reached, url);
-      if (s.failed) setFailed(true);
-      if (s.succeeded) setSucceeded(true);
+      setView((v) => gatewayNavigated(v, reached, url));
     });
   }, [url, paymentFor]);
 
@@ -73,8 +155,8 @@ export function PaymentGateWaysPage({
         background: cssColor(styles.page),
       }}
     >
-      <div style={{ height: 48, display: "flex", alignItems: "center", padding: "0 8px", flex: "none" }}>
-        {!failed ? (
+      {view.arrow ? (
+        <div style={{ height: 48, display: "flex", alignItems: "center", padding: "0 8px", flex: "none" }}>
           <button
             type="button"
             aria-label={app.choosenLanguage === "en" ? "Back" : "Atrás"}
@@ -84,30 +166,25 @@ export function PaymentGateWaysPage({
           >
             <Icon name="back" size="24px" color={styles.textColor} flipInRtl />
           </button>
-        ) : null}
-      </div>
-      <div ref={host} data-testid="payment-view" style={{ position: "relative", flex: 1, minHeight: 0 }} />
-      {succeeded ? (
-        <div
-          role="status"
-          data-testid="payment-success"
-          style={{
-            position: "absolute",
-            inset: 0,
-            background: cssColor(styles.page),
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            padding: 24,
-            gap: 24,
-          }}
-        >
-          <Icon name="check" size="72px" color={0xff2e7d32} />
-          <div style={{ width: "100%" }}>
-            <VexoPrimaryButton label={t("text_ok")} height={52} onPressed={() => close(true)} />
-          </div>
         </div>
+      ) : null}
+      <div ref={host} data-testid="payment-view" style={{ position: "relative", flex: 1, minHeight: 0 }} />
+      {view.success ? (
+        <SuccessPanel
+          onOk={() => {
+            setView((v) => ({ ...v, success: false }));
+            close(true);
+          }}
+        />
+      ) : null}
+      {!app.internetAvailable ? (
+        <NoInternet
+          onTap={() => {
+            internetTrue();
+            // the page follows only its own changes; the gateway page is not reloaded
+            setRetries((n) => n + 1);
+          }}
+        />
       ) : null}
     </div>
   );

@@ -5,6 +5,7 @@ import { app, driverReq, replaceMap, userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { applyVexoAppConfig, resetAppConfig } from "../../helpers/appConfig";
 import type { BackendResult } from "../../functions/api/core";
+import { valueNotifierHome } from "../../functions/notifiers";
 
 describe("version against the published one", () => {
   it.each([
@@ -168,6 +169,18 @@ describe("first screen", () => {
     const f = fake({ local: "2" });
     await run(f);
     expect(f.log).toEqual(["copy", "modules", "version", "device", "countries", "local"]);
+  });
+
+  it("once the saved preferences are applied the screens drawn so far are told, before the routing", async () => {
+    let atLocal = -1;
+    let atOpen = -1;
+    const f = fake({
+      getLocalData: async () => ((atLocal = valueNotifierHome.notifier.value), "3"),
+      open: () => void (atOpen = valueNotifierHome.notifier.value),
+    });
+    replaceMap(userDetails, { role: "driver", uploaded_document: true, approve: true });
+    await run(f);
+    expect(atOpen).toBeGreaterThan(atLocal);
   });
 });
 

@@ -1,6 +1,7 @@
 // The start-up pass of the loading page and its decisions: the version check against the
 // database's published version, and the first screen chosen from the restored session.
 import { app, driverReq, userDetails } from "../../functions/state";
+import { valueNotifierHome } from "../../functions/notifiers";
 import type { JsonMap } from "../../functions/state";
 import { asText } from "../../functions/values";
 import { vexoNeedsForceUpdate } from "../../helpers/appConfig";
@@ -123,6 +124,9 @@ export class LoadingPass {
         return;
       }
       const result = await s.getLocalData();
+      // the saved theme is applied by now: what is already drawn above the pages (a lock shown by
+      // the restored profile) takes its colours
+      valueNotifierHome.incrementNotifier();
       await this.route(result);
       this.attempt = 0;
       this.rebuild();

@@ -5,6 +5,8 @@ import { createElement, useEffect, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { platform } from "../../platform";
 import { valueNotifierHome } from "../../functions/notifiers";
+import { app } from "../../functions/state";
+import { styles } from "../../styles/styles";
 import { getUserDetails } from "../../functions/api/user";
 import { getWalletHistory } from "../../functions/api/wallet";
 import { debugPrint } from "../../functions/api/core";
@@ -36,6 +38,11 @@ export const accountServices: AccountServices = {
     }),
   now: () => Date.now(),
 };
+
+/** The lock's near-black, which would vanish on the dark page: there it takes the text colour. */
+export function lockColour(): number {
+  return app.isDarkTheme ? styles.textColor : 0xff111111;
+}
 
 export function AccountStatusGate({
   children,
@@ -103,7 +110,7 @@ export function AccountStatusGate({
         </div>
       ) : null}
       {locked ? (
-        <GateCover testId="account-lock" icon={<LockIcon size={72} color={0xff111111} />} message={message}>
+        <GateCover testId="account-lock" icon={<LockIcon size={72} color={lockColour()} />} message={message}>
           {_showFinePay() ? (
             <div style={{ width: "100%", marginTop: 24 }}>
               <VexoPrimaryButton
