@@ -5,16 +5,10 @@
 // one build at a simulator on free ports). Only the host page can set it, and the host page
 // already decides which code runs, so this widens nothing.
 import { app } from "../functions/state";
+import type { FirebaseDatabaseConfig } from "../platform/firebaseDatabase";
 
-export interface FirebaseSettings {
-  apiKey: string;
-  projectId: string;
-  appId: string;
-  databaseURL: string;
-  /** Local database server, connected through the SDK's emulator hook. */
-  emulatorHost?: string;
-  emulatorPort?: number;
-}
+/** The Firebase web config of the realtime database (and the local server, when set). */
+export type FirebaseSettings = Omit<FirebaseDatabaseConfig, "appName">;
 
 export interface BuildSettings {
   /** Backend site root, ending in "/". */
