@@ -106,6 +106,8 @@ export async function finedAccountPaysAndIsUnlocked({ page, context, goto, sim, 
   await screenshot("fine-gateway");
   await gateway.getByRole("button", { name: "Pagar" }).click();
   await page.getByTestId("payment-success").waitFor();
+  await fitsTheScreen(page.getByTestId("payment-success").getByRole("button"), "the success button");
+  await screenshot("fine-success");
   await page.getByTestId("payment-success").getByRole("button").click();
   await lock.waitFor({ state: "detached" });
   assert.ok(
