@@ -1,18 +1,7 @@
 // The driving engine in the browser against the simulator: the demo driver goes on duty, the
 // tick writes the driver node, and a dispatched request rings and counts down until rejected.
 import assert from "node:assert/strict";
-
-const HERE = { latitude: 19.432608, longitude: -99.133209 };
-
-async function until(check, what, timeoutMs = 15000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await check();
-    if (v) return v;
-    if (Date.now() > end) throw new Error("timed out waiting for " + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { HERE, until } from "../helpers.mjs";
 
 export async function dispatchedRequestRingsAndCountsDown({
   page,

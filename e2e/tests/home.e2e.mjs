@@ -1,19 +1,9 @@
 // The home placeholder in the browser against the simulator: a restored driver session lands on
 // it, goes on duty, and a dispatched request rings and counts down until the driver declines it.
 import assert from "node:assert/strict";
+import { HERE, savedSession, until } from "../helpers.mjs";
 
-const HERE = { latitude: 19.432608, longitude: -99.133209 };
 const RING = "/assets/audio/nuevo_viaje.mp3";
-
-/** A saved sign-in as an earlier install left it: the app moves the token into protected storage. */
-async function savedSession(context, token) {
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem("vexo-e2e-seeded")) return;
-    sessionStorage.setItem("vexo-e2e-seeded", "1");
-    localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
-    localStorage.setItem("vexo.Bearer", JSON.stringify(t));
-  }, token);
-}
 
 /** Keeps every media element the page plays, so the test can ask the browser what is sounding. */
 async function watchAudio(context) {
@@ -29,16 +19,6 @@ async function watchAudio(context) {
 }
 
 const sounding = (page) => page.evaluate(() => window.__e2eSounding());
-
-async function until(check, what, timeoutMs = 15000) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await check();
-    if (v) return v;
-    if (Date.now() > end) throw new Error("timed out waiting for " + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 export async function dispatchedRequestRingsOnTheHome({ page, context, goto, sim, screenshot, pageErrors }) {
   await context.grantPermissions(["geolocation"]);

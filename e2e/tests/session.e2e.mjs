@@ -1,18 +1,7 @@
 // Saved sessions in the browser: an owner's is restored to the owner's home, and one the backend
 // refuses sends the user to sign in again.
 import assert from "node:assert/strict";
-
-/** A token left by an earlier install in the plain preferences, with a chosen language. */
-async function savedSession(context, token) {
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem("vexo-e2e-seeded")) return;
-    sessionStorage.setItem("vexo-e2e-seeded", "1");
-    localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
-    localStorage.setItem("vexo.Bearer", JSON.stringify(t));
-  }, token);
-}
-
-const screen = (page, name) => page.locator(`[data-screen="${name}"]`);
+import { savedSession, screen } from "../helpers.mjs";
 
 export async function ownerSessionLandsOnTheMap({ page, context, goto, sim, screenshot, pageErrors }) {
   await savedSession(context, "demo-owner-token");

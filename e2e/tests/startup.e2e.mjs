@@ -1,23 +1,7 @@
 // Start-up in the browser against the simulator: the first screen chosen from what the phone
 // holds, the maintenance notice over every screen, the account lock and the forced update.
 import assert from "node:assert/strict";
-
-/**
- * What an earlier install left on the phone: a chosen language, the theme and a saved sign-in
- * (which the app moves into protected storage). A null token leaves the phone signed out.
- */
-async function savedSession(context, token, { language = "es", dark = false } = {}) {
-  await context.addInitScript(
-    ({ t, language, dark }) => {
-      if (sessionStorage.getItem("vexo-e2e-seeded")) return;
-      sessionStorage.setItem("vexo-e2e-seeded", "1");
-      localStorage.setItem("vexo.choosenLanguage", JSON.stringify(language));
-      if (dark) localStorage.setItem("vexo.isDarkTheme", JSON.stringify(true));
-      if (t !== null) localStorage.setItem("vexo.Bearer", JSON.stringify(t));
-    },
-    { t: token, language, dark },
-  );
-}
+import { savedSession, screen } from "../helpers.mjs";
 
 /** Asserts the element's box lies inside the 375 px wide screen. */
 async function fitsTheScreen(locator, what) {
@@ -29,8 +13,6 @@ async function fitsTheScreen(locator, what) {
   );
   assert.ok(box.y >= 0 && box.y + box.height <= 812 + 0.5, `${what} overflows the height`);
 }
-
-const screen = (page, name) => page.locator(`[data-screen="${name}"]`);
 
 export async function freshStartShowsTheLanguageChoice({ page, goto, sim, screenshot, pageErrors }) {
   await goto("/");
