@@ -68,6 +68,24 @@ describe("the token store", () => {
     await removeSavedToken();
     expect(fake.secure.has("Bearer")).toBe(false);
   });
+
+  it("a failing answer that echoes the request's headers reaches the console without the token", async () => {
+    const token = "eyJ0eXAi.secret-session-token";
+    signedIn(token);
+    replaceMap(userDetails, { id: 7, role: "driver" });
+    // a debug error page quoting the request it failed on
+    stubFetch((r) => ({
+      status: 500,
+      text: `<pre>${r.method} ${r.url.pathname}\n${JSON.stringify(r.headers)}</pre>`,
+      contentType: "text/html",
+    }));
+    expect(await getlangid()).toBeUndefined();
+    expect(await userLogout()).toBe("failure");
+    const printed = JSON.stringify(fake.printed);
+    expect(printed).toContain("/api/v1/logout");
+    expect(printed).toContain("Bearer [redacted]");
+    expect(printed).not.toContain(token);
+  });
 });
 
 describe("userLogout", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AccountStatusController,
   FINE_BLOCK_FALLBACK,
@@ -26,6 +26,8 @@ import {
   userDetails,
 } from "../functions/state";
 import type { JsonMap } from "../functions/state";
+import { driverRecord, installEngineWorld, teardownEngineWorld } from "../functions/engine/engineTestKit";
+import { accountServices } from "../widgets/gates/AccountStatusGate";
 
 beforeEach(() => {
   clearAccountStatus();
@@ -247,5 +249,26 @@ describe("fine payment", () => {
     );
     await expect(c._payDigitalFine()).rejects.toThrow("x");
     expect(c.paying.value).toBe(false);
+  });
+});
+
+describe("a blocked driver taken off duty through the real calls", () => {
+  afterEach(teardownEngineWorld);
+
+  it("two refreshes during a slow duty switch send one toggle; the next refresh reads off duty", async () => {
+    const w = installEngineWorld(driverRecord({ active: true, blocked: 1 }));
+    w.backend.dutyDelayMs = 8000;
+    const services = { ...accountServices, now: () => Date.now() };
+    const first = new AccountStatusController(services)._refreshProfile(true);
+    const second = new AccountStatusController(services)._refreshProfile(true);
+    await vi.advanceTimersByTimeAsync(8000);
+    await Promise.all([first, second]);
+    expect(w.backend.sent("/driver/online-offline")).toHaveLength(1);
+    expect(accountBlockedOn.value).toBe(true);
+    expect(userDetails["active"]).toBe(false);
+
+    await new AccountStatusController(services)._refreshProfile(true);
+    expect(w.backend.sent("/api/v1/user")).toHaveLength(3);
+    expect(w.backend.sent("/driver/online-offline")).toHaveLength(1);
   });
 });

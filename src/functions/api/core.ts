@@ -159,9 +159,22 @@ function listText(v: unknown): string {
   return String(v);
 }
 
+// Shorter values are no real session token and would blank ordinary words.
+const SHORTEST_TOKEN = 8;
+
+/** Printed text with every held session token blanked: a failing server may echo the request's headers. */
+function withoutTokens(part: unknown): unknown {
+  if (typeof part !== "string") return part;
+  let text = part;
+  for (const entry of bearerToken) {
+    if (entry.token.length >= SHORTEST_TOKEN) text = text.split(entry.token).join("[redacted]");
+  }
+  return text;
+}
+
 export function debugPrint(...parts: unknown[]): void {
   try {
-    platform().console.print(...parts);
+    platform().console.print(...parts.map(withoutTokens));
   } catch {
     /* no console */
   }

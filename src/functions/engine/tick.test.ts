@@ -7,6 +7,8 @@ import type { EngineWorld } from "./engineTestKit";
 import { feedHandles, handles } from "./handles";
 import { presence, driverStatus, _pollDriverAdminFlags, _pollOwnerAdminFlags } from "./presence";
 import { TICK_MS, currentPositionUpdate, drivingTick } from "./tick";
+import { installMemoryPlatform } from "../../platform/memory";
+import { createMemoryDatabase } from "../../platform/memoryDatabase";
 
 let w: EngineWorld;
 const NODE = `drivers/driver_${DRIVER_ID}`;
@@ -109,6 +111,19 @@ describe("the working tick", () => {
     expect(n.bearing).toBe(270);
     expect(n.updated_at as number).toBeGreaterThan(firstWrite);
     expect(valueNotifierHome.notifier.value).toBeGreaterThan(before);
+  });
+
+  it("stamps the driver node with the database's clock, not the phone's", async () => {
+    onDuty();
+    const SERVER_NOW = 1_700_000_000_000;
+    const db = createMemoryDatabase({ now: () => SERVER_NOW });
+    installMemoryPlatform({ db });
+    app.currentLocation = HERE;
+    await currentPositionUpdate();
+    await vi.advanceTimersByTimeAsync(TICK_MS * 2);
+    expect(Date.now()).not.toBe(SERVER_NOW);
+    expect(db.dump(`${NODE}/updated_at`)).toBe(SERVER_NOW);
+    expect(db.dump(`${NODE}/g`)).toHaveLength(12);
   });
 
   it("writes progress only for an accepted, unfinished trip", async () => {

@@ -511,6 +511,52 @@ describe("getPoly", () => {
   });
 });
 
+describe("framing after a fetched Google route", () => {
+  const PICK = { pick_lat: B.latitude, pick_lng: B.longitude };
+  const DROP = { drop_lat: 19.5, drop_lng: -99.2 };
+
+  it.each([
+    [
+      "before the arrival: the car and the pickup",
+      { id: "r1", ...PICK, ...DROP },
+      { southwest: A, northeast: B },
+    ],
+    [
+      "after the arrival: the pickup and the drop",
+      { id: "r1", arrived_at: "2026-12-21 10:05:00", ...PICK, ...DROP },
+      {
+        southwest: { latitude: B.latitude, longitude: -99.2 },
+        northeast: { latitude: 19.5, longitude: B.longitude },
+      },
+    ],
+    ["no request: nothing", {}, null],
+  ])("%s, with padding 100", async (_name, request, bounds) => {
+    Object.assign(driverReq, request);
+    app.routeFetched = true;
+    const c = new FakeController();
+    const engine = new MapEngine();
+    engine._mapController = c;
+    await engine.animatePoly();
+    expect(c.ops("animate")).toEqual(bounds ? [{ kind: "bounds", padding: 100, bounds }] : []);
+    expect(app.routeFetched).toBe(false);
+  });
+
+  it("during an accepted trip hands over to the follow camera and keeps the route fetched", async () => {
+    acceptedTrip({ ...PICK, ...DROP });
+    app.mapType = "google";
+    app.routeFetched = true;
+    const c = new FakeController();
+    const engine = new MapEngine({ loadAsset: async () => "[dark]" });
+    engine._mapController = c;
+    const framing = engine.animatePoly();
+    await vi.advanceTimersByTimeAsync(2000);
+    await framing;
+    const moves = [...c.ops("move"), ...c.ops("animate")] as CameraUpdate[];
+    expect(moves.map((u) => u.kind)).toEqual(["position"]);
+    expect(app.routeFetched).toBe(true);
+  });
+});
+
 describe("markers of a request", () => {
   const stopKey = (n: number) => {
     const k = new MarkerLabelKey();
