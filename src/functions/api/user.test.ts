@@ -321,6 +321,25 @@ describe("offer", () => {
     },
   );
 
+  it("an offer in a record without sos, map type or duration, and no position, completes with one home bump", async () => {
+    sosData.push({ name: "Mamá", number: "5511" });
+    app.mapType = "google";
+    app.currentLocation = null;
+    serve({
+      id: 42,
+      role: "driver",
+      metaRequest: { data: request() },
+      vexo_maintenance: { enabled: false },
+      vexo_app: { brand_footer: "x" },
+    });
+    expect(await bumps(getUserDetails)).toMatchObject({ home: 1, result: true });
+    expect(sosData).toEqual([{ name: "Mamá", number: "5511" }]);
+    expect(app.mapType).toBe("google");
+    expect(app.offerSecondsLeft).toBe(30);
+    expect(app.pickupDistanceKm).toBeNull();
+    expect(driverReq["id"]).toBe("req-1");
+  });
+
   it("without a position leaves the distance none and the label as it was", async () => {
     app.currentLocation = null;
     app.pickupDistanceKm = 3;

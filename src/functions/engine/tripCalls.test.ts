@@ -362,6 +362,18 @@ describe("trip call edges", () => {
     expect(world.sent("/request/upload-proof")[0].form?.get("after_unload")).toBe("1");
   });
 
+  it.each([
+    ["an accepted signature ends the trip", { json: { success: true } }, "success", 1],
+    ["a refused signature ends nothing", { status: 500, text: "error" }, "failed", 0],
+  ] as const)("%s", async (_name, proofAnswer, result, ends) => {
+    await driverArrived();
+    await tripStartDispatcher();
+    app.signatureFile = new Blob(["png"], { type: "image/png" });
+    world.on("POST", "/api/v1/request/upload-proof", proofAnswer);
+    expect(await uploadSignatureImage()).toBe(result);
+    expect(world.sent("/request/end")).toHaveLength(ends);
+  });
+
   it("gives no success for an arrival the server did not record, yet empties the route lines", async () => {
     world.on("POST", "/api/v1/request/arrived", { json: { success: true, message: "already_arrived" } });
     fmpoly.push(PICK);
