@@ -47,6 +47,8 @@ export const routes: SimRoute[] = [
       const key = String(offer.id);
       delete user.record.metaRequest;
       if (accept === 1) {
+        // on a trip the record says taken, so the app's presence writes keep the driver off the free list
+        user.record.available = false;
         user.record.onTripRequest = {
           data: {
             ...offer,

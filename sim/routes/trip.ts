@@ -104,6 +104,7 @@ function closeTrip(user: SimUser, world: SimWorld, how: TripArea["closed"][numbe
   const trip = currentTrip(user);
   if (trip) tripArea(world).closed.push({ requestId: String(trip.id), how });
   delete user.record.onTripRequest;
+  user.record.available = true;
 }
 
 export const CANCEL_REASONS = {
