@@ -60,9 +60,10 @@ console.log(`
   Realtime database   ${sim.dbUrl}
   Map tiles           ${sim.url}/tiles/{z}/{x}/{y}.png
 
-  Demo sign-in
+  Demo sign-in        ${appUrl}#/dev/sign-in
     driver  token "demo-driver-token"  (Carlos Ramírez, 5512345678)
     owner   token "demo-owner-token"   (Lucía Hernández, 5587654321)
+  Development pages   ${appUrl}#/dev (backend and database check, controls, map replay, engine)
 
   Change the world from another terminal
 ${sim.commands.map((c) => `    ${simCmd} ${c.name.padEnd(9)} ${c.help}`).join("\n")}
