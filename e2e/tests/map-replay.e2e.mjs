@@ -68,6 +68,17 @@ export async function followCameraGivesWayToAPan({ page, goto, screenshot, pageE
     "the followed car stays in view",
   );
   assert.equal(await page.getByTestId("recenter").count(), 0);
+  // heading up the map is turned, its labels are not
+  const turn = await page
+    .getByTestId("raster-map")
+    .evaluate((e) => getComputedStyle(e).getPropertyValue("--map-bearing"));
+  assert.notEqual(Number.parseFloat(turn) || 0, 0, `the map is turned (${turn})`);
+  for (const label of await page.locator('[data-testid="map-address"] > div').all()) {
+    const box = await label.boundingBox();
+    assert.ok(box && box.width > 2 * box.height, `an address label stands upright (${JSON.stringify(box)})`);
+  }
+  const map = await page.getByTestId("raster-map-host").boundingBox();
+  assert.equal(map?.height, 812, "the map fills the frame");
   await screenshot("following");
 
   // a pan on the turned map: the map follows the finger, and following stops

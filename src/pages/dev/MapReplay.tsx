@@ -136,7 +136,8 @@ export function MapReplay() {
         overflow: "hidden",
       }}
     >
-      <RasterMap engine={engine} screenWidth={size.width} screenHeight={size.height} />
+      {/* no request panel on this page: the map takes the whole frame */}
+      <RasterMap engine={engine} screenWidth={size.width} screenHeight={size.height} fillHeight />
       <div
         data-testid="maneuver"
         style={{
@@ -172,7 +173,7 @@ export function MapReplay() {
           style={{
             position: "absolute",
             right: 16,
-            bottom: 190,
+            bottom: 32,
             zIndex: 1000,
             padding: "10px 16px",
             borderRadius: 22,

@@ -14,11 +14,17 @@ export interface RasterMapProps {
   engine: MapEngine;
   screenWidth: number;
   screenHeight: number;
+  /** The map takes the whole screen height: a page without the request's bottom panel. */
+  fillHeight?: boolean;
 }
 
 /** The layer for the present process-wide state. */
-export function currentRasterLayer(screenWidth: number, screenHeight: number): RasterLayer {
-  return buildRasterLayer({
+export function currentRasterLayer(
+  screenWidth: number,
+  screenHeight: number,
+  fillHeight = false,
+): RasterLayer {
+  const layer = buildRasterLayer({
     screenWidth,
     screenHeight,
     isDarkTheme: app.isDarkTheme,
@@ -29,13 +35,14 @@ export function currentRasterLayer(screenWidth: number, screenHeight: number): R
     vehicleTypeIconFor: userDetails["vehicle_type_icon_for"],
     route: fmpoly,
   });
+  return fillHeight ? { ...layer, height: screenHeight } : layer;
 }
 
-export function RasterMap({ engine, screenWidth, screenHeight }: RasterMapProps) {
+export function RasterMap({ engine, screenWidth, screenHeight, fillHeight = false }: RasterMapProps) {
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<RasterMapView | null>(null);
-  const size = useRef({ screenWidth, screenHeight });
-  size.current = { screenWidth, screenHeight };
+  const size = useRef({ screenWidth, screenHeight, fillHeight });
+  size.current = { screenWidth, screenHeight, fillHeight };
 
   useEffect(() => {
     const el = host.current;
@@ -43,7 +50,9 @@ export function RasterMap({ engine, screenWidth, screenHeight }: RasterMapProps)
     let alive = true;
     let created: RasterMapView | null = null;
     const apply = () =>
-      view.current?.apply(currentRasterLayer(size.current.screenWidth, size.current.screenHeight));
+      view.current?.apply(
+        currentRasterLayer(size.current.screenWidth, size.current.screenHeight, size.current.fillHeight),
+      );
     RasterMapView.create(el, {
       center: app.currentLocation ?? _center,
       zoom: 16,
@@ -79,7 +88,7 @@ export function RasterMap({ engine, screenWidth, screenHeight }: RasterMapProps)
 
   // every rebuild of the screen draws the layer again (after commit, never during render)
   useEffect(() => {
-    view.current?.apply(currentRasterLayer(screenWidth, screenHeight));
+    view.current?.apply(currentRasterLayer(screenWidth, screenHeight, fillHeight));
   });
 
   return <div ref={host} data-testid="raster-map-host" style={{ width: screenWidth }} />;

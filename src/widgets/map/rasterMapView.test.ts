@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddressList } from "../../functions/state";
 import { makeMarker } from "../../helpers/map/markers";
 import { buildRasterLayer, type RasterLayerInput } from "./rasterLayer";
-import { RasterMapView } from "./rasterMapView";
+import { BEARING_VAR, RasterMapView, uprightTurn } from "./rasterMapView";
 
 const P = { latitude: 19.43, longitude: -99.13 };
 const Q = { latitude: 19.44, longitude: -99.12 };
@@ -132,6 +132,56 @@ describe("RasterMapView on Leaflet", () => {
     expect(rotor.style.transform).toMatch(/^rotate\(-90deg\) scale\(1\.148/);
     expect(view.getZoom()).toBeCloseTo(17.2, 9);
     expect(view.getCenter().latitude).toBeCloseTo(Q.latitude, 6);
+  });
+
+  it.each([
+    [0, "0deg"],
+    [90, "90deg"],
+    [-90, "-90deg"],
+    [270, "-90deg"],
+    [540, "180deg"],
+    [-180, "180deg"],
+    [359.5, "-0.5deg"],
+  ])("turns upright views back by the bearing %s as %s", (bearing, turn) => {
+    expect(uprightTurn(bearing)).toBe(turn);
+  });
+
+  it("keeps labels, pins and stop numbers upright on the turned map, the car on its heading", async () => {
+    const { host, view } = await open();
+    view.apply(
+      buildRasterLayer(
+        input({
+          addresses: [
+            new AddressList({ address: "A", latlng: P, type: "pickup" }),
+            new AddressList({ address: "S", latlng: Q, type: "drop" }),
+            new AddressList({ address: "B", latlng: Q, type: "drop" }),
+          ],
+          markers: [makeMarker({ markerId: "1", position: P, icon: null, rotation: 100 })],
+        }),
+      ),
+    );
+    view.setRotation(100);
+    const rotor = host.querySelector<HTMLElement>('[data-testid="raster-map"]')!;
+    expect(rotor.style.transform).toBe("rotate(-100deg)");
+    expect(rotor.style.getPropertyValue(BEARING_VAR)).toBe("100deg");
+    const upright = [
+      ...host.querySelectorAll<HTMLElement>('[data-testid="map-address"], [data-testid="map-stop"]'),
+    ];
+    expect(upright).toHaveLength(3);
+    for (const e of upright) {
+      // around the anchor, so the pin keeps pointing at its position
+      expect(e.style.transform).toBe(`rotate(var(${BEARING_VAR}, 0deg))`);
+      expect(e.style.transformOrigin).toBe("50% 100%");
+    }
+    // the car turns with the map: heading up, it points up
+    const car = host.querySelector<HTMLElement>('[data-testid="map-car"]')!;
+    expect(car.style.transform).toBe("");
+    expect((car.firstElementChild as HTMLElement).style.transform).toBe("rotate(100deg)");
+    // a new bearing is one write on the rotor; the views are left alone
+    const label = upright[0];
+    view.setRotation(-30);
+    expect(rotor.style.getPropertyValue(BEARING_VAR)).toBe("-30deg");
+    expect(host.querySelector('[data-testid="map-address"]')).toBe(label);
   });
 
   it("reports wheel zooms as the user's gestures", async () => {

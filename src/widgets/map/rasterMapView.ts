@@ -2,7 +2,8 @@
 // view applies a RasterLayer by diffing; a gliding marker is moved on every frame through
 // moveMarker. Leaflet has no map rotation, so the map sits on a square "rotor" as large as
 // the box's diagonal that is turned as a whole; marker pictures are turned by an inner
-// element, because Leaflet rewrites the marker element's own transform.
+// element, because Leaflet rewrites the marker element's own transform. Address labels,
+// pins and stop numbers stand upright on the turned map, as on the Google map.
 import type * as Leaflet from "leaflet";
 import type { LatLng } from "../../functions/state";
 import { boxOf, type LatLngBox } from "../../helpers/map/geo";
@@ -170,6 +171,26 @@ function addressElement(v: RasterAddressView, dark: boolean, textColor: string):
   return root;
 }
 
+/** The custom property on the rotor that upright views turn by: the map's bearing. */
+export const BEARING_VAR = "--map-bearing";
+
+/** Its value for a map turned against `degrees`: upright views turn back by as much. */
+export function uprightTurn(degrees: number): string {
+  // in (-180, 180]: a whole turn more is the same look and no new style write
+  const d = ((degrees % 360) + 360) % 360;
+  return `${d > 180 ? d - 360 : d}deg`;
+}
+
+/**
+ * Keeps a view upright on the turned rotor by turning it back around its anchor (given as
+ * CSS origin), so a pin still points at its position. Read from the rotor's custom property:
+ * a turn of the map is one style write, whatever the number of views.
+ */
+function standUpright(e: HTMLElement, origin: string): void {
+  e.style.transformOrigin = origin;
+  e.style.transform = `rotate(var(${BEARING_VAR}, 0deg))`;
+}
+
 function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
@@ -192,6 +213,7 @@ export class RasterMapView implements RasterCameraTarget {
   private readonly rotor: HTMLElement;
   private box = { width: 0, height: 0 };
   private rotation = 0;
+  private upright = "";
   private scale = 1;
   private readonly cleanup: (() => void)[] = [];
 
@@ -314,13 +336,18 @@ export class RasterMapView implements RasterCameraTarget {
     for (const a of layer.addresses) {
       const look = JSON.stringify([a, dark, textColor]);
       keep.add(a.key);
-      this.show(a.key, a.position, 0, look, () => ({
-        root: addressElement(a, dark, textColor),
-        turn: null,
-        // top-centre alignment: the view stands above its point, the pin at the bottom
-        anchor: [a.width / 2, a.height],
-        size: [a.width, a.height],
-      }));
+      this.show(a.key, a.position, 0, look, () => {
+        const root = addressElement(a, dark, textColor);
+        // the anchor: bottom centre
+        standUpright(root, "50% 100%");
+        return {
+          root,
+          turn: null,
+          // top-centre alignment: the view stands above its point, the pin at the bottom
+          anchor: [a.width / 2, a.height],
+          size: [a.width, a.height],
+        };
+      });
     }
     for (const m of layer.markers) {
       keep.add(m.key);
@@ -412,6 +439,11 @@ export class RasterMapView implements RasterCameraTarget {
   setRotation(degrees: number): void {
     this.rotation = degrees;
     this.applyRotorTransform();
+    const turn = uprightTurn(degrees);
+    if (turn !== this.upright) {
+      this.upright = turn;
+      this.rotor.style.setProperty(BEARING_VAR, turn);
+    }
   }
 
   private applyRotorTransform(): void {
