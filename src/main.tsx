@@ -14,6 +14,9 @@ import { callbackDispatcher, firebaseMessagingBackgroundHandler } from "./functi
 import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
 import { APP_TITLE, MyApp } from "./App";
 import { deferredDatabase, main } from "./startup";
+import { installRoutes } from "./pages/routes";
+
+installRoutes();
 
 const settings = readBuildSettings();
 const hash = document.location.hash;

@@ -15,7 +15,6 @@ import { app, bearerToken, replaceMap, userDetails } from "./state";
 import { listenerHandles } from "./standIns";
 import { QuickNav } from "./quickNav";
 import type { QuickNavPlatform } from "./quickNav";
-import { LandingPage, Login } from "../pages/placeholders";
 import { nav } from "../widgets/navigator";
 import { malformedAnswers } from "./api/malformedCorpus";
 import { installFakePlatform, resetSessionState, signedIn, stubFetch } from "./sessionTestKit";
@@ -178,7 +177,7 @@ describe("navigateLogout", () => {
     vi.advanceTimersByTime(1999);
     expect(pushed).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(pushed.map((e) => e.type)).toEqual([target === "Login" ? Login : LandingPage]);
+    expect(pushed.map((e) => (e.props as { name?: string }).name)).toEqual([target]);
   });
 });
 

@@ -1,9 +1,8 @@
 // The sign-in session: the token's life in protected storage, sign-out, the common reaction to
 // "logout", and the small launcher operations of the same module.
-import { createElement } from "react";
 import { platform } from "../platform";
 import { isPlainKey } from "../platform/realtimeDatabase";
-import { LandingPage, Login } from "../pages/placeholders";
+import { screenElement } from "./screenRoutes";
 import { app, BearerClass, bearerToken, clearList, userDetails } from "./state";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
@@ -134,9 +133,7 @@ export function navigateLogout(): void {
   const target = logoutTarget();
   if (target === "Login") app.userRole = "driver";
   setTimeout(() => {
-    quietly(() =>
-      nav.pushAndRemoveAll(createElement(target === "Login" ? Login : LandingPage), { name: target }),
-    );
+    quietly(() => nav.pushAndRemoveAll(screenElement(target), { name: target }));
   }, LOGOUT_DELAY_MS);
 }
 

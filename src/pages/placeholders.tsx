@@ -13,6 +13,8 @@ import { useNotifier } from "../widgets/useNotifier";
 import { Button } from "../widgets/controls/Button";
 import { MyText } from "../widgets/controls/MyText";
 import { styles } from "../styles/styles";
+import { DrawerPlaceholder } from "./navDrawer/placeholders";
+import type { AnyScreen } from "./routes";
 
 function Placeholder({ name }: { name: string }): ReactElement {
   return (
@@ -163,4 +165,22 @@ export function DocsProcess(): ReactElement {
 
 export function Concilio(): ReactElement {
   return <Placeholder name="Concilio" />;
+}
+
+const named: Readonly<Record<string, AnyScreen>> = {
+  Login,
+  LandingPage,
+  Maps,
+  RidePage,
+  RequiredInformation,
+  DocsProcess,
+  Concilio,
+};
+
+/** The stand-in for a screen no area has built yet: its name, and a way back where it was pushed. */
+export function placeholderFor(name: string): AnyScreen {
+  if (Object.hasOwn(named, name)) return named[name];
+  return function NamedPlaceholder(): ReactElement {
+    return <DrawerPlaceholder name={name} />;
+  };
 }

@@ -134,8 +134,12 @@ describe("merge", () => {
 
     m.applyVexoCopy();
     expect(m.isVexoCopyApplied()).toBe(true);
-    expect(Object.keys(languages.es)).toHaveLength(969);
-    expect(Object.keys(languages.en)).toHaveLength(963);
+    // the shared tables hold 969 and 963 keys; the screen areas' own files add theirs
+    const union = (...tables: object[]) => new Set(tables.flatMap((x) => Object.keys(x))).size;
+    expect(union(esBase, esCopy)).toBe(969);
+    expect(union(enBase, enCopy)).toBe(963);
+    expect(Object.keys(languages.es)).toHaveLength(union(esBase, m.vexoCopy.es));
+    expect(Object.keys(languages.en)).toHaveLength(union(enBase, m.vexoCopy.en));
     expect(languages.es.text_nointernet).toBe("Sin internet");
     const esKeys = Object.keys(languages.es);
     expect(esKeys.slice(0, 680)).toEqual(Object.keys(esBase));
@@ -145,7 +149,7 @@ describe("merge", () => {
     languages.es.text_nointernet = "cambiado";
     m.applyVexoCopy();
     expect(languages.es.text_nointernet).toBe("cambiado");
-    expect(Object.keys(languages.es)).toHaveLength(969);
+    expect(Object.keys(languages.es)).toHaveLength(union(esBase, m.vexoCopy.es));
   });
 
   it("happens on the first lookup", async () => {

@@ -7,8 +7,21 @@ import { esBase, esCopy } from "./es";
 export type TextTable = Record<string, string>;
 export type LanguageCode = "es" | "en";
 
+// Each screen area keeps its own texts in `areas/<area>.ts` (`export const es = {…}; export const en = {…}`),
+// so areas never edit one shared table. A key belongs to one area file.
+const areaTexts = import.meta.glob<{ es?: TextTable; en?: TextTable }>("./areas/*.ts", { eager: true });
+
+function withAreas(code: LanguageCode, copy: Readonly<TextTable>): TextTable {
+  const out: TextTable = { ...copy };
+  for (const file of Object.keys(areaTexts).sort()) Object.assign(out, areaTexts[file][code]);
+  return out;
+}
+
 /** Newer wording, merged over the base table once per process. Spanish first: the merge runs in this order. */
-export const vexoCopy: Readonly<Record<LanguageCode, Readonly<TextTable>>> = { es: esCopy, en: enCopy };
+export const vexoCopy: Readonly<Record<LanguageCode, Readonly<TextTable>>> = {
+  es: withAreas("es", esCopy),
+  en: withAreas("en", enCopy),
+};
 
 // Null-prototype maps so a key such as "constructor" finds no inherited member.
 function tableOf(source: Readonly<TextTable>): TextTable {

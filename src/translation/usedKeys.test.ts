@@ -1,7 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { esBase, esCopy } from "./es";
+import { esBase } from "./es";
+import { vexoCopy } from "./translation";
+
+const esCopy = vexoCopy.es;
 
 const srcRoot = join(__dirname, "..");
 

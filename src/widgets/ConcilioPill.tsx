@@ -1,7 +1,6 @@
 // The home screen's strip that sums up the weekly settlement and opens it.
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
-import { createElement } from "react";
 import type { ReactElement } from "react";
 import { userDetails } from "../functions/state";
 import type { JsonMap } from "../functions/state";
@@ -9,7 +8,7 @@ import { isMap } from "../functions/values";
 import { vexoMenuOn } from "../helpers/appConfig";
 import { cssColor, cssShadow, styles, withOpacity } from "../styles/styles";
 import { t } from "../translation/translation";
-import { Concilio } from "../pages/placeholders";
+import { screenElement } from "../functions/screenRoutes";
 import { Icon } from "./controls/icons";
 import { nav } from "./navigator";
 import { FINE_BORDER, FINE_FILL, FineNotice, fineText } from "./FineNotice";
@@ -40,7 +39,7 @@ export function ConcilioPill(): ReactElement | null {
       type="button"
       data-control="ConcilioPill"
       className="vx-tap"
-      onClick={() => void nav.push(createElement(Concilio), { name: "Concilio" })}
+      onClick={() => void nav.push(screenElement("Concilio"), { name: "Concilio" })}
       style={{
         boxSizing: "border-box",
         width: "100%",

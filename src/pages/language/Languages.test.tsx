@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { app } from "../../functions/state";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import { NavigatorHost, resetNavigator } from "../../widgets/navigator";
 import { Languages } from "./Languages";
+import { loadPlaceholders } from "../routes";
+
+beforeAll(() => loadPlaceholders());
 
 const backend = vi.hoisted(() => ({ calls: 0, answer: "success" as unknown }));
 

@@ -6,7 +6,6 @@ import { app } from "../../functions/state";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
-import { LandingPage, Login } from "../placeholders";
 import {
   confirmLanguages,
   confirmSelectLanguage,
@@ -37,7 +36,7 @@ vi.mock("../../functions/session", () => ({
 vi.mock("../../helpers/appSetup", () => ({
   vexoOpenReady: vi.fn((next: ReactElement) => {
     calls.log.push("open");
-    calls.opened.push(next.type);
+    calls.opened.push((next.props as { name?: string }).name);
   }),
 }));
 
@@ -67,10 +66,10 @@ describe("first-run page", () => {
   });
 
   it.each([
-    ["1", LandingPage, ""],
-    ["0", Login, "driver"],
-    ["", Login, "driver"],
-    [1, Login, "driver"],
+    ["1", "LandingPage", ""],
+    ["0", "Login", "driver"],
+    ["", "Login", "driver"],
+    [1, "Login", "driver"],
   ])("owner sign-in %j opens %o", async (owner, screen, role) => {
     Object.assign(app, { ownerLoginEnabled: owner });
     app.choosenLanguage = "en";

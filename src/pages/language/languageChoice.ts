@@ -1,6 +1,5 @@
 // What the two language pages decide and write, kept apart from their drawing so tests can run
 // them without a DOM.
-import { createElement } from "react";
 import type { ReactElement } from "react";
 import { valueNotifierHome } from "../../functions/notifiers";
 import { languagesCode } from "../../functions/localData";
@@ -8,7 +7,7 @@ import { getlangid, navigateLogout } from "../../functions/session";
 import { app } from "../../functions/state";
 import { vexoOpenReady } from "../../helpers/appSetup";
 import { platform } from "../../platform";
-import { LandingPage, Login } from "../placeholders";
+import { screenElement } from "../../functions/screenRoutes";
 import { translation } from "../../translation/translation";
 
 export type TextDirection = "ltr" | "rtl";
@@ -34,9 +33,9 @@ function storeLanguage(): void {
 
 /** The screen the first-run page hands to the permission gate. */
 export function firstRunTarget(): ReactElement {
-  if (app.ownerLoginEnabled === "1") return createElement(LandingPage);
+  if (app.ownerLoginEnabled === "1") return screenElement("LandingPage");
   app.userRole = "driver";
-  return createElement(Login);
+  return screenElement("Login");
 }
 
 /** Confirm on the first-run page: store, tell the backend (any answer), then sign-in or landing. */

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import { app, driverReq, replaceMap } from "../../functions/state";
 import { resetAppConfig } from "../../helpers/appConfig";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 import { LoadingPage } from "./LoadingPage";
+import { loadPlaceholders } from "../routes";
+
+beforeAll(() => loadPlaceholders());
 
 const calls = vi.hoisted(() => ({ modules: 0, local: 0, answer: "2" as unknown }));
 

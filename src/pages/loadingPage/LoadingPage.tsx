@@ -25,7 +25,7 @@ import { MyText } from "../../widgets/controls/MyText";
 import { NoInternet } from "../../widgets/controls/NoInternet";
 import { wf } from "../../widgets/controls/units";
 import { Languages } from "../language/Languages";
-import { LandingPage, Login, Maps, RequiredInformation, RidePage } from "../placeholders";
+import { screenElement } from "../../functions/screenRoutes";
 import { LoadingPass } from "./loadingPage";
 import type { FirstRoute, FirstScreen, LoadingServices } from "./loadingPage";
 
@@ -33,11 +33,11 @@ const VERSION_READ_TIMEOUT_MS = 15_000;
 
 const screens: Record<FirstScreen, () => ReactElement> = {
   Languages: () => createElement(Languages),
-  LandingPage: () => createElement(LandingPage),
-  Login: () => createElement(Login),
-  Maps: () => wrapDriverHome(createElement(Maps)),
-  RidePage: () => wrapDriverHome(createElement(RidePage)),
-  RequiredInformation: () => createElement(RequiredInformation),
+  LandingPage: () => screenElement("LandingPage"),
+  Login: () => screenElement("Login"),
+  Maps: () => wrapDriverHome(screenElement("Maps")),
+  RidePage: () => wrapDriverHome(screenElement("RidePage")),
+  RequiredInformation: () => screenElement("RequiredInformation"),
 };
 
 /** The single read of the published version; a read that never answers fails the pass. */

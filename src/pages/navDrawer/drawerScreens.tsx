@@ -1,18 +1,11 @@
-// The screen each drawer target opens. A feature area replaces its placeholder by installing its
-// own screen here.
+// The screen each drawer target opens, by name through the route table.
 import type { ReactElement } from "react";
+import { screenElement } from "../../functions/screenRoutes";
 import { nav } from "../../widgets/navigator";
 import type { DrawerTarget } from "./navDrawer";
-import { drawerScreenPlaceholder } from "./placeholders";
-
-const installed: Partial<Record<DrawerTarget, () => ReactElement>> = {};
-
-export function installDrawerScreen(target: DrawerTarget, build: () => ReactElement): void {
-  installed[target] = build;
-}
 
 export function drawerScreen(target: DrawerTarget): ReactElement {
-  return installed[target]?.() ?? drawerScreenPlaceholder(target);
+  return screenElement(target);
 }
 
 /** A plain push over the home screen, named after the target. */

@@ -12,7 +12,7 @@ import type { DrawerTarget } from "./navDrawer";
 /** Back returns true where the real screen does so (the profile page), else nothing. */
 const backResult: Partial<Record<DrawerTarget, boolean>> = { EditProfile: true };
 
-export function DrawerPlaceholder({ name }: { name: DrawerTarget }): ReactElement {
+export function DrawerPlaceholder({ name }: { name: string }): ReactElement {
   const close = usePageResult<boolean>();
   return (
     <div
@@ -25,7 +25,7 @@ export function DrawerPlaceholder({ name }: { name: DrawerTarget }): ReactElemen
           type="button"
           className="vx-tap vx-fade"
           aria-label="back"
-          onClick={() => close(backResult[name])}
+          onClick={() => close(backResult[name as DrawerTarget])}
           style={{
             width: 44,
             height: 44,

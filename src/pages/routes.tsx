@@ -1,0 +1,91 @@
+// The route table: screen name to its lazily loaded component. Each area lists its own screens in
+// `pages/<area>/routes.ts` (`export const routes: RouteEntries = { Name: () => import("./Name") }`,
+// the module's default export being the screen); names no area lists yet show a placeholder.
+import { Suspense, createElement, lazy, useState } from "react";
+import type { ComponentType, LazyExoticComponent, ReactElement } from "react";
+import { installRouteRenderer } from "../functions/screenRoutes";
+import type { ScreenProps } from "../functions/screenRoutes";
+import { Loading } from "../widgets/controls/Loading";
+import type * as PlaceholdersModule from "./placeholders";
+
+type PlaceholderModule = typeof PlaceholdersModule;
+
+// Screens take props of their own; the table passes them through as given.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyScreen = ComponentType<any>;
+export type RouteEntries = Readonly<Record<string, () => Promise<{ default: AnyScreen }>>>;
+
+const areaModules = import.meta.glob<{ routes: RouteEntries }>("./*/routes.ts", { eager: true });
+
+const table: Record<string, () => Promise<{ default: AnyScreen }>> = {};
+for (const mod of Object.values(areaModules)) Object.assign(table, mod.routes);
+
+let placeholders: PlaceholderModule | null = null;
+const placeholderScreens = new Map<string, AnyScreen>();
+
+async function loadPlaceholder(name: string): Promise<AnyScreen> {
+  placeholders ??= await import("./placeholders");
+  return placeholderFor(name)!;
+}
+
+function placeholderFor(name: string): AnyScreen | undefined {
+  if (!placeholders) return undefined;
+  let c = placeholderScreens.get(name);
+  if (!c) {
+    c = placeholders.placeholderFor(name);
+    placeholderScreens.set(name, c);
+  }
+  return c;
+}
+
+const resolved = new Map<string, AnyScreen>();
+
+/** Loads a screen's code (ahead of its first opening, or in tests before rendering it). */
+export async function loadScreen(name: string): Promise<AnyScreen> {
+  const known = resolvedScreen(name);
+  if (known) return known;
+  const c = Object.hasOwn(table, name) ? (await table[name]()).default : await loadPlaceholder(name);
+  if (Object.hasOwn(table, name)) resolved.set(name, c);
+  return c;
+}
+
+/** Loads the stand-ins of screens not built yet, so they render at once (tests). */
+export async function loadPlaceholders(): Promise<void> {
+  placeholders ??= await import("./placeholders");
+}
+
+function resolvedScreen(name: string): AnyScreen | undefined {
+  return Object.hasOwn(table, name) ? resolved.get(name) : placeholderFor(name);
+}
+
+const lazies = new Map<string, LazyExoticComponent<AnyScreen>>();
+
+function lazyScreen(name: string): LazyExoticComponent<AnyScreen> {
+  let c = lazies.get(name);
+  if (!c) {
+    c = lazy(() => loadScreen(name).then((screen) => ({ default: screen })));
+    lazies.set(name, c);
+  }
+  return c;
+}
+
+/** Whether an area has built this screen (else it is still a placeholder). */
+export function hasScreen(name: string): boolean {
+  return Object.hasOwn(table, name);
+}
+
+// How a route renders is chosen once per mounted route, so a screen is never remounted when its
+// code arrives: directly when already loaded, else through Suspense with the loader.
+function RouteHost({ name, props }: { name: string; props: ScreenProps }): ReactElement {
+  const [loaded] = useState(() => resolvedScreen(name));
+  if (loaded) return createElement(loaded, props);
+  return <Suspense fallback={<Loading />}>{createElement(lazyScreen(name), props)}</Suspense>;
+}
+
+function renderRoute(name: string, props: ScreenProps): ReactElement {
+  return <RouteHost name={name} props={props} />;
+}
+
+export function installRoutes(): void {
+  installRouteRenderer(renderRoute);
+}
