@@ -1,5 +1,5 @@
 // The route table: screen name to its lazily loaded component. Each area lists its own screens in
-// `pages/<area>/routes.ts` (`export const routes: RouteEntries = { Name: () => import("./Name") }`,
+// `pages/<area>/routes.ts` (or a subfolder's, where areas share a folder) (`export const routes: RouteEntries = { Name: () => import("./Name") }`,
 // the module's default export being the screen); names no area lists yet show a placeholder.
 import { Suspense, createElement, lazy, useState } from "react";
 import type { ComponentType, LazyExoticComponent, ReactElement } from "react";
@@ -15,7 +15,7 @@ type PlaceholderModule = typeof PlaceholdersModule;
 export type AnyScreen = ComponentType<any>;
 export type RouteEntries = Readonly<Record<string, () => Promise<{ default: AnyScreen }>>>;
 
-const areaModules = import.meta.glob<{ routes: RouteEntries }>("./*/routes.ts", { eager: true });
+const areaModules = import.meta.glob<{ routes: RouteEntries }>("./**/routes.ts", { eager: true });
 
 const table: Record<string, () => Promise<{ default: AnyScreen }>> = {};
 for (const mod of Object.values(areaModules)) Object.assign(table, mod.routes);
