@@ -8,6 +8,8 @@ import { languageText, t } from "../translation/translation";
 /** Seconds to answer an offer when the profile gives none. */
 export const DEFAULT_ANSWER_SECONDS = 30;
 
+const SCHEDULED_BADGE = "Programado";
+
 /** The vehicle type chip: the request's type name, or "Vexo" when it has none. */
 export function _type(req: JsonMap = driverReq): string {
   const name = asText(req["vehicle_type_name"]).trim();
@@ -18,7 +20,8 @@ const isLater = (req: JsonMap): boolean => req["is_later"] === 1;
 const isRental = (req: JsonMap): boolean => req["is_rental"] === true;
 
 export function _badge(req: JsonMap = driverReq): string {
-  if (isLater(req)) return languageText("text_ride_later") ?? "Programado";
+  // no language table has a text for the scheduled badge, so it reads the same in both
+  if (isLater(req)) return SCHEDULED_BADGE;
   if (isRental(req)) return languageText("text_rental_ride") ?? "Renta";
   return t("vexo_offer_exclusive");
 }
