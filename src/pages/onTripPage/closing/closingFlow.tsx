@@ -53,6 +53,8 @@ function FineDialog({ text }: { text: string }): ReactElement {
         boxSizing: "border-box",
         width: "min(320px, calc(100vw - 48px))",
         background: cssColor(styles.page),
+        // on black the card needs an edge of its own
+        border: app.isDarkTheme ? `1px solid ${cssColor(0xff3a3a3a)}` : "none",
         borderRadius: 16,
         padding: "20px 20px 8px",
         display: "flex",
