@@ -7,7 +7,6 @@ import { valueNotifierHome } from "./functions/notifiers";
 import { rootStarted, watchRootLifecycle } from "./functions/lifecycle";
 import { PhoneFrame } from "./widgets/PhoneFrame";
 import { NavigatorHost } from "./widgets/navigator";
-import { SnackHost } from "./widgets/PhotoSource";
 import { useNotifier } from "./widgets/useNotifier";
 import { MaintenanceGate } from "./widgets/gates/MaintenanceGate";
 import { AccountStatusGate } from "./widgets/gates/AccountStatusGate";
@@ -57,7 +56,6 @@ export function MyApp(): ReactElement {
           <AccountStatusGate enabled={true}>
             <TextScaleFrame>
               <NavigatorHost initial={<LoadingPage />} name="LoadingPage" />
-              <SnackHost />
             </TextScaleFrame>
           </AccountStatusGate>
         </MaintenanceGate>

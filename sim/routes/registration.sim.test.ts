@@ -49,8 +49,13 @@ async function post(path: string, fields: [string, string][], token?: string, fi
 describe("the driver registration's fields", () => {
   it.each<[string, [string, string][], string]>([
     ["a missing field", DRIVER.filter(([k]) => k !== "vehicle_year"), "vehicle_year"],
-    ["a password, which drivers do not send", [...DRIVER, ["password", "x"]], "password"],
-    ["two fields swapped", [DRIVER[1], DRIVER[0], ...DRIVER.slice(2)], "mobile"],
+    ["a password after the identity's place", [...DRIVER, ["password", "x"]], "password"],
+    [
+      "a field no registration has",
+      [...DRIVER.slice(0, 3), ["company_name", "x"], ...DRIVER.slice(3)],
+      "company_name",
+    ],
+    ["two fields swapped", [DRIVER[1], DRIVER[0], ...DRIVER.slice(2)], "name"],
     [
       "an unknown vehicle type",
       DRIVER.map(([k, v]) => [k, k === "vehicle_types" ? '["nope"]' : v]),
@@ -72,8 +77,17 @@ describe("the driver registration's fields", () => {
     expect(Object.keys(r.json.errors ?? {})).toEqual([field]);
   });
 
-  it("takes the complete form, with the optional make and model after the rest", async () => {
-    const r = await post("driver/register", [...DRIVER, ["custom_make", "Kia"], ["custom_model", "Rio"]]);
+  it("takes the complete form, with the optional password after the e-mail and make and model at the end", async () => {
+    const withPassword: [string, string][] = [
+      ...DRIVER.slice(0, 3),
+      ["password", "secreta1"],
+      ...DRIVER.slice(3),
+    ];
+    const r = await post("driver/register", [
+      ...withPassword,
+      ["custom_make", "Kia"],
+      ["custom_model", "Rio"],
+    ]);
     expect(r.status).toBe(200);
   });
 });

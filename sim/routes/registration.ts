@@ -211,12 +211,15 @@ function newUser(world: SimWorld, req: SimRequest, role: "driver" | "owner"): Si
   return user;
 }
 
-// The multipart fields of each registration, in the order the app writes them; the backend reads
-// them by name, but a field missing, unexpected or out of place shows a fault in the app's form.
+// The multipart fields of each registration, in the order the app writes them ("?" marks one that
+// may be left out); the backend reads them by name, but a field missing, unexpected or out of place
+// shows a fault in the app's form.
 const DRIVER_FIELDS = [
   "name",
   "mobile",
   "email",
+  // the password chosen at sign-up, when one was
+  "password?",
   "device_token",
   "country",
   "service_location_id",
@@ -227,8 +230,9 @@ const DRIVER_FIELDS = [
   "vehicle_year",
   "lang",
   "transport_type",
+  "custom_make?",
+  "custom_model?",
 ];
-const DRIVER_OPTIONAL = ["custom_make", "custom_model"];
 const OWNER_FIELDS = [
   "name",
   "mobile",
@@ -248,31 +252,24 @@ const OWNER_FIELDS = [
 ];
 
 /** The first fault in a multipart form's fields: missing, unknown or out of order. */
-export function fieldFault(
-  req: SimRequest,
-  expected: readonly string[],
-  optional: readonly string[] = [],
-): SimAnswer | null {
+export function fieldFault(req: SimRequest, fields: readonly string[]): SimAnswer | null {
   const sent = Object.keys(req.body ?? {});
-  for (const name of expected) {
-    if (!sent.includes(name)) return invalid(name, `The ${name.replace(/_/g, " ")} field must be sent.`);
+  const known = fields.map((f) => f.replace(/\?$/, ""));
+  for (const f of fields) {
+    if (!f.endsWith("?") && !sent.includes(f))
+      return invalid(f, `The ${f.replace(/_/g, " ")} field must be sent.`);
   }
-  const known = [...expected, ...optional];
   const unknown = sent.find((n) => !known.includes(n));
   if (unknown) return invalid(unknown, `The ${unknown} field is not expected here.`);
   const order = known.filter((n) => sent.includes(n));
-  if (sent.some((n, i) => n !== order[i])) {
-    return invalid(
-      sent.find((n, i) => n !== order[i])!,
-      `Fields out of order: ${sent.join(", ")}.`,
-    );
-  }
+  // named after the field that belongs where the order first goes wrong
+  const misplaced = order.find((n, i) => n !== sent[i]);
+  if (misplaced) return invalid(misplaced, `Fields out of order: ${sent.join(", ")}.`);
   return null;
 }
 
 function registrationFault(req: SimRequest, role: "driver" | "owner"): SimAnswer | null {
-  const fault =
-    role === "driver" ? fieldFault(req, DRIVER_FIELDS, DRIVER_OPTIONAL) : fieldFault(req, OWNER_FIELDS);
+  const fault = fieldFault(req, role === "driver" ? DRIVER_FIELDS : OWNER_FIELDS);
   if (fault) return fault;
   const b = req.body ?? {};
   if (b.login_by !== "android" && b.login_by !== "ios")

@@ -315,9 +315,6 @@ export const app = {
   docsStepDone: false,
   /** "enable_submit_button" of the last documents answer. */
   documentsSubmitEnabled: false,
-  /** The vehicle (or an owner's company) and the documents were saved in this run of the app; the terms page clears both. */
-  carStepDone: false,
-  docsStepDone: false,
   /** "enabled_module" the server gave for an e-mail without an account. */
   enabledModule: "",
   /** The installed package, read by the last successful sign-in; registrations reuse it. */

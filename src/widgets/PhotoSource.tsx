@@ -1,16 +1,14 @@
-// What the photo picker shows: the camera-or-gallery sheet and the snack message at the foot of
-// the screen. `usePhotoPickContext` hands both to `pickVexoPhoto` for the screen that calls it.
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+// What the photo picker shows: the camera-or-gallery sheet, and its messages as snacks.
+// `usePhotoPickContext` hands both to `pickVexoPhoto` for the screen that calls it.
+import { useEffect, useMemo, useRef } from "react";
 import type { ReactElement } from "react";
 import type { PhotoPickContext, PhotoSource, SnackMessage } from "../helpers/pickPhoto";
 import { cssColor, styles } from "../styles/styles";
 import { t } from "../translation/translation";
 import { FormIcon } from "./controls/formIcons";
 import { MyText } from "./controls/MyText";
-import { wf } from "./controls/units";
 import { nav, usePageResult } from "./navigator";
-
-const SNACK_MS = 4000;
+import { showSnack } from "./snack";
 
 function SourceRow({ source, label }: { source: PhotoSource; label: string }): ReactElement {
   const close = usePageResult<PhotoSource>();
@@ -62,92 +60,6 @@ export function PhotoSourceSheet(): ReactElement {
   );
 }
 
-// One snack at a time, shown by the host under the page stack's frame.
-let current: { id: number; message: SnackMessage } | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-let timer: ReturnType<typeof setTimeout> | undefined;
-
-function publish(next: typeof current): void {
-  current = next;
-  for (const l of [...listeners]) l();
-}
-
-export function showSnack(message: SnackMessage): void {
-  clearTimeout(timer);
-  const id = nextId++;
-  publish({ id, message });
-  // a message with an action stays until it is dismissed or used
-  if (!message.action) timer = setTimeout(() => current?.id === id && publish(null), SNACK_MS);
-}
-
-export function hideSnack(): void {
-  clearTimeout(timer);
-  publish(null);
-}
-
-const subscribe = (cb: () => void) => {
-  listeners.add(cb);
-  return () => {
-    listeners.delete(cb);
-  };
-};
-
-export function SnackHost(): ReactElement | null {
-  const snack = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => current,
-  );
-  if (!snack) return null;
-  const { message } = snack;
-  return (
-    <div
-      role="status"
-      data-testid="snack"
-      style={{
-        position: "absolute",
-        left: 12,
-        right: 12,
-        bottom: 16,
-        zIndex: 50,
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: "10px 14px",
-        borderRadius: 8,
-        background: "#323232",
-        boxShadow: "0 2px 8px rgba(0,0,0,0.3)",
-      }}
-    >
-      <MyText value={message.text} size={wf(0.0373)} color={0xffffffff} style={{ flex: 1 }} />
-      {message.action ? (
-        <button
-          type="button"
-          className="vx-tap"
-          onClick={() => {
-            hideSnack();
-            message.action?.run();
-          }}
-          style={{ border: "none", background: "transparent", minHeight: 44, padding: "0 4px" }}
-        >
-          <MyText value={message.action.label} size={wf(0.0373)} fontweight={700} color={0xffffb800} />
-        </button>
-      ) : (
-        <button
-          type="button"
-          aria-label="OK"
-          className="vx-tap"
-          onClick={hideSnack}
-          style={{ border: "none", background: "transparent", minHeight: 44, color: "#fff" }}
-        >
-          ✕
-        </button>
-      )}
-    </div>
-  );
-}
-
 /** The picker's context for the calling screen: the sheet through the page stack, the snack above it. */
 export function usePhotoPickContext(): PhotoPickContext {
   const mounted = useRef(true);
@@ -161,7 +73,7 @@ export function usePhotoPickContext(): PhotoPickContext {
     () => ({
       chooseSource: async () => (await nav.showBottomSheet<PhotoSource>(<PhotoSourceSheet />)) ?? null,
       mounted: () => mounted.current,
-      showSnack,
+      showSnack: (m: SnackMessage) => showSnack(m.text, m.action),
     }),
     [],
   );

@@ -21,6 +21,9 @@ import { resetHomeExit } from "./goHome";
 import { resetDocumentForm, submitDocument } from "./DocumentUpload";
 import { documentDate } from "./registration";
 
+// the real home draws its map on a canvas jsdom lacks; these tests only follow the way there
+vi.mock("../onTripPage/Maps", () => ({ default: () => <div data-screen="Maps" /> }));
+
 beforeEach(async () => {
   installMemoryPlatform();
   resetSessionState();
