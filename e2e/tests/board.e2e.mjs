@@ -65,17 +65,38 @@ export async function requestsComeAndGoAndTheRadiusRequeries(ctx) {
   assert.deepEqual(pageErrors, []);
 }
 
-export async function aNormalCardOpensTheMap(ctx) {
-  const { page, sim, pageErrors } = ctx;
+export async function aNormalBidFromTheMapWaitsAndIsAccepted(ctx) {
+  const { page, sim, screenshot, pageErrors } = ctx;
   const board = await openBoard(ctx);
   await goOnDuty(board, sim);
   const { request_id } = await sim.command("board-request", { stops: "2" });
-  await card(board, request_id)
-    .getByText("Estadio Azteca", { exact: false })
-    .waitFor({ state: "detached" })
-    .catch(() => {});
+  // two stops: the first numbered, the last the destination
+  await card(board, request_id).getByText("Monumento a la Revolución", { exact: false }).waitFor();
+  await card(board, request_id).getByText("Bosque de Chapultepec", { exact: false }).waitFor();
   await card(board, request_id).click();
-  await page.locator('[data-screen="Maps"]').waitFor();
+
+  const map = page.locator('[data-screen="Maps"]');
+  const panel = map.getByTestId("bid-panel");
+  await panel.waitFor();
+  await panel.getByText("Preferencias de viaje :- ", { exact: false }).waitFor();
+  await panel.getByTestId("bid-plus").click();
+  assert.equal(await panel.getByTestId("bid-amount").inputValue(), "130");
+  await screenshot("map-bid-panel-es-light");
+  await panel.getByRole("button", { name: "Licitación" }).click();
+
+  // the board takes over and waits for the rider
+  const again = page.locator('[data-screen="RidePage"]');
+  const wait = again.getByTestId("wait-panel");
+  await wait.waitFor();
+  await wait.getByText("$ 130").waitFor();
+  assert.equal(entry(sim, request_id).is_rejected, "none");
+  assert.equal(entry(sim, request_id).price, "130");
+  await until(() => sim.world.db.get(`drivers/driver_${ID}/is_available`) === false, "the driver taken");
+  await screenshot("wait-es-light");
+
+  await sim.command("board-accept", { request: request_id });
+  await page.locator('[data-screen="Maps"]').waitFor({ timeout: 20000 });
+  await until(() => again.count().then((n) => n === 0), "the board to go");
   assert.deepEqual(pageErrors, []);
 }
 

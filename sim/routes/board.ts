@@ -125,6 +125,15 @@ export const commands: SimCommand[] = [
         record.trip_start_time = "27 Dec 2026 09:00";
         if (args.return === "1") record.return_time = "28 Dec 2026 18:00";
       }
+      if (stops > 0) {
+        // the last stop is the destination
+        const last = STOPS[stops - 1];
+        Object.assign(record, {
+          drop_address: last.address,
+          drop_lat: last.latitude,
+          drop_lng: last.longitude,
+        });
+      }
       world.db.set(`bid-meta/${id}`, record);
       return { request_id: id, request_no: requestNo };
     },

@@ -11,7 +11,16 @@ import { debugPrint } from "../api/core";
 import { languageText } from "../../translation/translation";
 import { GeoHasher } from "../geohash";
 import { showRideNotification } from "../push";
-import { BID_ENTRY, BID_META, BID_STATE, bidEntryRef, bidRange, driverKey } from "./dbLayout";
+import {
+  BID_ENTRY,
+  BID_META,
+  BID_STATE,
+  DRIVER,
+  bidEntryRef,
+  bidRange,
+  driverKey,
+  driverNodeRef,
+} from "./dbLayout";
 import { cancelAndClear, dropFailed, feedHandles, makeHandle } from "./handles";
 import { playRingOnce } from "./audio";
 
@@ -245,6 +254,17 @@ export async function placeBid(ride: JsonMap, fieldText: string): Promise<boolea
   } catch (e) {
     debugPrint("bid not placed", e);
     return false;
+  }
+}
+
+/** After a bid from the map the driver counts as taken; not awaited, a failure only logged. */
+export function markUnavailableAfterBid(): void {
+  try {
+    driverNodeRef(userDetails["id"])
+      ?.update({ [DRIVER.isAvailable]: false })
+      .catch((e: unknown) => debugPrint("availability not written", e));
+  } catch (e) {
+    debugPrint("availability not written", e);
   }
 }
 

@@ -4,8 +4,6 @@ import { onSignOut } from "../../../functions/session";
 const initial = () => ({
   /** The radius row ticked in the open radius chooser. */
   pendingDistance: 0,
-  /** The last location check of a home screen: true passed, false failed twice or more, null none yet. */
-  locationPermissionOk: null as boolean | null,
 });
 
 export const boardValues = initial();

@@ -26,6 +26,7 @@ import {
 import type { EngineWorld } from "../../../functions/engine/engineTestKit";
 import { nav, resetNavigator } from "../../../widgets/navigator";
 import { boardValues, resetBoardValues } from "./boardValues";
+import { homeValues, resetHomeValues } from "../homeValues";
 import { RidePageState } from "./ridePageState";
 import type * as RoutesModule from "../../../functions/engine/routes";
 
@@ -88,6 +89,7 @@ function install(offsetMs = 0, record = bidder()): void {
 beforeEach(() => {
   resetNavigator();
   resetBoardValues();
+  resetHomeValues();
   clearList(choosenRide);
   clearList(addressList);
 });
@@ -101,14 +103,15 @@ describe("location check", () => {
   it("shows the permission screen first, then the board with the driver switched off", async () => {
     install(0, bidder({ active: true }));
     p.geo.permission = "denied";
+    homeValues.locationReady = true;
     await s.getLocs();
     expect(s._locationMode).toBe("2");
-    expect(boardValues.locationPermissionOk).toBeNull();
+    expect(homeValues.locationReady).toBe(true);
     expect(world.backend.sent("/driver/online-offline")).toHaveLength(0);
 
     await s.getLocs();
     expect(s._locationMode).toBe("3");
-    expect(boardValues.locationPermissionOk).toBe(false);
+    expect(homeValues.locationReady).toBe(false);
     expect(world.backend.sent("/driver/online-offline")).toHaveLength(1);
     expect(userDetails["active"]).toBe(false);
   });
@@ -121,7 +124,7 @@ describe("location check", () => {
     await s.getLocs();
     expect(app.currentLocation).toEqual({ latitude: 19.5, longitude: -179 });
     expect(s._locationMode).toBe("3");
-    expect(boardValues.locationPermissionOk).toBe(true);
+    expect(homeValues.locationReady).toBe(true);
     expect(userDetails["active"]).toBe(true);
     await s.getLocs();
     expect(world.backend.sent("/driver/online-offline")).toHaveLength(1);

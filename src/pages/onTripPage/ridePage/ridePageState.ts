@@ -41,6 +41,7 @@ import { screenElement } from "../../../functions/screenRoutes";
 import { nav } from "../../../widgets/navigator";
 import { asText } from "../../../functions/values";
 import { boardValues } from "./boardValues";
+import { homeValues } from "../homeValues";
 import {
   cardStops,
   dutyCase,
@@ -135,7 +136,7 @@ export class RidePageState {
       if (verdict === "fail") {
         this._locationFailures += 1;
         const step = failureStep(this._locationFailures, userDetails["active"]);
-        if (step.clearLocationOk) boardValues.locationPermissionOk = false;
+        if (step.clearLocationOk) homeValues.locationReady = false;
         if (step.switchOff && (await driverStatus()) === "logout") navigateLogout();
         this._locationMode = step.mode;
         this._isLoading = false;
@@ -156,7 +157,7 @@ export class RidePageState {
       }
       this._goOnDutyAfterCheck = false;
       if (this.mounted) {
-        boardValues.locationPermissionOk = true;
+        homeValues.locationReady = true;
         this._locationMode = "3";
         this._isLoading = false;
         this.rebuild();
@@ -266,7 +267,7 @@ export class RidePageState {
       debugPrint("overlay permission", e);
       return;
     }
-    const c = dutyCase(boardValues.locationPermissionOk, app.locationServiceOn);
+    const c = dutyCase(homeValues.locationReady, app.locationServiceOn);
     try {
       if (c === 2 || c === 4) await p.geo.getCurrentPosition();
       if (c === 2) {
