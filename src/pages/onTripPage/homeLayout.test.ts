@@ -182,7 +182,9 @@ describe("slot modules", () => {
   });
 
   it("an operation runs bound to the home; a missing one is undefined", () => {
-    const home = new _MapsState({ operations: { _startInstantRide: (h) => h === home } });
+    const home: _MapsState = new _MapsState({
+      operations: { _startInstantRide: (h): boolean => h === home },
+    });
     expect(home.operation("_startInstantRide")?.()).toBe(true);
     expect(home.operation("_vexoFinishTrip")).toBeUndefined();
   });
