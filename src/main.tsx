@@ -5,6 +5,7 @@ import type { Root } from "react-dom/client";
 import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
 import { hasPlatform, installPlatform, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
+import { ScriptedGeolocation } from "./platform/scriptedGeolocation";
 import { connectFirebaseDatabase } from "./platform/firebaseDatabase";
 import { initMessaging } from "./functions/push";
 import { checkInternetConnection } from "./functions/connectivity";
@@ -40,7 +41,14 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
     prepareToolkit() {
       applyBuildSettings(settings);
       document.title = APP_TITLE;
-      if (!hasPlatform()) installPlatform(createBrowserPlatform(database.db));
+      if (!hasPlatform()) {
+        const p = createBrowserPlatform(database.db);
+        // the simulator's scripted phone location, in development and test builds only
+        if (devPagesBuilt && settings.deviceScript !== "") {
+          p.geo = new ScriptedGeolocation(settings.deviceScript, p.geo);
+        }
+        installPlatform(p);
+      }
     },
     disableRuntimeFonts() {},
     lockPortrait: () => platform().orientation.lockPortrait(),

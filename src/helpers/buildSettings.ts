@@ -21,6 +21,8 @@ export interface BuildSettings {
   routeServiceUrl: string;
   /** Hosts of the Google route, geocoding and place services and of the public geocoder. */
   mapHosts: MapHosts;
+  /** Development and test builds: the simulator's scripted phone location; empty for the real one. */
+  deviceScript: string;
 }
 
 export interface MapHosts {
@@ -111,6 +113,7 @@ export function readBuildSettings(
         DEFAULT_ROUTE_SERVICE_URL,
     ),
     mapHosts: readMapHosts(env, o.mapHosts),
+    deviceScript: [text(o.deviceScript), text(env.VITE_DEVICE_SCRIPT)].find(isHttpUrl) ?? "",
   };
 }
 

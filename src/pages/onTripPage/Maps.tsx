@@ -44,6 +44,7 @@ import {
 import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
 
 const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;
+const testBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 
 /** Stand-ins drawn while no area has written the slot yet. */
 const standIns: Partial<Record<HomeSlotId, ComponentType<HomeSlotProps>>> = {
@@ -87,6 +88,8 @@ export default function Maps(): ReactElement {
 
   useEffect(() => {
     home.initState(rebuild);
+    // the browser tests reach the home's flags in test builds
+    if (testBuild) (globalThis as { __vexoHome?: _MapsState }).__vexoHome = home;
     return () => home.dispose();
   }, [home]);
 
