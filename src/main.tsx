@@ -6,6 +6,7 @@ import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
 import { hasPlatform, installPlatform, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
 import { ScriptedGeolocation } from "./platform/scriptedGeolocation";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { connectFirebaseDatabase } from "./platform/firebaseDatabase";
 import { initMessaging } from "./functions/push";
 import { checkInternetConnection } from "./functions/connectivity";
@@ -42,13 +43,14 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
       applyBuildSettings(settings);
       document.title = APP_TITLE;
       if (!hasPlatform()) {
-        const p = createBrowserPlatform(database.db);
+        const p = createBrowserPlatform(database.db, { firebase: settings.firebase, ...settings.push });
         // the simulator's scripted phone location, in development and test builds only
         if (devPagesBuilt && settings.deviceScript !== "") {
           p.geo = new ScriptedGeolocation(settings.deviceScript, p.geo);
         }
         installPlatform(p);
       }
+      if (import.meta.env.PROD) registerServiceWorker();
     },
     disableRuntimeFonts() {},
     lockPortrait: () => platform().orientation.lockPortrait(),

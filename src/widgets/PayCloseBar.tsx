@@ -55,6 +55,11 @@ export interface PayCallbacks {
   onLogout: () => void;
   onPaid: () => Promise<void>;
   onUnpaid: () => void;
+  /**
+   * Whether the screen holding the bar is still there. The reload after a report can empty the
+   * request and so blank the invoice, bar included; the report's continuation must still run then.
+   */
+  isOnScreen?: () => boolean;
 }
 
 /** The sheet that asks before an unpaid report; closes with true only on its confirm button. */
@@ -114,6 +119,7 @@ export function PayReportActions(props: PayReportProps): ReactElement | null {
   const busyRef = useRef(false);
   const latest = useRef(props);
   latest.current = props;
+  const onScreen = () => latest.current.isOnScreen?.() ?? mounted.current;
 
   useEffect(() => {
     mounted.current = true;
@@ -140,7 +146,7 @@ export function PayReportActions(props: PayReportProps): ReactElement | null {
     if (!alreadyPaid()) {
       begin();
       const r = await paymentReceived();
-      if (!mounted.current) return;
+      if (!onScreen()) return;
       if (r === "logout") {
         latest.current.onLogout();
         return;
@@ -158,10 +164,10 @@ export function PayReportActions(props: PayReportProps): ReactElement | null {
   const _unpaid = async () => {
     if (busyRef.current) return;
     const yes = await nav.showBottomSheet<boolean>(<UnpaidSheet />);
-    if (yes !== true || !mounted.current) return;
+    if (yes !== true || !onScreen()) return;
     begin();
     const r = await reportPaymentUnpaid();
-    if (!mounted.current) return;
+    if (!onScreen()) return;
     if (r === "logout") {
       latest.current.onLogout();
     } else if (r === "success") {

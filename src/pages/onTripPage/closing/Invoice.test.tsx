@@ -32,6 +32,14 @@ vi.mock("../../../functions/engine/cancelPay", async (orig) => ({
     calls.paid++;
     return Promise.resolve(calls.paidAnswer);
   },
+  // as the backend does: the reload after an unpaid report holds no request any more
+  reportPaymentUnpaid: async () => {
+    const { driverReq: req, replaceMap: replace } = await import("../../../functions/state");
+    const { valueNotifierHome: home } = await import("../../../functions/notifiers");
+    replace(req, {});
+    home.incrementNotifier();
+    return "success";
+  },
 }));
 vi.mock("../../../functions/api/wallet", () => ({
   fetchDriverConcilio: async () => {
@@ -267,6 +275,18 @@ describe("after paid with an office charge", () => {
     expect(nav.names()).toEqual(["Review"]);
   });
 
+  it("a second tap while the notice is coming shows one notice", async () => {
+    mount();
+    fireEvent.click(screen.getByText("Ya me pagaron"));
+    fireEvent.click(screen.getByText("Ya me pagaron"));
+    await flush();
+    driverReq["is_paid"] = 1;
+    act(() => valueNotifierHome.incrementNotifier());
+    fireEvent.click(screen.getByText("Confirmar"));
+    await flush();
+    expect(screen.getAllByTestId("fine-dialog")).toHaveLength(1);
+  });
+
   it("without a settlement record the due amount is the charge; a tap outside also goes on", async () => {
     mount();
     fireEvent.click(screen.getByText("Ya me pagaron"));
@@ -307,10 +327,21 @@ describe("practice trip", () => {
 });
 
 describe("after unpaid", () => {
+  it("through the bar: the reload blanks the invoice, and the home map still opens", async () => {
+    trip({ vexo_pay: { enabled: true, can_report_unpaid: true } });
+    mount();
+    fireEvent.click(screen.getByText("No me pagaron"));
+    fireEvent.click(screen.getByTestId("unpaid-sheet").querySelector("[data-control='Button']")!);
+    await flush();
+    await flush();
+    expect(nav.names()).toEqual(["Maps"]);
+  });
+
   it("says so and opens the home map alone, without a rating", async () => {
     const { _afterUnpaid } = await import("./closingFlow");
     mount();
     replaceList(polyList, [{ latitude: 1, longitude: 2 }]);
+    replaceMap(driverReq, {});
     act(() => _afterUnpaid());
     expect(snackText()).toBe("Listo. Ya puedes tomar otro viaje.");
     expect(nav.names()).toEqual(["Maps"]);

@@ -25,7 +25,7 @@ import { Spinner } from "../../../widgets/controls/ProductButtons";
 import { Icon } from "../../../widgets/controls/icons";
 import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
-import { _afterPaid, _afterUnpaid, _goToReview } from "./closingFlow";
+import { _afterPaid, _afterUnpaid, _goToReview, paidFlowRunning } from "./closingFlow";
 import {
   billOf,
   fareRows,
@@ -51,7 +51,11 @@ export function cardWaitSeconds(): number {
     : CARD_WAIT_SECONDS;
 }
 
-const divider: CSSProperties = { height: 1, background: cssColor(styles.borderLines), margin: "8px 0" };
+const divider = (): CSSProperties => ({
+  height: 1,
+  background: cssColor(app.isDarkTheme ? 0xff333333 : styles.borderLines),
+  margin: "8px 0",
+});
 
 function Row({ row, currency }: { row: Extract<FareRow, { kind: "amount" }>; currency: string }) {
   const colour = row.red ? styles.verifyDeclined : styles.textColor;
@@ -76,7 +80,7 @@ function Row({ row, currency }: { row: Extract<FareRow, { kind: "amount" }>; cur
           style={{ display: "block", width: "60%", marginTop: 2 }}
         />
       ) : null}
-      <div style={divider} />
+      <div style={divider()} />
     </div>
   );
 }
@@ -149,7 +153,7 @@ export default function Invoice(): ReactElement {
       setBusy(false);
       if (r === "success") await _afterPaid(isMounted);
       else setErrorText(reportFailureText(r));
-    } else {
+    } else if (!paidFlowRunning()) {
       await _goToReview(isMounted);
     }
   };
@@ -335,6 +339,7 @@ export default function Invoice(): ReactElement {
               onPaid={() => _afterPaid(isMounted)}
               onUnpaid={_afterUnpaid}
               onLogout={navigateLogout}
+              isOnScreen={isMounted}
             />
           </div>
         ) : null}
@@ -344,6 +349,7 @@ export default function Invoice(): ReactElement {
               onPaid={() => _afterPaid(isMounted)}
               onUnpaid={_afterUnpaid}
               onLogout={navigateLogout}
+              isOnScreen={isMounted}
             />
           </div>
         ) : null}

@@ -130,7 +130,10 @@ export default function Review(): ReactElement {
                 style={{ background: "none", border: "none", padding: 4, minWidth: 44, minHeight: 44 }}
               >
                 <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
-                  <path d={STAR} fill={cssColor(on ? styles.buttonColor : 0xffbdbdbd)} />
+                  <path
+                    d={STAR}
+                    fill={cssColor(on ? styles.buttonColor : app.isDarkTheme ? 0xff4a4a4a : 0xffbdbdbd)}
+                  />
                 </svg>
               </button>
             );
