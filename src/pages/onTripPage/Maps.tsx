@@ -284,7 +284,7 @@ function MapStack({
             </RoundSquareButton>
           </div>
         ) : null}
-        <div style={{ height: offerWaiting ? 8 : 0.4 * width }} />
+        <div style={{ height: offerWaiting ? 8 : 0.4 * width, pointerEvents: "none" }} />
         <Slot id="bidPanel" home={home} />
         <Slot id="offerCard" home={home} />
       </div>
