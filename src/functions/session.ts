@@ -3,7 +3,18 @@
 import { platform } from "../platform";
 import { isPlainKey } from "../platform/realtimeDatabase";
 import { screenElement } from "./screenRoutes";
-import { app, BearerClass, bearerToken, clearList, userDetails } from "./state";
+import {
+  app,
+  BearerClass,
+  bearerToken,
+  chatList,
+  clearList,
+  clearMap,
+  notificationHistory,
+  notificationHistoryPage,
+  sosData,
+  userDetails,
+} from "./state";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { nav } from "../widgets/navigator";
@@ -86,6 +97,15 @@ export function onSignOut(hook: () => void): () => void {
     signOutHooks.delete(hook);
   };
 }
+
+// The next user of the phone must not see this account's emergency contacts, trip chat or inbox.
+// (A profile reload keeps `sosData` when it carries none, as an owner's does.)
+onSignOut(() => {
+  clearList(sosData);
+  clearList(chatList);
+  clearList(notificationHistory);
+  clearMap(notificationHistoryPage);
+});
 
 function runSignOutHooks(): void {
   for (const hook of [...signOutHooks]) quietly(hook);

@@ -132,12 +132,21 @@ export async function makeRequestComplaint(): Promise<BackendResult> {
   return makeComplaint(body);
 }
 
-/** A general complaint under the title the complaint page shows. */
-export async function makeGeneralComplaint(description: string): Promise<BackendResult> {
+/**
+ * A general complaint under the chosen title: its id when given, else the title at
+ * `complaintTitleIndex` (the form sets both, so they name the same title).
+ */
+export async function makeGeneralComplaint(
+  description: string,
+  complaintTitleId?: unknown,
+): Promise<BackendResult> {
   let body: Record<string, unknown>;
   try {
     body = {
-      complaint_title_id: rowId(generalComplaintList, app.complaintTitleIndex, "complaint titles"),
+      complaint_title_id:
+        complaintTitleId !== undefined
+          ? complaintTitleId
+          : rowId(generalComplaintList, app.complaintTitleIndex, "complaint titles"),
       description,
     };
   } catch {
