@@ -102,7 +102,8 @@ export default function MakeComplaintsDetails({ index }: { index: number }): Rea
   return (
     <PageFrame screen="MakeComplaintsDetails">
       <PageHeader title={t("text_make_complaints")} onBack={() => close()} />
-      <PageBody gap={0.04}>
+      {/* once thanked only closing remains: the panel leaves the header alone in view */}
+      <PageBody gap={0.04} hidden={showThanks}>
         <MyText value={String(title?.["title"] ?? "")} size={wf(0.045)} fontweight={600} />
         <div
           style={{

@@ -7,11 +7,19 @@ import { getFaqData, getFaqPages } from "../../../functions/api/history";
 import type { BackendResult } from "../../../functions/api/core";
 import { hasMorePages, nextPageNumber } from "./notifications";
 
-/** The position the FAQ is asked for: the last fix, else the phone's last known one. */
+export const POSITION_WAIT_MS = 10_000;
+
+/** The position the FAQ is asked for: the last fix, else the phone's last known one, else a new fix. */
 export async function faqPosition(): Promise<LatLng | null> {
   if (app.currentLocation) return app.currentLocation;
+  const geo = platform().geo;
   try {
-    const last = await platform().geo.getLastKnownPosition();
+    const last =
+      (await geo.getLastKnownPosition()) ??
+      (await Promise.race([
+        geo.getCurrentPosition(),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), POSITION_WAIT_MS)),
+      ]));
     return last ? { latitude: last.latitude, longitude: last.longitude } : null;
   } catch {
     return null;

@@ -187,15 +187,18 @@ export function PageBody({
   children,
   gap = 0.03,
   testId,
+  hidden = false,
 }: {
   children: ReactNode;
   gap?: number;
   testId?: string;
+  hidden?: boolean;
 }): ReactElement {
   return (
     <div
       data-testid={testId}
       style={{
+        visibility: hidden ? "hidden" : undefined,
         flex: 1,
         minHeight: 0,
         overflowY: "auto",
