@@ -25,6 +25,7 @@ const RESULTS = join(ROOT, "test-results");
 const SHOTS = join(RESULTS, "screenshots");
 const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60000);
 export const VIEWPORT = { width: 375, height: 812 };
+const WORKER_TEST_FILES = new Set(["pwa"]);
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -157,6 +158,9 @@ async function runOne(test, { browser, appUrl, startSim }) {
       deviceScaleFactor: 1,
       locale: "es-MX",
       hasTouch: true,
+      // the service worker would cache every build file in each test's fresh profile; only the
+      // tests of the installed app run with it
+      serviceWorkers: WORKER_TEST_FILES.has(test.file) ? "allow" : "block",
     });
     await context.addInitScript((s) => {
       window.__VEXO_SETTINGS__ = s;

@@ -5,6 +5,7 @@ import type { Root } from "react-dom/client";
 import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
 import { hasPlatform, installPlatform, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { connectFirebaseDatabase } from "./platform/firebaseDatabase";
 import { initMessaging } from "./functions/push";
 import { checkInternetConnection } from "./functions/connectivity";
@@ -43,7 +44,12 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
     prepareToolkit() {
       applyBuildSettings(settings);
       document.title = APP_TITLE;
-      if (!hasPlatform()) installPlatform(createBrowserPlatform(database.db));
+      if (!hasPlatform()) {
+        installPlatform(
+          createBrowserPlatform(database.db, { firebase: settings.firebase, ...settings.push }),
+        );
+      }
+      if (import.meta.env.PROD) registerServiceWorker();
     },
     disableRuntimeFonts() {},
     lockPortrait: () => platform().orientation.lockPortrait(),

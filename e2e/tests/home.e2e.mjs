@@ -1,4 +1,4 @@
-// The home placeholder in the browser against the simulator: a restored driver session lands on
+// The home in the browser against the simulator: a restored driver session lands on
 // it, goes on duty, and a dispatched request rings and counts down until the driver declines it.
 import assert from "node:assert/strict";
 import { HERE, savedSession, until } from "../helpers.mjs";
@@ -28,13 +28,11 @@ export async function dispatchedRequestRingsOnTheHome({ page, context, goto, sim
   await goto("/");
   const home = page.locator('[data-screen="Maps"]');
   await home.waitFor({ timeout: 15000 });
-  await home.getByText("Carlos Ramírez").waitFor();
-  await home.locator('[data-testid="duty"][data-active="false"]').waitFor();
+  await home.getByTestId("duty-title").getByText("Estás desconectado").waitFor();
 
   // the tap is also the gesture the browser wants before it plays sound
-  await home.getByRole("button", { name: "Fuera de servicio" }).click();
-  await home.locator('[data-testid="duty"][data-active="true"]').waitFor();
-  await home.getByRole("button", { name: "De servicio" }).waitFor();
+  await home.getByTestId("go-button").click();
+  await home.getByTestId("duty-title").getByText("Estás conectado").waitFor();
   assert.ok(sim.world.log.some((e) => e.path === "/api/v1/driver/online-offline" && e.user === 1));
 
   // the tick subscribes the offer listener and writes presence once on duty
@@ -67,7 +65,8 @@ export async function dispatchedRequestRingsOnTheHome({ page, context, goto, sim
     "no reject reached the backend",
   );
   // still on duty, nothing left to answer
-  await home.locator('[data-testid="duty"][data-active="true"]').waitFor();
+  await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor();
+  await home.getByTestId("duty-title").getByText("Estás conectado").waitFor();
   await screenshot("offer-declined");
   assert.deepEqual(pageErrors, []);
 }

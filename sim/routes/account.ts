@@ -163,13 +163,16 @@ function dispatchedList(world: SimWorld): Dispatched[] {
 export const commands: SimCommand[] = [
   {
     name: "dispatch",
-    help: "offer a request to the demo driver (--user id)",
+    help: "offer a request to the demo driver (--user id, --transport taxi|delivery, --load 0|1)",
     run(args, world) {
       const driver = commandUser(world, args);
       if (driver.role !== "driver") throw new Error("only drivers receive requests");
       const id = args.id ?? randomUUID();
       const requestNumber = "REQ_" + String(100000 + dispatchedList(world).length + 1);
       const offer = demoOffer(driver, id, requestNumber);
+      // a delivery, optionally asking for a load photo before the start
+      if (args.transport !== undefined) offer.transport_type = args.transport;
+      if (args.load !== undefined) offer.enable_shipment_load_feature = args.load;
       driver.record.metaRequest = { data: offer };
       world.db.set(`request-meta/${id}`, {
         driver_id: driver.id,

@@ -3,6 +3,7 @@
 // either side, and the trip chat. Plus loopback answers of the route service and the geocoders.
 // The accepted trip lives where the user record carries it: record.onTripRequest.data.
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
+import { randomUUID } from "node:crypto";
 import { encodePolyline } from "../../src/functions/polyline";
 
 type Trip = Record<string, unknown>;
@@ -20,7 +21,21 @@ export interface TripArea {
   ratings: { requestId: string; rating: unknown; comment: unknown }[];
   /** Trips closed (rated, unpaid or cancelled), newest last. */
   closed: { requestId: string; how: "rated" | "unpaid" | "cancelled_by_driver" | "no_show" }[];
+  /** How the next ended trip is to be settled (the "closing" command). */
+  closing: ClosingSettings;
 }
+
+/** The server's choices for settling an ended trip: office charge, pay-and-close switch, tips, method. */
+export interface ClosingSettings {
+  fine: number;
+  folio: string;
+  /** The request's "vexo_pay" record, or null for none. */
+  pay: Record<string, unknown> | null;
+  tips: number | null;
+  paymentOpt: string | null;
+}
+
+const NO_CLOSING: ClosingSettings = { fine: 0, folio: "", pay: null, tips: null, paymentOpt: null };
 
 export function tripArea(world: SimWorld): TripArea {
   return (world.areas.trip ??= {
@@ -29,7 +44,25 @@ export function tripArea(world: SimWorld): TripArea {
     chats: {},
     ratings: [],
     closed: [],
+    closing: { ...NO_CLOSING },
   } satisfies TripArea) as TripArea;
+}
+
+/** Puts the settlement choices on an ended trip and its bill. */
+export function applyClosing(trip: Trip, c: ClosingSettings): void {
+  const bill =
+    isMapValue(trip.requestBill) && isMapValue(trip.requestBill.data) ? trip.requestBill.data : null;
+  if (c.paymentOpt !== null) trip.payment_opt = c.paymentOpt;
+  if (c.pay) trip.vexo_pay = { ...c.pay };
+  else delete trip.vexo_pay;
+  if (c.tips !== null) trip.enable_driver_tips_feature = "1";
+  else delete trip.enable_driver_tips_feature;
+  if (!bill) return;
+  bill.vexo_fine_amount = c.fine;
+  if (c.fine > 0) bill.vexo_fine_folio = c.folio;
+  else delete bill.vexo_fine_folio;
+  if (c.tips !== null) bill.driver_tips = c.tips;
+  else delete bill.driver_tips;
 }
 
 const ok = (message: string, extra: Record<string, unknown> = {}): SimAnswer => ({
@@ -225,6 +258,7 @@ const tripRoutes: SimRoute[] = [
       if (typeof end.drop_address === "string" && end.drop_address !== "")
         trip.drop_address = end.drop_address;
       trip.requestBill = { data: billFor(trip, end) };
+      applyClosing(trip, tripArea(world).closing);
       return ok("request_ended", { data: trip });
     },
   },
@@ -513,7 +547,103 @@ function tripOfCommand(world: SimWorld, args: Record<string, string>): Trip {
   return trip;
 }
 
+const flag = (v: string | undefined): boolean => v === "1" || v === "true" || v === "on";
+
+function closingFrom(args: Record<string, string>): ClosingSettings {
+  const fine = args.fine === undefined ? 0 : Number(args.fine);
+  if (!Number.isFinite(fine) || fine < 0) throw new Error("--fine must be an amount");
+  const tips = args.tips === undefined ? null : Number(args.tips);
+  if (tips !== null && !Number.isFinite(tips)) throw new Error("--tips must be an amount");
+  const payment = args.payment ?? null;
+  if (payment !== null && !["0", "1", "2"].includes(payment)) throw new Error("--payment must be 0, 1 or 2");
+  const switched =
+    args.switch !== undefined || args.seconds !== undefined || args["can-report"] !== undefined;
+  let pay: Record<string, unknown> | null = null;
+  if (switched) {
+    pay = {
+      enabled: args.switch === undefined ? true : flag(args.switch),
+      can_report_unpaid: flag(args["can-report"]),
+    };
+    if (args.seconds !== undefined) {
+      const seconds = Number(args.seconds);
+      if (!Number.isInteger(seconds)) throw new Error("--seconds must be whole seconds");
+      pay.report_unpaid_in_seconds = seconds;
+    }
+  }
+  return {
+    fine,
+    folio: args.folio ?? (fine > 0 ? "F-" + String(1000 + Math.round(fine)) : ""),
+    pay,
+    tips,
+    paymentOpt: payment,
+  };
+}
+
+/** A trip just ended by the demo driver: the record a restored session finds waiting for its invoice. */
+function endedTrip(world: SimWorld, driver: SimUser): Trip {
+  const id = randomUUID();
+  const n = tripArea(world).closed.length + Object.keys(tripArea(world).endBodies).length + 1;
+  const trip: Trip = {
+    id,
+    request_number: "REQ_" + String(300000 + n),
+    is_later: 0,
+    is_rental: false,
+    is_bid_ride: 0,
+    transport_type: "taxi",
+    vehicle_type_id: driver.record.vehicle_type_id,
+    service_location_id: driver.record.service_location_id,
+    pick_address: "Plaza de la Constitución S/N, Centro, Cuauhtémoc, CDMX",
+    pick_lat: 19.434,
+    pick_lng: -99.1325,
+    drop_address: "Av. Paseo de la Reforma 50, Polanco, Miguel Hidalgo, CDMX",
+    drop_lat: 19.4245,
+    drop_lng: -99.1833,
+    total_distance: 6.2,
+    total_time: 22,
+    unit: "km",
+    payment_opt: "1",
+    requested_currency_symbol: "$",
+    userDetail: { data: { id: 101, name: "Ana López", mobile: "5511223344", rating: 4.9 } },
+    requestStops: { data: [] },
+    accepted_at: at(world),
+    arrived_at: at(world),
+    trip_start_time: at(world),
+    completed_at: at(world),
+    is_driver_arrived: 1,
+    is_trip_start: 1,
+    is_completed: 1,
+    is_cancelled: 0,
+    is_paid: 0,
+  };
+  trip.requestBill = { data: billFor(trip, { distance: 6.2 }) };
+  return trip;
+}
+
 export const commands: SimCommand[] = [
+  {
+    name: "closing",
+    help: "how ended trips are settled: --fine 20 [--folio F-1] --switch on|off --seconds 75 --can-report 1 --tips 10 --payment 0|1|2 (no options: plain)",
+    run(args, world) {
+      const driver = driverOf(world, args);
+      const c = closingFrom(args);
+      tripArea(world).closing = c;
+      const trip = currentTrip(driver);
+      if (trip && trip.is_completed === 1) applyClosing(trip, c);
+      return c;
+    },
+  },
+  {
+    name: "ended",
+    help: "give the driver a trip that has just ended, with its bill (--user id; the closing settings apply)",
+    run(args, world) {
+      const driver = driverOf(world, args);
+      const trip = endedTrip(world, driver);
+      applyClosing(trip, tripArea(world).closing);
+      driver.record.onTripRequest = { data: trip };
+      driver.record.available = false;
+      return { request_id: trip.id, request_number: trip.request_number, bill: trip.requestBill };
+    },
+  },
   {
     name: "trip",
     help: "show the demo driver's accepted trip (--user id)",

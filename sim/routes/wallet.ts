@@ -106,6 +106,7 @@ function defaultConcilio(): Row {
     direction: "bring",
     bring_amount: 350.5,
     receive_amount: 0,
+    total_due: 350.5,
     collected_amount: 420.5,
     own_fines_amount: 50,
     trip_credit_amount: 120,
@@ -300,7 +301,7 @@ export const commands: SimCommand[] = [
   },
   {
     name: "concilio",
-    help: "set the weekly settlement (--user id, --direction bring|receive|even, --amount 350, --blocked 1, --fine 120)",
+    help: "set the weekly settlement (--user id, --direction bring|receive|even, --amount 350, --due 340, --blocked 1, --fine 120)",
     run(args, world) {
       const user = commandUser(world, args);
       const amount = Number(args.amount ?? "0") || 0;
@@ -310,6 +311,7 @@ export const commands: SimCommand[] = [
         direction,
         bring_amount: direction === "bring" ? amount : 0,
         receive_amount: direction === "receive" ? amount : 0,
+        total_due: args.due === undefined ? (direction === "bring" ? amount : 0) : Number(args.due) || 0,
         blocked_until_paid: args.blocked === "1" ? 1 : 0,
         digital_fine: args.fine ? 1 : 0,
         pending_amount: args.fine ? Number(args.fine) || 0 : null,

@@ -24,6 +24,7 @@ import { QuickNav } from "./quickNav";
 import { updateFcmTokenOnServer } from "./push";
 import { loadAssetText } from "../helpers/map/assets";
 import { applyMaintenance, applyVexoAppConfig, vexoMenusApply } from "../helpers/appConfig";
+import { syncDocumentLanguage } from "../platform/documentChrome";
 
 /** A module switch is on when it is true, 1 or "1". */
 export const _moduleFlagOn = serverFlagOn;
@@ -103,6 +104,7 @@ export async function getLocalData(): Promise<LocalDataResult | BackendResult> {
         app.choosenLanguage = "es";
         app.languageDirection = "ltr";
       }
+      syncDocumentLanguage(app.choosenLanguage);
       if (code !== "") result = await restoreSession();
     }
 

@@ -10,6 +10,7 @@ import {
   chatList,
   clearList,
   clearMap,
+  clearSignUpIdentity,
   notificationHistory,
   notificationHistoryPage,
   sosData,
@@ -106,6 +107,9 @@ onSignOut(() => {
   clearList(notificationHistory);
   clearMap(notificationHistoryPage);
 });
+
+// the identity typed at a sign-up belongs to the person who leaves
+onSignOut(clearSignUpIdentity);
 
 function runSignOutHooks(): void {
   for (const hook of [...signOutHooks]) quietly(hook);

@@ -31,7 +31,16 @@ describe("readBuildSettings", () => {
       tileUrl: "",
       routeServiceUrl: "https://routing.openstreetmap.de",
       mapHosts: DEFAULT_MAP_HOSTS,
+      push: { messagingSenderId: "", vapidKey: "" },
     });
+  });
+
+  it("takes the push sender and key pair from the build only, never from the host page", () => {
+    const s = readBuildSettings(
+      { ...env, VITE_FIREBASE_MESSAGING_SENDER_ID: " 123 ", VITE_FIREBASE_VAPID_KEY: "BPub" },
+      { push: { vapidKey: "other" } } as never,
+    );
+    expect(s.push).toEqual({ messagingSenderId: "123", vapidKey: "BPub" });
   });
 
   it("points the map services at other hosts, refusing anything but http(s)", () => {

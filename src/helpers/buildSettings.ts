@@ -21,6 +21,13 @@ export interface BuildSettings {
   routeServiceUrl: string;
   /** Hosts of the Google route, geocoding and place services and of the public geocoder. */
   mapHosts: MapHosts;
+  /** Push messages: the sender id and the web push key pair's public key; both empty turns push off. */
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  messagingSenderId: string;
+  vapidKey: string;
 }
 
 export interface MapHosts {
@@ -47,7 +54,7 @@ const MAP_HOST_ENV: Record<keyof MapHosts, string> = {
 /** The public route service of the open-street mode. */
 export const DEFAULT_ROUTE_SERVICE_URL = "https://routing.openstreetmap.de";
 
-export type SettingsOverride = Partial<Omit<BuildSettings, "firebase" | "mapHosts">> & {
+export type SettingsOverride = Partial<Omit<BuildSettings, "firebase" | "mapHosts" | "push">> & {
   firebase?: Partial<FirebaseSettings>;
   mapHosts?: Partial<MapHosts>;
 };
@@ -111,6 +118,11 @@ export function readBuildSettings(
         DEFAULT_ROUTE_SERVICE_URL,
     ),
     mapHosts: readMapHosts(env, o.mapHosts),
+    // only the build decides where pushes come from
+    push: {
+      messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+      vapidKey: text(env.VITE_FIREBASE_VAPID_KEY),
+    },
   };
 }
 

@@ -21,16 +21,44 @@ import { BrowserPushMessaging } from "./push";
 import { BrowserBackgroundScheduler } from "./scheduler";
 import { BrowserSecureStore } from "./secureStore";
 import { BrowserShareSheet } from "./share";
+import { askLaunchMessage, onNotificationTap, onWorkerMessage, workerRegistration } from "./serviceWorker";
 
-export function createBrowserPlatform(db: RealtimeDatabase): Platform {
+export interface BrowserPushConfig {
+  firebase: { apiKey: string; projectId: string; appId: string };
+  messagingSenderId: string;
+  vapidKey: string;
+}
+
+function browserPush(config: BrowserPushConfig | undefined): BrowserPushMessaging {
+  const configured = !!config && config.messagingSenderId !== "" && config.vapidKey !== "";
+  return new BrowserPushMessaging({
+    vapidKey: config?.vapidKey ?? "",
+    loadMessaging: configured
+      ? () =>
+          import("./firebaseMessaging").then((m) =>
+            m.messagingSurface({ ...config.firebase, messagingSenderId: config.messagingSenderId }),
+          )
+      : null,
+    worker: {
+      registration: () => workerRegistration(),
+      onMessage: onWorkerMessage,
+      launchMessage: () => askLaunchMessage(),
+    },
+  });
+}
+
+export function createBrowserPlatform(db: RealtimeDatabase, push?: BrowserPushConfig): Platform {
   return {
     prefs: new BrowserPreferences(),
     secure: new BrowserSecureStore(),
     geo: new BrowserGeolocation(),
     permissions: new BrowserPermissions(),
     audio: new BrowserAudioPlayer(),
-    notifications: new BrowserLocalNotifications(),
-    push: new BrowserPushMessaging(),
+    notifications: new BrowserLocalNotifications({
+      registration: () => workerRegistration(),
+      onTap: onNotificationTap,
+    }),
+    push: browserPush(push),
     launcher: new BrowserUrlLauncher(),
     picker: new BrowserImagePicker(),
     contacts: new BrowserContacts(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BrowserContacts, MemoryContacts, dedupePhones, sortContacts } from "./contacts";
-import type { PhoneBookContact } from "./contacts";
+import type { ContactsNavigator, PhoneBookContact } from "./contacts";
 import { createMemoryPlatform } from "./memory";
 
 const c = (displayName: string, ...numbers: string[]): PhoneBookContact => ({
@@ -47,7 +47,7 @@ describe("phone-book order", () => {
 
 describe("browser phone book", () => {
   it("without the contact picker the user types a contact", async () => {
-    const b = new BrowserContacts({} as Navigator);
+    const b = new BrowserContacts({});
     expect(b.source).toBe("manual");
     expect(await b.requestPermission()).toBe(true);
     expect(await b.getContacts()).toEqual([]);
@@ -66,7 +66,7 @@ describe("browser phone book", () => {
           ];
         },
       },
-    } as unknown as Navigator;
+    } as unknown as ContactsNavigator;
     const b = new BrowserContacts(nav);
     expect(b.source).toBe("chooser");
     expect(await b.getContacts()).toEqual([c("ana"), c("Zoe", "1"), c("", "2")]);
@@ -75,7 +75,7 @@ describe("browser phone book", () => {
 
   it("a dismissed picker gives no contacts", async () => {
     const nav = { contacts: { select: () => Promise.reject(new Error("InvalidStateError")) } };
-    expect(await new BrowserContacts(nav as unknown as Navigator).getContacts()).toEqual([]);
+    expect(await new BrowserContacts(nav as unknown as ContactsNavigator).getContacts()).toEqual([]);
   });
 });
 

@@ -72,8 +72,13 @@ interface ContactsManager {
   select(properties: string[], options?: { multiple?: boolean }): Promise<ContactAddress[]>;
 }
 
-function contactsManager(nav: Navigator | undefined): ContactsManager | null {
-  const m = (nav as (Navigator & { contacts?: ContactsManager }) | undefined)?.contacts;
+/** The part of the browser's navigator the phone book uses (also typed where there is no DOM). */
+export interface ContactsNavigator {
+  contacts?: ContactsManager;
+}
+
+function contactsManager(nav: ContactsNavigator | undefined): ContactsManager | null {
+  const m = nav?.contacts;
   return m && typeof m.select === "function" ? m : null;
 }
 
@@ -81,7 +86,11 @@ export class BrowserContacts implements Contacts {
   readonly source: ContactsSource;
   private readonly manager: ContactsManager | null;
 
-  constructor(nav: Navigator | undefined = typeof navigator === "undefined" ? undefined : navigator) {
+  constructor(
+    nav: ContactsNavigator | undefined = typeof navigator === "undefined"
+      ? undefined
+      : (navigator as unknown as ContactsNavigator),
+  ) {
     this.manager = contactsManager(nav);
     this.source = this.manager ? "chooser" : "manual";
   }

@@ -53,7 +53,13 @@ describe("permissions in the browser", () => {
     vi.stubGlobal("Notification", FakeNotification);
     FakeNotification.answer = answer;
     expect(await new BrowserPermissions({} as Navigator).request("notification")).toBe(status);
-    expect(await new BrowserPushMessaging().requestPermission()).toBe(push);
+    expect(
+      await new BrowserPushMessaging({
+        vapidKey: "",
+        loadMessaging: null,
+        worker: { registration: async () => null, onMessage: () => () => {}, launchMessage: async () => null },
+      }).requestPermission(),
+    ).toBe(push);
   });
 });
 

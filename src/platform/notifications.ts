@@ -2,12 +2,22 @@
 import type { LocalNotification, LocalNotifications, NotificationChannel } from "./types";
 import { CallRecorder } from "./recorder";
 
+export interface NotificationWorker {
+  /** The active worker's registration, which shows notifications where `new Notification` is refused (Android). */
+  registration(): Promise<ServiceWorkerRegistration | null>;
+  /** Taps on notifications the worker showed, with their payload. */
+  onTap(cb: (payload: string | undefined) => void): () => void;
+}
+
 export class BrowserLocalNotifications implements LocalNotifications {
   private onTap: ((payload: string | undefined) => void) | null = null;
   readonly channels = new Map<string, NotificationChannel>();
 
+  constructor(private readonly worker: NotificationWorker | null = null) {}
+
   async initialize(onTap: (payload: string | undefined) => void): Promise<boolean> {
     this.onTap = onTap;
+    this.worker?.onTap((payload) => this.onTap?.(payload));
     return typeof Notification !== "undefined";
   }
 
@@ -17,7 +27,17 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
   async show(n: LocalNotification): Promise<void> {
     if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-    // The same id replaces the earlier notification, as on the phone.
+    const registration = await this.worker?.registration().catch(() => null);
+    if (registration) {
+      // The same id replaces the earlier notification, as on the phone.
+      await registration.showNotification(n.title, {
+        body: n.body,
+        tag: String(n.id),
+        icon: "icons/icon-192.png",
+        data: { vexoLocal: true, payload: n.payload },
+      });
+      return;
+    }
     const shown = new Notification(n.title, { body: n.body, tag: String(n.id), data: n.payload });
     shown.onclick = () => {
       window.focus();

@@ -4,7 +4,7 @@ import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import type { CSSProperties, ReactElement } from "react";
 import { asMoney } from "../functions/values";
-import { cssColor, styles } from "../styles/styles";
+import { cssColor } from "../styles/styles";
 import { fontButton, fontStack } from "../styles/fonts";
 import { t } from "../translation/translation";
 
@@ -18,6 +18,8 @@ export interface FineNoticeProps {
 
 export const FINE_FILL = 0xfffff6d8;
 export const FINE_BORDER = 0xffe6c200;
+// The card stays pale yellow in both themes, so its text stays dark (white text vanished on it).
+export const FINE_TEXT = 0xff1f1f1f;
 
 export function fineText(size: number, weight: number, extra: CSSProperties = {}): CSSProperties {
   return {
@@ -25,7 +27,7 @@ export function fineText(size: number, weight: number, extra: CSSProperties = {}
     fontFamily: fontStack(fontButton),
     fontSize: size,
     fontWeight: weight,
-    color: cssColor(styles.textColor),
+    color: cssColor(FINE_TEXT),
     ...extra,
   };
 }

@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import type { CSSProperties, ReactNode } from "react";
 import { fontStack, fontText } from "../styles/fonts";
 import { useScreenSize, watchViewport } from "../styles/size";
+import { syncDocumentLanguage } from "../platform/documentChrome";
 
 export const TURN_PHONE_TEXT = { es: "Gira tu teléfono", en: "Turn your phone" } as const;
 
@@ -54,6 +55,7 @@ export function PortraitCover({ language }: { language?: string }): ReactNode {
 export function PhoneFrame({ children, language }: { children: ReactNode; language?: string }): ReactNode {
   const size = useScreenSize();
   useEffect(() => watchViewport(), []);
+  useEffect(() => syncDocumentLanguage(language ?? ""), [language]);
 
   const frame = {
     "--fw": `${size.width}px`,

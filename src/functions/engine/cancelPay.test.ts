@@ -193,6 +193,28 @@ describe("SOS", () => {
     ]);
   });
 
+  it("keys an alert raised without a request by the driver, never by an absent id", async () => {
+    replaceMap(driverReq, {});
+    Object.assign(userDetails, { id: 1, service_location_id: "loc-9" });
+    expect(await notifyAdmin()).toBe(true);
+    expect(world.writes.filter((w) => w.path.startsWith("SOS"))).toEqual([
+      {
+        op: "update",
+        path: "SOS/driver_1",
+        values: {
+          is_driver: "1",
+          is_user: "0",
+          req_id: "",
+          serv_loc_id: "loc-9",
+          updated_at: SERVER_TIMESTAMP,
+        },
+      },
+    ]);
+    Object.assign(userDetails, { id: "a/b" });
+    expect(await notifyAdmin()).toBeUndefined();
+    expect(world.writes.filter((w) => w.path.startsWith("SOS"))).toHaveLength(1);
+  });
+
   it("says the alert was not confirmed when the database does not answer in ten seconds", async () => {
     world.platform.db.goOffline();
     const answer = notifyAdmin();

@@ -9,7 +9,7 @@ import { vexoCatchNetwork } from "../connectivity";
 import { NetworkError, callFailed, envelope, send } from "../api/core";
 import type { ApiAnswer, BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
-import { SOS, TRIP, driverNodeRef, DRIVER, sosRef, tripNodeRef } from "./dbLayout";
+import { SOS, TRIP, driverKey, driverNodeRef, DRIVER, sosRef, tripNodeRef } from "./dbLayout";
 import { refused, requestIdValue } from "./progress";
 import { userActive } from "./presence";
 
@@ -151,19 +151,22 @@ export async function userRating(): Promise<BackendResult> {
 }
 
 /**
- * The SOS alert of the current trip: the SOS node is the operator's alarm. The write is waited for
- * ten seconds at most, so the screen can say the alert was not confirmed and offer the call.
+ * The SOS alert: the SOS node is the operator's alarm, keyed by the current request, or by the
+ * driver ("driver_{id}", no request id) when the alert is raised without one. The write is waited
+ * for ten seconds at most, so the screen can say the alert was not confirmed and offer the call.
  */
 export async function notifyAdmin(): Promise<BackendResult> {
   try {
-    const id = requestIdValue();
-    const ref = sosRef(id);
+    const onTrip = driverReq["id"] !== undefined && driverReq["id"] !== null;
+    const id = onTrip ? requestIdValue() : "";
+    const key = onTrip ? id : driverKey(userDetails["id"]);
+    const ref = key === null ? null : sosRef(key);
     if (ref === null) return undefined;
     const write = ref.update({
       [SOS.isDriver]: "1",
       [SOS.isUser]: "0",
       [SOS.reqId]: id,
-      [SOS.servLocId]: driverReq["service_location_id"] ?? null,
+      [SOS.servLocId]: (onTrip ? driverReq : userDetails)["service_location_id"] ?? null,
       [SOS.updatedAt]: SERVER_TIMESTAMP,
     });
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -8,6 +8,7 @@ import { sw } from "../../styles/size";
 import { fontStack, fontText } from "../../styles/fonts";
 import { ActionButton, LanguageRow } from "./LanguageParts";
 import { confirmLanguages, languagesOpened } from "./languageChoice";
+import { syncDocumentLanguage } from "../../platform/documentChrome";
 
 // This page's marks are a fixed dark grey, so the page stays light in either theme to keep them
 // visible (it normally opens on a first run, before any theme is stored).
@@ -24,6 +25,7 @@ export function Languages(): ReactElement {
 
   const choose = (code: string) => {
     app.choosenLanguage = code;
+    syncDocumentLanguage(code);
     redraw();
   };
 

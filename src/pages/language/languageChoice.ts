@@ -8,6 +8,7 @@ import { app } from "../../functions/state";
 import { vexoOpenReady } from "../../helpers/appSetup";
 import { platform } from "../../platform";
 import { screenElement } from "../../functions/screenRoutes";
+import { syncDocumentLanguage } from "../../platform/documentChrome";
 import { translation } from "../../translation/translation";
 
 export type TextDirection = "ltr" | "rtl";
@@ -66,6 +67,7 @@ export function selectLanguageRows(): LanguageRow[] {
 export async function confirmSelectLanguage(code: string): Promise<true> {
   app.choosenLanguage = code;
   app.languageDirection = directionFor(code);
+  syncDocumentLanguage(code);
   const result = await getlangid();
   if (result === "logout") navigateLogout();
   storeLanguage();

@@ -1,0 +1,261 @@
+// The driver's and the fleet owner's home screen: one map and seventeen stacked layers, each drawn
+// only while its guard holds. Layers of other areas come from ./slots/ (homeSlots.ts). The
+// evaluator and the map engine run after every commit, never during render.
+import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import type { ComponentType, ReactElement, ReactNode } from "react";
+import "./maps.css";
+import { app, choosenRide, driverReq, tripStops, userDetails } from "../../functions/state";
+import { valueNotifierHome } from "../../functions/notifiers";
+import { getUserDetails } from "../../functions/api/user";
+import { internetTrue } from "../../functions/connectivity";
+import { getOwnermodule } from "../../functions/localData";
+import { MarkerLabelKey } from "../../helpers/map/bitmaps";
+import { myMarkers } from "../../helpers/map/markers";
+import { polyline } from "../../functions/state";
+import { cssColor, styles } from "../../styles/styles";
+import { useScreenSize } from "../../styles/size";
+import { useNotifier } from "../../widgets/useNotifier";
+import { Loading } from "../../widgets/controls/Loading";
+import { NoInternet } from "../../widgets/controls/NoInternet";
+import { DriverIdleHud } from "../../widgets/DriverIdleHud";
+import { VexoGoogleMap } from "../../widgets/map/VexoGoogleMap";
+import { RasterMap } from "../../widgets/map/RasterMap";
+import { _center } from "../../widgets/map/googleMapView";
+import { DrawerHost } from "../navDrawer/DrawerHost";
+import { drawerController } from "../navDrawer/drawerController";
+import { _MapsState } from "./mapsState";
+import { slotGuards, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
+import { homeSlotTable } from "./slotRegistry";
+import { homeMapInsets, markerPictures } from "./homeLayout";
+import {
+  AccountNotices,
+  CameraPrompt,
+  CancelReasonsLayer,
+  LocationPermissionPage,
+  LocationSettingsPrompt,
+  LogoutConfirm,
+  MenuIcon,
+  MyLocationIcon,
+  OverlayPrompt,
+  RiderCancelledNotice,
+  RoundSquareButton,
+  TopBannerView,
+} from "./HomeLayers";
+import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
+
+const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;
+
+/** Stand-ins drawn while no area has written the slot yet. */
+const standIns: Partial<Record<HomeSlotId, ComponentType<HomeSlotProps>>> = {
+  offerCard: PlaceholderOfferCard,
+};
+
+function Slot({ id, home }: { id: HomeSlotId; home: _MapsState }): ReactElement | null {
+  const C = homeSlotTable.slots.get(id) ?? standIns[id];
+  if (!C || !slotGuards[id](home)) return null;
+  return (
+    <div className="vx-home-slot" data-slot={id}>
+      <C home={home} />
+    </div>
+  );
+}
+
+/** One layer of the stack: children receive touches, the empty rest of the layer does not. */
+function Layer({ n, children }: { n: number; children: ReactNode }): ReactElement | null {
+  if (children === null || children === undefined || children === false) return null;
+  return (
+    <div className="vx-home-layer" data-layer={n}>
+      {children}
+    </div>
+  );
+}
+
+export default function Maps(): ReactElement {
+  useNotifier(valueNotifierHome);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [home] = useState(() => new _MapsState({ operations: homeSlotTable.operations }));
+  const size = useScreenSize();
+  home.screen = { width: size.width, height: size.height, top: 0, bottom: 0 };
+
+  useEffect(() => {
+    home.initState(rebuild);
+    return () => home.dispose();
+  }, [home]);
+
+  // the off-screen marker pictures: laid out for the engine's next capture
+  useLayoutEffect(() => {
+    const p = markerPictures(
+      driverReq,
+      choosenRide,
+      tripStops,
+      size.width,
+      app.isDarkTheme,
+      cssColor(styles.textColor),
+    );
+    home.pickupPictureKey.current = p.pickup;
+    home.dropPictureKey.current = p.drop;
+    p.stops.forEach((label, i) => {
+      const key = new MarkerLabelKey();
+      key.current = label;
+      home.stopPictureKeys.set(i, key);
+    });
+  });
+
+  // the evaluator: hand-overs and the map, after every commit
+  useEffect(() => {
+    home.afterBuild();
+  });
+
+  const W = size.width;
+  const H = size.height;
+  const noRequest = isEmpty(driverReq);
+
+  return (
+    <DrawerHost enabled={noRequest} onOpen={() => void getOwnermodule()}>
+      <div
+        data-screen="Maps"
+        data-location-state={home.locationState}
+        dir={app.languageDirection}
+        className="vx-home"
+        style={{ width: W, height: H, background: cssColor(styles.page) }}
+      >
+        <Layer n={0}>
+          <div className="vx-home-fill" style={{ background: cssColor(styles.page) }}>
+            {home.locationState === "2" ? <LocationPermissionPage home={home} /> : null}
+            {home.locationState === "3" ? <MapStack home={home} width={W} height={H} /> : null}
+          </div>
+        </Layer>
+        <Layer n={1}>{home.showLocationSettings ? <LocationSettingsPrompt home={home} /> : null}</Layer>
+        <Layer n={2}>
+          <Slot id="layer2" home={home} />
+        </Layer>
+        <Layer n={3}>
+          <Slot id="layer3" home={home} />
+        </Layer>
+        <Layer n={4}>{home.cameraState !== "" ? <CameraPrompt home={home} /> : null}</Layer>
+        <Layer n={5}>
+          {home.showCancelReasons && !noRequest ? <CancelReasonsLayer home={home} /> : null}
+        </Layer>
+        <Layer n={6}>{home.locationState === "" ? <Loading /> : null}</Layer>
+        <Layer n={7}>{app.logoutRequested ? <LogoutConfirm home={home} /> : null}</Layer>
+        <Layer n={8}>
+          {!app.internetAvailable ? (
+            <NoInternet
+              onTap={() => {
+                internetTrue();
+                void getUserDetails();
+                home.setState();
+              }}
+            />
+          ) : null}
+        </Layer>
+        <Layer n={9}>
+          <Slot id="layer9" home={home} />
+        </Layer>
+        <Layer n={10}>
+          <Slot id="layer10" home={home} />
+        </Layer>
+        <Layer n={11}>{home.isLoading ? <Loading /> : null}</Layer>
+        {/* layers 12 to 14, the marker pictures, are drawn by the engine from their keys */}
+        <Layer n={15}>
+          <Slot id="layer15" home={home} />
+        </Layer>
+        <Layer n={16}>{app.overlayPermissionAsked ? <OverlayPrompt home={home} /> : null}</Layer>
+      </div>
+    </DrawerHost>
+  );
+}
+
+function MapStack({
+  home,
+  width,
+  height,
+}: {
+  home: _MapsState;
+  width: number;
+  height: number;
+}): ReactElement {
+  const role = userDetails["role"];
+  const noRequest = isEmpty(driverReq);
+  const offerWaiting = home.offerWaiting;
+  const idle = home._idleHud;
+  const insets = homeMapInsets(role, driverReq, height, home.screen.top, home.screen.bottom);
+  const onStreetRide =
+    idle && home._instantRideOn && userDetails["active"] === true
+      ? home.operation("_startInstantRide")
+      : undefined;
+  return (
+    <div className="vx-home-fill" data-testid="map-stack">
+      <div className="vx-home-map" style={{ width, height }}>
+        {app.mapType === "google" ? (
+          <VexoGoogleMap
+            target={app.currentLocation ?? _center}
+            style={app.mapStyle}
+            markerStream={home.engine.mapMarkerStream}
+            markers={[...myMarkers]}
+            onMapCreated={(c) => home.engine._onMapCreated(c)}
+            onCameraMoveStarted={() => home.engine._userMovedMap()}
+            padding={{ top: insets.top, bottom: insets.bottom, left: 0, right: 0 }}
+            polylines={polyline}
+          />
+        ) : (
+          <RasterMap engine={home.engine} screenWidth={width} screenHeight={height} />
+        )}
+      </div>
+      {role === "driver" ? (
+        <div
+          className={idle ? "vx-home-fill vx-home-idle" : "vx-home-fill vx-home-idle vx-home-deaf"}
+          data-testid="idle-layer"
+          data-visible={String(idle)}
+          style={{ opacity: idle ? 1 : 0, pointerEvents: "none" }}
+          aria-hidden={idle ? undefined : true}
+          inert={idle ? undefined : true}
+        >
+          <DriverIdleHud
+            online={userDetails["active"] === true}
+            busy={home.isLoading}
+            onToggleDuty={() => void home._toggleDuty()}
+            onMenu={drawerController.open}
+            onLocate={() => home.locate()}
+            onSafety={() => home.setState(() => (home.showSos = true))}
+            onStreetRide={onStreetRide ? () => void onStreetRide() : undefined}
+            screenHeight={height}
+            safeTop={home.screen.top}
+          />
+        </div>
+      ) : null}
+      <TopBannerView screenWidth={width} />
+      {noRequest && role !== "driver" ? (
+        <RoundSquareButton
+          testId="owner-menu"
+          label="menu"
+          onTap={drawerController.open}
+          style={{ position: "absolute", top: 12, left: 12 }}
+        >
+          <MenuIcon />
+        </RoundSquareButton>
+      ) : null}
+      {noRequest && role !== "owner" ? <AccountNotices top={72} /> : null}
+      <Slot id="ownerView" home={home} />
+      <Slot id="streetRideButton" home={home} />
+      <div className="vx-home-bottom">
+        {!idle ? (
+          <div style={{ width: 0.9 * width, display: "flex", justifyContent: "flex-end" }}>
+            <RoundSquareButton
+              testId="my-location"
+              label="my location"
+              onTap={() => void home.myLocationTapped()}
+            >
+              <MyLocationIcon />
+            </RoundSquareButton>
+          </div>
+        ) : null}
+        <div style={{ height: offerWaiting ? 8 : 0.4 * width }} />
+        <Slot id="bidPanel" home={home} />
+        <Slot id="offerCard" home={home} />
+      </div>
+      <Slot id="tripHud" home={home} />
+      {home.showUserCancelled ? <RiderCancelledNotice screenHeight={height} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,162 @@
+// What the invoice shows and what its payment row offers, decided from the current request
+// without a DOM. Amounts that are only shown keep the server's text; amounts that are added or
+// compared are read as money.
+import { isMap, asMoney, asText } from "../../../functions/values";
+import type { JsonMap } from "../../../functions/state";
+import { languageText, t } from "../../../translation/translation";
+
+/** A text read straight from the chosen language's table, through `t` when that language lacks it. */
+export function lt(key: string): string {
+  return languageText(key) ?? t(key);
+}
+
+export function billOf(req: JsonMap): JsonMap {
+  const bill = req["requestBill"];
+  const data = isMap(bill) ? bill["data"] : undefined;
+  return isMap(data) ? data : {};
+}
+
+/** "is_paid": only the number 0 means not yet paid (an absent value counts as paid). */
+export function isUnpaid(req: JsonMap): boolean {
+  return req["is_paid"] === 0;
+}
+
+/** The pay-and-close switch: only the boolean true turns it on. */
+export function payCloseOn(req: JsonMap): boolean {
+  const pay = req["vexo_pay"];
+  return isMap(pay) && pay["enabled"] === true;
+}
+
+/** The tips amount when tips are on and the bill carries one that is not zero, else null. */
+export function tipsAmount(bill: JsonMap, tipsOn: boolean): number | null {
+  if (!tipsOn) return null;
+  const tips = asMoney(bill["driver_tips"]);
+  return tips !== 0 ? tips : null;
+}
+
+/** Money to two decimals, without trailing zeros ("95", "95.5"). */
+function moneyText(n: number): string {
+  return String(Math.round(n * 100) / 100);
+}
+
+/** The total shown: the bill's total, plus the tips as numbers when tips are on. */
+export function invoiceTotal(bill: JsonMap, tipsOn: boolean): string {
+  const tips = tipsAmount(bill, tipsOn);
+  if (tips === null) return asText(bill["total_amount"]);
+  return moneyText(asMoney(bill["total_amount"]) + tips);
+}
+
+/** What the driver keeps of the trip's total once the office charge is handed over (never below 0). */
+export function fineKeepAmount(total: unknown, fine: unknown): number {
+  return Math.max(0, asMoney(total) - asMoney(fine));
+}
+
+export function paymentLabel(paymentOpt: unknown): string {
+  const opt = asText(paymentOpt);
+  if (opt === "1") return t("vexo_transfer");
+  if (opt === "2") return lt("text_wallet");
+  return lt("text_card");
+}
+
+export type FareRow =
+  | {
+      kind: "amount";
+      key: string;
+      label: string;
+      value: string;
+      /** Shown without the currency sign (the rental package's name). */
+      plain?: boolean;
+      red?: boolean;
+      reason?: string;
+      bold?: boolean;
+    }
+  | { kind: "fine"; key: "fine"; amount: number; folio: string; currency: string; keepAmount: number };
+
+const notZero = (v: unknown): boolean => v !== 0;
+
+/** The rows of the fare breakdown, in order, with their conditions applied. */
+export function fareRows(req: JsonMap, tipsOn: boolean): FareRow[] {
+  const bill = billOf(req);
+  const text = (k: string) => asText(bill[k]);
+  const currency = text("requested_currency_symbol");
+  const rows: FareRow[] = [];
+  const add = (key: string, label: string, value: string, extra: Partial<FareRow> = {}) =>
+    rows.push({ kind: "amount", key, label, value, ...extra } as FareRow);
+
+  if (req["is_rental"] === true)
+    add("rental", lt("text_ride_type"), asText(req["rental_package_name"]), { plain: true });
+  add("base", lt("text_baseprice"), text("base_price"));
+  add("distance", lt("text_distprice"), text("distance_price"));
+  add("time", lt("text_timeprice"), text("time_price"));
+  if (notZero(bill["cancellation_fee"])) add("cancel", lt("text_cancelfee"), text("cancellation_fee"));
+  if (notZero(bill["airport_surge_fee"])) add("surge", lt("text_surge_fee"), text("airport_surge_fee"));
+  add(
+    "waiting",
+    `${lt("text_waiting_price")} (${currency} ${text("waiting_charge_per_min")} x ${text(
+      "calculated_waiting_time",
+    )} ${lt("text_mins")})`,
+    text("waiting_charge"),
+  );
+  const fine = asMoney(bill["vexo_fine_amount"]);
+  if (fine > 0) {
+    rows.push({
+      kind: "fine",
+      key: "fine",
+      amount: fine,
+      folio: text("vexo_fine_folio"),
+      currency: currency === "" ? "$" : currency,
+      keepAmount: fineKeepAmount(bill["total_amount"], fine),
+    });
+  }
+  if (notZero(bill["admin_commision"])) add("convenience", lt("text_convfee"), text("admin_commision"));
+  const extra = bill["additional_charges_amount"];
+  if (extra !== "" && extra !== 0) {
+    add("extra", lt("text_additional_fees"), text("additional_charges_amount"), {
+      reason: `( ${lt("text_reason")}: ${text("additional_charges_reason")} )`,
+    });
+  }
+  if (bill["promo_discount"] !== undefined && bill["promo_discount"] !== null)
+    add("discount", lt("text_discount"), text("promo_discount"), { red: true });
+  add("taxes", lt("text_taxes"), text("service_tax"));
+  if (tipsAmount(bill, tipsOn) !== null) add("tips", lt("text_tips"), text("driver_tips"));
+  add("total", lt("text_totalfare"), invoiceTotal(bill, tipsOn), { bold: true });
+  return rows;
+}
+
+/** What the right side of the payment row holds. */
+export type PaymentAction = "bar" | "waiting" | "paid_received" | "confirm";
+
+export function paymentAction(req: JsonMap): PaymentAction {
+  if (payCloseOn(req)) return "bar";
+  if (asText(req["payment_opt"]) === "0" && isUnpaid(req)) return "waiting";
+  return isUnpaid(req) ? "paid_received" : "confirm";
+}
+
+/** The amounts of the notice after a paid report: the trip's total, the charge, what is due this week. */
+export function fineDialogAmounts(
+  req: JsonMap,
+  user: JsonMap,
+): { total: number; charge: number; due: number } {
+  const bill = billOf(req);
+  const charge = asMoney(bill["vexo_fine_amount"]);
+  const settlement = user["vexo_fine"];
+  const due = isMap(settlement) ? asMoney(settlement["total_due"]) : charge;
+  return { total: asMoney(bill["total_amount"]), charge, due };
+}
+
+/** The notice's text with its placeholders filled with whole amounts after a "$". */
+export function holdAfterPayText(
+  template: string,
+  a: { total: number; charge: number; due: number },
+): string {
+  const whole = (n: number) => "$" + String(Math.round(n));
+  return template
+    .replaceAll("$TOTAL", whole(a.total))
+    .replaceAll("$FINE", whole(a.charge))
+    .replaceAll("$DUE", whole(a.due));
+}
+
+/** The route list's stops: every entry but the last (the final drop, shown with its own address). */
+export function intermediateStops(stops: readonly JsonMap[]): string[] {
+  return stops.slice(0, -1).map((s) => asText(s["address"]));
+}

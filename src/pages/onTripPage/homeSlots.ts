@@ -1,0 +1,111 @@
+// How layers of other areas plug into the home screen `Maps`.
+//
+// A layer is a module in `./slots/` (one `.tsx` file each, picked up automatically by
+// slotRegistry.ts) exporting
+//   export const slot: HomeSlot = { id: "offerCard", Component: MyCard };   (or `slots: HomeSlot[]`)
+// and, when it adds home operations (the trip's main button, the trip details, the street ride),
+//   export const operations: HomeOperations = { _vexoPrimaryTripAction: async (home) => { … } };
+// The home draws each slot in its fixed place in the layer stack, and only while the slot's guard
+// (below) holds; a slot nobody has written draws nothing. A Component gets `{ home }`, the home's
+// state object (`_MapsState`, mapsState.ts): read its fields (`home.isLoading`, `home.showSos`),
+// change them with `home.setState(() => { home.showSos = false; })`, run a backend step under the
+// busy layer with `await home.busy(() => tripStart())` ("logout" is handled), call another area's
+// operation with `home.operation("_vexoFinishTrip")?.()`, and reach the map engine as
+// `home.engine`. Process-wide home values (start layer, photos, unload step) are `homeValues`.
+// Import only from this file, mapsState.ts and homeValues.ts of the home, never Maps.tsx.
+import type { ComponentType } from "react";
+import { choosenRide, driverReq, userDetails } from "../../functions/state";
+import type { _MapsState, HomeOperation } from "./mapsState";
+import { homeValues } from "./homeValues";
+
+/** The slots, in the order the home draws them (later ones over earlier ones). */
+export const HOME_SLOT_IDS = [
+  // inside the map (layer 0)
+  "ownerView", // the fleet owner's legend and filter chips
+  "streetRideButton", // the older instant-ride button of the map
+  "bidPanel", // bottom column: the chosen ride's bid panel
+  "offerCard", // bottom column: the waiting offer
+  "tripHud", // over the map during an accepted trip
+  // layers of the stack
+  "layer2", // trip-start code and load photo
+  "layer3", // unload photo
+  "layer9", // SOS
+  "layer10", // navigation-app chooser
+  "layer15", // transport chooser (always built; it places itself by home.transportChooserBottom)
+] as const;
+
+export type HomeSlotId = (typeof HOME_SLOT_IDS)[number];
+
+export interface HomeSlotProps {
+  home: _MapsState;
+}
+
+export interface HomeSlot {
+  id: HomeSlotId;
+  Component: ComponentType<HomeSlotProps>;
+}
+
+/** Operations other areas give the home, by name. Extend it for your own names with a
+ * `declare module` augmentation; the home only calls what exists. */
+export interface HomeOperations {
+  _vexoPrimaryTripAction?: HomeOperation;
+  _vexoFinishTrip?: HomeOperation;
+  _vexoOpenTripDetails?: HomeOperation;
+  _openTripNavigation?: HomeOperation;
+  _startInstantRide?: HomeOperation;
+  _setPickupHere?: HomeOperation;
+  [name: string]: HomeOperation | undefined;
+}
+
+export interface SlotModule {
+  slot?: HomeSlot;
+  slots?: readonly HomeSlot[];
+  operations?: HomeOperations;
+}
+
+const has = (m: Readonly<Record<string, unknown>>, k: string): boolean => m[k] !== undefined && m[k] !== null;
+const noRequest = (): boolean => Object.keys(driverReq).length === 0;
+
+/** When each slot is drawn; the slot's Component need not test it again. */
+export const slotGuards: Readonly<Record<HomeSlotId, (home: _MapsState) => boolean>> = {
+  ownerView: () => userDetails["role"] === "owner",
+  streetRideButton: (h) =>
+    noRequest() &&
+    !h._idleHud &&
+    userDetails["role"] !== "owner" &&
+    userDetails["active"] === true &&
+    h._instantRideOn,
+  bidPanel: () => choosenRide.length > 0 && noRequest(),
+  offerCard: () => !noRequest() && !has(driverReq, "accepted_at"),
+  tripHud: () => has(driverReq, "accepted_at"),
+  layer2: () => homeValues.showStartLayer && !noRequest(),
+  layer3: () => homeValues.showUnloadPhotoStep,
+  layer9: (h) => h.showSos,
+  layer10: (h) => h.showNavChooser,
+  layer15: () => true,
+};
+
+export interface SlotTable {
+  readonly slots: ReadonlyMap<HomeSlotId, ComponentType<HomeSlotProps>>;
+  readonly operations: Readonly<Record<string, HomeOperation>>;
+}
+
+/** Gathers slot modules into one table; a second module for one slot id is an error. */
+export function collectSlots(modules: Readonly<Record<string, SlotModule>>): SlotTable {
+  const slots = new Map<HomeSlotId, ComponentType<HomeSlotProps>>();
+  const operations: Record<string, HomeOperation> = {};
+  for (const file of Object.keys(modules).sort()) {
+    const m = modules[file];
+    for (const s of [...(m.slot ? [m.slot] : []), ...(m.slots ?? [])]) {
+      if (!HOME_SLOT_IDS.includes(s.id)) throw new Error(`${file}: unknown home slot "${String(s.id)}"`);
+      if (slots.has(s.id)) throw new Error(`${file}: home slot "${s.id}" is already taken`);
+      slots.set(s.id, s.Component);
+    }
+    for (const [name, op] of Object.entries(m.operations ?? {})) {
+      if (!op) continue;
+      if (operations[name]) throw new Error(`${file}: home operation "${name}" is already given`);
+      operations[name] = op;
+    }
+  }
+  return { slots, operations };
+}

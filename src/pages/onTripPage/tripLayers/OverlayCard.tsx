@@ -1,0 +1,72 @@
+// The look of the home's overlay layers: a black scrim at 60 %, a page-coloured card with corner
+// radius 12 and a round close button above the card's right edge.
+import type { ReactElement, ReactNode } from "react";
+import { cssColor, styles } from "../../../styles/styles";
+import { HudIcon } from "../../../widgets/hudIcons";
+import { languageText } from "../../../translation/translation";
+
+export function OverlayCard({
+  testId,
+  widthFraction,
+  onClose,
+  children,
+}: {
+  testId: string;
+  /** Card width as a fraction of the screen width. */
+  widthFraction: number;
+  onClose: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const width = `${widthFraction * 100}%`;
+  return (
+    <div
+      data-testid={testId}
+      role="dialog"
+      aria-modal="true"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "rgba(0,0,0,0.6)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 1,
+      }}
+    >
+      <div style={{ width, display: "flex", justifyContent: "flex-end", marginBottom: 10 }}>
+        <button
+          type="button"
+          className="vx-tap"
+          aria-label={languageText("text_close") ?? languageText("text_cancel") ?? "×"}
+          onClick={onClose}
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            border: "none",
+            padding: 0,
+            background: cssColor(styles.page),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <HudIcon name="cancel" size={24} color={styles.textColor} />
+        </button>
+      </div>
+      <div
+        style={{
+          boxSizing: "border-box",
+          width,
+          borderRadius: 12,
+          background: cssColor(styles.page),
+          color: cssColor(styles.textColor),
+          overflow: "hidden",
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

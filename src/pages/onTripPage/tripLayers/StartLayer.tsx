@@ -1,0 +1,277 @@
+// Layer 2: the proof before the start. The code card over the map, or the load-photo page with
+// the code section where the request asks for the code too. The boxes always show the digits
+// the confirm will send: they are kept while the layer is closed and shown again on reopening.
+import { useEffect, useMemo, useRef } from "react";
+import type { ReactElement } from "react";
+import { driverReq } from "../../../functions/state";
+import { fontButton, fontStack } from "../../../styles/fonts";
+import { useScreenSize } from "../../../styles/size";
+import { cssColor, styles, withOpacity } from "../../../styles/styles";
+import { languageText } from "../../../translation/translation";
+import { Button } from "../../../widgets/controls/Button";
+import { HudIcon } from "../../../widgets/hudIcons";
+import { useNotifier } from "../../../widgets/useNotifier";
+import { valueNotifierHome } from "../../../functions/notifiers";
+import {
+  closeStartLayer,
+  codeSectionShown,
+  confirmCode,
+  confirmPhoto,
+  pickLoadPhoto,
+  setOtpDigit,
+  startLayer,
+  startLayerLayout,
+} from "./startLayer";
+import type { StartHome } from "./startLayer";
+
+const RED = 0xffe53935;
+const text = (key: string): string => languageText(key) ?? "";
+const inter = fontStack(fontButton);
+
+function CloseControl({ diameter }: { diameter: number }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="vx-tap"
+      data-testid="start-close"
+      aria-label={text("text_close") || "×"}
+      onClick={closeStartLayer}
+      style={{
+        width: Math.max(diameter, 36),
+        height: Math.max(diameter, 36),
+        borderRadius: "50%",
+        border: "none",
+        padding: 0,
+        background: cssColor(styles.page),
+        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <HudIcon name="cancel" size={Math.max(diameter, 36) * 0.7} color={styles.textColor} />
+    </button>
+  );
+}
+
+function OtpBoxes(): ReactElement {
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const ink = styles.textColor;
+  return (
+    <div style={{ display: "flex", gap: 10, justifyContent: "center", margin: "14px 0 6px" }}>
+      {startLayer.otpDigits.map((d, i) => (
+        <input
+          key={i}
+          ref={(el) => {
+            boxes.current[i] = el;
+          }}
+          data-testid={`otp-${i + 1}`}
+          aria-label={`${text("text_driver_otp")} ${i + 1}`}
+          inputMode="numeric"
+          autoComplete={i === 0 ? "one-time-code" : "off"}
+          value={d}
+          onFocus={(e) => e.currentTarget.select()}
+          onChange={(e) => {
+            const next = setOtpDigit(i, e.currentTarget.value);
+            if (next !== null) boxes.current[next]?.focus();
+          }}
+          style={{
+            boxSizing: "border-box",
+            width: 52,
+            height: 56,
+            borderRadius: 12,
+            border: `1.5px solid ${cssColor(withOpacity(ink, 0.3))}`,
+            background: cssColor(styles.page),
+            color: cssColor(ink),
+            textAlign: "center",
+            fontFamily: inter,
+            fontSize: 24,
+            fontWeight: 700,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function CodeSection(): ReactElement {
+  return (
+    <div style={{ textAlign: "center" }}>
+      <div style={{ fontWeight: 700, fontSize: 18 }}>{text("text_driver_otp")}</div>
+      <div style={{ marginTop: 6, fontSize: 14, color: cssColor(withOpacity(styles.textColor, 0.6)) }}>
+        {text("text_enterdriverotp")}
+      </div>
+      <OtpBoxes />
+      {startLayer.otpWrong && (
+        <div
+          role="alert"
+          data-testid="otp-error"
+          style={{ color: cssColor(RED), fontSize: 13, marginBottom: 4 }}
+        >
+          {text("text_error_trip_otp")}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PhotoBox({ onNoCamera }: { onNoCamera: () => void }): ReactElement {
+  const photo = startLayer.loadPhotoPath;
+  const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return (
+    <button
+      type="button"
+      className="vx-tap"
+      data-testid="load-photo-box"
+      data-has-photo={photo !== null}
+      onClick={() => void pickLoadPhoto(onNoCamera)}
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        width: "50%",
+        aspectRatio: "1 / 1",
+        margin: "16px auto 8px",
+        border: "1px solid #D9D9D9",
+        borderRadius: 8,
+        background: "transparent",
+        padding: 8,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        overflow: "hidden",
+        fontFamily: inter,
+      }}
+    >
+      {url && (
+        <img
+          src={url}
+          alt=""
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            objectFit: "contain",
+            opacity: 0.5,
+          }}
+        />
+      )}
+      <HudIcon
+        name="camera"
+        size={28}
+        color={url ? styles.textColor : styles.hintColor}
+        style={{ position: "relative" }}
+      />
+      <span
+        style={{
+          position: "relative",
+          fontSize: 13,
+          color: cssColor(url ? styles.textColor : styles.hintColor),
+          fontWeight: url ? 700 : 400,
+        }}
+      >
+        {text(url ? "text_edit_shipmentimage" : "text_add_shipmentimage")}
+      </span>
+    </button>
+  );
+}
+
+export function StartLayer({ home, onNoCamera }: { home: StartHome; onNoCamera: () => void }): ReactElement {
+  useNotifier(valueNotifierHome);
+  const { width, height } = useScreenSize();
+  const closeDiameter = height * 0.05;
+  if (startLayerLayout() === "code") {
+    return (
+      <div
+        data-testid="start-layer"
+        data-layout="code"
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: "rgba(0,0,0,0.5)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          fontFamily: inter,
+        }}
+      >
+        <div style={{ width: width * 0.8, display: "flex", justifyContent: "flex-end", marginBottom: 10 }}>
+          <CloseControl diameter={closeDiameter} />
+        </div>
+        <div
+          style={{
+            boxSizing: "border-box",
+            width: width * 0.8,
+            padding: "20px 16px",
+            borderRadius: 12,
+            background: cssColor(styles.page),
+            color: cssColor(styles.textColor),
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 8,
+          }}
+        >
+          <CodeSection />
+          <Button text={text("text_confirm")} width="100%" onTap={() => void confirmCode(home)} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="start-layer"
+      data-layout="photo"
+      style={{
+        position: "absolute",
+        inset: 0,
+        boxSizing: "border-box",
+        paddingTop: "env(safe-area-inset-top, 0px)",
+        background: cssColor(styles.page),
+        color: cssColor(styles.textColor),
+        display: "flex",
+        flexDirection: "column",
+        fontFamily: inter,
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "flex-end", padding: "10px 16px 0" }}>
+        <CloseControl diameter={closeDiameter} />
+      </div>
+      <div
+        style={{ flex: 1, overflowY: "auto", padding: "8px 20px", display: "flex", flexDirection: "column" }}
+      >
+        {codeSectionShown(driverReq) && (
+          <div style={{ marginBottom: 18 }}>
+            <CodeSection />
+          </div>
+        )}
+        <div style={{ fontWeight: 700, fontSize: 18, textAlign: "center" }}>
+          {text("text_shipment_title")}
+        </div>
+        <PhotoBox onNoCamera={onNoCamera} />
+        {startLayer.loadPhotoError !== "" && (
+          <div
+            role="alert"
+            data-testid="load-photo-error"
+            style={{ color: cssColor(RED), fontSize: 13, textAlign: "center" }}
+          >
+            {startLayer.loadPhotoError}
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "center",
+          padding: "12px 0 calc(16px + env(safe-area-inset-bottom, 0px))",
+        }}
+      >
+        <Button text={text("text_confirm")} onTap={() => void confirmPhoto(home)} />
+      </div>
+    </div>
+  );
+}

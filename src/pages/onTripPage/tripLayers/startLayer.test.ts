@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { app, driverReq, replaceMap } from "../../../functions/state";
+import { tripStart, tripStartDispatcher, uploadLoadingImage } from "../../../functions/engine/tripCalls";
+import {
+  confirmCode,
+  confirmPhoto,
+  openStartLayer,
+  resetStartLayer,
+  setOtpDigit,
+  startLayer,
+  startLayerLayout,
+  startLayerShown,
+} from "./startLayer";
+import type { StartHome } from "./startLayer";
+
+vi.mock("../../../functions/engine/tripCalls", () => ({
+  tripStart: vi.fn(),
+  tripStartDispatcher: vi.fn(),
+  uploadLoadingImage: vi.fn(),
+}));
+
+const photo = new Blob(["jpeg"], { type: "image/jpeg" });
+
+function fakeHome(): StartHome & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    setLoading: (on) => calls.push(on ? "busy" : "idle"),
+    mounted: () => true,
+    navigateLogout: () => calls.push("logout"),
+  };
+}
+
+function typeCode(code: string): void {
+  [...code].forEach((d, i) => setOtpDigit(i, d));
+}
+
+beforeEach(() => {
+  resetStartLayer();
+  app.rideOtp = "";
+  app.choosenLanguage = "es";
+  vi.mocked(tripStart).mockReset().mockResolvedValue("success");
+  vi.mocked(tripStartDispatcher).mockReset().mockResolvedValue("success");
+  vi.mocked(uploadLoadingImage).mockReset().mockResolvedValue("success");
+  replaceMap(driverReq, { id: "r1", is_driver_arrived: 1, is_trip_start: 0 });
+});
+
+describe("the code boxes", () => {
+  it("build the code in box order and move the focus", () => {
+    expect([0, 1, 2, 3].map((i) => setOtpDigit(i, String(i + 1)))).toEqual([1, 2, 3, null]);
+    expect(app.rideOtp).toBe("1234");
+    expect(setOtpDigit(2, "")).toBe(1);
+    expect(app.rideOtp).toBe("124");
+    expect(startLayer.otpDigits).toEqual(["1", "2", "", "4"]);
+    expect(setOtpDigit(0, "")).toBeNull();
+    expect(setOtpDigit(1, "x7")).toBe(2);
+    expect(startLayer.otpDigits[1]).toBe("7");
+  });
+
+  it("confirm does nothing until four digits are typed", async () => {
+    typeCode("124");
+    const home = fakeHome();
+    await confirmCode(home);
+    expect(tripStart).not.toHaveBeenCalled();
+    expect(home.calls).toEqual([]);
+  });
+});
+
+describe("the layout", () => {
+  it.each([
+    [{}, "code"],
+    [{ enable_shipment_load_feature: 1 }, "photo"],
+    [{ enable_shipment_load_feature: "1" }, "photo"],
+    [{ enable_shipment_load_feature: "0" }, "code"],
+    [{ enable_shipment_load_feature: true }, "code"],
+  ])("%j shows the %s layout", (req, layout) => {
+    expect(startLayerLayout(req)).toBe(layout);
+  });
+
+  it("shows only for the request it was opened for", () => {
+    openStartLayer(false);
+    expect(startLayerShown()).toBe(true);
+    replaceMap(driverReq, {});
+    expect(startLayerShown()).toBe(false);
+    replaceMap(driverReq, { id: "r2" });
+    expect(startLayerShown()).toBe(false);
+  });
+
+  it("a fresh opening forgets the photo, a plain one keeps it", () => {
+    startLayer.loadPhotoPath = photo;
+    startLayer.otpWrong = true;
+    openStartLayer(false);
+    expect(startLayer.loadPhotoPath).toBe(photo);
+    expect(startLayer.otpWrong).toBe(false);
+    openStartLayer(true);
+    expect(startLayer.loadPhotoPath).toBeNull();
+  });
+});
+
+describe("the code confirm", () => {
+  it.each([
+    ["success", [], false, false],
+    ["failure", [], true, true],
+    ["no internet", [], true, true],
+    ["logout", ["logout"], false, true],
+  ])("%s", async (answer, extra, wrong, stillShown) => {
+    vi.mocked(tripStart).mockResolvedValue(answer);
+    openStartLayer(false);
+    typeCode("1234");
+    const home = fakeHome();
+    await confirmCode(home);
+    expect(home.calls).toEqual(["busy", ...extra, "idle"]);
+    expect(startLayer.otpWrong).toBe(wrong);
+    expect(startLayer.showStartLayer).toBe(stillShown);
+    expect(app.rideOtp).toBe("1234");
+    expect(startLayer.inFlight).toBe(false);
+  });
+
+  it("a second tap while the start is in flight does nothing", async () => {
+    let answer!: (v: string) => void;
+    vi.mocked(tripStart).mockImplementation(() => new Promise((r) => (answer = r)));
+    typeCode("1234");
+    const home = fakeHome();
+    const first = confirmCode(home);
+    await confirmCode(home);
+    expect(tripStart).toHaveBeenCalledTimes(1);
+    answer("success");
+    await first;
+    expect(home.calls).toEqual(["busy", "idle"]);
+  });
+
+  it("clears busy when the call throws", async () => {
+    vi.mocked(tripStart).mockRejectedValue(new Error("boom"));
+    typeCode("1234");
+    const home = fakeHome();
+    await expect(confirmCode(home)).rejects.toThrow("boom");
+    expect(home.calls).toEqual(["busy", "idle"]);
+    expect(startLayer.inFlight).toBe(false);
+  });
+});
+
+describe("the photo confirm", () => {
+  const withCode = { id: "r1", enable_shipment_load_feature: "1", show_otp_feature: true };
+  const photoOnly = { id: "r1", enable_shipment_load_feature: "1", show_otp_feature: false };
+
+  it("needs the photo, and the code where the code section shows", async () => {
+    const home = fakeHome();
+    await confirmPhoto(home, photoOnly);
+    typeCode("123");
+    startLayer.loadPhotoPath = photo;
+    await confirmPhoto(home, withCode);
+    expect(uploadLoadingImage).not.toHaveBeenCalled();
+    expect(home.calls).toEqual([]);
+  });
+
+  it("without the code section starts without a code", async () => {
+    startLayer.loadPhotoPath = photo;
+    openStartLayer(false);
+    await confirmPhoto(fakeHome(), photoOnly);
+    expect(uploadLoadingImage).toHaveBeenCalledWith(photo);
+    expect(tripStartDispatcher).toHaveBeenCalledTimes(1);
+    expect(tripStart).not.toHaveBeenCalled();
+    expect(startLayer.showStartLayer).toBe(false);
+  });
+
+  it("with the code section uploads, then starts with the code", async () => {
+    startLayer.loadPhotoPath = photo;
+    typeCode("4321");
+    openStartLayer(false);
+    await confirmPhoto(fakeHome(), withCode);
+    expect(tripStart).toHaveBeenCalledTimes(1);
+    expect(tripStartDispatcher).not.toHaveBeenCalled();
+    expect(startLayer.showStartLayer).toBe(false);
+  });
+
+  it("a failed upload says so, keeps the photo and the code, and starts nothing", async () => {
+    vi.mocked(uploadLoadingImage).mockResolvedValue("failed");
+    startLayer.loadPhotoPath = photo;
+    typeCode("4321");
+    const home = fakeHome();
+    await confirmPhoto(home, withCode);
+    expect(startLayer.loadPhotoError).toBe("Algo salió mal. Inténtalo otra vez.");
+    expect(startLayer.loadPhotoPath).toBe(photo);
+    expect(app.rideOtp).toBe("4321");
+    expect(tripStart).not.toHaveBeenCalled();
+    expect(home.calls).toEqual(["busy", "idle"]);
+  });
+
+  it("a refused start marks the code wrong; the next confirm uploads the same photo again", async () => {
+    vi.mocked(tripStart).mockResolvedValueOnce("failure");
+    startLayer.loadPhotoPath = photo;
+    typeCode("4321");
+    openStartLayer(false);
+    await confirmPhoto(fakeHome(), withCode);
+    expect(startLayer.otpWrong).toBe(true);
+    expect(startLayer.showStartLayer).toBe(true);
+    await confirmPhoto(fakeHome(), withCode);
+    expect(uploadLoadingImage).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(uploadLoadingImage).mock.calls[1][0]).toBe(photo);
+    expect(startLayer.otpWrong).toBe(false);
+    expect(startLayer.showStartLayer).toBe(false);
+  });
+
+  it.each([
+    ["the upload", "logout", "success"],
+    ["the start", "success", "logout"],
+  ])("a logout from %s signs out", async (_w, up, start) => {
+    vi.mocked(uploadLoadingImage).mockResolvedValue(up);
+    vi.mocked(tripStartDispatcher).mockResolvedValue(start);
+    startLayer.loadPhotoPath = photo;
+    const home = fakeHome();
+    await confirmPhoto(home, photoOnly);
+    expect(home.calls).toEqual(["busy", "logout", "idle"]);
+  });
+
+  it("a second tap while the upload is in flight does nothing", async () => {
+    let answer!: (v: string) => void;
+    vi.mocked(uploadLoadingImage).mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    startLayer.loadPhotoPath = photo;
+    const home = fakeHome();
+    const first = confirmPhoto(home, photoOnly);
+    await confirmPhoto(home, photoOnly);
+    answer("failed");
+    await first;
+    expect(uploadLoadingImage).toHaveBeenCalledTimes(1);
+    expect(startLayer.inFlight).toBe(false);
+    await confirmPhoto(home, photoOnly);
+    expect(uploadLoadingImage).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,237 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { app, driverReq, replaceList, replaceMap, tripStops } from "../../../functions/state";
+import type { JsonMap } from "../../../functions/state";
+import { driverArrived, endTrip, tripStartDispatcher } from "../../../functions/engine/tripCalls";
+import { openGoogleNavigation } from "../../../functions/engine/routes";
+import {
+  _openTripNavigation,
+  _vexoPrimaryTripAction,
+  finishStep,
+  tripNavigationTarget,
+  tripStage,
+} from "./tripActions";
+import type { TripHome } from "./tripActions";
+
+vi.mock("../../../functions/engine/tripCalls", () => ({
+  driverArrived: vi.fn(),
+  endTrip: vi.fn(),
+  tripStartDispatcher: vi.fn(),
+}));
+vi.mock("../../../functions/engine/routes", () => ({ openGoogleNavigation: vi.fn(async () => {}) }));
+
+function fakeHome(): TripHome & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    setLoading: (on) => calls.push(on ? "busy" : "idle"),
+    mounted: () => true,
+    navigateLogout: () => calls.push("logout"),
+    followNavCamera: (force) => calls.push(force ? "follow!" : "follow"),
+    openStartLayer: (forget) => calls.push(forget ? "layer:fresh" : "layer"),
+    openStopsSheet: async () => void calls.push("stops"),
+    openUnloadStep: () => calls.push("unload"),
+    openSignature: () => calls.push("signature"),
+  };
+}
+
+beforeEach(() => {
+  vi.mocked(driverArrived).mockReset().mockResolvedValue("success");
+  vi.mocked(endTrip).mockReset().mockResolvedValue("success");
+  vi.mocked(tripStartDispatcher).mockReset().mockResolvedValue("success");
+  vi.mocked(openGoogleNavigation).mockClear();
+  replaceMap(driverReq, {});
+  replaceList(tripStops, []);
+});
+
+const waiting = (extra: JsonMap): JsonMap => ({ is_driver_arrived: 1, is_trip_start: 0, ...extra });
+
+describe("the main button's stage", () => {
+  it.each([
+    [{ is_driver_arrived: 0, is_trip_start: 1 }, "arrive"],
+    [{ is_driver_arrived: "0", is_trip_start: 0 }, "finish"],
+    [{ is_driver_arrived: "1", is_trip_start: 0 }, "finish"],
+    [{ is_driver_arrived: 1, is_trip_start: 1 }, "finish"],
+    [{ is_driver_arrived: 1, is_trip_start: "0" }, "finish"],
+    [{ is_driver_arrived: 2, is_trip_start: 0 }, "finish"],
+    [{}, "finish"],
+  ])("%j gives %s", (req, stage) => {
+    expect(tripStage(req)).toBe(stage);
+  });
+
+  const otpValues: [string, unknown][] = [
+    ["true", true],
+    ["1", 1],
+    ['"1"', "1"],
+    ["absent", undefined],
+    ["false", false],
+  ];
+  const loadValues: [string, unknown][] = [
+    ["0", 0],
+    ['"0"', "0"],
+    ["absent", undefined],
+    ['"null"', "null"],
+  ];
+  const expected = (taxi: boolean, otp: unknown, load: unknown): string => {
+    if (taxi) return otp === true ? "startLayer" : "start";
+    if (otp !== false) return "startLayerFresh";
+    return load === 0 || load === "0" ? "start" : "startLayerFresh";
+  };
+  const rows = ["taxi", "delivery"].flatMap((type) =>
+    otpValues.flatMap(([otpName, otp]) =>
+      loadValues.map(([loadName, load]) => [type, otpName, loadName, otp, load] as const),
+    ),
+  );
+  it.each(rows)("%s with show_otp_feature %s and load flag %s", (type, _o, _l, otp, load) => {
+    const req = waiting({ transport_type: type });
+    if (otp !== undefined) req["show_otp_feature"] = otp;
+    if (load !== undefined) req["enable_shipment_load_feature"] = load;
+    expect(tripStage(req)).toBe(expected(type === "taxi", otp, load));
+  });
+  // the table above pins these too; spelled out as the driver sees them
+  it("only the boolean true asks a taxi for the code; the text null is not 0", () => {
+    expect(tripStage(waiting({ transport_type: "taxi", show_otp_feature: "1" }))).toBe("start");
+    expect(tripStage(waiting({ transport_type: "delivery", show_otp_feature: false }))).toBe(
+      "startLayerFresh",
+    );
+    expect(
+      tripStage(
+        waiting({ transport_type: "delivery", show_otp_feature: false, enable_shipment_load_feature: 0 }),
+      ),
+    ).toBe("start");
+  });
+});
+
+describe("the finish step", () => {
+  const stop = (completed: string | null): JsonMap => ({ id: 1, completed_at: completed });
+  it.each([
+    ["an open stop before the last", [stop("t"), stop(null), stop(null)], {}, "stops"],
+    ["a stop without the key", [{ id: 1 }, stop(null)], {}, "stops"],
+    ["only the final destination open", [stop("t"), stop("t"), stop(null)], {}, "end"],
+    ["a single entry", [stop(null)], {}, "end"],
+    [
+      "a delivery with both proofs",
+      [],
+      { transport_type: "delivery", enable_shipment_unload_feature: "1", enable_digital_signature: 1 },
+      "unload",
+    ],
+    [
+      "a delivery with the signature",
+      [],
+      { transport_type: "delivery", enable_shipment_unload_feature: 0, enable_digital_signature: 1 },
+      "signature",
+    ],
+    ["a delivery without proofs", [], { transport_type: "delivery", enable_digital_signature: "0" }, "end"],
+    [
+      "a taxi with both keys on",
+      [],
+      { transport_type: "taxi", enable_shipment_unload_feature: 1, enable_digital_signature: "1" },
+      "end",
+    ],
+  ] as const)("%s", (_what, stops, req, step) => {
+    expect(finishStep(req as JsonMap, stops as unknown as JsonMap[])).toBe(step);
+  });
+});
+
+describe("the main button's action", () => {
+  it("reports the arrival, keeps busy while it runs and follows the car after it", async () => {
+    const home = fakeHome();
+    replaceMap(driverReq, { is_driver_arrived: 0, is_trip_start: 0 });
+    await _vexoPrimaryTripAction(home);
+    expect(driverArrived).toHaveBeenCalledTimes(1);
+    expect(home.calls).toEqual(["busy", "idle", "follow!"]);
+  });
+
+  it.each([
+    ["arrival", { is_driver_arrived: 0 }, driverArrived],
+    ["start", waiting({ transport_type: "taxi" }), tripStartDispatcher],
+    ["end", { is_driver_arrived: 1, is_trip_start: 1, transport_type: "taxi" }, endTrip],
+  ] as const)("a logout during the %s signs out and still clears busy", async (_w, req, call) => {
+    vi.mocked(call).mockResolvedValue("logout");
+    const home = fakeHome();
+    replaceMap(driverReq, req as JsonMap);
+    await _vexoPrimaryTripAction(home);
+    expect(home.calls).toEqual(["busy", "logout", "idle", "follow!"]);
+  });
+
+  it("other failures show nothing", async () => {
+    vi.mocked(driverArrived).mockResolvedValue("failed");
+    const home = fakeHome();
+    replaceMap(driverReq, { is_driver_arrived: 0 });
+    await _vexoPrimaryTripAction(home);
+    expect(home.calls).toEqual(["busy", "idle", "follow!"]);
+  });
+
+  it("clears busy and recentres when a call throws, then lets the error through", async () => {
+    vi.mocked(endTrip).mockRejectedValue(new Error("boom"));
+    const home = fakeHome();
+    replaceMap(driverReq, { is_driver_arrived: 1, is_trip_start: 1, transport_type: "taxi" });
+    await expect(_vexoPrimaryTripAction(home)).rejects.toThrow("boom");
+    expect(home.calls).toEqual(["busy", "idle", "follow!"]);
+  });
+
+  it("leaves busy alone once the home is gone", async () => {
+    const home = { ...fakeHome(), mounted: () => false };
+    replaceMap(driverReq, { is_driver_arrived: 0 });
+    await _vexoPrimaryTripAction(home);
+    expect(home.calls).toEqual(["busy", "follow!"]);
+  });
+
+  it.each([
+    [waiting({ transport_type: "taxi", show_otp_feature: true }), "layer"],
+    [waiting({ transport_type: "delivery" }), "layer:fresh"],
+  ])("opens the start layer for %j", async (req, opened) => {
+    const home = fakeHome();
+    replaceMap(driverReq, req);
+    await _vexoPrimaryTripAction(home);
+    expect(home.calls).toEqual(["busy", opened, "idle", "follow!"]);
+    expect(tripStartDispatcher).not.toHaveBeenCalled();
+  });
+
+  it("ends the trip with the typed code cleared", async () => {
+    app.rideOtp = "1234";
+    const home = fakeHome();
+    replaceMap(driverReq, { is_driver_arrived: 1, is_trip_start: 1, transport_type: "taxi" });
+    await _vexoPrimaryTripAction(home);
+    expect(endTrip).toHaveBeenCalledTimes(1);
+    expect(app.rideOtp).toBe("");
+  });
+
+  it.each([
+    [[{ completed_at: null }, { completed_at: null }], {}, "stops"],
+    [[], { transport_type: "delivery", enable_shipment_unload_feature: "1" }, "unload"],
+    [[], { transport_type: "delivery", enable_digital_signature: "1" }, "signature"],
+  ])("finishes through the %j step", async (stops, req, step) => {
+    const home = fakeHome();
+    replaceMap(driverReq, { is_driver_arrived: 1, is_trip_start: 1, ...req });
+    replaceList(tripStops, stops);
+    await _vexoPrimaryTripAction(home);
+    expect(home.calls).toEqual(["busy", step, "idle", "follow!"]);
+    expect(endTrip).not.toHaveBeenCalled();
+  });
+});
+
+describe("the navigate action", () => {
+  const trip = { pick_lat: 19.4, pick_lng: "-99.1", drop_lat: "19.5", drop_lng: -99.2 };
+  it.each([
+    [{}, [], { kind: "none" }],
+    [{ ...trip, is_trip_start: 0 }, [{ address: "A" }], { kind: "point", lat: 19.4, lng: -99.1 }],
+    [{ ...trip, is_trip_start: 0, is_driver_arrived: 1 }, [], { kind: "point", lat: 19.4, lng: -99.1 }],
+    [{ ...trip, is_trip_start: 1 }, [{ address: "A" }, { address: "B" }], { kind: "chooser" }],
+    [{ ...trip, is_trip_start: 1 }, [], { kind: "point", lat: 19.5, lng: -99.2 }],
+    [{ ...trip, is_trip_start: "0" }, [], { kind: "point", lat: 19.5, lng: -99.2 }],
+    [{ is_trip_start: 1, drop_lat: null }, [], { kind: "none" }],
+  ])("%j with stops %j", (req, stops, target) => {
+    expect(tripNavigationTarget(req, stops)).toEqual(target);
+  });
+
+  it("opens turn-by-turn navigation or the chooser", () => {
+    const chooser = vi.fn();
+    replaceMap(driverReq, { ...trip, is_trip_start: 1 });
+    _openTripNavigation(chooser);
+    expect(openGoogleNavigation).toHaveBeenCalledWith(19.5, -99.2);
+    replaceList(tripStops, [{ address: "A" }]);
+    _openTripNavigation(chooser);
+    expect(chooser).toHaveBeenCalledTimes(1);
+    expect(openGoogleNavigation).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,138 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { app, chatList, driverReq, replaceList, replaceMap } from "../functions/state";
+import { DriverTripHud } from "./DriverTripHud";
+import type { DriverTripHudProps } from "./DriverTripHud";
+
+function props(over: Partial<DriverTripHudProps> = {}): DriverTripHudProps {
+  return {
+    onPrimary: vi.fn(),
+    onDetails: vi.fn(),
+    onChat: vi.fn(),
+    onCall: vi.fn(),
+    onRecenter: vi.fn(),
+    onSafety: vi.fn(),
+    onNavigate: vi.fn(),
+    following: true,
+    etaText: "7 min",
+    distanceText: "3.3 km",
+    speedKmh: 42,
+    position: null,
+    ...over,
+  };
+}
+
+beforeEach(() => {
+  app.choosenLanguage = "es";
+  replaceList(chatList, []);
+  replaceMap(driverReq, {
+    id: "r1",
+    accepted_at: "now",
+    is_driver_arrived: 0,
+    is_trip_start: 0,
+    transport_type: "taxi",
+    pick_address: "Madero 10, Centro, CDMX",
+    userDetail: { data: { name: "Ana" } },
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const sheet = () => screen.getByTestId("hud-sheet");
+const drag = (dy: number) => {
+  fireEvent.pointerDown(sheet(), { clientY: 500 });
+  fireEvent.pointerMove(sheet(), { clientY: 500 + dy });
+  fireEvent.pointerUp(sheet(), { clientY: 500 + dy });
+};
+const tapBar = () => {
+  const bar = screen.getByTestId("hud-bar");
+  fireEvent.pointerDown(bar, { clientY: 700 });
+  fireEvent.pointerUp(bar, { clientY: 700 });
+  fireEvent.click(bar);
+};
+
+describe("DriverTripHud", () => {
+  it("shows the street, the rest of the address and the figures", () => {
+    render(<DriverTripHud {...props()} />);
+    expect(screen.getByTestId("hud-address").textContent).toBe("Madero 10Centro, CDMX");
+    expect(screen.getByTestId("hud-maneuver").textContent).toContain("hacia Centro");
+    expect(screen.getByTestId("hud-eta").textContent).toBe("7 min");
+    expect(screen.getByTestId("hud-status").textContent).toBe("Llegar por Ana");
+    expect(screen.getByTestId("hud-speed").textContent).toBe("42km/h");
+  });
+
+  it("shows the waiting notice at the pickup", () => {
+    replaceMap(driverReq, { ...driverReq, is_driver_arrived: 1 });
+    render(<DriverTripHud {...props({ etaText: "", distanceText: "" })} />);
+    expect(screen.getByTestId("hud-maneuver").textContent).toBe("Esperando al pasajeroAna");
+    expect(screen.queryByTestId("hud-eta")).toBeNull();
+  });
+
+  it("offers the recenter button only while the camera does not follow", () => {
+    const { rerender } = render(<DriverTripHud {...props()} />);
+    expect(screen.queryByRole("button", { name: "Centrar" })).toBeNull();
+    rerender(<DriverTripHud {...props({ following: false })} />);
+    expect(screen.getByRole("button", { name: "Centrar" })).toBeTruthy();
+  });
+
+  it("a tap on the navigate pill recenters; only a long press opens navigation", () => {
+    vi.useFakeTimers();
+    const p = props();
+    render(<DriverTripHud {...p} />);
+    const pill = screen.getByTestId("hud-navigate");
+    fireEvent.pointerDown(pill);
+    fireEvent.pointerUp(pill);
+    fireEvent.click(pill);
+    expect(p.onRecenter).toHaveBeenCalledTimes(1);
+    expect(p.onNavigate).not.toHaveBeenCalled();
+    fireEvent.pointerDown(pill);
+    act(() => void vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(pill);
+    fireEvent.click(pill);
+    expect(p.onNavigate).toHaveBeenCalledTimes(1);
+    expect(p.onRecenter).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens and closes the sheet by drags beyond 48 px and by a tap on the bar", () => {
+    const p = props();
+    render(<DriverTripHud {...p} />);
+    drag(-40);
+    expect(sheet().dataset.expanded).toBe("false");
+    drag(-60);
+    expect(sheet().dataset.expanded).toBe("true");
+    fireEvent.click(screen.getByTestId("trip-primary"));
+    expect(p.onPrimary).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("trip-primary").textContent).toBe("Ya llegué");
+    drag(60);
+    expect(sheet().dataset.expanded).toBe("false");
+    tapBar();
+    expect(sheet().dataset.expanded).toBe("true");
+    tapBar();
+    expect(sheet().dataset.expanded).toBe("false");
+    // the click that ends a drag does not toggle the sheet back
+    drag(-60);
+    fireEvent.click(screen.getByTestId("hud-bar"));
+    expect(sheet().dataset.expanded).toBe("true");
+  });
+
+  it("badges the chat with the rider's unseen messages", () => {
+    replaceList(chatList, [
+      { from_type: 1, seen: 0 },
+      { from_type: 1, seen: 0 },
+      { from_type: 1, seen: 0 },
+      { from_type: 2, seen: 0 },
+    ]);
+    render(<DriverTripHud {...props()} />);
+    expect(screen.getByTestId("chat-badge").textContent).toBe("3");
+  });
+
+  it("shows no badge without unseen rider messages and clamps the speed", () => {
+    replaceList(chatList, [{ from_type: 2, seen: 0 }]);
+    render(<DriverTripHud {...props({ speedKmh: 1234 })} />);
+    expect(screen.queryByTestId("chat-badge")).toBeNull();
+    expect(screen.getByTestId("hud-speed").textContent).toBe("999km/h");
+  });
+});
