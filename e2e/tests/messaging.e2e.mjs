@@ -27,13 +27,15 @@ const atEnd = (list) => list.evaluate((el) => Math.abs(el.scrollHeight - el.clie
 export async function riderChatDuringATrip({ page, context, goto, sim, screenshot, pageErrors }) {
   await home(page, context, goto);
   const maps = screen(page, "Maps");
-  await maps.getByRole("button", { name: "Fuera de servicio" }).click();
-  await maps.locator('[data-testid="duty"][data-active="true"]').waitFor();
+  await maps.getByTestId("go-button").click();
+  await maps.getByTestId("duty-title").getByText("Estás conectado").waitFor();
   await until(() => sim.world.db.get("drivers/driver_1")?.is_active === 1, "the driver node");
   const { request_id } = await sim.command("dispatch");
-  await maps.locator(`[data-testid="offer"][data-request-id="${request_id}"]`).waitFor({ timeout: 15000 });
-  await maps.getByRole("button", { name: "Aceptar" }).click();
-  await maps.locator('[data-testid="offer"]').waitFor({ state: "detached", timeout: 15000 });
+  const offer = maps.locator(`[data-testid="offer"][data-request-id="${request_id}"]`);
+  await offer.waitFor({ timeout: 15000 });
+  await offer.getByRole("button", { name: "Aceptar" }).click();
+  await until(async () => (await sim.command("trip"))?.id === request_id, "the accepted trip");
+  await offer.waitFor({ state: "detached", timeout: 15000 });
 
   await open(page, "ChatPage");
   const chat = screen(page, "ChatPage");
