@@ -55,7 +55,7 @@ async function restoredWithEndedTrip(
   return { invoice, ended };
 }
 
-async function paidRoad(ctx, { language, dark }) {
+async function paidRoad(ctx, { language, dark, seeAccount = false }) {
   const { page, sim, screenshot, pageErrors } = ctx;
   const t = T[language];
   const tag = `${language}-${dark ? "dark" : "light"}`;
@@ -91,7 +91,16 @@ async function paidRoad(ctx, { language, dark }) {
     ),
   );
   assert.ok(sim.world.log.some((e) => e.path === "/api/v1/driver/concilio"));
-  await page.getByTestId("fine-ok").click();
+  if (seeAccount) {
+    // the settlement opens above the invoice, and the rating waits until the driver closes it
+    await page.getByTestId("fine-see-concilio").click();
+    await page.locator('[data-page="Concilio"]').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await screen(page, "Review").count(), 0);
+    await page.goBack();
+  } else {
+    await page.getByTestId("fine-ok").click();
+  }
 
   const review = screen(page, "Review");
   await review.waitFor();
@@ -113,7 +122,7 @@ export async function paidTripWithAFineEndsInTheRating(ctx) {
 }
 
 export async function paidTripInEnglishAndDark(ctx) {
-  await paidRoad(ctx, { language: "en", dark: true });
+  await paidRoad(ctx, { language: "en", dark: true, seeAccount: true });
 }
 
 export async function unpaidTripAfterTheCountdownReturnsToTheMap(ctx) {
@@ -157,6 +166,8 @@ export async function cardPaymentWaitOffersARefreshAndTheReport(ctx) {
 export async function aFailedRatingCanBeSkipped(ctx) {
   const { page, sim, screenshot, pageErrors } = ctx;
   const { invoice } = await restoredWithEndedTrip(ctx, {}, { dark: true });
+  await fitsTheScreen(invoice.getByRole("button", { name: "Ya me pagaron" }), "the paid button");
+  await screenshot("invoice-paid-button-es-dark");
   await invoice.getByRole("button", { name: "Ya me pagaron" }).click();
   const review = screen(page, "Review");
   await review.waitFor();
