@@ -3,7 +3,7 @@
 import { platform } from "../platform";
 import { isPlainKey } from "../platform/realtimeDatabase";
 import { screenElement } from "./screenRoutes";
-import { app, BearerClass, bearerToken, clearList, userDetails } from "./state";
+import { app, BearerClass, bearerToken, clearList, clearSignUpIdentity, userDetails } from "./state";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { nav } from "../widgets/navigator";
@@ -86,6 +86,9 @@ export function onSignOut(hook: () => void): () => void {
     signOutHooks.delete(hook);
   };
 }
+
+// the identity typed at a sign-up belongs to the person who leaves
+onSignOut(clearSignUpIdentity);
 
 function runSignOutHooks(): void {
   for (const hook of [...signOutHooks]) quietly(hook);
