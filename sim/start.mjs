@@ -41,6 +41,7 @@ Object.assign(process.env, {
   VITE_GOOGLE_GEOCODE_HOST: sim.url,
   VITE_GOOGLE_PLACES_HOST: sim.url,
   VITE_NOMINATIM_HOST: sim.url,
+  VITE_DEVICE_SCRIPT: `${sim.url}/dev/device`,
 });
 
 const vite = await createServer({ server: { host: HOST, port: appPort, strictPort: true } });

@@ -5,6 +5,7 @@ import type { Root } from "react-dom/client";
 import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
 import { hasPlatform, installPlatform, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
+import { ScriptedGeolocation } from "./platform/scriptedGeolocation";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { connectFirebaseDatabase } from "./platform/firebaseDatabase";
 import { initMessaging } from "./functions/push";
@@ -42,9 +43,12 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
       applyBuildSettings(settings);
       document.title = APP_TITLE;
       if (!hasPlatform()) {
-        installPlatform(
-          createBrowserPlatform(database.db, { firebase: settings.firebase, ...settings.push }),
-        );
+        const p = createBrowserPlatform(database.db, { firebase: settings.firebase, ...settings.push });
+        // the simulator's scripted phone location, in development and test builds only
+        if (devPagesBuilt && settings.deviceScript !== "") {
+          p.geo = new ScriptedGeolocation(settings.deviceScript, p.geo);
+        }
+        installPlatform(p);
       }
       if (import.meta.env.PROD) registerServiceWorker();
     },

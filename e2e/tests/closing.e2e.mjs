@@ -166,6 +166,8 @@ export async function cardPaymentWaitOffersARefreshAndTheReport(ctx) {
 export async function aFailedRatingCanBeSkipped(ctx) {
   const { page, sim, screenshot, pageErrors } = ctx;
   const { invoice } = await restoredWithEndedTrip(ctx, {}, { dark: true });
+  await fitsTheScreen(invoice.getByRole("button", { name: "Ya me pagaron" }), "the paid button");
+  await screenshot("invoice-paid-button-es-dark");
   await invoice.getByRole("button", { name: "Ya me pagaron" }).click();
   const review = screen(page, "Review");
   await review.waitFor();
