@@ -5,6 +5,7 @@ export * as account from "./account";
 export * as session from "./session";
 export * as trip from "./trip";
 export * as engine from "./engine";
+export * as board from "./board";
 export * as auth from "./auth";
 export * as registration from "./registration";
 export * as history from "./history";
