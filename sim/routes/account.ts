@@ -34,6 +34,7 @@ export function demoDriverRecord(): Record<string, unknown> {
     active: false,
     available: true,
     enable_bidding: false,
+    show_outstation_ride_feature: "1",
     currency_symbol: "$",
     currency_code: "MXN",
     map_type: "open_street",
