@@ -14,3 +14,4 @@ export * as owner from "./owner";
 export * as profile from "./profile";
 export * as startup from "./startup";
 export * as mapServices from "./mapServices";
+export * as device from "./device";

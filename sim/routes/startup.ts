@@ -187,6 +187,15 @@ export const commands: SimCommand[] = [
     },
   },
   {
+    name: "owner-login",
+    help: "owner sign-in offered or not (--value on|off): sign-out then leads to the landing page or to Login",
+    run(args, world) {
+      const s = state(world);
+      s.ownerLogin = on(args.value, s.ownerLogin !== "1") ? "1" : "0";
+      return { enable_owner_login: s.ownerLogin };
+    },
+  },
+  {
     name: "menus",
     help: "menu switches of the modules answer (--json '{\"wallet\":0}')",
     run(args, world) {
