@@ -54,7 +54,10 @@ try {
 }
 const appUrl = vite.resolvedUrls?.local[0] ?? `http://${HOST}:${appPort}/`;
 
-const { DEMO_OTP: demoCode, DEMO_PASSWORD: demoPassword } = await tsImport("./routes/auth.ts", import.meta.url);
+const { DEMO_OTP: demoCode, DEMO_PASSWORD: demoPassword } = await tsImport(
+  "./routes/auth.ts",
+  import.meta.url,
+);
 const simCmd = sim.ports.rest === 8787 ? "npm run sim --" : `SIM_PORT=${sim.ports.rest} npm run sim --`;
 console.log(`
   Vexo Conductor      ${appUrl}
@@ -72,6 +75,7 @@ console.log(`
   Demo sign-in by token ${appUrl}#/dev/sign-in
     driver  token "demo-driver-token"  (Carlos Ramírez, 5512345678)
     owner   token "demo-owner-token"   (Lucía Hernández, 5587654321)
+    bidding driver  token "demo-bidder-token"  (Diana Flores, subasta@demo.vexo.mx, 5523456789)
   Development pages   ${appUrl}#/dev (backend and database check, controls, map replay, engine)
 
   Change the world from another terminal

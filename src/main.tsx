@@ -32,6 +32,9 @@ function render(element: ReactElement): void {
 // Development pages exist only in development and test builds; production builds drop them.
 const devPagesBuilt = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 
+// browser tests open screens by name through this
+if (devPagesBuilt) void import("./pages/dev/screenOpener").then((m) => m.exposeScreenOpener());
+
 if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
   // development pages set up what they need themselves
   applyBuildSettings(settings);

@@ -199,3 +199,30 @@ export async function signInHelperReachesTheHome(t) {
   await signInAs(t, "owner", { via: "password" });
   assert.deepEqual(t.pageErrors, []);
 }
+
+export async function newWhatsAppAccountInDarkSpanish(t) {
+  const { page, sim, screenshot, pageErrors } = t;
+  await randomCodes(sim);
+  await openSignIn(t, "owner", { dark: true });
+  await part(page, "toggle-channel").click();
+  await part(page, "phone").fill("5566778899");
+  await primary(page).click();
+  await atStep(page, 1);
+  await typeCode(page, await lastCode(sim, "5566778899"));
+  await atStep(page, 2);
+  assert.equal(await part(page, "login-subtitle").innerText(), "Así te van a reconocer en el taxi.");
+  await screenshot("login-profile-es-dark");
+  await fits(page, "profile step in phone mode");
+  await part(page, "name").fill("Flota Nueva");
+  await primary(page).click();
+  const terms = screen(page, "AggreementPage");
+  await terms.waitFor();
+  await terms.getByTestId("agree-tick").click();
+  await screenshot("terms-ticked-es-dark");
+  // back to the details: they are kept
+  await terms.getByTestId("agree-back").click();
+  await atStep(page, 2);
+  assert.equal(await part(page, "name").inputValue(), "Flota Nueva");
+  assert.equal(sim.world.log.filter((e) => e.path === "/api/v1/driver/login").length, 0);
+  assert.deepEqual(pageErrors, []);
+}

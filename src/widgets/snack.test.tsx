@@ -24,3 +24,14 @@ it("shows the message for four seconds; a newer one replaces it and starts its o
   act(() => showSnack("tres"));
   expect(document.querySelectorAll("[data-snack-host]")).toHaveLength(1);
 });
+
+it("a message with an action stays until its action is used, which hides it and runs once", () => {
+  const run = vi.fn();
+  act(() => showSnack("Activa la cámara", { label: "Abrir Ajustes", run }));
+  act(() => vi.advanceTimersByTime(SNACK_MS * 3));
+  const button = document.querySelector<HTMLButtonElement>("[data-testid='snack'] button");
+  expect(button?.textContent).toBe("Abrir Ajustes");
+  act(() => button?.click());
+  expect(run).toHaveBeenCalledTimes(1);
+  expect(snackText()).toBe("");
+});

@@ -524,6 +524,8 @@ function DialogLayer({ testId, dim, onBackdrop, children }: LayerProps): ReactEl
           padding: wf(0.05),
           borderRadius: 12,
           background: cssColor(styles.page),
+          // a black card on the dimmed dark board needs an edge to be seen
+          border: app.isDarkTheme ? `1px solid ${cssColor(withOpacity(0xffffffff, 0.25))}` : "none",
           display: "flex",
           flexDirection: "column",
           gap: wf(0.04),

@@ -340,3 +340,127 @@ describe("board actions", () => {
     app.logoutRequested = false;
   });
 });
+
+describe("decisions after a build", () => {
+  it.each([
+    ["approval pending, no request", { approve: false }, {}, ["DocsProcess"]],
+    ["approval pending with a request: the map, not the wait", { approve: false }, { id: "t1" }, ["Maps"]],
+    ["approve absent", { approve: undefined }, {}, []],
+  ])("%s", (_name, extra, req, names) => {
+    install(0, bidder(extra));
+    Object.assign(driverReq, req);
+    choosenRide.push({ request_id: "x" });
+    s.afterBuild();
+    s.afterBuild();
+    expect(nav.names()).toEqual(names);
+    if (names[0] === "Maps") expect(choosenRide).toEqual([]);
+    for (const k of Object.keys(driverReq)) delete driverReq[k];
+  });
+
+  it.each([
+    ["a new message opens the list", "hola", "", ["NotificationPage"]],
+    ["the message already shown opens nothing", "hola", "hola", []],
+  ])("%s", (_name, pushed, shown, names) => {
+    install();
+    app.openNotificationsFlag = true;
+    app.lastPushMessage = pushed;
+    app.lastNotification = shown;
+    s.afterBuild();
+    expect(app.openNotificationsFlag).toBe(false);
+    expect(nav.names()).toEqual(names);
+    if (names.length) {
+      expect(p.prefs.getString("lastNotification")).toBe("hola");
+      expect(app.lastPushMessage).toBe("");
+    }
+  });
+});
+
+describe("duty toggle", () => {
+  it.each([
+    ["missing overlay permission opens the prompt", null, false, true, 1],
+    ["a declined prompt is not offered again", false, false, false, 0],
+    ["granted", null, true, false, 1],
+  ])("%s", async (_name, saved, granted, prompt, asked) => {
+    install();
+    homeValues.locationReady = true;
+    app.locationServiceOn = true;
+    app.overlayPermissionAsked = false;
+    if (saved !== null) await p.prefs.setBool("isOverlaypermission", saved);
+    p.quicknav.answers.set("checkPermission", granted);
+    await s.toggleDuty();
+    expect(app.overlayPermissionAsked).toBe(prompt);
+    expect(p.quicknav.calls.filter((c) => c.method === "checkPermission")).toHaveLength(asked);
+    // the toggle goes on either way
+    expect(userDetails["active"]).toBe(true);
+    if (prompt) {
+      s.declineOverlay();
+      expect(app.overlayPermissionAsked).toBe(false);
+      expect(p.prefs.getBool("isOverlaypermission")).toBe(false);
+    }
+  });
+
+  it("before a passed check the toggle waits for the next check", async () => {
+    install();
+    homeValues.locationReady = false;
+    app.locationServiceOn = true;
+    await s.toggleDuty();
+    expect(s._goOnDutyAfterCheck).toBe(true);
+    expect(world.backend.sent("/driver/online-offline")).toHaveLength(0);
+    await s.getLocs();
+    expect(userDetails["active"]).toBe(true);
+  });
+
+  it("a driver without a vehicle type cannot toggle", async () => {
+    install(0, bidder({ vehicle_type_id: null, vehicle_types: [] }));
+    homeValues.locationReady = true;
+    app.locationServiceOn = true;
+    await s.toggleDuty();
+    expect(world.backend.sent("/driver/online-offline")).toHaveLength(0);
+  });
+});
+
+describe("permission screen", () => {
+  it("Continue asks nothing when the permission is denied forever, and the next check shows the board", async () => {
+    install();
+    p.geo.permission = "deniedForever";
+    await s.getLocs();
+    expect(s._locationMode).toBe("2");
+    await s.getLocationPermission();
+    await flush();
+    expect(p.geo.calls.filter((c) => c.method === "requestPermission")).toHaveLength(0);
+    expect(s._locationMode).toBe("3");
+    expect(s._isLoading).toBe(false);
+  });
+
+  it("Continue on a denied permission asks for it and then passes", async () => {
+    install();
+    p.geo.permission = "denied";
+    p.geo.requestAnswer = "always";
+    await s.getLocs();
+    await s.getLocationPermission();
+    await flush();
+    expect(p.geo.calls.filter((c) => c.method === "requestPermission")).toHaveLength(1);
+    expect(s._locationMode).toBe("3");
+  });
+});
+
+describe("busy cover", () => {
+  it("an undecided permission after Continue leaves no busy cover", async () => {
+    install();
+    p.geo.permission = "unableToDetermine";
+    await s.getLocationPermission();
+    await flush();
+    expect(s._locationMode).toBe("");
+    expect(s._isLoading).toBe(false);
+  });
+
+  it("a failing position request inside the toggle ends it without a busy cover", async () => {
+    install();
+    homeValues.locationReady = false;
+    app.locationServiceOn = false;
+    p.geo.currentError = new Error("no fix");
+    await s.toggleDuty();
+    expect(s._isLoading).toBe(false);
+    expect(world.backend.sent("/driver/online-offline")).toHaveLength(0);
+  });
+});
