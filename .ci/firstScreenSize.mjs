@@ -59,7 +59,25 @@ function main() {
   console.log(`  total ${kb.toFixed(1)} KB gzip, ${verdict} the budget of ${BUDGET_KB} KB`);
   const devChunks = devPageChunks(join(DIST, "assets"));
   if (devChunks.length) console.error(`development pages in the production build: ${devChunks.join(", ")}`);
-  return kb <= BUDGET_KB && devChunks.length === 0 ? 0 : 1;
+  const homeOk = reportOnDemand(join(DIST, "assets"), seen, "Maps");
+  return kb <= BUDGET_KB && devChunks.length === 0 && homeOk ? 0 : 1;
+}
+
+/** Says whether a screen's own chunk exists and stays out of the first screen; false when it is in it. */
+export function reportOnDemand(assets, firstScreen, screen) {
+  if (!existsSync(assets)) return true;
+  const chunks = readdirSync(assets).filter((f) => f.startsWith(screen + "-") && f.endsWith(".js"));
+  if (chunks.length === 0) {
+    console.log(`  the ${screen} screen has no chunk of its own`);
+    return true;
+  }
+  const inFirst = chunks.filter((c) => firstScreen.has(posix.join("assets", c)));
+  if (inFirst.length) {
+    console.error(`  the ${screen} screen is part of the first screen: ${inFirst.join(", ")}`);
+    return false;
+  }
+  console.log(`  ${screen} screen: ${chunks.join(", ")}, loaded on demand (not part of the first screen)`);
+  return true;
 }
 
 /** Chunks of the development pages (src/pages/dev), which only development and test builds carry. */

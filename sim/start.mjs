@@ -41,6 +41,7 @@ Object.assign(process.env, {
   VITE_GOOGLE_GEOCODE_HOST: sim.url,
   VITE_GOOGLE_PLACES_HOST: sim.url,
   VITE_NOMINATIM_HOST: sim.url,
+  VITE_DEVICE_SCRIPT: `${sim.url}/dev/device`,
 });
 
 const vite = await createServer({ server: { host: HOST, port: appPort, strictPort: true } });
@@ -53,6 +54,10 @@ try {
 }
 const appUrl = vite.resolvedUrls?.local[0] ?? `http://${HOST}:${appPort}/`;
 
+const { DEMO_OTP: demoCode, DEMO_PASSWORD: demoPassword } = await tsImport(
+  "./routes/auth.ts",
+  import.meta.url,
+);
 const simCmd = sim.ports.rest === 8787 ? "npm run sim --" : `SIM_PORT=${sim.ports.rest} npm run sim --`;
 console.log(`
   Vexo Conductor      ${appUrl}
@@ -60,9 +65,17 @@ console.log(`
   Realtime database   ${sim.dbUrl}
   Map tiles           ${sim.url}/tiles/{z}/{x}/{y}.png
 
-  Demo sign-in        ${appUrl}#/dev/sign-in
+  Sign in through the app (${appUrl})
+    choose "conductor" (driver) or "propietario" (owner) on the first screen, then either
+    e-mail code   driver conductor@demo.vexo.mx · owner flota@demo.vexo.mx
+                  the code: ${simCmd} codes   (demo code ${demoCode} unless random codes are on)
+    WhatsApp      "Prefiero WhatsApp / celular", driver 5512345678 · owner 5587654321, same code
+    password      "Entrar con contraseña", ${demoPassword} for both
+    a new account: any other e-mail or number (${simCmd} signin --require-whatsapp on asks for the number too)
+  Demo sign-in by token ${appUrl}#/dev/sign-in
     driver  token "demo-driver-token"  (Carlos Ramírez, 5512345678)
     owner   token "demo-owner-token"   (Lucía Hernández, 5587654321)
+    bidding driver  token "demo-bidder-token"  (Diana Flores, subasta@demo.vexo.mx, 5523456789)
   Development pages   ${appUrl}#/dev (backend and database check, controls, map replay, engine)
 
   Change the world from another terminal

@@ -5,6 +5,7 @@ import type { Root } from "react-dom/client";
 import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
 import { hasPlatform, installPlatform, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
+import { ScriptedGeolocation } from "./platform/scriptedGeolocation";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { connectFirebaseDatabase } from "./platform/firebaseDatabase";
 import { initMessaging } from "./functions/push";
@@ -31,6 +32,9 @@ function render(element: ReactElement): void {
 // Development pages exist only in development and test builds; production builds drop them.
 const devPagesBuilt = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 
+// browser tests open screens by name through this
+if (devPagesBuilt) void import("./pages/dev/screenOpener").then((m) => m.exposeScreenOpener());
+
 if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
   // development pages set up what they need themselves
   applyBuildSettings(settings);
@@ -42,9 +46,12 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
       applyBuildSettings(settings);
       document.title = APP_TITLE;
       if (!hasPlatform()) {
-        installPlatform(
-          createBrowserPlatform(database.db, { firebase: settings.firebase, ...settings.push }),
-        );
+        const p = createBrowserPlatform(database.db, { firebase: settings.firebase, ...settings.push });
+        // the simulator's scripted phone location, in development and test builds only
+        if (devPagesBuilt && settings.deviceScript !== "") {
+          p.geo = new ScriptedGeolocation(settings.deviceScript, p.geo);
+        }
+        installPlatform(p);
       }
       if (import.meta.env.PROD) registerServiceWorker();
     },

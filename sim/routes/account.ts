@@ -11,6 +11,12 @@ export const DEMO_POSITION = { lat: 19.432608, lng: -99.133209 };
 
 const SERVICE_LOCATION_ID = "6f1c2a9e-3b7d-4e2a-9c51-0d8e7a4b1f01";
 const TAXI_TYPE_ID = "b7e0c3d4-5a61-4f8b-8e2d-93c1a0f4d702";
+/** The operators' phone numbers and help page, offered in the support chat. */
+const SUPPORT_CONTACTS = {
+  contact_us_mobile1: "+52 55 5000 1000",
+  contact_us_mobile2: "+52 55 5000 2000",
+  contact_us_link: "https://ayuda.vexo.example/",
+};
 
 export function demoDriverRecord(): Record<string, unknown> {
   return {
@@ -28,6 +34,7 @@ export function demoDriverRecord(): Record<string, unknown> {
     active: false,
     available: true,
     enable_bidding: false,
+    show_outstation_ride_feature: "1",
     currency_symbol: "$",
     currency_code: "MXN",
     show_wallet_feature_on_mobile_app: "1",
@@ -48,6 +55,7 @@ export function demoDriverRecord(): Record<string, unknown> {
     service_location_name: "Ciudad de México",
     rating: 4.8,
     notifications_count: 0,
+    ...SUPPORT_CONTACTS,
     trip_accept_reject_duration_for_driver: 30,
     latitude: DEMO_POSITION.lat,
     longitude: DEMO_POSITION.lng,
@@ -76,6 +84,7 @@ export function demoOwnerRecord(): Record<string, unknown> {
     transport_type: "both",
     service_location_id: SERVICE_LOCATION_ID,
     notifications_count: 0,
+    ...SUPPORT_CONTACTS,
     lang: "es",
     sos: { data: [] },
   };

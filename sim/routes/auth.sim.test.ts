@@ -18,6 +18,8 @@ import {
 import {
   driverLogin,
   emailAccountExists,
+  emailVerify,
+  sendOTPtoEmail,
   mobileAccountExists,
   sendOTPtoMobile,
   updatePassword,
@@ -37,6 +39,7 @@ import {
   uploadDocs,
 } from "../../src/functions/api/registration";
 import { getUserDetails } from "../../src/functions/api/user";
+import { getOwnermodule } from "../../src/functions/localData";
 import { installMemoryPlatform } from "../../src/platform/memory";
 import { resetSessionState } from "../../src/functions/sessionTestKit";
 import { resetFormState } from "../../src/functions/api/callTestKit";
@@ -66,15 +69,66 @@ describe("sign-in", () => {
     expect([app.enabledModule, app.transportType]).toEqual(["both", ""]);
   });
 
-  it("signs in with a confirmed mobile number, only after its code", async () => {
-    expect(await driverLogin("5512345678", 0, "", true)).toBe("Confirm the number with its code first.");
+  it("signs in with a confirmed mobile number, only with the code it was confirmed by, once", async () => {
+    expect(await driverLogin("5512345678", 0, DEMO_OTP, true)).toBe(
+      "Confirm the number with its code first.",
+    );
     expect(await sendOTPtoMobile("5512345678", "+52")).toBe("success");
     expect(await validateSmsOtp("5512345678", "000000")).toBe("something went wrong");
     expect(await validateSmsOtp("5512345678", DEMO_OTP)).toBe("success");
-    expect(await driverLogin("5512345678", 0, "", true)).toBe(true);
+    // a confirmed number alone is not enough: the sign-in carries the code
+    expect(await driverLogin("5512345678", 0, "", true)).toBe("Confirm the number with its code first.");
+    expect(await validateSmsOtp("5512345678", DEMO_OTP)).toBe("success");
+    expect(await driverLogin("5512345678", 0, DEMO_OTP, true)).toBe(true);
     expect(bearerToken[0].token).toBe("demo-driver-token");
     expect(await getUserDetails()).toBe(true);
     expect(userDetails["name"]).toBe("Carlos Ramírez");
+    expect(await driverLogin("5512345678", 0, DEMO_OTP, true)).toBe(
+      "Confirm the number with its code first.",
+    );
+  });
+
+  it("lists the codes it sent; with random codes only the latest one for its address counts", async () => {
+    await sim.command("signin", { "random-codes": "on" });
+    try {
+      expect(await sendOTPtoEmail("conductor@demo.vexo.mx")).toBe("success");
+      expect(await sendOTPtoEmail("conductor@demo.vexo.mx")).toBe("success");
+      const listed = (await sim.command("codes")) as { codes: { to: string; code: string }[] };
+      const [newest, older] = listed.codes;
+      expect(newest).toMatchObject({ channel: "email", to: "conductor@demo.vexo.mx" });
+      expect(await sim.command("codes", { last: "" })).toBe(newest.code);
+      expect(newest.code).toMatch(/^\d{6}$/);
+      if (older.code !== newest.code)
+        expect(await emailVerify("conductor@demo.vexo.mx", older.code)).not.toBe("success");
+      expect(await emailVerify("conductor@demo.vexo.mx", newest.code)).toBe("success");
+      expect(await driverLogin("conductor@demo.vexo.mx", 1, newest.code, true)).toBe(true);
+      expect(await sendOTPtoMobile("5512345678", "+52")).toBe("success");
+      const code = (await sim.command("codes", { last: "" })) as string;
+      expect(await validateSmsOtp("5512345678", code)).toBe("success");
+      expect(await driverLogin("5512345678", 0, code, true)).toBe(true);
+    } finally {
+      await sim.command("signin", { "random-codes": "off" });
+    }
+  });
+
+  it("switches owner sign-in and the WhatsApp rules of the public modules", async () => {
+    await sim.command("signin", { owner: "off", whatsapp: "off", "require-whatsapp": "on" });
+    try {
+      expect(await getOwnermodule()).toBe("success");
+      expect([app.ownerLoginEnabled, app.whatsappLoginEnabled, app.emailSignupRequiresWhatsapp]).toEqual([
+        "0",
+        false,
+        true,
+      ]);
+    } finally {
+      await sim.command("signin", { owner: "on", whatsapp: "on", "require-whatsapp": "off" });
+    }
+    expect(await getOwnermodule()).toBe("success");
+    expect([app.ownerLoginEnabled, app.whatsappLoginEnabled, app.emailSignupRequiresWhatsapp]).toEqual([
+      "1",
+      true,
+      false,
+    ]);
   });
 
   it("signs in with a password, and with the new one after a reset", async () => {
@@ -166,6 +220,9 @@ describe("registration", () => {
   it("refuses a second account with the same e-mail", async () => {
     fillForm("22");
     expect(await registerDriver()).toBe("true");
+    // a registration forgets the typed identity: the second person types it again
+    expect(signUpForm.email).toBe("");
+    fillForm("22");
     signUpForm.mobile = "5599999999";
     expect(await registerDriver()).toBe("The email has already been taken.");
     expect(bearerToken).toEqual([]);

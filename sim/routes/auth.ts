@@ -1,26 +1,68 @@
-// Sign-in and account routes: existence checks, one-time codes (one demo code for every number
-// and address), the password sign-in and reset, the e-mail check, account deletion and the push
-// token. The demo password and code are settings (SIM_DEMO_PASSWORD, SIM_DEMO_OTP).
-import type { SimAnswer, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
+// Sign-in and account routes: existence checks, one-time codes, the password sign-in and reset,
+// the e-mail check, account deletion and the push token. Every code sent is listed by the "codes"
+// command; it is the demo code unless random codes are switched on ("signin --random-codes on").
+// The demo password and code are settings (SIM_DEMO_PASSWORD, SIM_DEMO_OTP).
+import { randomInt } from "node:crypto";
+import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 
 export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD || "vexo1234";
 export const DEMO_OTP = process.env.SIM_DEMO_OTP || "123456";
+/** How long a sent code, and a number confirmed by one, stay usable. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+
+export interface SentCode {
+  /** "email" or "whatsapp". */
+  channel: "email" | "whatsapp";
+  /** The address, or the national number. */
+  to: string;
+  code: string;
+  at: number;
+}
 
 interface AuthArea {
   /** Passwords changed by the reset, by user id (others use the demo password). */
   passwords: Map<number, string>;
-  /** Mobile numbers confirmed by their code, which may then sign in without a secret. */
-  confirmedMobiles: Set<string>;
+  /** Numbers confirmed by their code (last ten digits), with that code: one sign-in each. */
+  confirmedMobiles: Map<string, { code: string; at: number }>;
   /** Push tokens uploaded, by user id. */
   pushTokens: Map<number, string>;
+  /** Every code sent, oldest first. */
+  codes: SentCode[];
+  /** Each send makes a new random code, and only the latest one for its address counts. */
+  randomCodes: boolean;
+  /** The server's sign-in switches, answered by the public modules. */
+  whatsappLogin: boolean;
+  emailSignupRequiresWhatsapp: boolean;
+  /** "1" or "0" once the owner sign-in was switched here; null leaves start-up's value. */
+  ownerLogin: "1" | "0" | null;
 }
 
 export function authArea(world: SimWorld): AuthArea {
   return (world.areas.auth ??= {
     passwords: new Map(),
-    confirmedMobiles: new Set(),
+    confirmedMobiles: new Map(),
     pushTokens: new Map(),
+    codes: [],
+    randomCodes: /^(1|on|true)$/i.test(process.env.SIM_RANDOM_CODES ?? ""),
+    whatsappLogin: true,
+    emailSignupRequiresWhatsapp: false,
+    ownerLogin: null,
   } satisfies AuthArea) as AuthArea;
+}
+
+function issueCode(world: SimWorld, channel: SentCode["channel"], to: string): void {
+  const area = authArea(world);
+  const code = area.randomCodes ? String(randomInt(0, 1_000_000)).padStart(6, "0") : DEMO_OTP;
+  area.codes.push({ channel, to, code, at: world.now() });
+  if (area.codes.length > 100) area.codes.shift();
+}
+
+/** Whether the code is the latest one sent to this address and still fresh (the demo code too, unless random). */
+function codeMatches(world: SimWorld, channel: SentCode["channel"], to: string, code: string): boolean {
+  const area = authArea(world);
+  if (!area.randomCodes) return code === DEMO_OTP;
+  const last = area.codes.findLast((c) => c.channel === channel && c.to === to);
+  return !!last && last.code === code && world.now() - last.at <= CODE_LIFETIME_MS;
 }
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -68,14 +110,19 @@ function loginRoute(req: SimRequest, world: SimWorld): SimAnswer {
     if (text(req.body.password) !== expected) return invalid("password", "The password is incorrect.");
     return signedIn(user);
   }
-  if (req.body?.otp !== undefined) {
-    if (!email || text(req.body.otp) !== DEMO_OTP) return invalid("otp", "The code is invalid.");
+  if (email) {
+    if (req.body?.otp === undefined || !codeMatches(world, "email", email.toLowerCase(), text(req.body.otp)))
+      return invalid("otp", "The code is invalid.");
     return signedIn(user);
   }
-  // a mobile number signs in without a secret only after its code was confirmed
-  if (!area.confirmedMobiles.delete(digits(mobile).slice(-10))) {
+  // a mobile number signs in only with the code it was just confirmed by, once
+  const key = digits(mobile).slice(-10);
+  const confirmed = area.confirmedMobiles.get(key);
+  const fresh = confirmed && world.now() - confirmed.at <= CODE_LIFETIME_MS;
+  if (!fresh || text(req.body?.otp) !== confirmed.code) {
     return invalid("mobile", "Confirm the number with its code first.");
   }
+  area.confirmedMobiles.delete(key);
   return signedIn(user);
 }
 
@@ -98,8 +145,10 @@ export const routes: SimRoute[] = [
     method: "POST",
     path: "/api/v1/mobile-otp",
     public: true,
-    handle: (req) => {
-      if (digits(field(req, "mobile")).length < 8) return invalid("mobile", "The mobile is invalid.");
+    handle: (req, world) => {
+      const mobile = digits(field(req, "mobile"));
+      if (mobile.length < 8) return invalid("mobile", "The mobile is invalid.");
+      issueCode(world, "whatsapp", mobile.slice(-10));
       return { json: { success: true, message: "otp_sent" } };
     },
   },
@@ -108,8 +157,11 @@ export const routes: SimRoute[] = [
     path: "/api/v1/validate-otp",
     public: true,
     handle: (req, world) => {
-      if (field(req, "otp") !== DEMO_OTP) return { json: { success: false, message: "invalid_otp" } };
-      authArea(world).confirmedMobiles.add(digits(field(req, "mobile")).slice(-10));
+      const mobile = digits(field(req, "mobile")).slice(-10);
+      const otp = field(req, "otp");
+      if (!codeMatches(world, "whatsapp", mobile, otp))
+        return { json: { success: false, message: "invalid_otp" } };
+      authArea(world).confirmedMobiles.set(mobile, { code: otp, at: world.now() });
       return { json: { success: true, message: "otp_validated" } };
     },
   },
@@ -117,8 +169,10 @@ export const routes: SimRoute[] = [
     method: "POST",
     path: "/api/v1/send-mail-otp",
     public: true,
-    handle: (req) => {
-      if (!/^[^@\s]+@[^@\s]+$/.test(field(req, "email"))) return invalid("email", "The email is invalid.");
+    handle: (req, world) => {
+      const email = field(req, "email");
+      if (!/^[^@\s]+@[^@\s]+$/.test(email)) return invalid("email", "The email is invalid.");
+      issueCode(world, "email", email.toLowerCase());
       return { json: { success: true, message: "otp_sent" } };
     },
   },
@@ -126,8 +180,8 @@ export const routes: SimRoute[] = [
     method: "POST",
     path: "/api/v1/validate-email-otp",
     public: true,
-    handle: (req) =>
-      field(req, "otp") === DEMO_OTP
+    handle: (req, world) =>
+      codeMatches(world, "email", field(req, "email").toLowerCase(), field(req, "otp"))
         ? { json: { success: true, message: "otp_validated" } }
         : { json: { success: false, message: "El código no es válido" } },
   },
@@ -174,6 +228,46 @@ export const routes: SimRoute[] = [
       if (!token) return invalid("device_token", "The device token field is required.");
       authArea(world).pushTokens.set(req.user!.id, token);
       return { json: { success: true, message: "success" } };
+    },
+  },
+];
+
+const switchOn = (v: string | undefined): boolean | undefined =>
+  v === undefined ? undefined : /^(on|1|true)$/i.test(v);
+
+export const commands: SimCommand[] = [
+  {
+    name: "codes",
+    help: "the sign-in codes sent, newest first (--last: only the newest code)",
+    run(args, world) {
+      const area = authArea(world);
+      const list = [...area.codes].reverse().map((c) => ({
+        channel: c.channel,
+        to: c.to,
+        code: c.code,
+        secondsAgo: Math.round((world.now() - c.at) / 1000),
+      }));
+      if (args.last !== undefined) return list[0]?.code ?? null;
+      return { randomCodes: area.randomCodes, demoCode: area.randomCodes ? null : DEMO_OTP, codes: list };
+    },
+  },
+  {
+    name: "signin",
+    help: "sign-in switches: --owner on|off, --whatsapp on|off, --require-whatsapp on|off, --random-codes on|off",
+    run(args, world) {
+      const area = authArea(world);
+      const owner = switchOn(args.owner);
+      if (owner !== undefined) area.ownerLogin = owner ? "1" : "0";
+      area.whatsappLogin = switchOn(args.whatsapp) ?? area.whatsappLogin;
+      area.emailSignupRequiresWhatsapp =
+        switchOn(args["require-whatsapp"]) ?? area.emailSignupRequiresWhatsapp;
+      area.randomCodes = switchOn(args["random-codes"]) ?? area.randomCodes;
+      return {
+        owner: area.ownerLogin,
+        whatsapp: area.whatsappLogin,
+        requireWhatsapp: area.emailSignupRequiresWhatsapp,
+        randomCodes: area.randomCodes,
+      };
     },
   },
 ];

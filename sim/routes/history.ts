@@ -135,12 +135,60 @@ function area(world: SimWorld): HistoryArea {
   } satisfies HistoryArea) as HistoryArea;
 }
 
+/** Trips of the kinds the history tells apart: bid, rental, delivery with stops, fees and extras. */
+function variedTrips(): Row[] {
+  const bid = { ...demoTrip(30, "completed"), is_bid_ride: 1, accepted_ride_fare: 180 };
+  const rental = {
+    ...demoTrip(31, "completed"),
+    is_rental: true,
+    rental_package_name: "4 horas · 40 km",
+  };
+  const delivery = {
+    ...demoTrip(32, "completed"),
+    vehicle_type_name: "Reparto",
+    transport_type: "delivery",
+    goods_type: "Paquetes",
+    requestStops: {
+      data: [
+        {
+          address: "Av. Insurgentes Sur 1602, Crédito Constructor, CDMX",
+          latitude: 19.3655,
+          longitude: -99.1817,
+        },
+        { address: "Calle Madero 17, Centro, CDMX", latitude: 19.4342, longitude: -99.1386 },
+        { address: "Av. Universidad 3000, Copilco, CDMX", latitude: 19.3324, longitude: -99.1869 },
+      ],
+    },
+  };
+  const extras = demoTrip(33, "completed");
+  Object.assign((extras.requestBill as { data: Row }).data, {
+    airport_surge_fee: 20,
+    additional_charges_amount: 25,
+    additional_charges_reason: "Caseta de cobro",
+    promo_discount: 10,
+    calculated_waiting_time: 4,
+    waiting_charge: 12,
+  });
+  const cancelledBid = { ...demoTrip(34, "cancelled"), is_bid_ride: 1, accepted_ride_fare: 95 };
+  const cancelledFee = demoTrip(35, "cancelled");
+  const feeBill = (demoTrip(35, "completed").requestBill as { data: Row }).data;
+  cancelledFee.requestBill = { data: { ...feeBill, cancellation_fee: 25, total_amount: 25 } };
+  const scheduled = { ...demoTrip(36, "later"), drop_address: null, trip_start_time: "30 dic 2026 07:00" };
+  return [bid, rental, delivery, extras, cancelledBid, cancelledFee, scheduled];
+}
+
 function tripsOf(world: SimWorld, user: SimUser): Row[] {
   const a = area(world);
   let rows = a.trips.get(user.id);
   if (!rows) {
+    const [bid, rental, delivery, extras, ...rest] = variedTrips();
     rows = [
-      ...Array.from({ length: 23 }, (_, i) => demoTrip(i, "completed")),
+      bid,
+      rental,
+      delivery,
+      extras,
+      ...Array.from({ length: 19 }, (_, i) => demoTrip(i, "completed")),
+      ...rest,
       ...Array.from({ length: 4 }, (_, i) => demoTrip(i, "cancelled")),
       ...Array.from({ length: 3 }, (_, i) => demoTrip(i, "later")),
     ];
@@ -153,7 +201,30 @@ function outstationOf(world: SimWorld, user: SimUser): Row[] {
   const a = area(world);
   let rows = a.outstation.get(user.id);
   if (!rows) {
-    rows = Array.from({ length: 3 }, (_, i) => ({ ...demoTrip(i, "outstation"), is_ready_to_pickup: 0 }));
+    rows = Array.from({ length: 3 }, (_, i) => ({
+      ...demoTrip(i, "outstation"),
+      id: `trip-outstation-${user.id}-${i}`,
+      is_ready_to_pickup: 0,
+      is_bid_ride: 1,
+      accepted_ride_fare: 1450 + i * 100,
+      trip_start_time: `${28 + i} dic 2026 07:30`,
+      is_round_trip: i === 0 ? 1 : 0,
+      return_time: i === 0 ? "31 dic 2026 18:00" : "",
+      pick_address: "Terminal de Autobuses del Norte, CDMX",
+      drop_address: ["Puebla Centro, Puebla", "Cuernavaca Centro, Morelos", "Querétaro Centro, Querétaro"][i],
+      goods_type: i === 2 ? "Muebles" : "-",
+      drop_lat: [19.0414, 18.9186, 20.5888][i],
+      drop_lng: [-98.2063, -99.2342, -100.3899][i],
+      requestStops: {
+        data:
+          i === 1
+            ? [
+                { address: "Tepoztlán, Morelos", latitude: 18.9847, longitude: -99.0931 },
+                { address: "Cuernavaca Centro, Morelos", latitude: 18.9186, longitude: -99.2342 },
+              ]
+            : [],
+      },
+    }));
     a.outstation.set(user.id, rows);
   }
   return rows;
@@ -238,6 +309,22 @@ export const routes: SimRoute[] = [
       const booking = outstationOf(world, req.user!).find((t) => t.id === req.body?.request_id);
       if (!booking) return invalid("request_id", "The selected request id is invalid.");
       booking.is_ready_to_pickup = 1;
+      // the booking becomes the driver's trip, on its way to the pickup
+      req.user!.record.available = false;
+      req.user!.record.onTripRequest = {
+        data: {
+          ...booking,
+          is_later: 0,
+          accepted_at: new Date(world.now()).toISOString(),
+          is_driver_arrived: 0,
+          is_trip_start: 0,
+          is_completed: 0,
+          is_cancelled: 0,
+          is_paid: 0,
+          transport_type: "taxi",
+          requestBill: null,
+        },
+      };
       return { json: { success: true, message: "ready_to_pickup" } };
     },
   },

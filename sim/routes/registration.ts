@@ -211,8 +211,96 @@ function newUser(world: SimWorld, req: SimRequest, role: "driver" | "owner"): Si
   return user;
 }
 
+// The multipart fields of each registration, in the order the app writes them ("?" marks one that
+// may be left out); the backend reads them by name, but a field missing, unexpected or out of place
+// shows a fault in the app's form.
+const DRIVER_FIELDS = [
+  "name",
+  "mobile",
+  "email",
+  // the password chosen at sign-up, when one was
+  "password?",
+  "device_token",
+  "country",
+  "service_location_id",
+  "login_by",
+  "vehicle_types",
+  "car_color",
+  "car_number",
+  "vehicle_year",
+  "lang",
+  "transport_type",
+  "custom_make?",
+  "custom_model?",
+];
+const OWNER_FIELDS = [
+  "name",
+  "mobile",
+  "email",
+  "password",
+  "address",
+  "postal_code",
+  "city",
+  "tax_number",
+  "company_name",
+  "device_token",
+  "country",
+  "service_location_id",
+  "login_by",
+  "lang",
+  "transport_type",
+];
+
+/** The first fault in a multipart form's fields: missing, unknown or out of order. */
+export function fieldFault(req: SimRequest, fields: readonly string[]): SimAnswer | null {
+  const sent = Object.keys(req.body ?? {});
+  const known = fields.map((f) => f.replace(/\?$/, ""));
+  for (const f of fields) {
+    if (!f.endsWith("?") && !sent.includes(f))
+      return invalid(f, `The ${f.replace(/_/g, " ")} field must be sent.`);
+  }
+  const unknown = sent.find((n) => !known.includes(n));
+  if (unknown) return invalid(unknown, `The ${unknown} field is not expected here.`);
+  const order = known.filter((n) => sent.includes(n));
+  // named after the field that belongs where the order first goes wrong
+  const misplaced = order.find((n, i) => n !== sent[i]);
+  if (misplaced) return invalid(misplaced, `Fields out of order: ${sent.join(", ")}.`);
+  return null;
+}
+
+function registrationFault(req: SimRequest, role: "driver" | "owner"): SimAnswer | null {
+  const fault = fieldFault(req, role === "driver" ? DRIVER_FIELDS : OWNER_FIELDS);
+  if (fault) return fault;
+  const b = req.body ?? {};
+  if (b.login_by !== "android" && b.login_by !== "ios")
+    return invalid("login_by", "The login by is invalid.");
+  if (!/^\+?\d{1,4}$/.test(text(b.country))) return invalid("country", "The country is invalid.");
+  // an app that never chose a language sends none
+  if (!["es", "en", ""].includes(text(b.lang))) return invalid("lang", "The lang is invalid.");
+  // unset goes out as "" and the backend takes both
+  if (!["taxi", "delivery", "both", ""].includes(text(b.transport_type)))
+    return invalid("transport_type", "The transport type is invalid.");
+  // no location chosen goes out as "" (or "null" from an unset value)
+  const location = text(b.service_location_id) === "null" ? "" : text(b.service_location_id);
+  if (location !== "" && location !== SERVICE_LOCATION_ID)
+    return invalid("service_location_id", "The selected service location id is invalid.");
+  if (role === "owner") {
+    if (req.files.profile_picture) return invalid("profile_picture", "An owner has no profile picture.");
+    return null;
+  }
+  const types = vehicleTypeIds(b.vehicle_types);
+  if (types === null) return invalid("vehicle_types", "The vehicle types must be a JSON list.");
+  if (types.some((id) => !demoVehicleTypes.some((t) => t.id === id)))
+    return invalid("vehicle_types", "The selected vehicle types are invalid.");
+  if (!/^\d{4}$/.test(text(b.vehicle_year)))
+    return invalid("vehicle_year", "The vehicle year must be 4 digits.");
+  return null;
+}
+
 function register(role: "driver" | "owner") {
   return (req: SimRequest, world: SimWorld): SimAnswer => {
+    const fault = registrationFault(req, role);
+    if (fault) return fault;
     if (role === "owner") {
       const missing = required(req, ["company_name", "password"]);
       if (missing) return missing;
@@ -333,6 +421,14 @@ export const routes: SimRoute[] = [
       if (text(req.body?.fleet_id)) return { json: { success: true, message: "success" } };
       const template = demoDocuments.find((d) => String(d.id) === text(req.body?.document_id));
       if (!template) return invalid("document_id", "The selected document id is invalid.");
+      // exactly the fields this document asks for, in the app's order
+      const expected = [
+        ...(template.has_expiry_date ? ["expiry_date"] : []),
+        ...(template.has_identify_number ? ["identify_number"] : []),
+        "document_id",
+      ];
+      const fault = fieldFault(req, expected);
+      if (fault) return fault;
       const expiry = text(req.body?.expiry_date);
       if (template.has_expiry_date && !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(expiry)) {
         return invalid("expiry_date", "The expiry date does not match the format Y-m-d H:i:s.");
@@ -356,7 +452,92 @@ export const routes: SimRoute[] = [
   },
 ];
 
+export const DEMO_NEW_DRIVER_TOKEN = "demo-new-driver-token";
+
+/** A driver who signed up and has neither a vehicle nor documents yet, waiting to onboard. */
+export function seed(world: SimWorld): void {
+  const id = 20;
+  world.users.push({
+    id,
+    role: "driver",
+    token: DEMO_NEW_DRIVER_TOKEN,
+    record: {
+      id,
+      user_id: id,
+      name: "Rosa Méndez",
+      email: "nueva@demo.vexo.mx",
+      mobile: "5533445566",
+      country_code: "+52",
+      profile_picture: "",
+      role: "driver",
+      approve: false,
+      uploaded_document: false,
+      declined_reason: null,
+      active: false,
+      available: true,
+      enable_bidding: false,
+      currency_symbol: "$",
+      currency_code: "MXN",
+      map_type: "open_street",
+      transport_type: "taxi",
+      vehicle_type_id: null,
+      vehicle_types: [],
+      car_number: "",
+      service_location_id: SERVICE_LOCATION_ID,
+      service_location_name: "Ciudad de México",
+      notifications_count: 0,
+      trip_accept_reject_duration_for_driver: 30,
+      lang: "es",
+      owner_id: null,
+      sos: { data: [] },
+    },
+  });
+  area(world).documents.set(
+    id,
+    new Map(
+      demoDocuments.map((d) => [
+        d.id,
+        { status: "missing", identify_number: null, expiry_date: null, comment: null },
+      ]),
+    ),
+  );
+}
+
+/** `--user latest` names the newest account (one just registered through the app). */
+function reviewedUser(world: SimWorld, args: Record<string, string>): SimUser {
+  if (args.user === "latest") {
+    const user = world.users.at(-1);
+    if (!user) throw new Error("no account yet");
+    return user;
+  }
+  return commandUser(world, args);
+}
+
 export const commands: SimCommand[] = [
+  {
+    name: "verdict",
+    help: "approve or decline an onboarding account (--user id|latest, --decision approve|decline, --reason text)",
+    run(args, world) {
+      const user = reviewedUser(world, args);
+      const docs = documentsOf(world, user);
+      if (args.decision === "decline") {
+        const reason = args.reason ?? "Documento ilegible";
+        for (const d of docs?.values() ?? []) {
+          if (d.status === "missing") continue;
+          d.status = "declined";
+          d.comment = reason;
+        }
+        Object.assign(user.record, { approve: false, uploaded_document: false, declined_reason: reason });
+      } else {
+        for (const d of docs?.values() ?? [])
+          if (d.status !== "missing") Object.assign(d, { status: "approved", comment: null });
+        Object.assign(user.record, { approve: true, uploaded_document: true, declined_reason: null });
+      }
+      const node = user.role === "owner" ? `owners/owner_${user.id}` : `drivers/driver_${user.id}`;
+      world.db.update(node, { approve: user.record.approve ? 1 : 0 });
+      return { user: user.id, approve: user.record.approve, declined_reason: user.record.declined_reason };
+    },
+  },
   {
     name: "documents",
     help: "review a driver's uploaded documents (--user id, --status approved|declined, --comment text)",

@@ -2,6 +2,7 @@
 // published app version, blocked and fined demo accounts, and a gateway page that pays a fine.
 import type { SimAnswer, SimCommand, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser, demoDriverRecord } from "./account";
+import { authArea } from "./auth";
 import { creditTopUp } from "./wallet";
 
 export const DEMO_BLOCKED_TOKEN = "demo-blocked-token";
@@ -103,12 +104,13 @@ export const routes: SimRoute[] = [
     public: true,
     handle: (_req, world) => {
       const s = state(world);
+      const signIn = authArea(world);
       return {
         json: {
           success: true,
-          enable_owner_login: s.ownerLogin,
-          vexo_email_signup_require_whatsapp: false,
-          vexo_login_whatsapp_enabled: true,
+          enable_owner_login: signIn.ownerLogin ?? s.ownerLogin,
+          vexo_email_signup_require_whatsapp: signIn.emailSignupRequiresWhatsapp,
+          vexo_login_whatsapp_enabled: signIn.whatsappLogin,
           vexo_maintenance: { ...s.maintenance },
           vexo_app: { ...s.app },
           vexo_menus: { ...s.menus },
@@ -194,6 +196,15 @@ export const commands: SimCommand[] = [
       if (args.message !== undefined) s.app.update_message = args.message;
       publish(world);
       return { ...s.app };
+    },
+  },
+  {
+    name: "owner-login",
+    help: "owner sign-in offered or not (--value on|off): sign-out then leads to the landing page or to Login",
+    run(args, world) {
+      const s = state(world);
+      s.ownerLogin = on(args.value, s.ownerLogin !== "1") ? "1" : "0";
+      return { enable_owner_login: s.ownerLogin };
     },
   },
   {

@@ -15,6 +15,8 @@ export interface TripArea {
   proofs: { requestId: string; flag: string; file: string }[];
   /** Trip chat per request id. */
   chats: Record<string, Record<string, unknown>[]>;
+  /** False: the rider no longer answers the driver's messages ("rider-answers" command). */
+  riderAnswers?: boolean;
   /** Ratings given, in order. */
   ratings: { requestId: string; rating: unknown; comment: unknown }[];
   /** Trips closed (rated, unpaid or cancelled), newest last. */
@@ -93,6 +95,35 @@ function tripOf(req: SimRequest): Found {
 }
 
 const at = (world: SimWorld) => new Date(world.now()).toISOString();
+
+const RIDER_ANSWER_MS = 1200;
+const RIDER_ANSWERS = ["¡Gracias! Te espero en la entrada", "Perfecto, ya salgo", "Ok, voy para allá"];
+
+function chatOf(world: SimWorld, id: string): Record<string, unknown>[] {
+  return (tripArea(world).chats[id] ??= []);
+}
+
+/** One chat row; a rider's message stays unread until the driver's app marks the chat seen. */
+function chatRow(world: SimWorld, id: string, fromType: 1 | 2, message: string): Record<string, unknown>[] {
+  const chat = chatOf(world, id);
+  const now = new Date(world.now());
+  chat.push({
+    id: chat.length + 1,
+    message,
+    from_type: fromType,
+    created_at: now.toISOString(),
+    converted_created_at: now.toISOString().slice(11, 16),
+    seen: fromType === 1 ? 0 : 1,
+  });
+  return chat;
+}
+
+/** The rider writes: the row, then the count on the trip node that tells the driver's app. */
+function riderSays(world: SimWorld, id: string, message: string): Record<string, unknown>[] {
+  const chat = chatRow(world, id, 1, message);
+  world.db.update(`requests/${id}`, { message_by_user: chat.filter((m) => m.from_type === 1).length });
+  return chat;
+}
 const num = (v: unknown): number => (typeof v === "number" ? v : Number(v));
 const money = (n: number): number => Math.round(n * 100) / 100;
 
@@ -318,20 +349,29 @@ const tripRoutes: SimRoute[] = [
       const { trip, refused } = tripOf(req);
       if (refused) return refused;
       const id = String(trip.id);
-      const chat = (tripArea(world).chats[id] ??= []);
-      chat.push({
-        id: chat.length + 1,
-        message: String(req.body?.message ?? ""),
-        from_type: 2,
-        created_at: at(world),
-      });
+      const text = String(req.body?.message ?? "");
+      chatRow(world, id, 2, text);
+      // the rider answers a moment later, as the other side of a real trip would
+      if (text.trim() !== "" && tripArea(world).riderAnswers !== false) {
+        setTimeout(() => {
+          try {
+            const sent = chatOf(world, id).filter((m) => m.from_type === 2).length;
+            riderSays(world, id, RIDER_ANSWERS[(sent - 1) % RIDER_ANSWERS.length]);
+          } catch {
+            // the simulator was stopped meanwhile
+          }
+        }, RIDER_ANSWER_MS).unref?.();
+      }
       return ok("message_sent");
     },
   },
   {
     method: "POST",
     path: "/api/v1/request/seen",
-    handle: () => ok("seen"),
+    handle: (req, world) => {
+      for (const m of chatOf(world, String(req.body?.request_id ?? ""))) m.seen = 1;
+      return ok("seen");
+    },
   },
 ];
 
@@ -620,19 +660,20 @@ export const commands: SimCommand[] = [
     },
   },
   {
+    name: "rider-answers",
+    help: "whether the rider answers the driver's chat messages (--on 1 or 0)",
+    run(args, world) {
+      tripArea(world).riderAnswers = args.on !== "0";
+      return { riderAnswers: tripArea(world).riderAnswers };
+    },
+  },
+  {
     name: "message",
     help: "send a chat message as the rider (--text ..., --user id)",
     run(args, world) {
       const trip = tripOfCommand(world, args);
       const id = String(trip.id);
-      const chat = (tripArea(world).chats[id] ??= []);
-      chat.push({
-        id: chat.length + 1,
-        message: args.text ?? "Hola, ya voy",
-        from_type: 1,
-        created_at: at(world),
-      });
-      world.db.update(`requests/${id}`, { message_by_user: chat.filter((m) => m.from_type === 1).length });
+      const chat = riderSays(world, id, args.text ?? "Hola, ya voy");
       return { request_id: id, messages: chat.length };
     },
   },

@@ -11,7 +11,7 @@ import {
   saveBearerToken,
   userLogout,
 } from "./session";
-import { app, bearerToken, replaceMap, userDetails } from "./state";
+import { app, bearerToken, replaceMap, signUpForm, userDetails } from "./state";
 import { listenerHandles } from "./standIns";
 import { QuickNav } from "./quickNav";
 import type { QuickNavPlatform } from "./quickNav";
@@ -130,6 +130,24 @@ describe("userLogout", () => {
     expect(fake.secure.has("Bearer")).toBe(false);
     // the screens empty these themselves
     expect(userDetails["id"]).toBe(42);
+  });
+
+  it("forgets the identity typed at a sign-up, on sign-out and on the reaction to logout", async () => {
+    const typed = { name: "Ana", mobile: "5511223344", email: "ana@example.mx", password: "secreto1" };
+    Object.assign(signUpForm, typed);
+    stubFetch(() => ({ json: { success: true } }));
+    expect(await userLogout()).toBe("success");
+    expect([signUpForm.name, signUpForm.mobile, signUpForm.email, signUpForm.password]).toEqual([
+      "",
+      "",
+      "",
+      "",
+    ]);
+    vi.useFakeTimers();
+    Object.assign(signUpForm, typed);
+    navigateLogout();
+    expect(signUpForm.password).toBe("");
+    expect(signUpForm.email).toBe("");
   });
 
   it("writes nothing to the database for an owner", async () => {

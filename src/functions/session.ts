@@ -3,7 +3,19 @@
 import { platform } from "../platform";
 import { isPlainKey } from "../platform/realtimeDatabase";
 import { screenElement } from "./screenRoutes";
-import { app, BearerClass, bearerToken, clearList, userDetails } from "./state";
+import {
+  app,
+  BearerClass,
+  bearerToken,
+  chatList,
+  clearList,
+  clearMap,
+  clearSignUpIdentity,
+  notificationHistory,
+  notificationHistoryPage,
+  sosData,
+  userDetails,
+} from "./state";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { nav } from "../widgets/navigator";
@@ -86,6 +98,18 @@ export function onSignOut(hook: () => void): () => void {
     signOutHooks.delete(hook);
   };
 }
+
+// The next user of the phone must not see this account's emergency contacts, trip chat or inbox.
+// (A profile reload keeps `sosData` when it carries none, as an owner's does.)
+onSignOut(() => {
+  clearList(sosData);
+  clearList(chatList);
+  clearList(notificationHistory);
+  clearMap(notificationHistoryPage);
+});
+
+// the identity typed at a sign-up belongs to the person who leaves
+onSignOut(clearSignUpIdentity);
 
 function runSignOutHooks(): void {
   for (const hook of [...signOutHooks]) quietly(hook);

@@ -114,6 +114,11 @@ export const signUpForm: SignUpForm = {
   tax_number: "",
 };
 
+/** Forgets the identity a sign-up collected (after its registration, and on sign-out). */
+export function clearSignUpIdentity(): void {
+  Object.assign(signUpForm, { name: "", mobile: "", email: "", password: "", profile_picture: null });
+}
+
 /** Ids of the chosen vehicle types, rebuilt by the vehicle form right before its call. */
 export const vehicletypelist: (string | number)[] = [];
 /** Vehicle types of the chosen service location ("data" of the types answer). */
@@ -305,6 +310,9 @@ export const app = {
   serviceLocationId: null as string | number | null,
   /** Set before the vehicle form opens: true when it edits an existing vehicle. */
   editingVehicle: false,
+  /** Onboarding steps saved (vehicle or company form; documents); the terms page opens both again. */
+  carStepDone: false,
+  docsStepDone: false,
   /** "enable_submit_button" of the last documents answer. */
   documentsSubmitEnabled: false,
   /** "enabled_module" the server gave for an e-mail without an account. */

@@ -32,7 +32,15 @@ describe("readBuildSettings", () => {
       routeServiceUrl: "https://routing.openstreetmap.de",
       mapHosts: DEFAULT_MAP_HOSTS,
       push: { messagingSenderId: "", vapidKey: "" },
+      deviceScript: "",
     });
+  });
+
+  it("takes the scripted phone location only as a web address", () => {
+    expect(
+      readBuildSettings({ VITE_DEVICE_SCRIPT: "http://127.0.0.1:9/dev/device" }, undefined).deviceScript,
+    ).toBe("http://127.0.0.1:9/dev/device");
+    expect(readBuildSettings({}, { deviceScript: "javascript:alert(1)" } as never).deviceScript).toBe("");
   });
 
   it("takes the push sender and key pair from the build only, never from the host page", () => {

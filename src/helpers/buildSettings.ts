@@ -23,6 +23,8 @@ export interface BuildSettings {
   mapHosts: MapHosts;
   /** Push messages: the sender id and the web push key pair's public key; both empty turns push off. */
   push: PushSettings;
+  /** Development and test builds: the simulator's scripted phone location; empty for the real one. */
+  deviceScript: string;
 }
 
 export interface PushSettings {
@@ -123,6 +125,7 @@ export function readBuildSettings(
       messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
       vapidKey: text(env.VITE_FIREBASE_VAPID_KEY),
     },
+    deviceScript: [text(o.deviceScript), text(env.VITE_DEVICE_SCRIPT)].find(isHttpUrl) ?? "",
   };
 }
 

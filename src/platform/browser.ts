@@ -4,6 +4,7 @@ import type { RealtimeDatabase } from "./realtimeDatabase";
 import { BrowserAudioPlayer } from "./audio";
 import { browserAppInfo } from "./appInfo";
 import { BrowserClipboard } from "./clipboard";
+import { BrowserContacts } from "./contacts";
 import { BrowserConnectivity } from "./connectivity";
 import { BrowserDebugConsole } from "./console";
 import { BrowserGeolocation } from "./geolocation";
@@ -60,12 +61,13 @@ export function createBrowserPlatform(db: RealtimeDatabase, push?: BrowserPushCo
     push: browserPush(push),
     launcher: new BrowserUrlLauncher(),
     picker: new BrowserImagePicker(),
+    contacts: new BrowserContacts(),
     clipboard: new BrowserClipboard(),
     share: new BrowserShareSheet(),
     payment: new BrowserPaymentWebView(),
     scheduler: new BrowserBackgroundScheduler(),
-    quicknav: quicknavChannel(overlayPermissionSetting()),
-    dataUsage: dataUsageChannel(null),
+    quicknav: quicknavChannel(overlayPermissionSetting(), false),
+    dataUsage: dataUsageChannel(null, false),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserAppLifecycle(),
     appInfo: browserAppInfo(),

@@ -33,6 +33,7 @@ describe("BrowserUrlLauncher", () => {
     );
     expect(await launcher.launch("javascript:alert(1)")).toBe(false);
     expect(win.open).toHaveBeenCalledTimes(1);
-    expect(launcher.callsOf("launch").map((c) => c.args[0])).toHaveLength(3);
+    // nothing is kept of the calls: an all-day session must not grow a log
+    expect("calls" in launcher).toBe(false);
   });
 });

@@ -19,18 +19,15 @@ export interface BrowserWindow {
   location: { assign(url: string): void };
 }
 
-export class BrowserUrlLauncher extends CallRecorder implements UrlLauncher {
-  constructor(private readonly win: BrowserWindow = window) {
-    super();
-  }
+// records nothing: the page runs all day and a call log would only grow
+export class BrowserUrlLauncher implements UrlLauncher {
+  constructor(private readonly win: BrowserWindow = window) {}
 
   async canLaunch(url: string): Promise<boolean> {
-    this.record("canLaunch", url);
     return launchableUrl(url) !== null;
   }
 
-  async launch(url: string, mode: LaunchMode = "platformDefault"): Promise<boolean> {
-    this.record("launch", url, mode);
+  async launch(url: string, _mode: LaunchMode = "platformDefault"): Promise<boolean> {
     const u = launchableUrl(url);
     if (!u) return false;
     if (u.protocol === "tel:") {

@@ -23,6 +23,7 @@ describe("createMemoryPlatform", () => {
         "push",
         "launcher",
         "picker",
+        "contacts",
         "clipboard",
         "share",
         "payment",

@@ -5,6 +5,7 @@ import { createMemoryDatabase } from "./memoryDatabase";
 import { installPlatform } from "./index";
 import { MemoryAudioPlayer } from "./audio";
 import { MemoryClipboard } from "./clipboard";
+import { MemoryContacts } from "./contacts";
 import { MemoryConnectivity } from "./connectivity";
 import { MemoryDebugConsole } from "./console";
 import { MemoryGeolocation } from "./geolocation";
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   push: MemoryPushMessaging;
   launcher: MemoryUrlLauncher;
   picker: MemoryImagePicker;
+  contacts: MemoryContacts;
   clipboard: MemoryClipboard;
   share: MemoryShareSheet;
   payment: MemoryPaymentWebView;
@@ -54,22 +56,28 @@ export interface MemoryPlatformOptions extends Partial<MemoryPlatform> {
 
 export function createMemoryPlatform(overrides: MemoryPlatformOptions = {}): MemoryPlatform {
   const { now = () => Date.now(), ...services } = overrides;
-  return {
-    prefs: new MemoryPreferences(),
-    secure: new MemorySecureStore(),
-    geo: new MemoryGeolocation(now),
-    permissions: new MemoryPermissions({
+  const permissions =
+    services.permissions ??
+    new MemoryPermissions({
       location: "granted",
       locationAlways: "granted",
       notification: "granted",
       camera: "granted",
       photos: "granted",
-    }),
+      contacts: "granted",
+    });
+  return {
+    prefs: new MemoryPreferences(),
+    secure: new MemorySecureStore(),
+    geo: new MemoryGeolocation(now),
+    permissions,
     audio: new MemoryAudioPlayer(),
     notifications: new MemoryLocalNotifications(),
     push: new MemoryPushMessaging(),
     launcher: new MemoryUrlLauncher(),
     picker: new MemoryImagePicker(),
+    // phone-book access follows the contacts permission, as on a phone
+    contacts: new MemoryContacts(() => permissions.statuses.get("contacts") ?? "denied"),
     clipboard: new MemoryClipboard(),
     share: new MemoryShareSheet(),
     payment: new MemoryPaymentWebView(),

@@ -17,6 +17,7 @@ import type {
   SnapshotCallback,
   Unsubscribe,
 } from "./realtimeDatabase";
+import { SERVER_TIME_OFFSET_PATH } from "./realtimeDatabase";
 
 type Leaf = string | number | boolean;
 interface Branch {
@@ -608,8 +609,49 @@ export function createMemoryDatabase(opts: MemoryDatabaseOptions = {}): MemoryDa
     };
   }
 
+  // The SDK's own clock-skew path: the server clock minus the device clock, read-only.
+  function serverTimeOffsetRef(): DbRef {
+    const snap = (): DataSnapshot => new MemorySnapshot("serverTimeOffset", now() - Date.now());
+    const readOnly = (): never => {
+      throw new Error("Cannot write to .info");
+    };
+    const once = (cb: SnapshotCallback): Unsubscribe => {
+      let active = true;
+      queueMicrotask(() => {
+        if (active) guarded(() => cb(snap()));
+      });
+      return () => {
+        active = false;
+      };
+    };
+    const ref: DbRef = {
+      path: SERVER_TIME_OFFSET_PATH,
+      key: "serverTimeOffset",
+      orderByChild: readOnly,
+      orderByKey: readOnly,
+      equalTo: readOnly,
+      startAt: readOnly,
+      endAt: readOnly,
+      limitToFirst: readOnly,
+      limitToLast: readOnly,
+      get: () => Promise.resolve(snap()),
+      onValue: (cb) => once(cb),
+      onChildAdded: () => () => {},
+      onChildChanged: () => () => {},
+      onChildRemoved: () => () => {},
+      child: readOnly,
+      set: () => Promise.reject(new Error("Cannot write to .info")),
+      update: () => Promise.reject(new Error("Cannot write to .info")),
+      remove: () => Promise.reject(new Error("Cannot write to .info")),
+    };
+    return ref;
+  }
+
   return {
-    ref: (path = "") => makeRef(splitPath(path)),
+    ref: (path = "") =>
+      path.replace(/^\/+|\/+$/g, "") === SERVER_TIME_OFFSET_PATH
+        ? serverTimeOffsetRef()
+        : makeRef(splitPath(path)),
     get online() {
       return online;
     },

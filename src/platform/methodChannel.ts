@@ -20,9 +20,15 @@ export class TableMethodChannel extends CallRecorder implements MethodChannel {
   constructor(
     readonly name: string,
     answers: Record<string, ChannelAnswer>,
+    /** False for the page's own channels: an all-day session must not grow a call log. */
+    private readonly keepLog = true,
   ) {
     super();
     this.answers = new Map(Object.entries(answers));
+  }
+
+  protected override record(method: string, ...args: unknown[]): void {
+    if (this.keepLog) super.record(method, ...args);
   }
 
   /** Sets a method's answer. */
@@ -57,19 +63,23 @@ export const QUICKNAV_METHODS = [
  * The overlay-bubble channel as a browser's native side: nothing can draw over other apps, so the
  * permission is a setting (on by default so that screens do not keep asking), the rest succeeds.
  */
-export function quicknavChannel(overlayPermission: boolean): TableMethodChannel {
-  return new TableMethodChannel("quicknav", {
-    checkPermission: overlayPermission,
-    askPermission: overlayPermission,
-    initService: true,
-    startService: true,
-    stopService: true,
-  });
+export function quicknavChannel(overlayPermission: boolean, keepLog = true): TableMethodChannel {
+  return new TableMethodChannel(
+    "quicknav",
+    {
+      checkPermission: overlayPermission,
+      askPermission: overlayPermission,
+      initService: true,
+      startService: true,
+      stopService: true,
+    },
+    keepLog,
+  );
 }
 
 /** The data-usage counter: a browser cannot read the device's byte count. */
-export function dataUsageChannel(totalBytes: number | null = null): TableMethodChannel {
-  return new TableMethodChannel("data_usage", { getTotalBytes: totalBytes });
+export function dataUsageChannel(totalBytes: number | null = null, keepLog = true): TableMethodChannel {
+  return new TableMethodChannel("data_usage", { getTotalBytes: totalBytes }, keepLog);
 }
 
 /** VITE_OVERLAY_PERMISSION=false makes the browser's bubble channel refuse the permission. */

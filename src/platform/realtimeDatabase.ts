@@ -7,6 +7,9 @@ export type Unsubscribe = () => void;
 /** The server-time placeholder; the database replaces it with its clock on write. */
 export const SERVER_TIMESTAMP: { readonly ".sv": "timestamp" } = Object.freeze({ ".sv": "timestamp" });
 
+/** Where the database publishes the server clock minus the device clock, in ms (read-only). */
+export const SERVER_TIME_OFFSET_PATH = ".info/serverTimeOffset";
+
 export interface DataSnapshot {
   /** Last path segment; null at the root. */
   readonly key: string | null;

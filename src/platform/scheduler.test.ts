@@ -45,6 +45,8 @@ describe("BrowserBackgroundScheduler", () => {
     await vi.advanceTimersByTimeAsync(MIN_PERIOD_MS * 3);
     expect(runs).toHaveLength(2);
     expect(s.registered()).toEqual([]);
+    // the page's scheduler keeps no call log
+    expect("calls" in s).toBe(false);
   });
 
   it("a second registration under a name in use keeps the first", async () => {

@@ -2,7 +2,7 @@
 // tasks itself while it lives, with the service's rules: a period of at least fifteen minutes,
 // and a task registered again under a name already in use keeps the existing one.
 import type { BackgroundScheduler, PeriodicTask, TaskDispatcher } from "./types";
-import { CallRecorder } from "./recorder";
+import type { RecordedCall } from "./recorder";
 
 export const MIN_PERIOD_MS = 15 * 60 * 1000;
 
@@ -11,13 +11,14 @@ interface Scheduled {
   timer: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | null;
 }
 
-abstract class SchedulerBase extends CallRecorder implements BackgroundScheduler {
+abstract class SchedulerBase implements BackgroundScheduler {
   protected dispatcher: TaskDispatcher | null = null;
   protected readonly tasks = new Map<string, Scheduled>();
 
-  constructor(protected readonly runTimers: boolean) {
-    super();
-  }
+  constructor(protected readonly runTimers: boolean) {}
+
+  /** Only the test scheduler keeps a log: the page's one runs all day. */
+  protected record(_method: string, ..._args: unknown[]): void {}
 
   async initialize(dispatcher: TaskDispatcher): Promise<void> {
     this.record("initialize");
@@ -83,6 +84,16 @@ export class BrowserBackgroundScheduler extends SchedulerBase {
 /** Registers without timers; tests run tasks with `runTask`. */
 export class MemoryBackgroundScheduler extends SchedulerBase {
   online = true;
+  readonly calls: RecordedCall[] = [];
+
+  protected override record(method: string, ...args: unknown[]): void {
+    this.calls.push({ method, args });
+  }
+
+  /** Calls of one method, in order. */
+  callsOf(method: string): RecordedCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
 
   constructor() {
     super(false);

@@ -1,6 +1,7 @@
 // Interfaces of every service the phone or the browser provides. Each has a browser
 // implementation and a scriptable in-memory one (recording its calls) in this folder.
 import type { RealtimeDatabase, Unsubscribe } from "./realtimeDatabase";
+import type { Contacts } from "./contacts";
 
 export type { Unsubscribe };
 
@@ -246,6 +247,7 @@ export interface Platform {
   push: PushMessaging;
   launcher: UrlLauncher;
   picker: ImagePicker;
+  contacts: Contacts;
   clipboard: Clipboard;
   share: ShareSheet;
   payment: PaymentWebView;

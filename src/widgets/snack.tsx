@@ -8,15 +8,22 @@ import { fontStack, fontText } from "../styles/fonts";
 
 export const SNACK_MS = 4000;
 
+export interface SnackAction {
+  label: string;
+  run: () => void;
+}
+
 const store = {
   text: "",
+  action: null as SnackAction | null,
   timer: undefined as ReturnType<typeof setTimeout> | undefined,
   listeners: new Set<() => void>(),
   host: null as HTMLElement | null,
 };
 
-function set(text: string): void {
+function set(text: string, action: SnackAction | null = null): void {
   store.text = text;
+  store.action = action;
   for (const l of [...store.listeners]) l();
 }
 
@@ -51,8 +58,40 @@ function Snack(): ReactElement | null {
         boxShadow: "0 2px 8px rgba(0,0,0,0.3)",
       }}
     >
-      {text}
+      {store.action ? (
+        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+          <span style={{ flex: 1 }}>{text}</span>
+          <SnackButton action={store.action} />
+        </div>
+      ) : (
+        text
+      )}
     </div>
+  );
+}
+
+function SnackButton({ action }: { action: SnackAction }): ReactElement {
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        resetSnack();
+        action.run();
+      }}
+      style={{
+        minHeight: 44,
+        padding: "0 4px",
+        border: "none",
+        background: "transparent",
+        color: cssColor(0xffffb800),
+        fontFamily: fontStack(fontText),
+        fontSize: 14,
+        fontWeight: 700,
+        cursor: "pointer",
+      }}
+    >
+      {action.label}
+    </button>
   );
 }
 
@@ -66,12 +105,15 @@ function ensureHost(): void {
   createRoot(host).render(<Snack />);
 }
 
-/** Shows a short message for four seconds (a newer one replaces it). */
-export function showSnack(text: string): void {
+/**
+ * Shows a short message for four seconds (a newer one replaces it). A message with an action stays
+ * until its action is used or another message replaces it.
+ */
+export function showSnack(text: string, action?: SnackAction): void {
   if (typeof document !== "undefined") ensureHost();
   clearTimeout(store.timer);
-  set(text);
-  store.timer = setTimeout(() => set(""), SNACK_MS);
+  set(text, action ?? null);
+  if (!action) store.timer = setTimeout(() => set(""), SNACK_MS);
 }
 
 /** Tests: hide the message now. */

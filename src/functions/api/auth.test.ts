@@ -325,6 +325,11 @@ describe("driverLogin", () => {
       '{"mobile":"5512345678","device_token":"memory-push-token","login_by":"android","role":"driver"}',
     ],
     [
+      "a mobile confirmed by its code carries the code",
+      ["5512345678", 0, CODE, true],
+      `{"mobile":"5512345678","otp":"${CODE}","device_token":"memory-push-token","login_by":"android","role":"driver"}`,
+    ],
+    [
       "an e-mail code",
       ["ana@example.mx", 1, CODE, true],
       `{"email":"ana@example.mx","otp":"${CODE}","device_token":"memory-push-token","login_by":"android","role":"driver"}`,

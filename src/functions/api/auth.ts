@@ -86,13 +86,14 @@ function loginBody(
 ): Record<string, string> {
   const tail = { device_token: deviceToken, login_by: LOGIN_BY, role: app.userRole };
   if (!byCode) return { [kind === 0 ? "mobile" : "email"]: identity, password: secret, ...tail };
-  // a mobile number was confirmed by its code already: the code is not sent again
-  if (kind === 0) return { mobile: identity, ...tail };
+  // a mobile number confirmed by its code carries that code, so the backend can tell it was this phone
+  if (kind === 0)
+    return secret === "" ? { mobile: identity, ...tail } : { mobile: identity, otp: secret, ...tail };
   return { email: identity, otp: secret, ...tail };
 }
 
 /**
- * Signs in: a confirmed mobile (number, 0, "", true), an e-mail code (address, 1, code, true) or a
+ * Signs in: a confirmed mobile (number, 0, its verified code, true), an e-mail code (address, 1, code, true) or a
  * password (identity, kind, password, false). True once the token is held, even when a later step fails.
  */
 export async function driverLogin(

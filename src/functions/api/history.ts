@@ -30,7 +30,12 @@ interface PagedList {
   meta: JsonMap | null;
   /** A next page appends; a first page replaces. */
   append: boolean;
+  /** False once the screen has asked again (another filter, a refresh): its answer is then dropped. */
+  isCurrent?: () => boolean;
 }
+
+/** What a list call gives when its screen asked again meanwhile: nothing was written. */
+export const STALE_ANSWER = "stale";
 
 /**
  * A page of a list with the token header only. Every answer but a 401 bumps the home counter,
@@ -39,6 +44,7 @@ interface PagedList {
 async function loadPage(p: PagedList): Promise<BackendResult> {
   try {
     const a = await send({ method: "GET", path: p.path, shape: "token" });
+    if (p.isCurrent && !p.isCurrent()) return STALE_ANSWER;
     let result: BackendResult;
     if (a.status === 200) {
       const env = envelope(a);
@@ -63,22 +69,24 @@ async function loadPage(p: PagedList): Promise<BackendResult> {
 }
 
 /** The trip history for `historyFilter`; "api/v1/request/history?" even when the filter is empty. */
-export function getHistory(): Promise<BackendResult> {
+export function getHistory(isCurrent?: () => boolean): Promise<BackendResult> {
   return loadPage({
     path: "request/history?" + encodedQuery(app.historyFilter),
     list: myHistory,
     meta: myHistoryPage,
     append: false,
+    isCurrent,
   });
 }
 
 /** A next page of the history; the query is the filter and "page=" with the next number. */
-export function getHistoryPages(query: string): Promise<BackendResult> {
+export function getHistoryPages(query: string, isCurrent?: () => boolean): Promise<BackendResult> {
   return loadPage({
     path: "request/history?" + encodedQuery(query),
     list: myHistory,
     meta: myHistoryPage,
     append: true,
+    isCurrent,
   });
 }
 
@@ -132,12 +140,21 @@ export async function makeRequestComplaint(): Promise<BackendResult> {
   return makeComplaint(body);
 }
 
-/** A general complaint under the title the complaint page shows. */
-export async function makeGeneralComplaint(description: string): Promise<BackendResult> {
+/**
+ * A general complaint under the chosen title: its id when given, else the title at
+ * `complaintTitleIndex` (the form sets both, so they name the same title).
+ */
+export async function makeGeneralComplaint(
+  description: string,
+  complaintTitleId?: unknown,
+): Promise<BackendResult> {
   let body: Record<string, unknown>;
   try {
     body = {
-      complaint_title_id: rowId(generalComplaintList, app.complaintTitleIndex, "complaint titles"),
+      complaint_title_id:
+        complaintTitleId !== undefined
+          ? complaintTitleId
+          : rowId(generalComplaintList, app.complaintTitleIndex, "complaint titles"),
       description,
     };
   } catch {

@@ -97,6 +97,8 @@ describe("registerDriver", () => {
       ["name", "Carlos Ramírez"],
       ["mobile", "5512345678"],
       ["email", "carlos@example.mx"],
+      // the optional sign-up password travels when one was chosen
+      ["password", "hunter22"],
       ["device_token", "memory-push-token"],
       ["country", "+52"],
       ["service_location_id", LOCATION],
@@ -109,6 +111,19 @@ describe("registerDriver", () => {
       ["transport_type", "taxi"],
       // an empty custom make is left out, a typed custom model is sent
       ["custom_model", "Versa Sense"],
+    ]);
+  });
+
+  it("without a chosen password sends none, and forgets the sign-up identity once registered", async () => {
+    signUpForm.password = "";
+    backend("/api/v1/driver/register", registered);
+    expect(await registerDriver()).toBe("true");
+    expect(t.fake.seen[0].parts.map((p) => p.name)).not.toContain("password");
+    expect([signUpForm.name, signUpForm.mobile, signUpForm.email, signUpForm.profile_picture]).toEqual([
+      "",
+      "",
+      "",
+      null,
     ]);
   });
 

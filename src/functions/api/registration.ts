@@ -6,6 +6,7 @@ import {
   app,
   bearerToken,
   clearList,
+  clearSignUpIdentity,
   countries,
   documentForm,
   documentsNeeded,
@@ -65,8 +66,8 @@ async function register(path: string, fields: (deviceToken: string) => Fields): 
     const entry = answerToken(a);
     if (path === "driver/register" && app.userRole === "driver") startBubbleQuietly();
     await adoptSignInToken(entry.type, entry.token);
-    // the session is open: the typed password has no further use and is not kept
-    signUpForm.password = "";
+    // the session is open: the typed identity (and its password) has no further use and is not kept
+    clearSignUpIdentity();
     await getUserDetails();
     await updateFcmTokenOnServer();
     // the package is known only when a sign-in ran earlier in this process
@@ -89,6 +90,8 @@ export function registerDriver(): Promise<BackendResult> {
       ["name", f.name],
       ["mobile", f.mobile],
       ["email", f.email],
+      // the optional password chosen at sign-up, so the driver can also sign in with it
+      ...(f.password !== "" ? ([["password", f.password]] as Fields) : []),
       ["device_token", deviceToken],
       ["country", dialCode()],
       ["service_location_id", textOf(app.serviceLocationId)],

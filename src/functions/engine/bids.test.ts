@@ -9,7 +9,10 @@ import { feedHandles } from "./handles";
 import {
   bidBox,
   classifyBids,
+  expireBid,
   oldRides,
+  placeBid,
+  withdrawBid,
   requestDriverList,
   rideList,
   rideRequest,
@@ -165,5 +168,91 @@ describe("rideRequest against the database", () => {
     rideRequest();
     expect(feedHandles.bidFeedListener).toBeNull();
     app.tutorialHook = null;
+  });
+});
+
+describe("bid entry writers", () => {
+  let p: MemoryPlatform;
+  const ride = (extra: JsonMap = {}): JsonMap => ({ request_id: "r1", price: 120, ...extra });
+  const stored = () => p.db.dump("bid-meta/r1/drivers/driver_7") as JsonMap;
+  let clock = 1_000_000;
+
+  beforeEach(() => {
+    clock = 1_000_000;
+    p = installMemoryPlatform({ now: () => clock });
+    Object.assign(userDetails, {
+      id: 7,
+      name: "Carlos",
+      profile_picture: "https://img/7.png",
+      car_make_name: "Nissan",
+      car_model_name: "Versa",
+    });
+    app.currentLocation = { latitude: 19.43, longitude: -99.13 };
+  });
+  afterEach(() => {
+    clearMap(userDetails);
+    app.currentLocation = null;
+  });
+
+  it.each([
+    ["the typed text, unchanged", "135.50", ride(), "135.50"],
+    ["the ride's price as text", "", ride(), "120"],
+    ["a text price as it stands", "", ride({ price: "99.5" }), "99.5"],
+  ])("a bid sends %s", async (_name, field, r, price) => {
+    expect(await placeBid(r, field)).toBe(true);
+    expect(stored()).toEqual({
+      driver_id: 7,
+      price,
+      driver_name: "Carlos",
+      driver_img: "https://img/7.png",
+      bid_time: 1_000_000,
+      is_rejected: "none",
+      vehicle_make: "Nissan",
+      vehicle_model: "Versa",
+      lat: 19.43,
+      lng: -99.13,
+    });
+  });
+
+  it.each([
+    ["an empty field on a ride without a price", "", { request_id: "r1" }],
+    ["zero", "0", ride()],
+    ["a negative amount", "-10", ride()],
+    ["three decimals", "10.125", ride()],
+    ["more than ten times the price", "1200.5", ride()],
+    ["text", "12abc", ride()],
+    ["a request id that is not a plain key", "130", ride({ request_id: "a/b" })],
+  ])("writes nothing for %s", async (_name, field, r) => {
+    expect(await placeBid(r, field)).toBe(false);
+    expect(p.db.dump("bid-meta")).toBeNull();
+  });
+
+  it("writes nothing without a position", async () => {
+    app.currentLocation = null;
+    expect(await placeBid(ride(), "130")).toBe(false);
+    expect(p.db.dump("bid-meta")).toBeNull();
+  });
+
+  it("a skip after a bid writes the ride's price and keeps the bid's vehicle and position", async () => {
+    await placeBid(ride(), "150");
+    clock += 5000;
+    expect(await withdrawBid(ride())).toBe(true);
+    expect(stored()).toMatchObject({
+      price: "120",
+      is_rejected: "by_driver",
+      bid_time: 1_005_000,
+      vehicle_make: "Nissan",
+      lat: 19.43,
+    });
+  });
+
+  it("a timed-out bid is marked by_user only, and bidding again waits afresh", async () => {
+    await placeBid(ride(), "150");
+    expireBid("r1");
+    await Promise.resolve();
+    expect(stored()).toMatchObject({ is_rejected: "by_user", price: "150", bid_time: 1_000_000 });
+    clock += 60_000;
+    await placeBid(ride(), "140");
+    expect(stored()).toMatchObject({ is_rejected: "none", price: "140", bid_time: 1_060_000 });
   });
 });

@@ -2,14 +2,25 @@
 // driver, for this driver's vehicle types, newest first. A new request is announced once and
 // rung once for the life of the process.
 import type { DbQuery } from "../../platform/realtimeDatabase";
+import { SERVER_TIMESTAMP } from "../../platform/realtimeDatabase";
 import { app, userDetails } from "../state";
 import type { JsonMap } from "../state";
 import { valueNotifierHome } from "../notifiers";
-import { parseDecimalStrict, isMap } from "../values";
+import { asText, parseDecimalStrict, isMap } from "../values";
+import { debugPrint } from "../api/core";
 import { languageText } from "../../translation/translation";
 import { GeoHasher } from "../geohash";
 import { showRideNotification } from "../push";
-import { BID_META, bidRange, driverKey } from "./dbLayout";
+import {
+  BID_ENTRY,
+  BID_META,
+  BID_STATE,
+  DRIVER,
+  bidEntryRef,
+  bidRange,
+  driverKey,
+  driverNodeRef,
+} from "./dbLayout";
 import { cancelAndClear, dropFailed, feedHandles, makeHandle } from "./handles";
 import { playRingOnce } from "./audio";
 
@@ -178,4 +189,126 @@ export function rideRequest(): void {
   );
   handle = makeHandle(cancel);
   feedHandles.bidFeedListener = handle;
+}
+
+/** The ride's own price as text, or null when it has none. */
+export function ridePriceText(ride: JsonMap): string | null {
+  const p = ride["price"];
+  if (p === null || p === undefined) return null;
+  const text = asText(p);
+  return text === "" ? null : text;
+}
+
+const PRICE_RE = /^\d+(\.\d{1,2})?$/;
+
+/**
+ * Whether a price may be offered: a positive amount with at most two decimals and, when the ride
+ * has a readable price, at most ten times that price.
+ */
+export function isValidBidPrice(text: string, ride: JsonMap): boolean {
+  if (!PRICE_RE.test(text)) return false;
+  const v = Number(text);
+  if (!(v > 0)) return false;
+  const offered = parseDecimalStrict(ride["price"]);
+  return offered === null || offered <= 0 || v <= offered * 10;
+}
+
+/** What a bid sends as its price: the typed text, else the ride's price; null when neither can go. */
+export function bidPriceFor(fieldText: string, ride: JsonMap): string | null {
+  const price = fieldText !== "" ? fieldText : ridePriceText(ride);
+  return price !== null && isValidBidPrice(price, ride) ? price : null;
+}
+
+const orNull = (v: unknown): unknown => (v === undefined ? null : v);
+
+/** The ten fields of a live bid. Throws without a known position. */
+export function bidEntryPayload(price: string): Record<string, unknown> {
+  const here = app.currentLocation;
+  if (!here) throw new TypeError("no position yet");
+  return {
+    [BID_ENTRY.driverId]: orNull(userDetails["id"]),
+    [BID_ENTRY.price]: price,
+    [BID_ENTRY.driverName]: orNull(userDetails["name"]),
+    [BID_ENTRY.driverImg]: orNull(userDetails["profile_picture"]),
+    [BID_ENTRY.bidTime]: SERVER_TIMESTAMP,
+    [BID_ENTRY.isRejected]: BID_STATE.none,
+    [BID_ENTRY.vehicleMake]: orNull(userDetails["car_make_name"]),
+    [BID_ENTRY.vehicleModel]: orNull(userDetails["car_model_name"]),
+    [BID_ENTRY.lat]: here.latitude,
+    [BID_ENTRY.lng]: here.longitude,
+  };
+}
+
+/**
+ * Places (or renews) this driver's bid on a ride: the whole entry, so a timed-out bid waits again
+ * from a fresh server time. True once the write completed; false when nothing was written.
+ */
+export async function placeBid(ride: JsonMap, fieldText: string): Promise<boolean> {
+  const price = bidPriceFor(fieldText, ride);
+  if (price === null) return false;
+  try {
+    const ref = bidEntryRef(ride[BID_META.requestId], userDetails["id"]);
+    if (!ref) throw new TypeError("no usable request or driver id");
+    await ref.update(bidEntryPayload(price));
+    return true;
+  } catch (e) {
+    debugPrint("bid not placed", e);
+    return false;
+  }
+}
+
+/** After a bid from the map the driver counts as taken; not awaited, a failure only logged. */
+export function markUnavailableAfterBid(): void {
+  try {
+    driverNodeRef(userDetails["id"])
+      ?.update({ [DRIVER.isAvailable]: false })
+      .catch((e: unknown) => debugPrint("availability not written", e));
+  } catch (e) {
+    debugPrint("availability not written", e);
+  }
+}
+
+/** Declines a ride or withdraws the bid on it ("by_driver"); vehicle and position stay as they were. */
+export async function withdrawBid(ride: JsonMap): Promise<boolean> {
+  try {
+    const ref = bidEntryRef(ride[BID_META.requestId], userDetails["id"]);
+    if (!ref) throw new TypeError("no usable request or driver id");
+    const entry: Record<string, unknown> = {
+      [BID_ENTRY.driverId]: orNull(userDetails["id"]),
+      [BID_ENTRY.driverName]: orNull(userDetails["name"]),
+      [BID_ENTRY.driverImg]: orNull(userDetails["profile_picture"]),
+      [BID_ENTRY.bidTime]: SERVER_TIMESTAMP,
+      [BID_ENTRY.isRejected]: BID_STATE.byDriver,
+    };
+    // the ride's own price, never the bid's; a ride without one leaves the field as it was
+    const price = ridePriceText(ride);
+    if (price !== null) entry[BID_ENTRY.price] = price;
+    await ref.update(entry);
+    return true;
+  } catch (e) {
+    debugPrint("bid not withdrawn", e);
+    return false;
+  }
+}
+
+/** Marks this driver's bid on a request as timed out ("by_user"); not awaited by anyone. */
+export function expireBid(requestId: unknown): void {
+  try {
+    const ref = bidEntryRef(requestId, userDetails["id"]);
+    if (!ref) return;
+    ref
+      .update({ [BID_ENTRY.isRejected]: BID_STATE.byUser })
+      .catch((e: unknown) => debugPrint("bid not expired", e));
+  } catch (e) {
+    debugPrint("bid not expired", e);
+  }
+}
+
+/** This driver's entry on a record, or null. */
+export function ownBidEntry(record: JsonMap): JsonMap | null {
+  const drivers = record[BID_META.drivers];
+  const key = driverKey(userDetails["id"]);
+  if (key === null || !isMap(drivers)) return null;
+  const e = drivers[key];
+  return isMap(e) ? e : null;
 }

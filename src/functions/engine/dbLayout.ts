@@ -58,6 +58,23 @@ export const BID_META = {
   isRejected: "is_rejected",
 } as const;
 
+/** Fields of a driver's entry bid-meta/{request id}/drivers/driver_{id}, written by this app. */
+export const BID_ENTRY = {
+  driverId: "driver_id",
+  price: "price",
+  driverName: "driver_name",
+  driverImg: "driver_img",
+  bidTime: "bid_time",
+  isRejected: "is_rejected",
+  vehicleMake: "vehicle_make",
+  vehicleModel: "vehicle_model",
+  lat: "lat",
+  lng: "lng",
+} as const;
+
+/** States of a bid entry: waiting for the rider, declined by the driver, timed out. */
+export const BID_STATE = { none: "none", byDriver: "by_driver", byUser: "by_user" } as const;
+
 /** An id usable inside a path, as text; null when it is not a plain key. */
 export function plainId(id: unknown): string | null {
   if (typeof id === "number" || typeof id === "string") return isPlainKey(id) ? String(id) : null;
@@ -101,6 +118,19 @@ export function announcementsFor(driverId: unknown): DbQuery | null {
 /** bid-meta records whose "g" lies between the two geohashes, both included. */
 export function bidRange(lower: string, upper: string): DbQuery {
   return platform().db.ref(NODE.bidMeta).orderByChild(BID_META.g).startAt(lower).endAt(upper);
+}
+
+/** bid-meta/{request id}, or null when the id is not a plain key. */
+export function bidRecordRef(requestId: unknown): DbRef | null {
+  const p = plainId(requestId);
+  return p === null ? null : platform().db.ref(NODE.bidMeta).child(p);
+}
+
+/** bid-meta/{request id}/drivers/driver_{id}, or null when either id is not a plain key. */
+export function bidEntryRef(requestId: unknown, driverId: unknown): DbRef | null {
+  const record = bidRecordRef(requestId);
+  const key = driverKey(driverId);
+  return record === null || key === null ? null : record.child(BID_META.drivers).child(key);
 }
 
 /** Fields of requests/{request id}, the trip node of an accepted request. */

@@ -9,8 +9,11 @@ afterEach(cleanup);
 it("stores the demo driver's token and offers to open the app", async () => {
   resetSessionState();
   const fake = installFakePlatform();
-  render(<DevSignInPage />);
+  const opened: string[] = [];
+  render(<DevSignInPage openApp={(url) => opened.push(url)} />);
   fireEvent.click(screen.getByText("Demo driver"));
   expect((await screen.findByTestId("dev-signed-in")).textContent).toContain("demo driver");
   expect(fake.secure.get("Bearer")).toBe("demo-driver-token");
+  // straight on into the app, whose start-up restores the session
+  expect(opened).toEqual(["/"]);
 });

@@ -2,15 +2,35 @@
 // start-up restores the stored session as it would after a real sign-in.
 import { useState } from "react";
 import type { ReactElement } from "react";
+import { hasPlatform, installPlatform } from "../../platform";
+import { createBrowserPlatform } from "../../platform/browser";
+import { createMemoryDatabase } from "../../platform/memoryDatabase";
 import { devSignIn } from "./devSignIn";
 import type { DemoRole } from "./devSignIn";
 
-export function DevSignInPage(): ReactElement {
+/** The app itself: the page address without the development hash. */
+function appAddress(): string {
+  return import.meta.env.BASE_URL ?? "/";
+}
+
+export function DevSignInPage({
+  openApp = (url: string) => window.location.assign(url),
+}: {
+  openApp?: (url: string) => void;
+}): ReactElement {
   const [signedIn, setSignedIn] = useState<DemoRole | null>(null);
+  const [failed, setFailed] = useState("");
   const signIn = (role: DemoRole) => {
-    void devSignIn(role).then((ok) => {
-      if (ok) setSignedIn(role);
-    });
+    // the sign-in only needs the phone's storage; the app's start-up sets up the rest
+    if (!hasPlatform()) installPlatform(createBrowserPlatform(createMemoryDatabase()));
+    devSignIn(role).then(
+      (ok) => {
+        if (!ok) return;
+        setSignedIn(role);
+        openApp(appAddress());
+      },
+      (e: unknown) => setFailed(String(e)),
+    );
   };
   return (
     <div style={{ padding: 16, fontFamily: "sans-serif", display: "grid", gap: 12 }}>
@@ -23,9 +43,10 @@ export function DevSignInPage(): ReactElement {
       </button>
       {signedIn ? (
         <p data-testid="dev-signed-in">
-          Signed in as the demo {signedIn}. <a href={import.meta.env.BASE_URL}>Open the app</a>
+          Signed in as the demo {signedIn}. <a href={appAddress()}>Open the app</a>
         </p>
       ) : null}
+      {failed ? <p role="alert">{failed}</p> : null}
     </div>
   );
 }

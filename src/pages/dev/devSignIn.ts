@@ -7,8 +7,11 @@ import { adoptSignInToken } from "../../functions/session";
 export const DEMO_TOKENS = { driver: "demo-driver-token", owner: "demo-owner-token" } as const;
 export type DemoRole = keyof typeof DEMO_TOKENS;
 
+// the test build carries the development pages too
+const devBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
+
 /** Stores the demo account's token as a sign-in would; false in production builds. */
-export async function devSignIn(role: DemoRole, dev: boolean = import.meta.env.DEV): Promise<boolean> {
+export async function devSignIn(role: DemoRole, dev: boolean = devBuild): Promise<boolean> {
   if (!dev) return false;
   await adoptSignInToken("Bearer", DEMO_TOKENS[role]);
   app.userRole = role;
@@ -19,10 +22,7 @@ export async function devSignIn(role: DemoRole, dev: boolean = import.meta.env.D
 }
 
 /** "?demo=driver" or "?demo=owner" on the page address signs in before start-up reads the session. */
-export async function devSignInFromQuery(
-  search: string,
-  dev: boolean = import.meta.env.DEV,
-): Promise<boolean> {
+export async function devSignInFromQuery(search: string, dev: boolean = devBuild): Promise<boolean> {
   const role = new URLSearchParams(search).get("demo");
   if (role !== "driver" && role !== "owner") return false;
   return await devSignIn(role, dev);

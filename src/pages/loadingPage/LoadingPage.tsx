@@ -78,11 +78,19 @@ export function loadingServices(alive: () => boolean): LoadingServices {
   };
 }
 
-function Logo(): ReactElement {
+/** The product logo; the sign-in screen shows it by height. */
+export function Logo({ height }: { height?: string }): ReactElement {
+  const size = height === undefined ? { width: wf(0.58) } : { height, width: "auto" };
   return (
-    <svg viewBox="0 0 200 80" role="img" aria-label="Vexo" style={{ width: wf(0.58), display: "block" }}>
+    <svg viewBox="0 0 200 80" role="img" aria-label="Vexo" style={{ ...size, display: "block" }}>
       <rect x="4" y="8" width="64" height="64" rx="16" fill={cssColor(styles.loaderColor)} />
-      <path d="M20 26l16 30 16-30" fill="none" stroke="#fff" strokeWidth="8" strokeLinecap="round" />
+      <path
+        d="M20 26l16 30 16-30"
+        fill="none"
+        stroke={cssColor(styles.page)}
+        strokeWidth="8"
+        strokeLinecap="round"
+      />
       <text
         x="80"
         y="56"

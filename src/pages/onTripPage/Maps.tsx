@@ -24,7 +24,7 @@ import { _center } from "../../widgets/map/googleMapView";
 import { DrawerHost } from "../navDrawer/DrawerHost";
 import { drawerController } from "../navDrawer/drawerController";
 import { _MapsState } from "./mapsState";
-import { slotGuards, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
+import { layerShown, slotGuards, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
 import { homeSlotTable } from "./slotRegistry";
 import { homeMapInsets, markerPictures } from "./homeLayout";
 import {
@@ -44,6 +44,7 @@ import {
 import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
 
 const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;
+const testBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 
 /** Stand-ins drawn while no area has written the slot yet. */
 const standIns: Partial<Record<HomeSlotId, ComponentType<HomeSlotProps>>> = {
@@ -61,8 +62,16 @@ function Slot({ id, home }: { id: HomeSlotId; home: _MapsState }): ReactElement 
 }
 
 /** One layer of the stack: children receive touches, the empty rest of the layer does not. */
-function Layer({ n, children }: { n: number; children: ReactNode }): ReactElement | null {
-  if (children === null || children === undefined || children === false) return null;
+function Layer({
+  n,
+  home,
+  children,
+}: {
+  n: number;
+  home: _MapsState;
+  children: ReactNode;
+}): ReactElement | null {
+  if (!layerShown(n, home) || children === null || children === undefined) return null;
   return (
     <div className="vx-home-layer" data-layer={n}>
       {children}
@@ -79,6 +88,8 @@ export default function Maps(): ReactElement {
 
   useEffect(() => {
     home.initState(rebuild);
+    // the browser tests reach the home's flags in test builds
+    if (testBuild) (globalThis as { __vexoHome?: _MapsState }).__vexoHome = home;
     return () => home.dispose();
   }, [home]);
 
@@ -119,48 +130,58 @@ export default function Maps(): ReactElement {
         className="vx-home"
         style={{ width: W, height: H, background: cssColor(styles.page) }}
       >
-        <Layer n={0}>
+        <Layer n={0} home={home}>
           <div className="vx-home-fill" style={{ background: cssColor(styles.page) }}>
             {home.locationState === "2" ? <LocationPermissionPage home={home} /> : null}
             {home.locationState === "3" ? <MapStack home={home} width={W} height={H} /> : null}
           </div>
         </Layer>
-        <Layer n={1}>{home.showLocationSettings ? <LocationSettingsPrompt home={home} /> : null}</Layer>
-        <Layer n={2}>
+        <Layer n={1} home={home}>
+          <LocationSettingsPrompt home={home} />
+        </Layer>
+        <Layer n={2} home={home}>
           <Slot id="layer2" home={home} />
         </Layer>
-        <Layer n={3}>
+        <Layer n={3} home={home}>
           <Slot id="layer3" home={home} />
         </Layer>
-        <Layer n={4}>{home.cameraState !== "" ? <CameraPrompt home={home} /> : null}</Layer>
-        <Layer n={5}>
-          {home.showCancelReasons && !noRequest ? <CancelReasonsLayer home={home} /> : null}
+        <Layer n={4} home={home}>
+          <CameraPrompt home={home} />
         </Layer>
-        <Layer n={6}>{home.locationState === "" ? <Loading /> : null}</Layer>
-        <Layer n={7}>{app.logoutRequested ? <LogoutConfirm home={home} /> : null}</Layer>
-        <Layer n={8}>
-          {!app.internetAvailable ? (
-            <NoInternet
-              onTap={() => {
-                internetTrue();
-                void getUserDetails();
-                home.setState();
-              }}
-            />
-          ) : null}
+        <Layer n={5} home={home}>
+          <CancelReasonsLayer home={home} />
         </Layer>
-        <Layer n={9}>
+        <Layer n={6} home={home}>
+          <Loading />
+        </Layer>
+        <Layer n={7} home={home}>
+          <LogoutConfirm home={home} />
+        </Layer>
+        <Layer n={8} home={home}>
+          <NoInternet
+            onTap={() => {
+              internetTrue();
+              void getUserDetails();
+              home.setState();
+            }}
+          />
+        </Layer>
+        <Layer n={9} home={home}>
           <Slot id="layer9" home={home} />
         </Layer>
-        <Layer n={10}>
+        <Layer n={10} home={home}>
           <Slot id="layer10" home={home} />
         </Layer>
-        <Layer n={11}>{home.isLoading ? <Loading /> : null}</Layer>
+        <Layer n={11} home={home}>
+          <Loading />
+        </Layer>
         {/* layers 12 to 14, the marker pictures, are drawn by the engine from their keys */}
-        <Layer n={15}>
+        <Layer n={15} home={home}>
           <Slot id="layer15" home={home} />
         </Layer>
-        <Layer n={16}>{app.overlayPermissionAsked ? <OverlayPrompt home={home} /> : null}</Layer>
+        <Layer n={16} home={home}>
+          <OverlayPrompt home={home} />
+        </Layer>
       </div>
     </DrawerHost>
   );

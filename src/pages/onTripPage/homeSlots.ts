@@ -14,7 +14,7 @@
 // `home.engine`. Process-wide home values (start layer, photos, unload step) are `homeValues`.
 // Import only from this file, mapsState.ts and homeValues.ts of the home, never Maps.tsx.
 import type { ComponentType } from "react";
-import { choosenRide, driverReq, userDetails } from "../../functions/state";
+import { app, choosenRide, driverReq, userDetails } from "../../functions/state";
 import type { _MapsState, HomeOperation } from "./mapsState";
 import { homeValues } from "./homeValues";
 
@@ -108,4 +108,37 @@ export function collectSlots(modules: Readonly<Record<string, SlotModule>>): Slo
     }
   }
   return { slots, operations };
+}
+
+/** Whether layer n (0 to 16) of the stack is drawn; an empty layer is not built at all. */
+export function layerShown(n: number, home: _MapsState, flags = app): boolean {
+  switch (n) {
+    case 1:
+      return home.showLocationSettings;
+    case 2:
+      return slotGuards.layer2(home);
+    case 3:
+      return slotGuards.layer3(home);
+    case 4:
+      return home.cameraState !== "";
+    case 5:
+      return home.showCancelReasons && !noRequest();
+    case 6:
+      return home.locationState === "";
+    case 7:
+      return flags.logoutRequested;
+    case 8:
+      return !flags.internetAvailable;
+    case 9:
+      return slotGuards.layer9(home);
+    case 10:
+      return slotGuards.layer10(home);
+    case 11:
+      return home.isLoading;
+    case 16:
+      return flags.overlayPermissionAsked;
+    default:
+      // the page itself, the marker pictures and the transport chooser are always built
+      return n >= 0 && n <= 16;
+  }
 }

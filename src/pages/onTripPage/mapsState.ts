@@ -421,7 +421,11 @@ export class _MapsState {
     }
 
     const role = String(userDetails["role"] ?? "");
-    await this.engine.loadMarkerBitmaps(role);
+    try {
+      await this.engine.loadMarkerBitmaps(role);
+    } catch (e) {
+      debugPrint("marker pictures", String(e));
+    }
     if (app.currentLocation === null) {
       let fix: Position | null = null;
       try {

@@ -32,6 +32,8 @@ const paths = {
   wifiOff:
     "M2 8.5a15 15 0 0 1 4.2-2.7M9.5 5.2A15 15 0 0 1 22 8.5M5 12a10 10 0 0 1 3.5-2.1M15 10.2a10 10 0 0 1 4 1.8M8.5 15.5a5 5 0 0 1 7 0M12 19h.01M3 3l18 18",
   check: "M5 12.5l4.5 4.5L19 7",
+  warning: "M12 4 3 20h18L12 4ZM12 10v4M12 17h.01",
+  privacy: "M12 3l7 3v6c0 4.5-3 7.5-7 9-4-1.5-7-4.5-7-9V6l7-3ZM9.5 12l2 2 3.5-3.5",
 } as const;
 
 export type IconName = keyof typeof paths;

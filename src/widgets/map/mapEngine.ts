@@ -503,14 +503,14 @@ export class MapEngine {
         this._rasterController.move(midpoint(from, to), 15);
         this.setState();
       } else {
-        for (let i = 1; i < addressList.length; i++) {
-          const g = await leg(addressList[i - 1].latlng, addressList[i].latlng);
+        // the points as they were asked for: the list may be emptied while a leg is fetched
+        const points = addressList.map((a) => a.latlng);
+        for (let i = 1; i < points.length; i++) {
+          const g = await leg(points[i - 1], points[i]);
           if (g === "stale") return;
           if (!g) continue;
           draw(g);
-          const first = addressList[0].latlng;
-          const last = addressList[addressList.length - 1].latlng;
-          this._rasterController.move(midpoint(first, last), 13);
+          this._rasterController.move(midpoint(points[0], points[points.length - 1]), 13);
           this.setState();
         }
       }

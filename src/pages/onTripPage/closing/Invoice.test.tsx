@@ -275,6 +275,18 @@ describe("after paid with an office charge", () => {
     expect(nav.names()).toEqual(["Review"]);
   });
 
+  it("a second tap while the notice is coming shows one notice", async () => {
+    mount();
+    fireEvent.click(screen.getByText("Ya me pagaron"));
+    fireEvent.click(screen.getByText("Ya me pagaron"));
+    await flush();
+    driverReq["is_paid"] = 1;
+    act(() => valueNotifierHome.incrementNotifier());
+    fireEvent.click(screen.getByText("Confirmar"));
+    await flush();
+    expect(screen.getAllByTestId("fine-dialog")).toHaveLength(1);
+  });
+
   it("without a settlement record the due amount is the charge; a tap outside also goes on", async () => {
     mount();
     fireEvent.click(screen.getByText("Ya me pagaron"));

@@ -25,7 +25,7 @@ import { Spinner } from "../../../widgets/controls/ProductButtons";
 import { Icon } from "../../../widgets/controls/icons";
 import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
-import { _afterPaid, _afterUnpaid, _goToReview } from "./closingFlow";
+import { _afterPaid, _afterUnpaid, _goToReview, paidFlowRunning } from "./closingFlow";
 import {
   billOf,
   fareRows,
@@ -153,7 +153,7 @@ export default function Invoice(): ReactElement {
       setBusy(false);
       if (r === "success") await _afterPaid(isMounted);
       else setErrorText(reportFailureText(r));
-    } else {
+    } else if (!paidFlowRunning()) {
       await _goToReview(isMounted);
     }
   };

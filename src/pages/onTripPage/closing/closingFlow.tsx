@@ -72,12 +72,30 @@ function FineDialog({ text }: { text: string }): ReactElement {
   );
 }
 
+// The paid continuation runs once at a time: between the report and the notice the buttons are
+// live again, and a second tap must not stack a second notice.
+const flow = { afterPaidRunning: false };
+
+export function paidFlowRunning(): boolean {
+  return flow.afterPaidRunning;
+}
+
 /** After a paid report: the office-charge notice when there is a charge, then the rating. */
 export async function _afterPaid(isMounted: IsMounted): Promise<void> {
   if (app.tutorialHook) {
     if (nav.canPop()) nav.pop();
     return;
   }
+  if (flow.afterPaidRunning) return;
+  flow.afterPaidRunning = true;
+  try {
+    await noticeThenReview(isMounted);
+  } finally {
+    flow.afterPaidRunning = false;
+  }
+}
+
+async function noticeThenReview(isMounted: IsMounted): Promise<void> {
   const charge = asMoney(billOf(driverReq)["vexo_fine_amount"]);
   if (charge > 0 && isMounted()) {
     // a failed refresh leaves the settlement already held (or the charge) as what is due

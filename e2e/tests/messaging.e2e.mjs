@@ -1,0 +1,278 @@
+// The chats, SOS contacts, inbox, complaints and help pages in the browser against the simulator.
+// Until the drawer and the trip display are built, the screens are opened by name the way they
+// will open them.
+import assert from "node:assert/strict";
+import { HERE, savedSession, screen, until } from "../helpers.mjs";
+
+async function home(
+  page,
+  context,
+  goto,
+  { language = "es", dark = false, token = "demo-driver-token" } = {},
+) {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await savedSession(context, token, { language, dark });
+  await goto("/");
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await until(() => page.evaluate(() => typeof window.__vexoOpenScreen === "function"), "the screen opener");
+}
+
+const open = (page, name, props = {}) =>
+  page.evaluate(([n, p]) => window.__vexoOpenScreen(n, p), [name, props]);
+
+/** The newest message is in view: the list is scrolled to its end. */
+const atEnd = (list) => list.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2);
+
+export async function riderChatDuringATrip({ page, context, goto, sim, screenshot, pageErrors }) {
+  await home(page, context, goto);
+  const maps = screen(page, "Maps");
+  await maps.getByTestId("go-button").click();
+  await maps.getByTestId("duty-title").getByText("Estás conectado").waitFor();
+  await until(() => sim.world.db.get("drivers/driver_1")?.is_active === 1, "the driver node");
+  const { request_id } = await sim.command("dispatch");
+  const offer = maps.locator(`[data-testid="offer"][data-request-id="${request_id}"]`);
+  await offer.waitFor({ timeout: 15000 });
+  await offer.getByRole("button", { name: "Aceptar" }).click();
+  await until(async () => (await sim.command("trip"))?.id === request_id, "the accepted trip");
+  await offer.waitFor({ state: "detached", timeout: 15000 });
+
+  await open(page, "ChatPage");
+  const chat = screen(page, "ChatPage");
+  await chat.waitFor();
+  const list = chat.getByTestId("message-list");
+
+  // the rider writes: the trip node's signal reloads the chat
+  await sim.command("message", { text: "Ya estoy en la entrada" });
+  await chat.getByText("Ya estoy en la entrada").waitFor({ timeout: 10000 });
+  assert.equal(await chat.locator('[data-testid="message"][data-side="left"]').count(), 1);
+
+  // a refused send keeps the text
+  await sim.command("force", { route: "POST /api/v1/request/send", status: "500" });
+  const field = chat.getByRole("textbox");
+  await field.fill("Llego en dos minutos");
+  await chat.getByTestId("send").click();
+  await chat.locator("#chat-not-sent").waitFor();
+  assert.equal(await field.inputValue(), "Llego en dos minutos");
+  await screenshot("rider-chat-not-sent");
+
+  // the next send goes; the driver's counter reaches the trip node and the rider answers
+  await chat.getByTestId("send").click();
+  await chat.locator('[data-testid="message"][data-side="right"]').waitFor();
+  assert.equal(await field.inputValue(), "");
+  await until(() => sim.world.db.get(`requests/${request_id}`)?.message_by_driver === 1, "message_by_driver");
+  await chat.getByText("¡Gracias! Te espero en la entrada").waitFor({ timeout: 10000 });
+  for (let i = 0; i < 5; i++) await sim.command("message", { text: `Mensaje ${i + 1} del pasajero` });
+  await chat.getByText("Mensaje 5 del pasajero").waitFor({ timeout: 10000 });
+  await until(() => atEnd(list), "the list scrolled to the newest message");
+  await screenshot("rider-chat");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function operatorChatFromAnEmptyHistory({ page, context, goto, sim, screenshot, pageErrors }) {
+  await home(page, context, goto);
+  await open(page, "SupportPage");
+  const support = screen(page, "SupportPage");
+  await support.getByTestId("support-chat").click();
+  const chat = screen(page, "AdminChatPage");
+  await chat.getByRole("textbox").waitFor();
+  await chat.getByRole("progressbar").waitFor({ state: "detached" });
+  assert.equal(await chat.getByTestId("message").count(), 0);
+
+  await chat.getByRole("textbox").fill("Hola, no me llegó el pago de ayer");
+  await chat.getByTestId("send").click();
+  await chat.locator('[data-testid="message"][data-side="right"]').waitFor();
+  assert.equal(await chat.getByRole("textbox").inputValue(), "");
+  assert.ok(sim.world.log.some((e) => e.path === "/api/v1/request/send-message" && e.body?.new_chat === 1));
+
+  // an operator answer arrives through the chat node while the page is open
+  await sim.command("operator", { user: "1", text: "Hola Carlos, ya lo revisamos" });
+  await chat.getByText("Hola Carlos, ya lo revisamos").waitFor({ timeout: 10000 });
+  await chat.getByTestId("contacts").click();
+  await chat.getByTestId("contact-panel").waitFor();
+  await screenshot("operator-chat");
+
+  // closed: a new operator message raises the support row's badge
+  await chat.getByTestId("page-back").click();
+  await support.getByTestId("support-chat").waitFor();
+  assert.equal(await support.getByTestId("support-chat-badge").count(), 0);
+  await sim.command("operator", { user: "1", text: "¿Sigues ahí?" });
+  await support.getByTestId("support-chat-badge").waitFor({ timeout: 10000 });
+  assert.equal(await support.getByTestId("support-chat-badge").innerText(), "1");
+  await screenshot("support-badge");
+  // opening the chat marks it read and the badge goes
+  await support.getByTestId("support-chat").click();
+  await chat.getByText("¿Sigues ahí?").waitFor();
+  await chat.getByTestId("page-back").click();
+  await support.getByTestId("support-chat-badge").waitFor({ state: "detached" });
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function inboxPagesDetailAndDeletion({ page, context, goto, screenshot, pageErrors }) {
+  await home(page, context, goto);
+  await open(page, "NotificationPage");
+  const inbox = screen(page, "NotificationPage");
+  await inbox.getByTestId("notification").first().waitFor();
+  const first = await inbox.getByTestId("notification").count();
+  await inbox.getByTestId("load-more").click();
+  await until(async () => (await inbox.getByTestId("notification").count()) > first, "the second page");
+  assert.equal(await inbox.getByTestId("notification-placeholder").count(), 0);
+  await screenshot("inbox");
+
+  await inbox.getByText("Aviso 2", { exact: true }).click();
+  await inbox.getByTestId("notification-detail").waitFor();
+  await screenshot("inbox-detail");
+  await inbox.getByTestId("overlay-close").click();
+
+  await inbox.getByTestId("notification-delete").first().click();
+  await inbox.getByRole("button", { name: "Sí" }).click();
+  await inbox.getByTestId("deleted-toast").waitFor();
+  await screenshot("inbox-deleted");
+  // back to the first page without the deleted notification
+  assert.equal(await inbox.getByText("Aviso 1", { exact: true }).count(), 0);
+  assert.equal(await inbox.getByTestId("notification").count(), first);
+  await inbox.getByTestId("deleted-toast").waitFor({ state: "detached", timeout: 3000 });
+  assert.deepEqual(pageErrors, []);
+}
+
+async function addTypedContact(page, name, number) {
+  const picker = screen(page, "PickContact");
+  await picker.getByTestId("typed-contact").waitFor();
+  await picker.locator("#typed-name").fill(name);
+  await picker.locator("#typed-number").fill(number);
+  await picker.getByRole("button", { name: "Usar este contacto" }).click();
+  await picker.getByRole("button", { name: "Confirmar" }).click();
+  await picker.waitFor({ state: "detached" });
+}
+
+export async function sosContactAddedAndRemoved({ page, context, goto, sim, screenshot, pageErrors }) {
+  await home(page, context, goto);
+  await open(page, "Sos");
+  const sos = screen(page, "Sos");
+  await sos.getByTestId("sos-add-tile").waitFor();
+  await screenshot("sos-empty");
+  await sos.getByTestId("sos-add-tile").click();
+  await screen(page, "PickContact").waitFor();
+  await screenshot("pick-contact");
+  await addTypedContact(page, "Mamá", "55 1234 5678");
+  await sos.getByText("Mamá").waitFor();
+  assert.ok(
+    sim.world.log.some((e) => e.path === "/api/v1/common/sos/store" && e.body?.number === "55 1234 5678"),
+  );
+  await screenshot("sos-one-contact");
+
+  await sos.getByTestId("sos-remove").click();
+  await sos.getByTestId("sos-remove-confirm").waitFor();
+  await screenshot("sos-remove-confirm");
+  await sos.getByRole("button", { name: "Confirmar" }).click();
+  await sos.getByTestId("sos-remove-confirm").waitFor({ state: "detached" });
+  await sos.getByTestId("sos-add-tile").waitFor();
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function complaintSent({ page, context, goto, sim, screenshot, pageErrors }) {
+  await home(page, context, goto);
+  await open(page, "MakeComplaint");
+  const list = screen(page, "MakeComplaint");
+  await list.getByTestId("complaint-title").first().waitFor();
+  await screenshot("complaint-titles");
+  await list.getByText("Pagos y retiros").click();
+  const form = screen(page, "MakeComplaintsDetails");
+  await form.getByRole("textbox").fill("Corto");
+  await form.getByRole("button", { name: "Enviar" }).click();
+  await form.locator("#complaint-error").waitFor();
+  await form.getByRole("textbox").fill("Mi retiro del lunes no ha llegado a mi cuenta");
+  assert.equal(await form.locator("#complaint-error").count(), 0);
+  await form.getByRole("button", { name: "Enviar" }).click();
+  await form.getByTestId("complaint-thanks").waitFor();
+  await screenshot("complaint-thanks");
+  assert.ok(
+    sim.world.log.some((e) => e.path === "/api/v1/common/make-complaint" && e.body?.complaint_title_id === 5),
+  );
+  await form.getByRole("button", { name: "Continuar" }).click();
+  await form.waitFor({ state: "detached" });
+  await list.getByTestId("complaint-title").first().waitFor();
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function faqOpened({ page, context, goto, screenshot, pageErrors }) {
+  await home(page, context, goto);
+  await open(page, "SupportPage");
+  await screen(page, "SupportPage").getByText("Preguntas frecuentes").click();
+  const faq = screen(page, "Faq");
+  await faq.getByTestId("faq-card").first().waitFor({ timeout: 10000 });
+  await faq.getByRole("progressbar").waitFor({ state: "detached" });
+  await faq.getByTestId("faq-card").nth(1).click();
+  await faq.getByText("Respuesta a la pregunta 2.").waitFor();
+  const before = await faq.getByTestId("faq-card").count();
+  await faq.getByRole("button", { name: "Cargar más" }).click();
+  await until(async () => (await faq.getByTestId("faq-card").count()) > before, "the next FAQ page");
+  await screenshot("faq");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function theNextAccountSeesNoEarlierChatOrContact({ page, context, goto, sim, pageErrors }) {
+  await home(page, context, goto);
+  await open(page, "Sos");
+  await screen(page, "Sos").getByTestId("sos-add-tile").click();
+  await addTypedContact(page, "Hermano", "55 8765 4321");
+  await screen(page, "Sos").getByText("Hermano").waitFor();
+  await open(page, "AdminChatPage");
+  const chat = screen(page, "AdminChatPage");
+  await chat.getByRole("textbox").fill("Mensaje privado del chofer");
+  await chat.getByTestId("send").click();
+  await chat.getByText("Mensaje privado del chofer").waitFor();
+
+  assert.equal(await page.evaluate(() => window.__vexoSignOut()), "success");
+  await page.evaluate(() => window.__vexoSignInAs("owner"));
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await until(
+    () => sim.world.log.some((e) => e.path === "/api/v1/user" && e.user === 2),
+    "the owner's profile",
+  );
+
+  await open(page, "PickContact");
+  const picker = screen(page, "PickContact");
+  await picker.getByTestId("typed-contact").waitFor();
+  assert.equal(await picker.getByTestId("contact-row").count(), 0);
+  assert.equal(await picker.getByRole("button", { name: "Confirmar" }).count(), 0);
+  await picker.getByTestId("page-back").click();
+  await open(page, "Sos");
+  await screen(page, "Sos").getByTestId("sos-add-tile").waitFor();
+  assert.equal(await screen(page, "Sos").getByText("Hermano").count(), 0);
+  await open(page, "AdminChatPage");
+  const ownerChat = screen(page, "AdminChatPage");
+  await ownerChat.getByRole("textbox").waitFor();
+  await ownerChat.getByRole("progressbar").waitFor({ state: "detached" });
+  assert.equal(await ownerChat.getByText("Mensaje privado del chofer").count(), 0);
+  assert.deepEqual(pageErrors, []);
+}
+
+/** Opens the pages one after the other and photographs each. */
+async function photographPages({ page, context, goto, sim, screenshot, pageErrors }, language, dark) {
+  await sim.command("notify", { user: "1", title: "Aviso con foto", body: "Revisa tus documentos" });
+  await home(page, context, goto, { language, dark });
+  const tag = `${language}-${dark ? "dark" : "light"}`;
+  for (const [name, ready] of [
+    ["SupportPage", "support-chat"],
+    ["Sos", "sos-add-tile"],
+    ["PickContact", "typed-contact"],
+    ["NotificationPage", "notification"],
+    ["AdminChatPage", "send"],
+    ["MakeComplaint", "complaint-title"],
+    ["Faq", "faq-card"],
+  ]) {
+    await open(page, name);
+    const shown = screen(page, name);
+    await shown.getByTestId(ready).first().waitFor({ timeout: 10000 });
+    await shown.getByRole("progressbar").waitFor({ state: "detached" });
+    await screenshot(`${name}-${tag}`);
+    await shown.getByTestId("page-back").click();
+    await shown.waitFor({ state: "detached" });
+  }
+  assert.deepEqual(pageErrors, []);
+}
+
+export const pagesInEnglish = (t) => photographPages(t, "en", false);
+export const pagesInDarkMode = (t) => photographPages(t, "es", true);
+export const pagesInEnglishDark = (t) => photographPages(t, "en", true);

@@ -1,0 +1,361 @@
+// Pieces shared by the history and intercity screens: the header, the address lines, the trip
+// row, its placeholder, and the failure line with its retry.
+import { useReducer } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { internetTrue } from "../../../functions/connectivity";
+import { NoInternet } from "../../../widgets/controls/NoInternet";
+import { app } from "../../../functions/state";
+import type { JsonMap } from "../../../functions/state";
+import { cssColor, styles, withOpacity } from "../../../styles/styles";
+import { Icon } from "../../../widgets/controls/icons";
+import { MySeparator } from "../../../widgets/controls/MySeparator";
+import { MyText } from "../../../widgets/controls/MyText";
+import { ShimmerBlock } from "../../../widgets/controls/Shimmer";
+import { wf } from "../../../widgets/controls/units";
+import { paymentKey, statusLabel, tripAmount, txt } from "./historyRules";
+
+export const ORANGE = 0xffff9800;
+export const YELLOW = 0xffffb800;
+
+const toneColour = {
+  online: () => styles.online,
+  declined: () => styles.verifyDeclined,
+  orange: () => ORANGE,
+  yellow: () => YELLOW,
+};
+
+export function PageHeader({
+  title,
+  onBack,
+  trailing,
+}: {
+  title: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+}): ReactElement {
+  return (
+    <header
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: wf(0.02),
+        padding: `${wf(0.02)} ${wf(0.03)}`,
+        background: cssColor(styles.page),
+        flexShrink: 0,
+      }}
+    >
+      <button type="button" className="vx-tap vx-fade" aria-label="back" onClick={onBack} style={iconButton}>
+        <Icon name="back" size={wf(0.06)} color={styles.textColor} flipInRtl />
+      </button>
+      <MyText
+        as="h1"
+        value={title}
+        size={wf(0.053)}
+        fontweight={600}
+        maxLines={1}
+        overflow="ellipsis"
+        textAlign="center"
+        style={{ flex: 1 }}
+      />
+      <div style={{ width: 44, display: "flex", justifyContent: "center" }}>{trailing}</div>
+    </header>
+  );
+}
+
+export const iconButton: CSSProperties = {
+  width: 44,
+  height: 44,
+  border: "none",
+  background: "transparent",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 0,
+  cursor: "pointer",
+};
+
+export function PickupDot(): ReactElement {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        width: wf(0.04),
+        height: wf(0.04),
+        borderRadius: "50%",
+        background: cssColor(withOpacity(styles.online, 0.2)),
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
+      <span
+        style={{
+          width: wf(0.02),
+          height: wf(0.02),
+          borderRadius: "50%",
+          background: cssColor(styles.online),
+        }}
+      />
+    </span>
+  );
+}
+
+export function DropPin(): ReactElement {
+  return (
+    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: wf(0.04), height: wf(0.04), flexShrink: 0 }}>
+      <path
+        d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6a2.5 2.5 0 0 1 0 5.5z"
+        fill={cssColor(styles.verifyDeclined)}
+      />
+    </svg>
+  );
+}
+
+export function StopNumber({ n }: { n: number }): ReactElement {
+  return (
+    <span
+      style={{
+        width: wf(0.05),
+        height: wf(0.05),
+        borderRadius: "50%",
+        background: cssColor(withOpacity(styles.verifyDeclined, 0.1)),
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
+      <MyText value={n} size={wf(0.027)} fontweight={700} color={styles.verifyDeclined} />
+    </span>
+  );
+}
+
+export function AddressLine({
+  mark,
+  address,
+  maxLines = 1,
+}: {
+  mark: ReactNode;
+  address: unknown;
+  maxLines?: number;
+}): ReactElement {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: wf(0.025), minWidth: 0 }}>
+      {mark}
+      <MyText value={address} size={wf(0.032)} maxLines={maxLines} overflow="ellipsis" style={{ flex: 1 }} />
+    </div>
+  );
+}
+
+export const card: CSSProperties = {
+  borderRadius: 12,
+  padding: wf(0.04),
+  display: "flex",
+  flexDirection: "column",
+  gap: wf(0.02),
+  textAlign: "start",
+  width: "100%",
+  boxSizing: "border-box",
+  border: "none",
+  font: "inherit",
+};
+
+export function TripRow({ trip, onTap }: { trip: JsonMap; onTap: () => void }): ReactElement {
+  const status = statusLabel(trip);
+  const pay = paymentKey(trip["payment_opt"]);
+  return (
+    <RouteCard
+      testId="history-row"
+      onTap={onTap}
+      pick={trip["pick_address"]}
+      drop={trip["drop_address"]}
+      first={
+        <>
+          <MyText
+            value={trip["vehicle_type_name"]}
+            size={wf(0.037)}
+            fontweight={600}
+            maxLines={1}
+            overflow="ellipsis"
+          />
+          <MyText
+            value={trip["converted_created_at"]}
+            size={wf(0.03)}
+            fontweight={700}
+            color={styles.hintColor}
+            maxLines={1}
+          />
+        </>
+      }
+      second={
+        <>
+          <MyText
+            value={txt(status.key)}
+            size={wf(0.032)}
+            fontweight={600}
+            color={toneColour[status.tone]()}
+          />
+          <span style={{ display: "flex", gap: wf(0.02), minWidth: 0 }}>
+            {pay ? <MyText value={txt(pay)} size={wf(0.032)} fontweight={700} /> : null}
+            <MyText value={tripAmount(trip)} size={wf(0.032)} fontweight={700} />
+          </span>
+        </>
+      }
+    />
+  );
+}
+
+export function PlaceholderRow(): ReactElement {
+  const bar = (width: string): CSSProperties => ({
+    width,
+    height: wf(0.03),
+    borderRadius: 4,
+    background: cssColor(withOpacity(styles.hintColor, 0.5)),
+  });
+  return (
+    <div data-testid="history-placeholder" style={{ ...card, background: cssColor(styles.page) }}>
+      <div style={{ display: "flex", justifyContent: "space-between" }}>
+        <ShimmerBlock style={bar("30%")} />
+        <ShimmerBlock style={bar("25%")} />
+      </div>
+      <div style={{ display: "flex", justifyContent: "space-between" }}>
+        <ShimmerBlock style={bar("20%")} />
+        <ShimmerBlock style={bar("22%")} />
+      </div>
+      <div style={{ margin: `${wf(0.02)} 0` }}>
+        <MySeparator />
+      </div>
+      {[0, 1].map((i) => (
+        <div key={i} style={{ display: "flex", gap: wf(0.025), alignItems: "center" }}>
+          <ShimmerBlock style={{ ...bar(wf(0.03)), borderRadius: "50%" }} />
+          <ShimmerBlock style={bar("70%")} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A failed load: the friendly message and a retry, so the driver is never left with nothing to do. */
+export function FailedLine({ onRetry }: { onRetry: () => void }): ReactElement {
+  return (
+    <div
+      role="alert"
+      data-testid="history-failed"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: wf(0.02),
+        padding: wf(0.04),
+      }}
+    >
+      <MyText value={txt("vexo_generic_error")} size={wf(0.035)} textAlign="center" />
+      <button
+        type="button"
+        className="vx-tap"
+        onClick={onRetry}
+        style={{
+          minHeight: 44,
+          padding: `0 ${wf(0.06)}`,
+          borderRadius: 10,
+          border: `1.2px solid ${cssColor(styles.borderLines)}`,
+          background: cssColor(styles.page),
+          cursor: "pointer",
+        }}
+      >
+        <MyText value={txt("text_retry")} size={wf(0.035)} fontweight={600} />
+      </button>
+    </div>
+  );
+}
+
+export function direction(): "rtl" | "ltr" {
+  return app.languageDirection === "rtl" ? "rtl" : "ltr";
+}
+
+/** The page around a history screen: its name for navigation, direction and colours. */
+export function PageFrame({ name, children }: { name: string; children: ReactNode }): ReactElement {
+  return (
+    <div
+      data-screen={name}
+      dir={direction()}
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(styles.page),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The offline notice over the page; its button only clears the flag, nothing is reloaded. */
+export function OfflineCover(): ReactElement | null {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  if (app.internetAvailable) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0, zIndex: 30 }}>
+      <NoInternet
+        onTap={() => {
+          internetTrue();
+          redraw();
+        }}
+      />
+    </div>
+  );
+}
+
+/** The list's ground: plain while empty, grey behind the cards. */
+export function listGround(empty: boolean): number {
+  if (empty) return app.isDarkTheme ? 0xff000000 : 0xffffffff;
+  return app.isDarkTheme ? 0xff808080 : withOpacity(0xff808080, 0.2);
+}
+
+/** A tappable card with two text lines, the separator, the pickup and (when there is one) the drop. */
+export function RouteCard({
+  testId,
+  onTap,
+  first,
+  second,
+  pick,
+  drop,
+  addressLines = 1,
+}: {
+  testId: string;
+  onTap: () => void;
+  first: ReactNode;
+  second: ReactNode;
+  pick: unknown;
+  drop: unknown;
+  addressLines?: number;
+}): ReactElement {
+  const line: CSSProperties = {
+    display: "flex",
+    justifyContent: "space-between",
+    gap: wf(0.02),
+    width: "100%",
+  };
+  return (
+    <button
+      type="button"
+      className="vx-tap"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ ...card, background: cssColor(styles.page), cursor: "pointer" }}
+    >
+      <div style={line}>{first}</div>
+      <div style={line}>{second}</div>
+      <div style={{ margin: `${wf(0.02)} 0`, width: "100%" }}>
+        <MySeparator />
+      </div>
+      <AddressLine mark={<PickupDot />} address={pick} maxLines={addressLines} />
+      {drop !== undefined && drop !== null ? (
+        <AddressLine mark={<DropPin />} address={drop} maxLines={addressLines} />
+      ) : null}
+    </button>
+  );
+}

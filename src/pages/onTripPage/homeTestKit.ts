@@ -1,0 +1,134 @@
+// Test kit for the home: a fresh in-memory platform and records, a home state with recording
+// services, and a way to let its awaits run. Imported by tests only.
+import { vi } from "vitest";
+import { installPlatform } from "../../platform";
+import { createMemoryPlatform, type MemoryPlatform } from "../../platform/memory";
+import type { Position } from "../../platform";
+import {
+  addressList,
+  app,
+  cancelReasonsList,
+  choosenRide,
+  clearList,
+  clearMap,
+  driverReq,
+  fmpoly,
+  tripStops,
+  userDetails,
+  type JsonMap,
+} from "../../functions/state";
+import type { BackendResult } from "../../functions/api/core";
+import { myMarkers } from "../../helpers/map/markers";
+import { setCanvasFactory } from "../../helpers/map/bitmaps";
+import { _MapsState, type MapsServices } from "./mapsState";
+import { resetHomeValues } from "./homeValues";
+
+export const HERE: Position = {
+  latitude: 19.4326,
+  longitude: -99.1332,
+  heading: -1,
+  speed: -1,
+  accuracy: 5,
+  timestamp: 0,
+};
+
+export const DRIVER: JsonMap = { id: 1, role: "driver", active: false, approve: true, vehicle_type_id: "v1" };
+
+function stubCanvas() {
+  const ctx = new Proxy(
+    {},
+    {
+      get: (_t, p) =>
+        p === "measureText"
+          ? () => ({ width: 10 })
+          : p === "createLinearGradient"
+            ? () => ({ addColorStop() {} })
+            : () => {},
+      set: () => true,
+    },
+  );
+  return {
+    width: 0,
+    height: 0,
+    getContext: () => ctx as CanvasRenderingContext2D,
+    toDataURL: () => "data:image/png;base64,AA",
+  };
+}
+
+export interface HomeFixture {
+  p: MemoryPlatform;
+  home: _MapsState;
+  services: {
+    driverStatus: ReturnType<typeof vi.fn<() => Promise<BackendResult>>>;
+    userLogout: ReturnType<typeof vi.fn<() => Promise<BackendResult>>>;
+    cancelRequestDriver: ReturnType<typeof vi.fn<(reason: string) => Promise<BackendResult>>>;
+    navigateLogout: ReturnType<typeof vi.fn<() => void>>;
+    replaceAll: ReturnType<typeof vi.fn<(name: string) => void>>;
+    push: ReturnType<typeof vi.fn<(name: string) => Promise<unknown>>>;
+  };
+  rebuilds: () => number;
+}
+
+/** Empties the records the home reads and installs a fresh platform with a known position. */
+export function resetHomeWorld(user: JsonMap = DRIVER): MemoryPlatform {
+  clearMap(userDetails);
+  Object.assign(userDetails, structuredClone(user));
+  clearMap(driverReq);
+  clearList(choosenRide);
+  clearList(tripStops);
+  clearList(addressList);
+  clearList(fmpoly);
+  clearList(myMarkers);
+  clearList(cancelReasonsList);
+  resetHomeValues();
+  Object.assign(app, {
+    mapType: "open_street",
+    currentLocation: null,
+    internetAvailable: true,
+    logoutRequested: false,
+    overlayPermissionAsked: false,
+    locationServiceOn: false,
+    openNotificationsFlag: false,
+    lastPushMessage: "",
+    lastNotification: "",
+    userCancelledRequest: false,
+    tutorialHook: null,
+  });
+  setCanvasFactory(() => stubCanvas());
+  const p = installPlatform(createMemoryPlatform()) as MemoryPlatform;
+  p.geo.current = { ...HERE };
+  return p;
+}
+
+/** A home state with recording services, not yet started (call `start`). */
+export function makeHome(p: MemoryPlatform, over: Partial<MapsServices> = {}): HomeFixture {
+  const services = {
+    driverStatus: vi.fn<() => Promise<BackendResult>>(async () => {
+      // the backend flips the duty, as the real call replaces the profile
+      userDetails["active"] = userDetails["active"] !== true;
+      return true;
+    }),
+    userLogout: vi.fn<() => Promise<BackendResult>>(async () => "success"),
+    cancelRequestDriver: vi.fn<(reason: string) => Promise<BackendResult>>(async () => true),
+    navigateLogout: vi.fn<() => void>(),
+    replaceAll: vi.fn<(name: string) => void>(),
+    push: vi.fn<(name: string) => Promise<unknown>>(async () => undefined),
+  };
+  const home = new _MapsState({
+    services: {
+      ...services,
+      getadminCurrentMessages: async () => true,
+      loadMapStyle: async () => "[]",
+      ...over,
+    },
+  });
+  let n = 0;
+  const fixture: HomeFixture = { p, home, services, rebuilds: () => n };
+  home.initState(() => n++);
+  return fixture;
+}
+
+/** Lets every pending await run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,15 @@
+// Process-wide values of the ride board that outlive one board.
+import { onSignOut } from "../../../functions/session";
+
+const initial = () => ({
+  /** The radius row ticked in the open radius chooser. */
+  pendingDistance: 0,
+});
+
+export const boardValues = initial();
+
+export function resetBoardValues(): void {
+  Object.assign(boardValues, initial());
+}
+
+onSignOut(resetBoardValues);

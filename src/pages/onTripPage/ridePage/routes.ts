@@ -1,0 +1,3 @@
+import type { RouteEntries } from "../../routes";
+
+export const routes: RouteEntries = { RidePage: () => import("./RidePage") };

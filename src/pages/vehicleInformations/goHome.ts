@@ -1,0 +1,48 @@
+// The way home from the checklist and the approval wait once the account is approved. Both screens
+// can be mounted at once (the checklist opened over the wait) and rebuild on every counter bump, so
+// one process-wide flag lets only the first build after an approval leave.
+import { app, bearerToken, clearList, clearMap, userDetails } from "../../functions/state";
+import type { JsonMap } from "../../functions/state";
+import { screenElement } from "../../functions/screenRoutes";
+import { logoutTarget, removeSavedToken, userLogout } from "../../functions/session";
+import type { BackendResult } from "../../functions/api/core";
+import { wrapDriverHome } from "../../helpers/appSetup";
+import { nav } from "../../widgets/navigator";
+import { homeFor } from "../loadingPage/loadingPage";
+
+const exit = { done: false };
+
+/** Run after a build: leaves for the home once per approval; a build that finds no approval re-arms it. */
+export function maybeGoHome(profile: JsonMap = userDetails): boolean {
+  if (profile["approve"] !== true) {
+    exit.done = false;
+    return false;
+  }
+  if (exit.done) return false;
+  exit.done = true;
+  const home = homeFor(profile);
+  void nav.pushAndRemoveAll(wrapDriverHome(screenElement(home)), { name: home });
+  return true;
+}
+
+/** Tests start with the flag down. */
+export function resetHomeExit(): void {
+  exit.done = false;
+}
+
+/**
+ * Sign-out from the onboarding screens: the backend forgets the session, the phone forgets the
+ * account, and the stack is cleared to the first screen. An expired session ends the same way.
+ */
+export async function signOutOfOnboarding(): Promise<BackendResult> {
+  const r = await userLogout();
+  if (r !== "success" && r !== "logout") return r;
+  // an expired session left its token saved; sign-out proper has removed it already
+  if (r === "logout") await removeSavedToken();
+  clearList(bearerToken);
+  clearMap(userDetails);
+  const target = logoutTarget();
+  if (target === "Login") app.userRole = "driver";
+  void nav.pushAndRemoveAll(screenElement(target), { name: target });
+  return "success";
+}
