@@ -94,7 +94,7 @@ export async function locationBranchesDutyOfferDrawerAndSignOut({
   await offer.waitFor({ timeout: 15000 });
   await page.locator('[data-testid="idle-layer"][data-visible="false"]').waitFor();
   await screenshot("offer-slot");
-  await offer.getByRole("button", { name: "Rechazar" }).click();
+  await offer.getByRole("button", { name: "No puedo" }).last().click();
   await offer.waitFor({ state: "detached" });
   await page.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor();
 
