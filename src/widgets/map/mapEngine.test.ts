@@ -758,6 +758,26 @@ describe("the home screen's map evaluation", () => {
     expect(myMarkers.find((m) => m.markerId === "1")!.position.latitude).toBeCloseTo(B.latitude, 9);
   });
 
+  it("a trip point list emptied while a raster leg loads ends the route quietly", async () => {
+    Object.assign(driverReq, { id: "r2", drop_address: "D" });
+    addressList.push(
+      new AddressList({ address: "P", latlng: A, type: "pickup" }),
+      new AddressList({ address: "D", latlng: B, type: "drop" }),
+    );
+    let answer!: (v: { status: number; json: () => Promise<unknown> }) => void;
+    const e = engineWithIcons({ fetch: () => new Promise((r) => (answer = r)) });
+    const route = e.getPoly();
+    await vi.advanceTimersByTimeAsync(0);
+    // the offer is declined meanwhile
+    clearList(addressList);
+    answer({
+      status: 200,
+      json: async () => ({ routes: [{ legs: [{ steps: [{ geometry: encodePolyline([A, B]) }] }] }] }),
+    });
+    await expect(route).resolves.toBeUndefined();
+    expect(e._routeLoading).toBe(false);
+  });
+
   it("in Google mode trims the Google route and draws it again", () => {
     app.mapType = "google";
     clearList(polyList);
