@@ -120,7 +120,7 @@ export default function Login(): ReactElement {
   const mainBusy = busy && main.busyLabel !== null;
   const wa = whatsappCode(s);
 
-  const pickCountry = () => {
+  const _pickCountry = () => {
     void nav.showBottomSheet(
       <CountrySheet
         onPick={(i) => {
@@ -154,12 +154,12 @@ export default function Login(): ReactElement {
     />
   );
 
-  const phone = (onSubmit: () => void) => (
+  const _phoneField = (onSubmit: () => void) => (
     <PhoneField
       dial={s._dial()}
       value={s.mobile}
       onChange={(v) => s.set("mobile", v)}
-      onPickCountry={pickCountry}
+      onPickCountry={_pickCountry}
       onSubmit={onSubmit}
     />
   );
@@ -249,7 +249,7 @@ export default function Login(): ReactElement {
 
         {s._step === 0 && !s._useEmail ? (
           <>
-            {phone(() => void s._sendPhoneOtp())}
+            {_phoneField(() => void s._sendPhoneOtp())}
             <p style={{ margin: "0 0 12px", fontSize: 13, color: cssColor(styles.greyText) }}>
               {t("vexo_phone_help")}
             </p>
@@ -335,7 +335,7 @@ export default function Login(): ReactElement {
             />
             {passwordField("password", t("vexo_password_hint"))}
             {s._useEmail ? (
-              phone(() => void s._createAccount())
+              _phoneField(() => void s._createAccount())
             ) : (
               <Field
                 testId="email"
