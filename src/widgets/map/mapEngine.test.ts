@@ -16,6 +16,7 @@ import {
 import { encodePolyline } from "../../functions/polyline";
 import { makeMarker, myMarkers, type MapMarker } from "../../helpers/map/markers";
 import { MarkerLabelKey, setCanvasFactory, type MarkerLabel } from "../../helpers/map/bitmaps";
+import { recordingCanvas } from "../../helpers/map/canvasTestKit";
 import type { LatLngBox } from "../../helpers/map/geo";
 import type { CameraUpdate, MapController } from "./mapController";
 import { MapEngine } from "./mapEngine";
@@ -78,27 +79,6 @@ class FakeRasterView implements RasterCameraTarget {
   getZoom() {
     return this.views.at(-1)?.zoom ?? 16;
   }
-}
-
-function recordingCanvas() {
-  const ctx = new Proxy(
-    {},
-    {
-      get: (_t, p) =>
-        p === "measureText"
-          ? () => ({ width: 10 })
-          : p === "createLinearGradient"
-            ? () => ({ addColorStop() {} })
-            : () => {},
-      set: () => true,
-    },
-  );
-  return {
-    width: 0,
-    height: 0,
-    getContext: () => ctx as CanvasRenderingContext2D,
-    toDataURL: () => "data:image/png;base64,AA",
-  };
 }
 
 function resetWorld() {
