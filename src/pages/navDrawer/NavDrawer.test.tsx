@@ -149,8 +149,9 @@ describe("NavDrawer", () => {
     expect(card.textContent).toContain("Ver perfil");
     fireEvent.click(card);
     expect(nav.names()).toEqual(["Maps", "EditProfile"]);
+    const back = await screen.findByRole("button", { name: "back" });
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "back" }));
+      fireEvent.click(back);
     });
     expect(nav.names()).toEqual(["Maps"]);
     expect(drawer()).toBeTruthy();
