@@ -41,20 +41,21 @@ export async function dispatchedRequestRingsOnTheHome({ page, context, goto, sim
     return n && typeof n.g === "string" && n.is_active === 1;
   }, "the driver node");
 
-  const { request_id, request_number } = await sim.command("dispatch");
-  const offer = home.locator(`[data-testid="offer"][data-request-id="${request_id}"]`);
+  const { request_id } = await sim.command("dispatch");
+  const offer = home.locator(`[data-testid="offer-card"][data-request-id="${request_id}"]`);
   await offer.waitFor({ timeout: 15000 });
-  await offer.getByText(request_number).waitFor();
-  await offer.getByText("Nuevo viaje solicitado").waitFor();
+  await offer.getByTestId("offer-price").waitFor();
   await until(async () => (await sounding(page)).includes(RING), "the ring");
 
-  const countdown = offer.getByTestId("countdown");
-  const first = Number(await countdown.innerText());
-  assert.ok(first > 0 && first <= 30, "countdown " + first);
-  await until(async () => Number(await countdown.innerText()) < first, "the countdown");
+  // the answer bar fills as the countdown runs
+  const bar = offer.getByTestId("offer-answer-bar");
+  const filled = async () => Number((await bar.count()) ? await bar.getAttribute("aria-valuenow") : 0);
+  await until(async () => (await filled()) > 0, "the answer bar");
+  const first = await filled();
+  await until(async () => (await filled()) > first, "the countdown");
   await screenshot("offer-ringing");
 
-  await offer.getByRole("button", { name: "Rechazar" }).click();
+  await offer.getByRole("button", { name: "No puedo" }).last().click();
   await offer.waitFor({ state: "detached" });
   await until(async () => (await sounding(page)).length === 0, "the ring to stop");
   assert.ok(

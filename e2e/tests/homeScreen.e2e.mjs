@@ -94,7 +94,7 @@ export async function locationBranchesDutyOfferDrawerAndSignOut({
   await offer.waitFor({ timeout: 15000 });
   await page.locator('[data-testid="idle-layer"][data-visible="false"]').waitFor();
   await screenshot("offer-slot");
-  await offer.getByRole("button", { name: "Rechazar" }).click();
+  await offer.getByRole("button", { name: "No puedo" }).last().click();
   await offer.waitFor({ state: "detached" });
   await page.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor();
 
@@ -166,5 +166,102 @@ export async function layersTakeTouchesInStackOrder({ page, context, goto, sim, 
   await page.evaluate(() => window.__vexoHome.setState(() => (window.__vexoHome.isLoading = true)));
   assert.equal(await layerAtCentre(page), "11", "the busy layer stays above no internet");
   await context.setOffline(false);
+  assert.deepEqual(pageErrors, []);
+}
+
+/** On duty with an accepted request, so the cancel layer has a trip to cancel. */
+async function acceptedTrip(page, sim) {
+  await page.getByTestId("go-button").click();
+  await page
+    .getByTestId("duty-title")
+    .getByText(/conectado|online/)
+    .last()
+    .waitFor();
+  await until(() => sim.world.db.get("drivers/driver_1")?.is_active === 1, "the driver node on duty");
+  const { request_id } = await sim.command("dispatch");
+  const offer = page.locator(`[data-slot="offerCard"] [data-request-id="${request_id}"]`);
+  await offer.waitFor({ timeout: 15000 });
+  await offer.getByRole("button", { name: /Aceptar|Accept/ }).click();
+  await offer.waitFor({ state: "detached" });
+  return request_id;
+}
+
+async function openCancelLayer(page) {
+  await page.evaluate(() => {
+    const r = window.__vexoHomeRecords;
+    r.cancelReasonsList.splice(
+      0,
+      r.cancelReasonsList.length,
+      { id: 1, reason: "Tráfico pesado" },
+      { id: 2, reason: "El pasajero no responde" },
+    );
+    r.driverReq.vexo_if_driver_cancels = { amount: 49.6 };
+    window.__vexoHome.openCancelReasons();
+  });
+  await page.getByTestId("cancel-reasons").waitFor();
+}
+
+export async function cancelLayerKeepsARefusalOpen({ page, context, goto, sim, screenshot, pageErrors }) {
+  await scriptedPhone(context, sim);
+  await sim.command("location", { value: "allow" });
+  await savedSession(context, "demo-driver-token");
+  await goto("/");
+  await page.getByTestId("go-button").waitFor({ timeout: 15000 });
+  await acceptedTrip(page, sim);
+  await openCancelLayer(page);
+  const layer = page.getByTestId("cancel-reasons");
+  await layer.getByText("$50").waitFor();
+  await layer.getByRole("radio", { name: "Otros" }).click();
+  await layer.getByRole("button", { name: "Cancelar", exact: true }).click();
+  await layer.getByTestId("cancel-error").getByText("Agregar motivo de cancelación").waitFor();
+  await screenshot("cancel-others-without-text");
+
+  // the backend refuses: the layer stays with the reason
+  await sim.command("force", { route: "POST /api/v1/request/cancel/by-driver", status: 500 });
+  await layer.getByRole("radio", { name: "Tráfico pesado" }).click();
+  await layer.getByRole("button", { name: "Cancelar", exact: true }).click();
+  await page.locator('[data-layer="11"]').waitFor({ state: "detached" });
+  await layer.getByTestId("cancel-error").waitFor();
+  assert.ok(await layer.isVisible(), "the layer closed on a refusal");
+  await screenshot("cancel-refused");
+
+  // accepted: the layer closes and the request is gone
+  await layer.getByRole("button", { name: "Cancelar", exact: true }).click();
+  await layer.waitFor({ state: "detached" });
+  await page.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor({ timeout: 10000 });
+  assert.ok(sim.world.log.some((e) => e.path === "/api/v1/request/cancel/by-driver" && e.status === 200));
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function promptsInEnglishAndDark({ page, context, goto, sim, screenshot, pageErrors }) {
+  await scriptedPhone(context, sim);
+  await sim.command("location", { value: "allow" });
+  await savedSession(context, "demo-driver-token", { language: "en", dark: true });
+  await goto("/");
+  await page.getByTestId("go-button").waitFor({ timeout: 15000 });
+  await setHome(page, { showLocationSettings: true });
+  await page.getByTestId("location-settings").waitFor();
+  await screenshot("location-settings-en-dark");
+  // closing it forgets the wish to go on duty
+  await setHome(page, { goOnlineAfterLocation: true });
+  await page.getByTestId("location-settings").getByTestId("layer-close").click();
+  assert.equal(await page.evaluate(() => window.__vexoHome.goOnlineAfterLocation), false);
+
+  // the overlay prompt: declining is remembered
+  await page.evaluate(() =>
+    window.__vexoHome.setState(() => (window.__vexoHomeRecords.app.overlayPermissionAsked = true)),
+  );
+  const overlay = page.getByTestId("overlay-prompt");
+  await overlay.waitFor();
+  await screenshot("overlay-prompt-en-dark");
+  await overlay.getByTestId("overlay-decline").click();
+  await overlay.waitFor({ state: "detached" });
+  assert.equal(await page.evaluate(() => localStorage.getItem("vexo.isOverlaypermission")), "false");
+
+  await acceptedTrip(page, sim);
+  await openCancelLayer(page);
+  await screenshot("cancel-en-dark");
+  await page.getByTestId("cancel-reasons").getByRole("button", { name: "Don't Cancel" }).click();
+  await page.getByTestId("cancel-reasons").waitFor({ state: "detached" });
   assert.deepEqual(pageErrors, []);
 }

@@ -1,8 +1,9 @@
-// The chats, SOS contacts, inbox, complaints and help pages in the browser against the simulator.
-// Until the drawer and the trip display are built, the screens are opened by name the way they
-// will open them.
+// The chats, SOS contacts, inbox, complaints and help pages in the browser against the simulator,
+// reached through the drawer. Until the trip display's chat control is built, the trip chat (and
+// the pages photographed one after the other) are opened by name the way the app opens them.
 import assert from "node:assert/strict";
 import { HERE, savedSession, screen, until } from "../helpers.mjs";
+import { DEMO, emailCodeSteps, signInAs, signInReady } from "../signInHelpers.mjs";
 
 async function home(
   page,
@@ -31,19 +32,23 @@ export async function riderChatDuringATrip({ page, context, goto, sim, screensho
   await maps.getByTestId("duty-title").getByText("Estás conectado").waitFor();
   await until(() => sim.world.db.get("drivers/driver_1")?.is_active === 1, "the driver node");
   const { request_id } = await sim.command("dispatch");
-  const offer = maps.locator(`[data-testid="offer"][data-request-id="${request_id}"]`);
+  const offer = maps.locator(`[data-testid="offer-card"][data-request-id="${request_id}"]`);
   await offer.waitFor({ timeout: 15000 });
   await offer.getByRole("button", { name: "Aceptar" }).click();
   await until(async () => (await sim.command("trip"))?.id === request_id, "the accepted trip");
   await offer.waitFor({ state: "detached", timeout: 15000 });
 
-  await open(page, "ChatPage");
+  // a rider message before the chat is open: the trip display counts it
+  await maps.getByTestId("hud-bar").click();
+  const chatButton = maps.getByTestId("hud-sheet").getByRole("button", { name: "Chat", exact: true });
+  await chatButton.waitFor({ timeout: 15000 });
+  await sim.command("message", { text: "Ya estoy en la entrada" });
+  await chatButton.getByTestId("chat-badge").waitFor({ timeout: 10000 });
+  await screenshot("trip-chat-badge");
+  await chatButton.click();
   const chat = screen(page, "ChatPage");
   await chat.waitFor();
   const list = chat.getByTestId("message-list");
-
-  // the rider writes: the trip node's signal reloads the chat
-  await sim.command("message", { text: "Ya estoy en la entrada" });
   await chat.getByText("Ya estoy en la entrada").waitFor({ timeout: 10000 });
   assert.equal(await chat.locator('[data-testid="message"][data-side="left"]').count(), 1);
 
@@ -66,12 +71,19 @@ export async function riderChatDuringATrip({ page, context, goto, sim, screensho
   await chat.getByText("Mensaje 5 del pasajero").waitFor({ timeout: 10000 });
   await until(() => atEnd(list), "the list scrolled to the newest message");
   await screenshot("rider-chat");
+
+  // the rider writes while the chat is open: the trip node's signal reloads it
+  await sim.command("message", { text: "¿Me ves?" });
+  await chat.getByText("¿Me ves?").waitFor({ timeout: 10000 });
+  await until(() => atEnd(list), "the list scrolled to the newest message");
+  await chat.getByTestId("page-back").click();
+  await chat.waitFor({ state: "detached" });
   assert.deepEqual(pageErrors, []);
 }
 
 export async function operatorChatFromAnEmptyHistory({ page, context, goto, sim, screenshot, pageErrors }) {
   await home(page, context, goto);
-  await open(page, "SupportPage");
+  await fromDrawer(page, "support");
   const support = screen(page, "SupportPage");
   await support.getByTestId("support-chat").click();
   const chat = screen(page, "AdminChatPage");
@@ -100,6 +112,12 @@ export async function operatorChatFromAnEmptyHistory({ page, context, goto, sim,
   await support.getByTestId("support-chat-badge").waitFor({ timeout: 10000 });
   assert.equal(await support.getByTestId("support-chat-badge").innerText(), "1");
   await screenshot("support-badge");
+  // and the drawer's support row
+  await support.getByTestId("page-back").click();
+  await support.waitFor({ state: "detached" });
+  if (!(await page.getByTestId("drawer-row-support").isVisible())) await page.getByTestId("hud-menu").click();
+  await page.getByTestId("drawer-row-support").getByTestId("drawer-badge").getByText("1").waitFor();
+  await page.getByTestId("drawer-row-support").click();
   // opening the chat marks it read and the badge goes
   await support.getByTestId("support-chat").click();
   await chat.getByText("¿Sigues ahí?").waitFor();
@@ -110,7 +128,7 @@ export async function operatorChatFromAnEmptyHistory({ page, context, goto, sim,
 
 export async function inboxPagesDetailAndDeletion({ page, context, goto, screenshot, pageErrors }) {
   await home(page, context, goto);
-  await open(page, "NotificationPage");
+  await fromDrawer(page, "notifications");
   const inbox = screen(page, "NotificationPage");
   await inbox.getByTestId("notification").first().waitFor();
   const first = await inbox.getByTestId("notification").count();
@@ -147,7 +165,7 @@ async function addTypedContact(page, name, number) {
 
 export async function sosContactAddedAndRemoved({ page, context, goto, sim, screenshot, pageErrors }) {
   await home(page, context, goto);
-  await open(page, "Sos");
+  await fromDrawer(page, "sos");
   const sos = screen(page, "Sos");
   await sos.getByTestId("sos-add-tile").waitFor();
   await screenshot("sos-empty");
@@ -172,7 +190,7 @@ export async function sosContactAddedAndRemoved({ page, context, goto, sim, scre
 
 export async function complaintSent({ page, context, goto, sim, screenshot, pageErrors }) {
   await home(page, context, goto);
-  await open(page, "MakeComplaint");
+  await fromDrawer(page, "complaints");
   const list = screen(page, "MakeComplaint");
   await list.getByTestId("complaint-title").first().waitFor();
   await screenshot("complaint-titles");
@@ -197,7 +215,7 @@ export async function complaintSent({ page, context, goto, sim, screenshot, page
 
 export async function faqOpened({ page, context, goto, screenshot, pageErrors }) {
   await home(page, context, goto);
-  await open(page, "SupportPage");
+  await fromDrawer(page, "support");
   await screen(page, "SupportPage").getByText("Preguntas frecuentes").click();
   const faq = screen(page, "Faq");
   await faq.getByTestId("faq-card").first().waitFor({ timeout: 10000 });
@@ -211,40 +229,74 @@ export async function faqOpened({ page, context, goto, screenshot, pageErrors })
   assert.deepEqual(pageErrors, []);
 }
 
-export async function theNextAccountSeesNoEarlierChatOrContact({ page, context, goto, sim, pageErrors }) {
-  await home(page, context, goto);
-  await open(page, "Sos");
-  await screen(page, "Sos").getByTestId("sos-add-tile").click();
+/** Opens a drawer row from the home screen (the drawer is opened first when it is closed). */
+async function fromDrawer(page, row) {
+  const target = page.getByTestId(`drawer-row-${row}`);
+  if (!(await target.isVisible())) {
+    const menu = page.locator('[data-testid="hud-menu"], [data-testid="owner-menu"]').first();
+    await menu.click();
+  }
+  await target.click();
+}
+
+export async function theNextAccountSeesNoEarlierChatOrContact(t) {
+  const { page, sim, pageErrors } = t;
+  await t.context.grantPermissions(["geolocation"]);
+  await t.context.setGeolocation(HERE);
+  await signInAs(t, "driver");
+
+  await fromDrawer(page, "sos");
+  const sos = screen(page, "Sos");
+  await sos.getByTestId("sos-add-tile").click();
   await addTypedContact(page, "Hermano", "55 8765 4321");
-  await screen(page, "Sos").getByText("Hermano").waitFor();
-  await open(page, "AdminChatPage");
+  await sos.getByText("Hermano").waitFor();
+  await sos.getByTestId("page-back").click();
+  await sos.waitFor({ state: "detached" });
+
+  await fromDrawer(page, "support");
+  const support = screen(page, "SupportPage");
+  await support.getByTestId("support-chat").click();
   const chat = screen(page, "AdminChatPage");
   await chat.getByRole("textbox").fill("Mensaje privado del chofer");
   await chat.getByTestId("send").click();
   await chat.getByText("Mensaje privado del chofer").waitFor();
+  await chat.getByTestId("page-back").click();
+  await support.getByTestId("page-back").click();
+  await support.waitFor({ state: "detached" });
 
-  assert.equal(await page.evaluate(() => window.__vexoSignOut()), "success");
-  await page.evaluate(() => window.__vexoSignInAs("owner"));
+  // the drawer's sign-out, confirmed on the home screen, leads back to the landing page
+  await fromDrawer(page, "signOut");
+  await page.getByTestId("logout-confirm").getByRole("button", { name: "Confirmar" }).click();
+  const landing = screen(page, "LandingPage");
+  await landing.waitFor({ timeout: 15000 });
+  await landing.getByTestId("landing-owner").click();
+  await signInReady(page);
+  await emailCodeSteps(page, sim, DEMO.owner.email);
   await screen(page, "Maps").waitFor({ timeout: 15000 });
   await until(
     () => sim.world.log.some((e) => e.path === "/api/v1/user" && e.user === 2),
     "the owner's profile",
   );
 
+  await fromDrawer(page, "support");
+  await screen(page, "SupportPage").getByTestId("support-chat").click();
+  const ownerChat = screen(page, "AdminChatPage");
+  await ownerChat.getByRole("textbox").waitFor();
+  await ownerChat.getByRole("progressbar").waitFor({ state: "detached" });
+  assert.equal(await ownerChat.getByText("Mensaje privado del chofer").count(), 0);
+  await ownerChat.getByTestId("page-back").click();
+  await screen(page, "SupportPage").getByTestId("page-back").click();
+
+  // an owner has no SOS entry in the drawer; the pages themselves show nothing of the driver's
+  await until(() => page.evaluate(() => typeof window.__vexoOpenScreen === "function"), "the screen opener");
+  await open(page, "Sos");
+  await screen(page, "Sos").getByTestId("sos-add-tile").waitFor();
+  assert.equal(await screen(page, "Sos").getByText("Hermano").count(), 0);
   await open(page, "PickContact");
   const picker = screen(page, "PickContact");
   await picker.getByTestId("typed-contact").waitFor();
   assert.equal(await picker.getByTestId("contact-row").count(), 0);
   assert.equal(await picker.getByRole("button", { name: "Confirmar" }).count(), 0);
-  await picker.getByTestId("page-back").click();
-  await open(page, "Sos");
-  await screen(page, "Sos").getByTestId("sos-add-tile").waitFor();
-  assert.equal(await screen(page, "Sos").getByText("Hermano").count(), 0);
-  await open(page, "AdminChatPage");
-  const ownerChat = screen(page, "AdminChatPage");
-  await ownerChat.getByRole("textbox").waitFor();
-  await ownerChat.getByRole("progressbar").waitFor({ state: "detached" });
-  assert.equal(await ownerChat.getByText("Mensaje privado del chofer").count(), 0);
   assert.deepEqual(pageErrors, []);
 }
 

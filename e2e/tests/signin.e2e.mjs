@@ -17,6 +17,11 @@ const login = (page) => screen(page, "Login");
 const part = (page, id) => login(page).getByTestId(id);
 const primary = (page) => part(page, "login-primary").locator("button");
 const atStep = (page, n) => page.locator(`[data-screen="Login"][data-step="${n}"]`).waitFor();
+// a 1x1 picture
+const TINY_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
 const randomCodes = (sim) => sim.command("signin", { "random-codes": "on" });
 
 /** Nothing sticks out of the 375 px screen. */
@@ -203,7 +208,8 @@ export async function signInHelperReachesTheHome(t) {
 export async function newWhatsAppAccountInDarkSpanish(t) {
   const { page, sim, screenshot, pageErrors } = t;
   await randomCodes(sim);
-  await openSignIn(t, "owner", { dark: true });
+  // a driver: owners are asked for no photo, since their registration sends none
+  await openSignIn(t, "driver", { dark: true });
   await part(page, "toggle-channel").click();
   await part(page, "phone").fill("5566778899");
   await primary(page).click();
@@ -211,8 +217,15 @@ export async function newWhatsAppAccountInDarkSpanish(t) {
   await typeCode(page, await lastCode(sim, "5566778899"));
   await atStep(page, 2);
   assert.equal(await part(page, "login-subtitle").innerText(), "Así te van a reconocer en el taxi.");
-  await screenshot("login-profile-es-dark");
   await fits(page, "profile step in phone mode");
+  // a photo from the gallery shows in the avatar
+  await part(page, "photo").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("photo-source-sheet").getByText("Galería").click();
+  await (await chooser).setFiles({ name: "yo.png", mimeType: "image/png", buffer: TINY_PNG });
+  await part(page, "photo").locator("img").waitFor();
+  assert.match(await part(page, "photo").innerText(), /Cambiar foto/);
+  await screenshot("login-profile-es-dark");
   await part(page, "name").fill("Flota Nueva");
   await primary(page).click();
   const terms = screen(page, "AggreementPage");

@@ -3,6 +3,7 @@
 import type { SimAnswer, SimCommand, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser, demoDriverRecord } from "./account";
 import { authArea } from "./auth";
+import { creditTopUp } from "./wallet";
 
 export const DEMO_BLOCKED_TOKEN = "demo-blocked-token";
 export const DEMO_FINED_TOKEN = "demo-fined-token";
@@ -126,14 +127,23 @@ export const routes: SimRoute[] = [
         "Pago simulado",
         `<h1 style="font-size:20px">Pago simulado (${htmlText(req.params.gateway)})</h1>` +
           `<p>Monto: <b id="amount"></b></p>` +
-          `<button id="pay" style="font-size:18px;padding:12px 24px">Pagar</button>`,
+          `<button id="pay" style="font-size:18px;padding:12px 24px">Pagar</button> ` +
+          `<button id="fail" style="font-size:18px;padding:12px 24px">Rechazar</button>`,
         `const q=new URLSearchParams(location.search);` +
           `document.getElementById("amount").textContent=(q.get("currency")||"$")+(q.get("amount")||"0");` +
           `document.getElementById("pay").onclick=async()=>{` +
           `await fetch(location.pathname+"/pay",{method:"POST",headers:{"Content-Type":"application/json"},` +
-          `body:JSON.stringify({user_id:q.get("user_id"),payment_for:q.get("payment_for")})});` +
-          `location.href=location.pathname+"/payment/success";};`,
+          `body:JSON.stringify({user_id:q.get("user_id"),payment_for:q.get("payment_for"),amount:q.get("amount")})});` +
+          `location.href=location.pathname+"/payment/success";};` +
+          // a refused card ends on the backend's failure page
+          `document.getElementById("fail").onclick=()=>{location.href="/failure";};`,
       ),
+  },
+  {
+    method: "GET",
+    path: "/failure",
+    public: true,
+    handle: () => gatewayPage("Pago rechazado", `<h1 style="font-size:20px">Pago rechazado</h1>`, ""),
   },
   {
     method: "GET",
@@ -150,6 +160,8 @@ export const routes: SimRoute[] = [
       const user = world.users.find((u) => String(u.id) === id);
       if (!user) return { status: 404, json: { success: false, message: "No such user" } };
       if (req.body?.["payment_for"] === "fine") user.record.vexo_fine = fine(0);
+      else if (creditTopUp(world, user, req.body?.["amount"]) === null)
+        return { status: 422, json: { success: false, message: "The amount must be a positive number." } };
       return { json: { success: true, message: "paid" } };
     },
   },

@@ -115,6 +115,21 @@ it("cancels before the start with a reason from the list, and reports a no-show 
   ).toEqual(["cancelled_by_driver", "no_show"]);
 });
 
+it("the rider answers the trip chat; the driver's read marks the rider's messages seen", async () => {
+  const id = await accepted();
+  await sim.command("message", { text: "¿Ya vienes?" });
+  expect(await getCurrentMessages()).toBe("success");
+  expect(chatList.map((m) => [m["from_type"], m["seen"]])).toEqual([[1, 0]]);
+  expect(sim.world.db.get(`requests/${id}`)).toMatchObject({ message_by_user: 1 });
+  expect(await sendMessage("Voy llegando")).toBe("success");
+  await expect.poll(() => tripArea(sim.world).chats[id]?.length, { timeout: 4000 }).toBe(3);
+  const chat = tripArea(sim.world).chats[id];
+  expect(chat[2]).toMatchObject({ from_type: 1, message: "¡Gracias! Te espero en la entrada", seen: 0 });
+  expect(chat[0]).toMatchObject({ seen: 1 });
+  expect(typeof chat[2].converted_created_at).toBe("string");
+  expect(sim.world.db.get(`requests/${id}`)).toMatchObject({ message_by_user: 2 });
+});
+
 it("answers the route service on loopback", async () => {
   await accepted();
   app.mapType = "google";

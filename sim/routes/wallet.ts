@@ -85,6 +85,19 @@ function amountOf(v: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? money(n) : null;
 }
 
+/** A top-up paid on the simulated gateway page: the wallet is credited; null when the amount is unreadable. */
+export function creditTopUp(world: SimWorld, user: SimUser, amountText: unknown): number | null {
+  const amount = amountOf(amountText);
+  if (amount === null) return null;
+  const w = walletOf(world, user);
+  w.balance = money(w.balance + amount);
+  record(w, world, 1, amount, "Recarga con tarjeta");
+  return w.balance;
+}
+
+/** Riders have no account here; a transfer to one of these numbers is accepted. */
+const DEMO_RIDER_MOBILES = ["5511223344"];
+
 function summary(user: SimUser, total: number, trips: number): Row {
   const wallet = Math.floor(trips / 3);
   return {
@@ -157,13 +170,16 @@ export const routes: SimRoute[] = [
           u.role === role &&
           text(u.record.mobile).replace(/\D/g, "").endsWith(digits.slice(-10)),
       );
-      if (!to) return { json: { success: false, message: "user_not_found" } };
+      const rider = role === "user" && DEMO_RIDER_MOBILES.includes(digits.slice(-10));
+      if (!to && !rider) return { json: { success: false, message: "user_not_found" } };
       if (amount > w.balance) return { json: { success: false, message: "insufficient_balance" } };
       w.balance = money(w.balance - amount);
       record(w, world, 0, amount, "Transferencia enviada");
-      const other = walletOf(world, to);
-      other.balance = money(other.balance + amount);
-      record(other, world, 1, amount, "Transferencia recibida");
+      if (to) {
+        const other = walletOf(world, to);
+        other.balance = money(other.balance + amount);
+        record(other, world, 1, amount, "Transferencia recibida");
+      }
       return { json: { success: true, message: "money_transferred_successfully" } };
     },
   },

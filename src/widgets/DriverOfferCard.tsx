@@ -280,37 +280,3 @@ export function DriverOfferCard({ onAccept, onReject, busy }: DriverOfferCardPro
     </section>
   );
 }
-
-/** The notice after the rider cancelled a request, centred with its bottom edge at half height. */
-export function RiderCancelledNotice(): ReactElement {
-  return (
-    <div
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: "50%",
-        display: "flex",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
-      <div
-        role="status"
-        data-testid="rider-cancelled"
-        style={{
-          maxWidth: "90%",
-          padding: sw(375 * 0.05),
-          borderRadius: 10,
-          background: cssColor(styles.page),
-          boxShadow: `0 2px 8px ${cssColor(withOpacity(0xff000000, 0.15))}`,
-          fontFamily: fontStack(fontButton),
-          fontSize: sw(375 * 0.0373),
-          color: app.isDarkTheme ? "#fff" : "#000",
-        }}
-      >
-        {languageText("text_user_cancelled_request") ?? ""}
-      </div>
-    </div>
-  );
-}

@@ -3,7 +3,7 @@
 // and the dark sheet that opens (tap or upward drag) to the rider and the trip's main button.
 import { useRef, useState } from "react";
 import type { CSSProperties, PointerEvent, ReactElement, ReactNode } from "react";
-import { app, driverReq, polyList } from "../functions/state";
+import { app, driverReq, fmpoly, polyList } from "../functions/state";
 import type { LatLng } from "../functions/state";
 import { vexoReqPhotoUrl } from "../functions/engine/cancelPay";
 import { turnIconUrl, vexoSplitAddress } from "../helpers/map/nav";
@@ -50,6 +50,7 @@ const ORANGE = 0xffff8a00;
 const white70 = "rgba(255,255,255,0.7)";
 const LONG_PRESS_MS = 500;
 const SNAP_FOLLOW_PX = 24;
+const MOVE_SLOP_PX = 12;
 const safeTop = "env(safe-area-inset-top, 0px)";
 const safeBottom = "env(safe-area-inset-bottom, 0px)";
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
@@ -269,26 +270,33 @@ function NavigatePill({
 }): ReactElement {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    pressedAt.current = null;
   };
   return (
     <button
       type="button"
       className="vx-tap"
       data-testid="hud-navigate"
-      onPointerDown={() => {
+      onPointerDown={(e) => {
         longPressed.current = false;
         cancel();
+        pressedAt.current = { x: e.clientX, y: e.clientY };
         timer.current = setTimeout(() => {
           longPressed.current = true;
           timer.current = null;
           onNavigate();
         }, LONG_PRESS_MS);
       }}
+      onPointerMove={(e) => {
+        // a finger that slides off is not a press; the pill moving under a still finger is
+        const start = pressedAt.current;
+        if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) > MOVE_SLOP_PX) cancel();
+      }}
       onPointerUp={cancel}
-      onPointerLeave={cancel}
       onPointerCancel={cancel}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
@@ -399,7 +407,9 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
   const drag = useRef<{ y: number; total: number } | null>(null);
   const lastPressDragged = useRef(false);
   const req = driverReq;
-  const maneuver = _maneuver(req, props.position, polyList, app.driverHeading);
+  // the route on screen: the Google route, or the raster map's line
+  const route = app.mapType === "google" ? polyList : fmpoly;
+  const maneuver = _maneuver(req, props.position, route, app.driverHeading);
 
   const onPointerDown = (e: PointerEvent) => {
     drag.current = { y: e.clientY, total: 0 };
@@ -409,7 +419,15 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
     const d = drag.current;
     if (d === null) return;
     d.total = e.clientY - d.y;
-    if (Math.abs(d.total) > 6) lastPressDragged.current = true;
+    if (Math.abs(d.total) > 6 && !lastPressDragged.current) {
+      lastPressDragged.current = true;
+      // a drag keeps its pointer when the finger leaves the sheet; a tap stays with its button
+      try {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } catch {
+        // the pointer is already gone
+      }
+    }
     setDragDy(d.total);
   };
   const onPointerEnd = () => {

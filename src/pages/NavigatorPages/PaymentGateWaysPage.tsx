@@ -1,5 +1,5 @@
 // The payment gateway's page in the payment web view. It closes only through its own controls and
-// always with true: the back arrow (hidden while the gateway shows its failure page) and the
+// always with true: the back arrow (hidden for a moment on the backend's failure page) and the
 // success panel's button. Whether money moved is learnt by the opener from its own reload.
 import { useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
@@ -29,7 +29,18 @@ export function gatewayAmount(amount: number, paymentFor: PaymentFor): string {
   return paymentFor === "fine" ? formatDecimal(amount) : String(amount);
 }
 
-/** The gateway address with the payment's query; a base that is no web address gives null. */
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
+
+/** Only https opens; plain http only on this machine (the simulator's gateway). */
+export function safeGatewayUrl(u: URL): boolean {
+  if (u.protocol === "https:") return true;
+  return u.protocol === "http:" && LOOPBACK.test(u.hostname);
+}
+
+/** After this long on the failure page the back arrow comes back, so the driver can always leave. */
+export const FAILURE_EXIT_MS = 3000;
+
+/** The gateway address with the payment's query; a base that is no safe web address gives null. */
 export function gatewayAddress(
   base: string,
   paymentFor: PaymentFor,
@@ -42,7 +53,7 @@ export function gatewayAddress(
   } catch {
     return null;
   }
-  if (u.protocol !== "https:" && u.protocol !== "http:") return null;
+  if (!safeGatewayUrl(u)) return null;
   const currency = present(wallet["currency_symbol"])
     ? wallet["currency_symbol"]
     : present(record["currency_symbol"])
@@ -123,6 +134,8 @@ function SuccessPanel({ onOk }: { onOk: () => void }): ReactElement {
   );
 }
 
+export default PaymentGateWaysPage;
+
 export function PaymentGateWaysPage({
   paymentFor,
   url,
@@ -135,6 +148,13 @@ export function PaymentGateWaysPage({
   const [view, setView] = useState<GatewayView>({ arrow: true, success: false });
   const [, setRetries] = useState(0);
   useBackHandler(() => false);
+  const [refused] = useState(() => gatewayAddress(url, paymentFor) === null);
+
+  useEffect(() => {
+    if (view.arrow) return;
+    const id = setTimeout(() => setView((v) => (v.arrow ? v : { ...v, arrow: true })), FAILURE_EXIT_MS);
+    return () => clearTimeout(id);
+  }, [view.arrow]);
 
   useEffect(() => {
     const address = gatewayAddress(url, paymentFor);
@@ -168,7 +188,17 @@ export function PaymentGateWaysPage({
           </button>
         </div>
       ) : null}
-      <div ref={host} data-testid="payment-view" style={{ position: "relative", flex: 1, minHeight: 0 }} />
+      <div ref={host} data-testid="payment-view" style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {refused ? (
+          <MyText
+            as="p"
+            value={t("vexo_money_gateway_refused")}
+            size={wf(0.04)}
+            textAlign="center"
+            style={{ padding: wf(0.08) }}
+          />
+        ) : null}
+      </div>
       {view.success ? (
         <SuccessPanel
           onOk={() => {

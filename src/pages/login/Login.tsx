@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { app, signUpForm } from "../../functions/state";
 import { screenElement } from "../../functions/screenRoutes";
 import { vexoOpenReady, wrapDriverHome } from "../../helpers/appSetup";
-import { platform } from "../../platform";
+import { pickVexoPhoto } from "../../helpers/pickPhoto";
 import { fontStack, fontText } from "../../styles/fonts";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
 import { t } from "../../translation/translation";
@@ -14,6 +14,7 @@ import { VexoPrimaryButton } from "../../widgets/controls/ProductButtons";
 import { Icon } from "../../widgets/controls/icons";
 import { wf } from "../../widgets/controls/units";
 import { nav } from "../../widgets/navigator";
+import { usePhotoPickContext } from "../../widgets/PhotoSource";
 import { Logo } from "../loadingPage/LoadingPage";
 import { CODE_LENGTH, stepDots } from "./loginRules";
 import { LoginState } from "./loginState";
@@ -88,6 +89,7 @@ export default function Login(): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const codeInput = useRef<HTMLInputElement | null>(null);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const pickContext = usePhotoPickContext();
   const [s] = useState(
     () =>
       new LoginState({
@@ -118,7 +120,7 @@ export default function Login(): ReactElement {
   const mainBusy = busy && main.busyLabel !== null;
   const wa = whatsappCode(s);
 
-  const pickCountry = () => {
+  const _pickCountry = () => {
     void nav.showBottomSheet(
       <CountrySheet
         onPick={(i) => {
@@ -129,12 +131,8 @@ export default function Login(): ReactElement {
     );
   };
 
-  const pickPhoto = async () => {
-    const source = await nav.showBottomSheet<"camera" | "gallery">(<PhotoSourceSheet />);
-    if (!source) return;
-    const file = await platform()
-      .picker.pick(source, { maxWidth: 1024, imageQuality: 85 })
-      .catch(() => null);
+  const _pickPhoto = async () => {
+    const file = await pickVexoPhoto(pickContext);
     if (file) s.setPhoto(file);
   };
 
@@ -156,12 +154,12 @@ export default function Login(): ReactElement {
     />
   );
 
-  const phone = (onSubmit: () => void) => (
+  const _phoneField = (onSubmit: () => void) => (
     <PhoneField
       dial={s._dial()}
       value={s.mobile}
       onChange={(v) => s.set("mobile", v)}
-      onPickCountry={pickCountry}
+      onPickCountry={_pickCountry}
       onSubmit={onSubmit}
     />
   );
@@ -251,7 +249,7 @@ export default function Login(): ReactElement {
 
         {s._step === 0 && !s._useEmail ? (
           <>
-            {phone(() => void s._sendPhoneOtp())}
+            {_phoneField(() => void s._sendPhoneOtp())}
             <p style={{ margin: "0 0 12px", fontSize: 13, color: cssColor(styles.greyText) }}>
               {t("vexo_phone_help")}
             </p>
@@ -285,42 +283,49 @@ export default function Login(): ReactElement {
         ) : null}
         {s._step === 2 ? (
           <>
-            <button
-              type="button"
-              className="vx-tap"
-              data-testid="photo"
-              onClick={() => void pickPhoto()}
-              style={{
-                ...plainButton,
-                flexDirection: "column",
-                width: "100%",
-                gap: 8,
-                marginBottom: 16,
-                fontFamily: fontStack(fontText),
-              }}
-            >
-              <span
+            {/* an owner's registration sends no photo, so none is asked of an owner */}
+            {app.userRole !== "owner" ? (
+              <button
+                type="button"
+                className="vx-tap"
+                data-testid="photo"
+                onClick={() => void _pickPhoto()}
                 style={{
-                  width: 104,
-                  height: 104,
-                  borderRadius: "50%",
-                  overflow: "hidden",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  background: cssColor(withOpacity(textColor, 0.08)),
+                  ...plainButton,
+                  flexDirection: "column",
+                  width: "100%",
+                  gap: 8,
+                  marginBottom: 16,
+                  fontFamily: fontStack(fontText),
                 }}
               >
-                {photoUrl && signUpForm.profile_picture ? (
-                  <img src={photoUrl} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-                ) : (
-                  <CameraIcon />
-                )}
-              </span>
-              <span style={{ fontSize: 13, color: cssColor(styles.greyText), textAlign: "center" }}>
-                {t(signUpForm.profile_picture ? "vexo_photo_change" : "vexo_photo_optional")}
-              </span>
-            </button>
+                <span
+                  style={{
+                    width: 104,
+                    height: 104,
+                    borderRadius: "50%",
+                    overflow: "hidden",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    background: cssColor(withOpacity(textColor, 0.08)),
+                  }}
+                >
+                  {photoUrl && signUpForm.profile_picture ? (
+                    <img
+                      src={photoUrl}
+                      alt=""
+                      style={{ width: "100%", height: "100%", objectFit: "cover" }}
+                    />
+                  ) : (
+                    <CameraIcon />
+                  )}
+                </span>
+                <span style={{ fontSize: 13, color: cssColor(styles.greyText), textAlign: "center" }}>
+                  {t(signUpForm.profile_picture ? "vexo_photo_change" : "vexo_photo_optional")}
+                </span>
+              </button>
+            ) : null}
             <Field
               testId="name"
               kind="name"
@@ -330,7 +335,7 @@ export default function Login(): ReactElement {
             />
             {passwordField("password", t("vexo_password_hint"))}
             {s._useEmail ? (
-              phone(() => void s._createAccount())
+              _phoneField(() => void s._createAccount())
             ) : (
               <Field
                 testId="email"
@@ -420,27 +425,5 @@ function CameraIcon(): ReactElement {
       <path d="M4 8h3l2-3h6l2 3h3v11H4Z" fill="none" stroke={c} strokeWidth={1.6} strokeLinejoin="round" />
       <circle cx={12} cy={13} r={3.5} fill="none" stroke={c} strokeWidth={1.6} />
     </svg>
-  );
-}
-
-/** Camera or gallery; closing the sheet picks nothing. */
-function PhotoSourceSheet(): ReactElement {
-  const row = (source: "camera" | "gallery", key: string) => (
-    <TextButton testId={"photo-" + source} label={t(key)} onPress={() => nav.pop(source)} />
-  );
-  return (
-    <div
-      style={{
-        background: cssColor(styles.page),
-        borderRadius: "18px 18px 0 0",
-        padding: "16px 0 24px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-      }}
-    >
-      {row("camera", "vexo_camera")}
-      {row("gallery", "vexo_gallery")}
-    </div>
   );
 }

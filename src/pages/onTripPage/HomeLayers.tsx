@@ -14,6 +14,7 @@ import { wf } from "../../widgets/controls/units";
 import type { _MapsState } from "./mapsState";
 import { homeValues } from "./homeValues";
 import { cancelFeeText, topBanner } from "./homeLayout";
+import { Glyph, ICONS } from "../../widgets/DriverIdleHud";
 
 /** A text read straight from the chosen language's table, with a fallback through `t`. */
 export function tx(key: string, fallback?: string): string {
@@ -65,15 +66,7 @@ function CloseButton({ onTap, label = "close" }: { onTap: () => void; label?: st
         justifyContent: "center",
       }}
     >
-      <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: 26, height: 26 }}>
-        <path
-          d="M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18ZM9 9l6 6M15 9l-6 6"
-          fill="none"
-          stroke={cssColor(styles.textColor)}
-          strokeWidth={1.8}
-          strokeLinecap="round"
-        />
-      </svg>
+      <Glyph d={ICONS.cancel} size={26} />
     </button>
   );
 }
@@ -220,14 +213,7 @@ export function LocationPermissionPage({ home }: { home: _MapsState }): ReactEle
 function PermissionRow({ text }: { text: string }): ReactElement {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 10, width: "100%" }}>
-      <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: 24, height: 24, flex: "none" }}>
-        <path
-          d="M12 21s-6-5.5-6-11a6 6 0 0 1 12 0c0 5.5-6 11-6 11ZM12 12a2 2 0 1 0 0-4 2 2 0 0 0 0 4Z"
-          fill="none"
-          stroke={cssColor(styles.textColor)}
-          strokeWidth={1.8}
-        />
-      </svg>
+      <Glyph d={ICONS.pin} size={24} />
       <span style={font(wf(0.037), 600)}>{text}</span>
     </div>
   );
@@ -410,15 +396,7 @@ export function CancelReasonsLayer({ home }: { home: _MapsState }): ReactElement
               justifyContent: "center",
             }}
           >
-            <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: 26, height: 26 }}>
-              <path
-                d="M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18ZM9 9l6 6M15 9l-6 6"
-                fill="none"
-                stroke="#ffffff"
-                strokeWidth={1.8}
-                strokeLinecap="round"
-              />
-            </svg>
+            <Glyph d={ICONS.cancel} size={26} color={0xffffffff} />
           </span>
         </span>
       </div>
@@ -623,31 +601,11 @@ export function RoundSquareButton({
 }
 
 export function MyLocationIcon(): ReactElement {
-  return (
-    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: wf(0.06), height: wf(0.06) }}>
-      <path
-        d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8ZM12 2v3M12 19v3M2 12h3M19 12h3"
-        fill="none"
-        stroke={cssColor(styles.textColor)}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-      />
-    </svg>
-  );
+  return <Glyph d={ICONS.locate} size={wf(0.06)} />;
 }
 
 export function MenuIcon(): ReactElement {
-  return (
-    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: wf(0.06), height: wf(0.06) }}>
-      <path
-        d="M4 6h16M4 12h16M4 18h16"
-        fill="none"
-        stroke={cssColor(styles.textColor)}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-      />
-    </svg>
-  );
+  return <Glyph d={ICONS.menu} size={wf(0.06)} />;
 }
 
 export function RiderCancelledNotice({ screenHeight }: { screenHeight: number }): ReactElement {

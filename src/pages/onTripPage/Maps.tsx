@@ -4,7 +4,14 @@
 import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import type { ComponentType, ReactElement, ReactNode } from "react";
 import "./maps.css";
-import { app, choosenRide, driverReq, tripStops, userDetails } from "../../functions/state";
+import {
+  app,
+  cancelReasonsList,
+  choosenRide,
+  driverReq,
+  tripStops,
+  userDetails,
+} from "../../functions/state";
 import { valueNotifierHome } from "../../functions/notifiers";
 import { getUserDetails } from "../../functions/api/user";
 import { internetTrue } from "../../functions/connectivity";
@@ -89,7 +96,11 @@ export default function Maps(): ReactElement {
   useEffect(() => {
     home.initState(rebuild);
     // the browser tests reach the home's flags in test builds
-    if (testBuild) (globalThis as { __vexoHome?: _MapsState }).__vexoHome = home;
+    if (testBuild)
+      Object.assign(globalThis, {
+        __vexoHome: home,
+        __vexoHomeRecords: { driverReq, cancelReasonsList, app },
+      });
     return () => home.dispose();
   }, [home]);
 
@@ -261,7 +272,9 @@ function MapStack({
       <Slot id="streetRideButton" home={home} />
       <div className="vx-home-bottom">
         {!idle ? (
-          <div style={{ width: 0.9 * width, display: "flex", justifyContent: "flex-end" }}>
+          <div
+            style={{ width: 0.9 * width, alignSelf: "center", display: "flex", justifyContent: "flex-end" }}
+          >
             <RoundSquareButton
               testId="my-location"
               label="my location"
@@ -271,7 +284,7 @@ function MapStack({
             </RoundSquareButton>
           </div>
         ) : null}
-        <div style={{ height: offerWaiting ? 8 : 0.4 * width }} />
+        <div style={{ height: offerWaiting ? 8 : 0.4 * width, pointerEvents: "none" }} />
         <Slot id="bidPanel" home={home} />
         <Slot id="offerCard" home={home} />
       </div>

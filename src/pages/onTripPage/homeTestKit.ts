@@ -20,6 +20,7 @@ import {
 import type { BackendResult } from "../../functions/api/core";
 import { myMarkers } from "../../helpers/map/markers";
 import { setCanvasFactory } from "../../helpers/map/bitmaps";
+import { recordingCanvas } from "../../helpers/map/canvasTestKit";
 import { _MapsState, type MapsServices } from "./mapsState";
 import { resetHomeValues } from "./homeValues";
 
@@ -33,27 +34,6 @@ export const HERE: Position = {
 };
 
 export const DRIVER: JsonMap = { id: 1, role: "driver", active: false, approve: true, vehicle_type_id: "v1" };
-
-function stubCanvas() {
-  const ctx = new Proxy(
-    {},
-    {
-      get: (_t, p) =>
-        p === "measureText"
-          ? () => ({ width: 10 })
-          : p === "createLinearGradient"
-            ? () => ({ addColorStop() {} })
-            : () => {},
-      set: () => true,
-    },
-  );
-  return {
-    width: 0,
-    height: 0,
-    getContext: () => ctx as CanvasRenderingContext2D,
-    toDataURL: () => "data:image/png;base64,AA",
-  };
-}
 
 export interface HomeFixture {
   p: MemoryPlatform;
@@ -94,7 +74,7 @@ export function resetHomeWorld(user: JsonMap = DRIVER): MemoryPlatform {
     userCancelledRequest: false,
     tutorialHook: null,
   });
-  setCanvasFactory(() => stubCanvas());
+  setCanvasFactory(() => recordingCanvas());
   const p = installPlatform(createMemoryPlatform()) as MemoryPlatform;
   p.geo.current = { ...HERE };
   return p;

@@ -439,3 +439,34 @@ describe("the camera photo", () => {
     expect(homeValues.unloadPhotoPath).toBe(file);
   });
 });
+
+describe("lifecycle", () => {
+  it("on resume asks whether the bubble may show and starts it; paused marks the background", async () => {
+    const { home } = await started();
+    p.lifecycle.set("paused");
+    await settle();
+    expect(homeValues.appInBackground).toBe(true);
+    p.quicknav.clearCalls();
+    p.lifecycle.set("resumed");
+    await settle();
+    expect(homeValues.appInBackground).toBe(false);
+    expect(p.quicknav.calls.map((c) => c.method)).toEqual(["checkPermission", "startService"]);
+    home.dispose();
+    p.quicknav.clearCalls();
+    p.lifecycle.set("paused");
+    p.lifecycle.set("resumed");
+    await settle();
+    expect(p.quicknav.calls).toEqual([]);
+  });
+
+  it("a fleet owner's home follows the owner's drivers", async () => {
+    p = resetHomeWorld({ id: 42, role: "owner", approve: true });
+    await p.db.ref("drivers/driver_1").set({ id: 1, ownerid: "42", name: "Ana" });
+    await p.db.ref("drivers/driver_2").set({ id: 2, ownerid: "7", name: "Otro" });
+    f = makeHome(p);
+    await settle();
+    await vi.waitFor(() => expect(f!.home.fleetDrivers.map((d) => d["name"])).toEqual(["Ana"]));
+    await p.db.ref("drivers/driver_3").set({ id: 3, ownerid: "42", name: "Beto" });
+    await vi.waitFor(() => expect(f!.home.fleetDrivers).toHaveLength(2));
+  });
+});

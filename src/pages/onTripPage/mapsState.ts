@@ -133,6 +133,7 @@ export class _MapsState {
   private rebuildFn: () => void = () => undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopLifecycle: (() => void) | null = null;
+  private stopFleet: (() => void) | null = null;
   /** Hand-overs already made by this state: each replaces the home once. */
   private readonly handedOver = new Set<HandOver>();
 
@@ -262,12 +263,41 @@ export class _MapsState {
     this.quietly(() => this.services.getadminCurrentMessages());
     void this.getLocs();
     void this.getonlineoffline();
+    this.listenToFleet();
+  }
+
+  /** A fleet owner's home follows the owner's drivers; the fleet view reads `fleetDrivers`. */
+  private listenToFleet(): void {
+    if (userDetails["role"] !== "owner") return;
+    const id = userDetails["id"];
+    if (id === undefined || id === null) return;
+    try {
+      this.stopFleet = platform()
+        .db.ref("drivers")
+        .orderByChild("ownerid")
+        .equalTo(String(id))
+        .onValue(
+          (snap) => {
+            const drivers: JsonMap[] = [];
+            snap.forEach((c) => {
+              const v = c.val();
+              if (v !== null && typeof v === "object" && !Array.isArray(v)) drivers.push(v as JsonMap);
+            });
+            this.setState(() => (this.fleetDrivers = drivers));
+          },
+          (e) => debugPrint("fleet drivers", String(e)),
+        );
+    } catch (e) {
+      debugPrint("fleet drivers", String(e));
+    }
   }
 
   dispose(): void {
     this.live = false;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopFleet?.();
+    this.stopFleet = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.engine.dispose();

@@ -16,6 +16,7 @@ import {
 import { encodePolyline } from "../../functions/polyline";
 import { makeMarker, myMarkers, type MapMarker } from "../../helpers/map/markers";
 import { MarkerLabelKey, setCanvasFactory, type MarkerLabel } from "../../helpers/map/bitmaps";
+import { recordingCanvas } from "../../helpers/map/canvasTestKit";
 import type { LatLngBox } from "../../helpers/map/geo";
 import type { CameraUpdate, MapController } from "./mapController";
 import { MapEngine } from "./mapEngine";
@@ -78,27 +79,6 @@ class FakeRasterView implements RasterCameraTarget {
   getZoom() {
     return this.views.at(-1)?.zoom ?? 16;
   }
-}
-
-function recordingCanvas() {
-  const ctx = new Proxy(
-    {},
-    {
-      get: (_t, p) =>
-        p === "measureText"
-          ? () => ({ width: 10 })
-          : p === "createLinearGradient"
-            ? () => ({ addColorStop() {} })
-            : () => {},
-      set: () => true,
-    },
-  );
-  return {
-    width: 0,
-    height: 0,
-    getContext: () => ctx as CanvasRenderingContext2D,
-    toDataURL: () => "data:image/png;base64,AA",
-  };
 }
 
 function resetWorld() {
@@ -756,6 +736,26 @@ describe("the home screen's map evaluation", () => {
     expect(fmpoly).toEqual([B]);
     vi.advanceTimersByTime(1600);
     expect(myMarkers.find((m) => m.markerId === "1")!.position.latitude).toBeCloseTo(B.latitude, 9);
+  });
+
+  it("a trip point list emptied while a raster leg loads ends the route quietly", async () => {
+    Object.assign(driverReq, { id: "r2", drop_address: "D" });
+    addressList.push(
+      new AddressList({ address: "P", latlng: A, type: "pickup" }),
+      new AddressList({ address: "D", latlng: B, type: "drop" }),
+    );
+    let answer!: (v: { status: number; json: () => Promise<unknown> }) => void;
+    const e = engineWithIcons({ fetch: () => new Promise((r) => (answer = r)) });
+    const route = e.getPoly();
+    await vi.advanceTimersByTimeAsync(0);
+    // the offer is declined meanwhile
+    clearList(addressList);
+    answer({
+      status: 200,
+      json: async () => ({ routes: [{ legs: [{ steps: [{ geometry: encodePolyline([A, B]) }] }] }] }),
+    });
+    await expect(route).resolves.toBeUndefined();
+    expect(e._routeLoading).toBe(false);
   });
 
   it("in Google mode trims the Google route and draws it again", () => {

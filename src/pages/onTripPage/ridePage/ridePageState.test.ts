@@ -443,3 +443,24 @@ describe("permission screen", () => {
     expect(s._locationMode).toBe("3");
   });
 });
+
+describe("busy cover", () => {
+  it("an undecided permission after Continue leaves no busy cover", async () => {
+    install();
+    p.geo.permission = "unableToDetermine";
+    await s.getLocationPermission();
+    await flush();
+    expect(s._locationMode).toBe("");
+    expect(s._isLoading).toBe(false);
+  });
+
+  it("a failing position request inside the toggle ends it without a busy cover", async () => {
+    install();
+    homeValues.locationReady = false;
+    app.locationServiceOn = false;
+    p.geo.currentError = new Error("no fix");
+    await s.toggleDuty();
+    expect(s._isLoading).toBe(false);
+    expect(world.backend.sent("/driver/online-offline")).toHaveLength(0);
+  });
+});

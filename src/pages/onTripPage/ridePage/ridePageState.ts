@@ -143,7 +143,12 @@ export class RidePageState {
         this.rebuild();
         return;
       }
-      if (verdict !== "pass") return;
+      if (verdict !== "pass") {
+        // an undecided permission changes nothing, but a busy cover put up for this check goes
+        this._isLoading = false;
+        this.rebuild();
+        return;
+      }
       if (!app.currentLocation) {
         const fix = (await p.geo.getLastKnownPosition()) ?? (await p.geo.getCurrentPosition());
         const previous = app.currentLocation;

@@ -10,32 +10,31 @@ import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { HudIcon } from "../../../widgets/hudIcons";
-import { useNotifier } from "../../../widgets/useNotifier";
-import { valueNotifierHome } from "../../../functions/notifiers";
+import type { _MapsState } from "../mapsState";
+import { homeValues } from "../homeValues";
 import {
   closeStartLayer,
   codeSectionShown,
   confirmCode,
   confirmPhoto,
-  pickLoadPhoto,
+  otpDigits,
   setOtpDigit,
-  startLayer,
   startLayerLayout,
+  startLayerShown,
 } from "./startLayer";
-import type { StartHome } from "./startLayer";
 
 const RED = 0xffe53935;
 const text = (key: string): string => languageText(key) ?? "";
 const inter = fontStack(fontButton);
 
-function CloseControl({ diameter }: { diameter: number }): ReactElement {
+function CloseControl({ home, diameter }: { home: _MapsState; diameter: number }): ReactElement {
   return (
     <button
       type="button"
       className="vx-tap"
       data-testid="start-close"
       aria-label={text("text_close") || "×"}
-      onClick={closeStartLayer}
+      onClick={() => closeStartLayer(home)}
       style={{
         width: Math.max(diameter, 36),
         height: Math.max(diameter, 36),
@@ -54,12 +53,12 @@ function CloseControl({ diameter }: { diameter: number }): ReactElement {
   );
 }
 
-function OtpBoxes(): ReactElement {
+function OtpBoxes({ home }: { home: _MapsState }): ReactElement {
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const ink = styles.textColor;
   return (
     <div style={{ display: "flex", gap: 10, justifyContent: "center", margin: "14px 0 6px" }}>
-      {startLayer.otpDigits.map((d, i) => (
+      {otpDigits(home).map((d, i) => (
         <input
           key={i}
           ref={(el) => {
@@ -72,7 +71,7 @@ function OtpBoxes(): ReactElement {
           value={d}
           onFocus={(e) => e.currentTarget.select()}
           onChange={(e) => {
-            const next = setOtpDigit(i, e.currentTarget.value);
+            const next = setOtpDigit(home, i, e.currentTarget.value);
             if (next !== null) boxes.current[next]?.focus();
           }}
           style={{
@@ -94,15 +93,15 @@ function OtpBoxes(): ReactElement {
   );
 }
 
-function CodeSection(): ReactElement {
+function CodeSection({ home }: { home: _MapsState }): ReactElement {
   return (
     <div style={{ textAlign: "center" }}>
       <div style={{ fontWeight: 700, fontSize: 18 }}>{text("text_driver_otp")}</div>
       <div style={{ marginTop: 6, fontSize: 14, color: cssColor(withOpacity(styles.textColor, 0.6)) }}>
         {text("text_enterdriverotp")}
       </div>
-      <OtpBoxes />
-      {startLayer.otpWrong && (
+      <OtpBoxes home={home} />
+      {home.otpWrong && (
         <div
           role="alert"
           data-testid="otp-error"
@@ -115,8 +114,8 @@ function CodeSection(): ReactElement {
   );
 }
 
-function PhotoBox({ onNoCamera }: { onNoCamera: () => void }): ReactElement {
-  const photo = startLayer.loadPhotoPath;
+function PhotoBox({ home }: { home: _MapsState }): ReactElement {
+  const photo = homeValues.loadPhotoPath;
   const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
   return (
@@ -125,7 +124,7 @@ function PhotoBox({ onNoCamera }: { onNoCamera: () => void }): ReactElement {
       className="vx-tap"
       data-testid="load-photo-box"
       data-has-photo={photo !== null}
-      onClick={() => void pickLoadPhoto(onNoCamera)}
+      onClick={() => void home.pickImageFromCamera(1)}
       style={{
         position: "relative",
         boxSizing: "border-box",
@@ -179,9 +178,9 @@ function PhotoBox({ onNoCamera }: { onNoCamera: () => void }): ReactElement {
   );
 }
 
-export function StartLayer({ home, onNoCamera }: { home: StartHome; onNoCamera: () => void }): ReactElement {
-  useNotifier(valueNotifierHome);
+export function StartLayer({ home }: { home: _MapsState }): ReactElement | null {
   const { width, height } = useScreenSize();
+  if (!startLayerShown()) return null;
   const closeDiameter = height * 0.05;
   if (startLayerLayout() === "code") {
     return (
@@ -200,7 +199,7 @@ export function StartLayer({ home, onNoCamera }: { home: StartHome; onNoCamera: 
         }}
       >
         <div style={{ width: width * 0.8, display: "flex", justifyContent: "flex-end", marginBottom: 10 }}>
-          <CloseControl diameter={closeDiameter} />
+          <CloseControl home={home} diameter={closeDiameter} />
         </div>
         <div
           style={{
@@ -216,7 +215,7 @@ export function StartLayer({ home, onNoCamera }: { home: StartHome; onNoCamera: 
             gap: 8,
           }}
         >
-          <CodeSection />
+          <CodeSection home={home} />
           <Button text={text("text_confirm")} width="100%" onTap={() => void confirmCode(home)} />
         </div>
       </div>
@@ -239,27 +238,27 @@ export function StartLayer({ home, onNoCamera }: { home: StartHome; onNoCamera: 
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end", padding: "10px 16px 0" }}>
-        <CloseControl diameter={closeDiameter} />
+        <CloseControl home={home} diameter={closeDiameter} />
       </div>
       <div
         style={{ flex: 1, overflowY: "auto", padding: "8px 20px", display: "flex", flexDirection: "column" }}
       >
         {codeSectionShown(driverReq) && (
           <div style={{ marginBottom: 18 }}>
-            <CodeSection />
+            <CodeSection home={home} />
           </div>
         )}
         <div style={{ fontWeight: 700, fontSize: 18, textAlign: "center" }}>
           {text("text_shipment_title")}
         </div>
-        <PhotoBox onNoCamera={onNoCamera} />
-        {startLayer.loadPhotoError !== "" && (
+        <PhotoBox home={home} />
+        {home.loadPhotoError !== "" && (
           <div
             role="alert"
             data-testid="load-photo-error"
             style={{ color: cssColor(RED), fontSize: 13, textAlign: "center" }}
           >
-            {startLayer.loadPhotoError}
+            {home.loadPhotoError}
           </div>
         )}
       </div>

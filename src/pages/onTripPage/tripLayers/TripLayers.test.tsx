@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useReducer } from "react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../../platform/memory";
 import type { MemoryPlatform } from "../../../platform/memory";
@@ -17,7 +19,9 @@ import { notifyAdmin } from "../../../functions/engine/cancelPay";
 import { NavChooser } from "./NavChooser";
 import { SosLayer } from "./SosLayer";
 import { StartLayer } from "./StartLayer";
-import { openStartLayer, resetStartLayer, startLayer } from "./startLayer";
+import { openStartLayer, resetStartGuard } from "./startLayer";
+import { homeValues, resetHomeValues } from "../homeValues";
+import type { _MapsState } from "../mapsState";
 import { resetSosLayer } from "./sos";
 
 vi.mock("../../../functions/engine/tripCalls", () => ({
@@ -31,13 +35,51 @@ vi.mock("../../../functions/engine/cancelPay", () => ({
 }));
 
 let phone: MemoryPlatform;
-const home = { setLoading: vi.fn(), mounted: () => true, navigateLogout: vi.fn() };
+let home: _MapsState;
+let rebuild: () => void = () => {};
+
+/** Draws the layer as the home does: again after each `setState`. */
+function Home(): ReactElement {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    rebuild = bump;
+    return () => {
+      rebuild = () => {};
+    };
+  }, []);
+  return <StartLayer home={home} />;
+}
+
+/** The home fields the layers use; a picked photo lands where the home's camera puts it. */
+function fakeHome(): _MapsState {
+  const h = {
+    otpDigit1: "",
+    otpDigit2: "",
+    otpDigit3: "",
+    otpDigit4: "",
+    otpWrong: false,
+    loadPhotoError: "",
+    isLoading: false,
+    mounted: true,
+    setState: (change?: () => void) => {
+      change?.();
+      rebuild();
+    },
+    navigateLogout: vi.fn(),
+    pickImageFromCamera: vi.fn(async () => {
+      h.setState(() => (homeValues.loadPhotoPath = new File(["jpeg"], "load.jpg", { type: "image/jpeg" })));
+    }),
+  };
+  return h as unknown as _MapsState;
+}
 
 beforeEach(() => {
   phone = installMemoryPlatform();
   app.choosenLanguage = "es";
   app.rideOtp = "";
-  resetStartLayer();
+  resetStartGuard();
+  resetHomeValues();
+  home = fakeHome();
   resetSosLayer();
   vi.mocked(tripStart).mockReset().mockResolvedValue("failure");
   replaceMap(driverReq, { id: "r1", is_driver_arrived: 1, is_trip_start: 0, transport_type: "taxi" });
@@ -47,8 +89,8 @@ afterEach(() => cleanup());
 
 describe("start layer", () => {
   it("types the code box by box and shows the error after a refused start", async () => {
-    openStartLayer(false);
-    const { rerender } = render(<StartLayer home={home} onNoCamera={() => {}} />);
+    openStartLayer(home, false);
+    render(<Home />);
     expect(screen.getByTestId("start-layer").dataset.layout).toBe("code");
     for (const [i, d] of ["1", "2", "3", "4"].entries()) {
       fireEvent.change(screen.getByTestId(`otp-${i + 1}`), { target: { value: d } });
@@ -59,42 +101,34 @@ describe("start layer", () => {
     expect(document.activeElement).toBe(screen.getByTestId("otp-2"));
     fireEvent.change(screen.getByTestId("otp-3"), { target: { value: "3" } });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Confirmar" })));
-    rerender(<StartLayer home={home} onNoCamera={() => {}} />);
     expect(tripStart).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("otp-error")).toBeTruthy();
     expect((screen.getByTestId("otp-1") as HTMLInputElement).value).toBe("1");
   });
 
-  it("takes the load photo through the picker and shows it", async () => {
+  it("takes the load photo with the home's camera and shows it", async () => {
     replaceMap(driverReq, {
       ...driverReq,
       transport_type: "delivery",
       enable_shipment_load_feature: 1,
       show_otp_feature: false,
     });
-    openStartLayer(true);
+    openStartLayer(home, true);
     URL.createObjectURL = vi.fn(() => "blob:photo");
     URL.revokeObjectURL = vi.fn();
-    phone.picker.queue.push(new File(["jpeg"], "load.jpg", { type: "image/jpeg" }));
-    const { rerender } = render(<StartLayer home={home} onNoCamera={() => {}} />);
+    render(<Home />);
     expect(screen.getByTestId("start-layer").dataset.layout).toBe("photo");
     expect(screen.queryByTestId("otp-1")).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId("load-photo-box")));
-    rerender(<StartLayer home={home} onNoCamera={() => {}} />);
-    expect(phone.picker.calls).toEqual([{ method: "pick", args: ["camera", { imageQuality: 50 }] }]);
-    expect(startLayer.loadPhotoPath).not.toBeNull();
+    expect(home.pickImageFromCamera).toHaveBeenCalledWith(1);
     expect(screen.getByText("Toque para editar la imagen del envío")).toBeTruthy();
   });
 
-  it("a refused camera asks for the camera permission layer", async () => {
-    replaceMap(driverReq, { ...driverReq, enable_shipment_load_feature: "1" });
-    phone.permissions.statuses.set("camera", "denied");
-    phone.permissions.requestAnswers.set("camera", "permanentlyDenied");
-    const onNoCamera = vi.fn();
-    render(<StartLayer home={home} onNoCamera={onNoCamera} />);
-    await act(async () => fireEvent.click(screen.getByTestId("load-photo-box")));
-    expect(onNoCamera).toHaveBeenCalledTimes(1);
-    expect(phone.picker.calls).toEqual([]);
+  it("is not shown for another request than the one it was opened for", () => {
+    openStartLayer(home, false);
+    replaceMap(driverReq, { id: "r2" });
+    render(<Home />);
+    expect(screen.queryByTestId("start-layer")).toBeNull();
   });
 });
 

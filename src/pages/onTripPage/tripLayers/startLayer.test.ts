@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { app, driverReq, replaceMap } from "../../../functions/state";
 import { tripStart, tripStartDispatcher, uploadLoadingImage } from "../../../functions/engine/tripCalls";
+import { homeValues, resetHomeValues } from "../homeValues";
 import {
   confirmCode,
   confirmPhoto,
   openStartLayer,
-  resetStartLayer,
+  otpDigits,
+  resetStartGuard,
   setOtpDigit,
-  startLayer,
   startLayerLayout,
   startLayerShown,
 } from "./startLayer";
@@ -21,22 +22,42 @@ vi.mock("../../../functions/engine/tripCalls", () => ({
 
 const photo = new Blob(["jpeg"], { type: "image/jpeg" });
 
-function fakeHome(): StartHome & { calls: string[] } {
+type FakeHome = StartHome & { calls: string[] };
+
+function fakeHome(): FakeHome {
   const calls: string[] = [];
+  let loading = false;
   return {
     calls,
-    setLoading: (on) => calls.push(on ? "busy" : "idle"),
-    mounted: () => true,
+    otpDigit1: "",
+    otpDigit2: "",
+    otpDigit3: "",
+    otpDigit4: "",
+    otpWrong: false,
+    loadPhotoError: "",
+    get isLoading() {
+      return loading;
+    },
+    set isLoading(on: boolean) {
+      if (on !== loading) calls.push(on ? "busy" : "idle");
+      loading = on;
+    },
+    mounted: true,
+    setState: (change?: () => void) => change?.(),
     navigateLogout: () => calls.push("logout"),
   };
 }
 
+let home: FakeHome;
+
 function typeCode(code: string): void {
-  [...code].forEach((d, i) => setOtpDigit(i, d));
+  [...code].forEach((d, i) => setOtpDigit(home, i, d));
 }
 
 beforeEach(() => {
-  resetStartLayer();
+  resetStartGuard();
+  resetHomeValues();
+  home = fakeHome();
   app.rideOtp = "";
   app.choosenLanguage = "es";
   vi.mocked(tripStart).mockReset().mockResolvedValue("success");
@@ -47,19 +68,18 @@ beforeEach(() => {
 
 describe("the code boxes", () => {
   it("build the code in box order and move the focus", () => {
-    expect([0, 1, 2, 3].map((i) => setOtpDigit(i, String(i + 1)))).toEqual([1, 2, 3, null]);
+    expect([0, 1, 2, 3].map((i) => setOtpDigit(home, i, String(i + 1)))).toEqual([1, 2, 3, null]);
     expect(app.rideOtp).toBe("1234");
-    expect(setOtpDigit(2, "")).toBe(1);
+    expect(setOtpDigit(home, 2, "")).toBe(1);
     expect(app.rideOtp).toBe("124");
-    expect(startLayer.otpDigits).toEqual(["1", "2", "", "4"]);
-    expect(setOtpDigit(0, "")).toBeNull();
-    expect(setOtpDigit(1, "x7")).toBe(2);
-    expect(startLayer.otpDigits[1]).toBe("7");
+    expect(otpDigits(home)).toEqual(["1", "2", "", "4"]);
+    expect(setOtpDigit(home, 0, "")).toBeNull();
+    expect(setOtpDigit(home, 1, "x7")).toBe(2);
+    expect(home.otpDigit2).toBe("7");
   });
 
   it("confirm does nothing until four digits are typed", async () => {
     typeCode("124");
-    const home = fakeHome();
     await confirmCode(home);
     expect(tripStart).not.toHaveBeenCalled();
     expect(home.calls).toEqual([]);
@@ -78,7 +98,7 @@ describe("the layout", () => {
   });
 
   it("shows only for the request it was opened for", () => {
-    openStartLayer(false);
+    openStartLayer(home, false);
     expect(startLayerShown()).toBe(true);
     replaceMap(driverReq, {});
     expect(startLayerShown()).toBe(false);
@@ -87,13 +107,13 @@ describe("the layout", () => {
   });
 
   it("a fresh opening forgets the photo, a plain one keeps it", () => {
-    startLayer.loadPhotoPath = photo;
-    startLayer.otpWrong = true;
-    openStartLayer(false);
-    expect(startLayer.loadPhotoPath).toBe(photo);
-    expect(startLayer.otpWrong).toBe(false);
-    openStartLayer(true);
-    expect(startLayer.loadPhotoPath).toBeNull();
+    homeValues.loadPhotoPath = photo;
+    home.otpWrong = true;
+    openStartLayer(home, false);
+    expect(homeValues.loadPhotoPath).toBe(photo);
+    expect(home.otpWrong).toBe(false);
+    openStartLayer(home, true);
+    expect(homeValues.loadPhotoPath).toBeNull();
   });
 });
 
@@ -105,22 +125,20 @@ describe("the code confirm", () => {
     ["logout", ["logout"], false, true],
   ])("%s", async (answer, extra, wrong, stillShown) => {
     vi.mocked(tripStart).mockResolvedValue(answer);
-    openStartLayer(false);
+    openStartLayer(home, false);
     typeCode("1234");
-    const home = fakeHome();
     await confirmCode(home);
     expect(home.calls).toEqual(["busy", ...extra, "idle"]);
-    expect(startLayer.otpWrong).toBe(wrong);
-    expect(startLayer.showStartLayer).toBe(stillShown);
+    expect(home.otpWrong).toBe(wrong);
+    expect(homeValues.showStartLayer).toBe(stillShown);
     expect(app.rideOtp).toBe("1234");
-    expect(startLayer.inFlight).toBe(false);
+    expect(home.isLoading).toBe(false);
   });
 
   it("a second tap while the start is in flight does nothing", async () => {
     let answer!: (v: string) => void;
     vi.mocked(tripStart).mockImplementation(() => new Promise((r) => (answer = r)));
     typeCode("1234");
-    const home = fakeHome();
     const first = confirmCode(home);
     await confirmCode(home);
     expect(tripStart).toHaveBeenCalledTimes(1);
@@ -132,10 +150,9 @@ describe("the code confirm", () => {
   it("clears busy when the call throws", async () => {
     vi.mocked(tripStart).mockRejectedValue(new Error("boom"));
     typeCode("1234");
-    const home = fakeHome();
     await expect(confirmCode(home)).rejects.toThrow("boom");
     expect(home.calls).toEqual(["busy", "idle"]);
-    expect(startLayer.inFlight).toBe(false);
+    expect(home.isLoading).toBe(false);
   });
 });
 
@@ -144,43 +161,41 @@ describe("the photo confirm", () => {
   const photoOnly = { id: "r1", enable_shipment_load_feature: "1", show_otp_feature: false };
 
   it("needs the photo, and the code where the code section shows", async () => {
-    const home = fakeHome();
     await confirmPhoto(home, photoOnly);
     typeCode("123");
-    startLayer.loadPhotoPath = photo;
+    homeValues.loadPhotoPath = photo;
     await confirmPhoto(home, withCode);
     expect(uploadLoadingImage).not.toHaveBeenCalled();
     expect(home.calls).toEqual([]);
   });
 
   it("without the code section starts without a code", async () => {
-    startLayer.loadPhotoPath = photo;
-    openStartLayer(false);
-    await confirmPhoto(fakeHome(), photoOnly);
+    homeValues.loadPhotoPath = photo;
+    openStartLayer(home, false);
+    await confirmPhoto(home, photoOnly);
     expect(uploadLoadingImage).toHaveBeenCalledWith(photo);
     expect(tripStartDispatcher).toHaveBeenCalledTimes(1);
     expect(tripStart).not.toHaveBeenCalled();
-    expect(startLayer.showStartLayer).toBe(false);
+    expect(homeValues.showStartLayer).toBe(false);
   });
 
   it("with the code section uploads, then starts with the code", async () => {
-    startLayer.loadPhotoPath = photo;
+    homeValues.loadPhotoPath = photo;
     typeCode("4321");
-    openStartLayer(false);
-    await confirmPhoto(fakeHome(), withCode);
+    openStartLayer(home, false);
+    await confirmPhoto(home, withCode);
     expect(tripStart).toHaveBeenCalledTimes(1);
     expect(tripStartDispatcher).not.toHaveBeenCalled();
-    expect(startLayer.showStartLayer).toBe(false);
+    expect(homeValues.showStartLayer).toBe(false);
   });
 
   it("a failed upload says so, keeps the photo and the code, and starts nothing", async () => {
     vi.mocked(uploadLoadingImage).mockResolvedValue("failed");
-    startLayer.loadPhotoPath = photo;
+    homeValues.loadPhotoPath = photo;
     typeCode("4321");
-    const home = fakeHome();
     await confirmPhoto(home, withCode);
-    expect(startLayer.loadPhotoError).toBe("Algo salió mal. Inténtalo otra vez.");
-    expect(startLayer.loadPhotoPath).toBe(photo);
+    expect(home.loadPhotoError).toBe("Algo salió mal. Inténtalo otra vez.");
+    expect(homeValues.loadPhotoPath).toBe(photo);
     expect(app.rideOtp).toBe("4321");
     expect(tripStart).not.toHaveBeenCalled();
     expect(home.calls).toEqual(["busy", "idle"]);
@@ -188,17 +203,17 @@ describe("the photo confirm", () => {
 
   it("a refused start marks the code wrong; the next confirm uploads the same photo again", async () => {
     vi.mocked(tripStart).mockResolvedValueOnce("failure");
-    startLayer.loadPhotoPath = photo;
+    homeValues.loadPhotoPath = photo;
     typeCode("4321");
-    openStartLayer(false);
-    await confirmPhoto(fakeHome(), withCode);
-    expect(startLayer.otpWrong).toBe(true);
-    expect(startLayer.showStartLayer).toBe(true);
-    await confirmPhoto(fakeHome(), withCode);
+    openStartLayer(home, false);
+    await confirmPhoto(home, withCode);
+    expect(home.otpWrong).toBe(true);
+    expect(homeValues.showStartLayer).toBe(true);
+    await confirmPhoto(home, withCode);
     expect(uploadLoadingImage).toHaveBeenCalledTimes(2);
     expect(vi.mocked(uploadLoadingImage).mock.calls[1][0]).toBe(photo);
-    expect(startLayer.otpWrong).toBe(false);
-    expect(startLayer.showStartLayer).toBe(false);
+    expect(home.otpWrong).toBe(false);
+    expect(homeValues.showStartLayer).toBe(false);
   });
 
   it.each([
@@ -207,8 +222,7 @@ describe("the photo confirm", () => {
   ])("a logout from %s signs out", async (_w, up, start) => {
     vi.mocked(uploadLoadingImage).mockResolvedValue(up);
     vi.mocked(tripStartDispatcher).mockResolvedValue(start);
-    startLayer.loadPhotoPath = photo;
-    const home = fakeHome();
+    homeValues.loadPhotoPath = photo;
     await confirmPhoto(home, photoOnly);
     expect(home.calls).toEqual(["busy", "logout", "idle"]);
   });
@@ -216,14 +230,13 @@ describe("the photo confirm", () => {
   it("a second tap while the upload is in flight does nothing", async () => {
     let answer!: (v: string) => void;
     vi.mocked(uploadLoadingImage).mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    startLayer.loadPhotoPath = photo;
-    const home = fakeHome();
+    homeValues.loadPhotoPath = photo;
     const first = confirmPhoto(home, photoOnly);
     await confirmPhoto(home, photoOnly);
     answer("failed");
     await first;
     expect(uploadLoadingImage).toHaveBeenCalledTimes(1);
-    expect(startLayer.inFlight).toBe(false);
+    expect(home.isLoading).toBe(false);
     await confirmPhoto(home, photoOnly);
     expect(uploadLoadingImage).toHaveBeenCalledTimes(2);
   });

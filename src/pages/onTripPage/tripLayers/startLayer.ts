@@ -3,33 +3,39 @@
 // and the photo survive every failure, so the driver only presses confirm again.
 import { app, driverReq } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
-import { valueNotifierHome } from "../../../functions/notifiers";
 import { tripStart, tripStartDispatcher, uploadLoadingImage } from "../../../functions/engine/tripCalls";
-import { platform } from "../../../platform";
 import { languageText } from "../../../translation/translation";
+import type { _MapsState } from "../mapsState";
+import { homeValues } from "../homeValues";
 import { textForm } from "./tripActions";
 
-export const startLayer = {
-  /** The start layer is shown (for the request it was opened for). */
-  showStartLayer: false,
+/** What the start layer reads and writes of the home. */
+export type StartHome = Pick<
+  _MapsState,
+  | "otpDigit1"
+  | "otpDigit2"
+  | "otpDigit3"
+  | "otpDigit4"
+  | "otpWrong"
+  | "loadPhotoError"
+  | "isLoading"
+  | "mounted"
+  | "setState"
+  | "navigateLogout"
+>;
+
+const DIGITS = ["otpDigit1", "otpDigit2", "otpDigit3", "otpDigit4"] as const;
+
+const guard = {
   /** Id of the request the layer was opened for; another request never shows it. */
   openedFor: null as unknown,
-  /** The load photo; null = none yet. */
-  loadPhotoPath: null as Blob | null,
-  otpDigits: ["", "", "", ""] as string[],
-  otpWrong: false,
-  loadPhotoError: "",
   /** A confirm is running: a second tap does nothing. */
   inFlight: false,
 };
 
-function rebuild(): void {
-  valueNotifierHome.incrementNotifier();
-}
-
-/** Whether layer 2 shows now. */
+/** Whether layer 2 shows for this request (the home also checks its flag). */
 export function startLayerShown(req: JsonMap = driverReq): boolean {
-  return startLayer.showStartLayer && Object.keys(req).length > 0 && req["id"] === startLayer.openedFor;
+  return homeValues.showStartLayer && Object.keys(req).length > 0 && req["id"] === guard.openedFor;
 }
 
 /** The load-photo page when the request asks for a load photo ("1" in any JSON type), else the code card. */
@@ -40,98 +46,76 @@ export function startLayerLayout(req: JsonMap = driverReq): "code" | "photo" {
 /** The load-photo page asks for the code too only when "show_otp_feature" is the boolean true. */
 export const codeSectionShown = (req: JsonMap = driverReq): boolean => req["show_otp_feature"] === true;
 
-export function openStartLayer(forgetPhoto: boolean, req: JsonMap = driverReq): void {
-  if (forgetPhoto) startLayer.loadPhotoPath = null;
-  startLayer.otpWrong = false;
-  startLayer.showStartLayer = true;
-  startLayer.openedFor = req["id"];
-  rebuild();
+/** Opens layer 2; `forgetPhoto` drops a load photo taken earlier (deliveries). */
+export function openStartLayer(home: StartHome, forgetPhoto: boolean, req: JsonMap = driverReq): void {
+  home.setState(() => {
+    if (forgetPhoto) homeValues.loadPhotoPath = null;
+    home.otpWrong = false;
+    homeValues.showStartLayer = true;
+    guard.openedFor = req["id"];
+  });
 }
 
-export function closeStartLayer(): void {
-  startLayer.showStartLayer = false;
-  rebuild();
+export function closeStartLayer(home: StartHome): void {
+  home.setState(() => (homeValues.showStartLayer = false));
 }
 
-/** The location check's reset of the photo step. */
-export function forgetLoadPhoto(): void {
-  startLayer.loadPhotoPath = null;
-  startLayer.loadPhotoError = "";
-}
-
-export function setLoadPhoto(photo: Blob): void {
-  startLayer.loadPhotoPath = photo;
-  rebuild();
-}
-
-/** Takes the load photo with the camera (quality 50); a refused camera calls `onNoCamera`. */
-export async function pickLoadPhoto(onNoCamera: () => void): Promise<void> {
-  const { permissions, picker } = platform();
-  let status = await permissions.status("camera");
-  if (status !== "granted") status = await permissions.request("camera");
-  if (status !== "granted") {
-    onNoCamera();
-    return;
-  }
-  const photo = await picker.pick("camera", { imageQuality: 50 });
-  if (photo !== null) setLoadPhoto(photo);
+export function otpDigits(home: StartHome): string[] {
+  return DIGITS.map((k) => home[k]);
 }
 
 /**
  * Stores one box's text (its last digit, or "" when emptied), rebuilds `rideOtp` from the four
  * boxes and says which box takes the focus next (null: it stays).
  */
-export function setOtpDigit(index: number, text: string): number | null {
+export function setOtpDigit(home: StartHome, index: number, text: string): number | null {
   const digits = text.replace(/\D/g, "");
   const digit = digits === "" ? "" : digits[digits.length - 1];
-  startLayer.otpDigits[index] = digit;
-  app.rideOtp = startLayer.otpDigits.join("");
-  rebuild();
+  home.setState(() => {
+    home[DIGITS[index]] = digit;
+    app.rideOtp = otpDigits(home).join("");
+  });
   if (digit !== "") return index < 3 ? index + 1 : null;
   return index > 0 ? index - 1 : null;
 }
 
-/** What the confirms need of the home screen. */
-export interface StartHome {
-  setLoading(on: boolean): void;
-  mounted(): boolean;
-  navigateLogout(): void;
-}
-
 async function guarded(home: StartHome, run: () => Promise<void>): Promise<void> {
-  startLayer.inFlight = true;
-  home.setLoading(true);
+  guard.inFlight = true;
+  home.setState(() => (home.isLoading = true));
   try {
     await run();
   } finally {
-    startLayer.inFlight = false;
-    if (home.mounted()) home.setLoading(false);
-    rebuild();
+    guard.inFlight = false;
+    if (home.mounted) home.setState(() => (home.isLoading = false));
   }
 }
+
+const busyNow = (home: StartHome): boolean => guard.inFlight || home.isLoading;
 
 /** Reacts to the start call's answer: closes the layer on success, marks the code wrong otherwise. */
 function afterStart(home: StartHome, result: unknown): void {
   if (result === "logout") home.navigateLogout();
-  else if (result === "success" || result === true) startLayer.showStartLayer = false;
-  else startLayer.otpWrong = true;
+  else if (result === "success" || result === true) home.setState(() => (homeValues.showStartLayer = false));
+  else home.setState(() => (home.otpWrong = true));
 }
 
 /** The code card's confirm. */
 export async function confirmCode(home: StartHome): Promise<void> {
-  if (startLayer.inFlight || app.rideOtp.length !== 4) return;
-  startLayer.otpWrong = false;
+  if (busyNow(home) || app.rideOtp.length !== 4) return;
+  home.setState(() => (home.otpWrong = false));
   await guarded(home, async () => afterStart(home, await tripStart()));
 }
 
 /** The load-photo page's confirm: the photo (and the code where asked) upload, then the start. */
 export async function confirmPhoto(home: StartHome, req: JsonMap = driverReq): Promise<void> {
-  if (startLayer.inFlight) return;
+  if (busyNow(home)) return;
   const withCode = codeSectionShown(req);
-  const photo = startLayer.loadPhotoPath;
+  const photo = homeValues.loadPhotoPath;
   if ((withCode && app.rideOtp.length !== 4) || photo === null) return;
-  startLayer.otpWrong = false;
-  startLayer.loadPhotoError = "";
+  home.setState(() => {
+    home.otpWrong = false;
+    home.loadPhotoError = "";
+  });
   await guarded(home, async () => {
     const uploaded = await uploadLoadingImage(photo);
     if (uploaded === "success") {
@@ -139,20 +123,13 @@ export async function confirmPhoto(home: StartHome, req: JsonMap = driverReq): P
     } else if (uploaded === "logout") {
       home.navigateLogout();
     } else {
-      startLayer.loadPhotoError = languageText("text_somethingwentwrong") ?? "";
+      home.setState(() => (home.loadPhotoError = languageText("text_somethingwentwrong") ?? ""));
     }
   });
 }
 
-/** Tests and sign-out: back to the first state. */
-export function resetStartLayer(): void {
-  Object.assign(startLayer, {
-    showStartLayer: false,
-    openedFor: null,
-    loadPhotoPath: null,
-    otpDigits: ["", "", "", ""],
-    otpWrong: false,
-    loadPhotoError: "",
-    inFlight: false,
-  });
+/** Tests: forget the request the layer was opened for and any confirm in flight. */
+export function resetStartGuard(): void {
+  guard.openedFor = null;
+  guard.inFlight = false;
 }

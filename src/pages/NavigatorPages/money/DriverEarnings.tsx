@@ -1,0 +1,414 @@
+// Earnings of today, of the server's week (with a bar per day) and of a picked date range. Every
+// figure is the server's; the page only computes the bars' heights.
+import { Fragment, useEffect, useRef, useState } from "react";
+import type { ReactElement } from "react";
+import { driverEarningReport, driverTodayEarning, driverWeeklyEarning } from "../../../functions/api/wallet";
+import { internetTrue } from "../../../functions/connectivity";
+import { navigateLogout } from "../../../functions/session";
+import {
+  app,
+  clearMap,
+  driverReportEarnings,
+  driverTodayEarnings,
+  driverWeeklyEarnings,
+  weekDays,
+} from "../../../functions/state";
+import type { JsonMap } from "../../../functions/state";
+import { asText } from "../../../functions/values";
+import { cssColor, cssShadow, styles, withOpacity } from "../../../styles/styles";
+import { languageText, t } from "../../../translation/translation";
+import { Button } from "../../../widgets/controls/Button";
+import { MyText } from "../../../widgets/controls/MyText";
+import { wf } from "../../../widgets/controls/units";
+import { useScreenWidth } from "../../../styles/size";
+import { MoneyFrame } from "./MoneyFrame";
+import { dayText, twoDecimals, weekBars } from "./moneyValues";
+
+const lt = (key: string) => languageText(key) ?? t(key);
+export const REPORT_MISSING = "please enter all fields to proceed";
+const FIRST_DAY = "2020-01-01";
+
+function Counts({ s, bars }: { s: JsonMap; bars: boolean }): ReactElement {
+  const items: [string, unknown][] = [
+    [lt("text_trips"), s["total_trips_count"]],
+    [lt("text_enable_wallet"), s["total_wallet_trip_count"]],
+    [lt("text_cash"), s["total_cash_trip_count"]],
+  ];
+  return (
+    <div style={{ display: "flex", justifyContent: "space-around", alignItems: "stretch" }}>
+      {items.map(([label, n], i) => (
+        <Fragment key={i}>
+          {i > 0 && bars ? <div style={{ width: 1, background: cssColor(styles.borderLines) }} /> : null}
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4, flex: 1 }}>
+            <MyText value={label} size={wf(0.032)} color={styles.hintColor} textAlign="center" />
+            <MyText value={asText(n)} size={wf(0.045)} fontweight={700} />
+          </div>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+function Details({ s }: { s: JsonMap }): ReactElement {
+  const cur = asText(s["currency_symbol"]);
+  const row = (label: string, value: string, divider: boolean) => (
+    <div
+      style={{
+        display: "flex",
+        justifyContent: "space-between",
+        gap: 8,
+        padding: "10px 0",
+        borderBottom: divider ? `1px solid ${cssColor(styles.borderLines)}` : undefined,
+      }}
+    >
+      <MyText value={label} size={wf(0.037)} />
+      <MyText value={value} size={wf(0.037)} fontweight={600} style={{ flex: "none" }} />
+    </div>
+  );
+  return (
+    <div data-testid="earnings-details" style={{ display: "flex", flexDirection: "column" }}>
+      {row(lt("text_tripkm"), asText(s["total_trip_kms"]), true)}
+      {row(lt("text_walletpayment"), cur + " " + twoDecimals(s["total_wallet_trip_amount"]), true)}
+      {row(lt("text_cashpayment"), cur + " " + twoDecimals(s["total_cash_trip_amount"]), false)}
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "space-between",
+          padding: "12px",
+          borderRadius: 8,
+          background: cssColor(withOpacity(styles.buttonColor, 0.08)),
+        }}
+      >
+        <MyText
+          value={lt("text_totalearnings")}
+          size={wf(0.04)}
+          fontweight={700}
+          color={styles.buttonColor}
+        />
+        <MyText
+          value={cur + " " + twoDecimals(s["total_earnings"])}
+          size={wf(0.04)}
+          fontweight={700}
+          color={styles.buttonColor}
+        />
+      </div>
+    </div>
+  );
+}
+
+const shaded = () => ({
+  padding: 12,
+  borderRadius: 10,
+  background: cssColor(styles.boxColors),
+});
+
+function WeekChart({ w }: { w: number }): ReactElement {
+  const bars = weekBars(weekDays, w);
+  return (
+    <div
+      data-testid="week-chart"
+      style={{ height: 0.5 * w, display: "flex", justifyContent: "space-between", alignItems: "flex-end" }}
+    >
+      {bars.map((b) => (
+        <div key={b.label} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <MyText value={b.value} size={wf(0.026)} />
+          <div style={{ height: 0.01 * w }} />
+          <div
+            data-testid="week-bar"
+            style={{
+              width: 0.07 * w,
+              height: b.height,
+              background: cssColor(styles.buttonColor),
+              borderRadius: 3,
+            }}
+          />
+          <div style={{ height: 0.005 * w }} />
+          <MyText value={b.label} size={wf(0.028)} color={styles.hintColor} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CalendarIcon(): ReactElement {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" style={{ flex: "none" }}>
+      <path
+        d="M4 6h16v14H4ZM4 10h16M8 3v5M16 3v5"
+        fill="none"
+        stroke={cssColor(styles.textColor)}
+        strokeWidth="2"
+        strokeLinejoin="round"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+function DateField({
+  label,
+  value,
+  min,
+  disabled,
+  onPick,
+}: {
+  label: string;
+  value: string | null;
+  min: string;
+  disabled: boolean;
+  onPick: (d: string) => void;
+}): ReactElement {
+  const today = dayText(new Date());
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <MyText value={label} size={wf(0.035)} fontweight={600} />
+      <label
+        style={{
+          position: "relative",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          padding: "12px",
+          borderRadius: 10,
+          border: `1px solid ${cssColor(styles.borderLines)}`,
+          opacity: disabled ? 0.6 : 1,
+        }}
+      >
+        <MyText
+          value={value ?? lt("text_choose_date")}
+          size={wf(0.037)}
+          color={value ? styles.textColor : styles.hintColor}
+        />
+        <CalendarIcon />
+        <input
+          type="date"
+          aria-label={label}
+          disabled={disabled}
+          min={min}
+          max={today}
+          value={value ?? ""}
+          onChange={(e) => {
+            // an emptied picker is a cancel: nothing changes
+            if (/^\d{4}-\d\d-\d\d$/.test(e.target.value)) onPick(e.target.value);
+          }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            opacity: 0,
+            width: "100%",
+            height: "100%",
+            cursor: "pointer",
+          }}
+        />
+      </label>
+    </div>
+  );
+}
+
+export default function DriverEarnings(): ReactElement {
+  const [isLoading, setLoading] = useState(true);
+  const [selectedTab, setTab] = useState(0);
+  const [fromDateText, setFrom] = useState<string | null>(null);
+  const [toDateText, setTo] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState("");
+  const [, repaint] = useState(0);
+  const shown = useRef(true);
+
+  const after = (r: unknown) => {
+    if (r === "logout") navigateLogout();
+    if (shown.current) setLoading(false);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    setErrorText("");
+    clearMap(driverTodayEarnings);
+    void driverTodayEarning().then(after);
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const today = async () => {
+    setTab(0);
+    setLoading(true);
+    after(await driverTodayEarning());
+  };
+  const weekly = async () => {
+    setTab(1);
+    setLoading(true);
+    after(await driverWeeklyEarning());
+  };
+  const report = () => {
+    clearMap(driverReportEarnings);
+    setFrom(null);
+    setTo(null);
+    setErrorText("");
+    setTab(2);
+  };
+
+  const submit = async () => {
+    clearMap(driverReportEarnings);
+    setLoading(true);
+    if (toDateText === null || fromDateText === null) {
+      setErrorText(REPORT_MISSING);
+      setLoading(false);
+      return;
+    }
+    setErrorText("");
+    const r = await driverEarningReport(fromDateText, toDateText);
+    after(r);
+    repaint((n) => n + 1);
+  };
+
+  const w = useScreenWidth();
+  const tabs: [string, () => void][] = [
+    [lt("text_today"), () => void today()],
+    [lt("text_weekly"), () => void weekly()],
+    [lt("text_report"), report],
+  ];
+  const total = (s: JsonMap) => asText(s["currency_symbol"]) + twoDecimals(s["total_earnings"]);
+
+  return (
+    <MoneyFrame
+      screen="DriverEarnings"
+      title={lt("text_earnings")}
+      busy={isLoading}
+      offline={!app.internetAvailable ? { onRetry: () => internetTrue() } : null}
+    >
+      <div
+        role="tablist"
+        style={{
+          display: "flex",
+          gap: 6,
+          padding: 4,
+          borderRadius: 12,
+          background: cssColor(styles.boxColors),
+        }}
+      >
+        {tabs.map(([label, tap], i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={selectedTab === i}
+            onClick={tap}
+            style={{
+              flex: 1,
+              minHeight: 40,
+              border: 0,
+              borderRadius: 10,
+              cursor: "pointer",
+              background: selectedTab === i ? cssColor(styles.textColor) : "transparent",
+              boxShadow:
+                selectedTab === i
+                  ? cssShadow({
+                      color: withOpacity(0xff000000, 0.2),
+                      blurRadius: 4,
+                      spreadRadius: 0,
+                      offsetX: 0,
+                      offsetY: 2,
+                    })
+                  : "none",
+            }}
+          >
+            <MyText
+              value={label}
+              size={wf(0.037)}
+              fontweight={600}
+              color={selectedTab === i ? styles.page : styles.textColor}
+              textAlign="center"
+            />
+          </button>
+        ))}
+      </div>
+      {selectedTab === 0 && Object.keys(driverTodayEarnings).length > 0 ? (
+        <div data-testid="earnings-today" style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}>
+          <div style={{ ...shaded(), display: "flex", flexDirection: "column", gap: 12 }}>
+            <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
+              <MyText value={lt("text_todayearn")} size={wf(0.04)} fontweight={600} />
+              <MyText value={total(driverTodayEarnings)} size={wf(0.06)} fontweight={800} />
+            </div>
+            <Counts s={driverTodayEarnings} bars />
+          </div>
+          <Details s={driverTodayEarnings} />
+        </div>
+      ) : null}
+      {selectedTab === 1 && Object.keys(driverWeeklyEarnings).length > 0 ? (
+        <div data-testid="earnings-week" style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}>
+          <MyText
+            value={
+              asText(driverWeeklyEarnings["start_of_week"]) +
+              " - " +
+              asText(driverWeeklyEarnings["end_of_week"])
+            }
+            size={wf(0.035)}
+            color={styles.hintColor}
+            textAlign="center"
+          />
+          <MyText value={total(driverWeeklyEarnings)} size={wf(0.07)} fontweight={800} textAlign="center" />
+          <WeekChart w={w} />
+          <div style={shaded()}>
+            <Counts s={driverWeeklyEarnings} bars={false} />
+          </div>
+          <Details s={driverWeeklyEarnings} />
+        </div>
+      ) : null}
+      {selectedTab === 2 ? (
+        <div
+          data-testid="earnings-report"
+          style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}
+        >
+          <DateField
+            label={lt("text_fromDate")}
+            value={fromDateText}
+            min={FIRST_DAY}
+            disabled={false}
+            onPick={(d) => {
+              setFrom(d);
+              setTo(null);
+            }}
+          />
+          <DateField
+            label={lt("text_toDate")}
+            value={toDateText}
+            min={fromDateText ?? FIRST_DAY}
+            disabled={fromDateText === null}
+            onPick={setTo}
+          />
+          {errorText ? (
+            <MyText value={errorText} size={wf(0.035)} color={0xffe70000} textAlign="center" maxLines={2} />
+          ) : null}
+          <div style={{ display: "flex", justifyContent: "center" }}>
+            <Button text={lt("text_confirm")} width={wf(0.5)} onTap={() => void submit()} />
+          </div>
+          {Object.keys(driverReportEarnings).length > 0 ? (
+            <div
+              data-testid="earnings-range"
+              style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}
+            >
+              <MyText
+                value={
+                  asText(driverReportEarnings["from_date"]) + " - " + asText(driverReportEarnings["to_date"])
+                }
+                size={wf(0.035)}
+                color={styles.hintColor}
+                textAlign="center"
+              />
+              <MyText
+                value={total(driverReportEarnings)}
+                size={wf(0.07)}
+                fontweight={800}
+                textAlign="center"
+              />
+              <div style={shaded()}>
+                <Counts s={driverReportEarnings} bars />
+              </div>
+              <Details s={driverReportEarnings} />
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </MoneyFrame>
+  );
+}

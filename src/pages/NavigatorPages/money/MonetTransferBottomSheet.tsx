@@ -1,0 +1,227 @@
+// Sending wallet money to another account, named by its role and mobile number. The amount and
+// the number are checked, then shown for confirmation, and only then sent (as the texts typed).
+import { useEffect, useRef, useState } from "react";
+import type { ReactElement } from "react";
+import { getWalletHistory, sharewalletfun } from "../../../functions/api/wallet";
+import { getCountryCode } from "../../../functions/localData";
+import { navigateLogout } from "../../../functions/session";
+import { app, countries, walletBalance } from "../../../functions/state";
+import { asText } from "../../../functions/values";
+import { cssColor, styles } from "../../../styles/styles";
+import { languageText, t } from "../../../translation/translation";
+import { Button } from "../../../widgets/controls/Button";
+import { MyText } from "../../../widgets/controls/MyText";
+import { MyTextField } from "../../../widgets/controls/MyTextField";
+import { wf } from "../../../widgets/controls/units";
+import { usePageResult } from "../../../widgets/navigator";
+import { useNotifier } from "../../../widgets/useNotifier";
+import { balanceOf, checkTransfer, dialLengths, resultText } from "./moneyValues";
+import { amount, phonenumber, setWallet, wallet, walletChanged } from "./walletState";
+
+export const transferRoles = ["user", "driver", "owner"] as const;
+
+const lt = (key: string) => languageText(key) ?? t(key);
+
+/** The reload after a transfer; a failed one lowers the overlay and offers the wallet's retry. */
+export async function transferReload(): Promise<void> {
+  const r = await getWalletHistory();
+  await getCountryCode();
+  if (r === "logout") {
+    setWallet({ walletLoading: false });
+    navigateLogout();
+    return;
+  }
+  setWallet({ walletLoading: false, loadFailed: r !== "success" });
+}
+
+export default function MonetTransferBottomSheet(): ReactElement {
+  useNotifier(walletChanged);
+  const close = usePageResult<boolean>();
+  const [role, setRole] = useState<string>("user");
+  const [error, setError] = useState("");
+  const [confirming, setConfirming] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    amount.clear();
+    phonenumber.clear();
+    setRole("user");
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const check = () => {
+    const lengths = dialLengths(countries[app.defaultCountryIndex]);
+    const c = checkTransfer(amount.text, phonenumber.text, balanceOf(walletBalance), lengths);
+    if (!c.ok) {
+      setError(lt(c.errorKey));
+      return;
+    }
+    setError("");
+    setConfirming(true);
+  };
+
+  const send = async () => {
+    setWallet({ walletLoading: true });
+    const r = await sharewalletfun(amount.text, phonenumber.text, role);
+    if (r === "success") {
+      close(true);
+      setRole("user");
+      setError("");
+      void transferReload();
+      setWallet({ showTransferSuccess: true });
+      return;
+    }
+    setWallet({ walletLoading: false });
+    if (r === "logout") {
+      close(false);
+      navigateLogout();
+      return;
+    }
+    if (!shown.current) return;
+    setConfirming(false);
+    setError(resultText(r));
+  };
+
+  const field = {
+    boxSizing: "border-box" as const,
+    width: "100%",
+    border: `1px solid ${cssColor(styles.borderLines)}`,
+    borderRadius: 10,
+    padding: "10px 12px",
+  };
+
+  return (
+    <div
+      data-testid="transfer-sheet"
+      dir={app.languageDirection === "rtl" ? "rtl" : "ltr"}
+      style={{
+        boxSizing: "border-box",
+        background: cssColor(styles.page),
+        borderRadius: "16px 16px 0 0",
+        padding: wf(0.05),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: wf(0.03),
+      }}
+    >
+      {confirming ? (
+        <div
+          data-testid="transfer-confirm"
+          style={{ width: "100%", display: "flex", flexDirection: "column", gap: wf(0.03) }}
+        >
+          <MyText
+            value={t("vexo_money_confirm_title")}
+            size={wf(0.045)}
+            fontweight={700}
+            textAlign="center"
+          />
+          <MyText
+            as="p"
+            value={t("vexo_money_confirm_to")
+              .split("$AMOUNT")
+              .join(asText(walletBalance["currency_symbol"]) + amount.text.trim())
+              .split("$MOBILE")
+              .join(phonenumber.text.trim())}
+            size={wf(0.042)}
+            textAlign="center"
+          />
+          <MyText
+            value={t("vexo_money_role") + ": " + t("vexo_money_role_" + role)}
+            size={wf(0.035)}
+            color={styles.hintColor}
+            textAlign="center"
+          />
+          {wallet.walletLoading ? (
+            <Spinner />
+          ) : (
+            <div style={{ display: "flex", gap: wf(0.03), justifyContent: "center" }}>
+              <Button
+                text={t("vexo_money_confirm_edit")}
+                width={wf(0.42)}
+                color={styles.page}
+                borcolor={styles.textColor}
+                textcolor={styles.textColor}
+                onTap={() => setConfirming(false)}
+              />
+              <Button text={t("vexo_money_confirm_send")} width={wf(0.42)} onTap={() => void send()} />
+            </div>
+          )}
+        </div>
+      ) : (
+        <>
+          <label style={{ ...field, display: "flex", flexDirection: "column", gap: 4 }}>
+            <MyText value={t("vexo_money_role")} size={wf(0.03)} color={styles.hintColor} />
+            <select
+              data-testid="transfer-role"
+              value={role}
+              onChange={(e) => setRole(e.target.value)}
+              style={{
+                border: 0,
+                background: cssColor(styles.page),
+                color: cssColor(styles.textColor),
+                fontSize: wf(0.04),
+                padding: "4px 0",
+              }}
+            >
+              {transferRoles.map((r) => (
+                <option key={r} value={r}>
+                  {t("vexo_money_role_" + r)}
+                </option>
+              ))}
+            </select>
+          </label>
+          <div style={field}>
+            <MyTextField hint={lt("text_enteramount")} controller={amount} inputType="number" />
+          </div>
+          <div style={field}>
+            <MyTextField hint={lt("text_phone_number")} controller={phonenumber} inputType="phone" />
+          </div>
+          {error ? (
+            <MyText value={error} size={wf(0.035)} color={0xffe70000} textAlign="center" as="p" />
+          ) : null}
+          {wallet.walletLoading ? <Spinner /> : <Button text={lt("text_credit_trans")} onTap={check} />}
+        </>
+      )}
+      <button
+        type="button"
+        onClick={() => close()}
+        style={{ background: "none", border: 0, padding: 10, cursor: "pointer", minHeight: 44 }}
+      >
+        <MyText value={lt("text_cancel")} size={wf(0.04)} color={0xffe70000} fontweight={600} />
+      </button>
+    </div>
+  );
+}
+
+function Spinner(): ReactElement {
+  return (
+    <div
+      role="progressbar"
+      aria-busy="true"
+      style={{
+        width: wf(0.9),
+        height: wf(0.12),
+        borderRadius: 12,
+        background: cssColor(styles.boxColors),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <span
+        className="vx-money-spin"
+        style={{
+          width: 20,
+          height: 20,
+          borderRadius: "50%",
+          border: `3px solid ${cssColor(styles.hintColor)}`,
+          borderTopColor: cssColor(styles.textColor),
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,215 @@
+// The frame the money pages share: a header with the back arrow and the title, a scrolling body,
+// an optional foot, and the overlays (busy, offline, a timed error card) above everything.
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { app } from "../../../functions/state";
+import { cssColor, styles } from "../../../styles/styles";
+import { t } from "../../../translation/translation";
+import { Icon } from "../../../widgets/controls/icons";
+import { Loading } from "../../../widgets/controls/Loading";
+import { MyText } from "../../../widgets/controls/MyText";
+import { NoInternet } from "../../../widgets/controls/NoInternet";
+import { wf } from "../../../widgets/controls/units";
+import { nav } from "../../../widgets/navigator";
+
+export interface MoneyFrameProps {
+  screen: string;
+  title: string;
+  children?: ReactNode;
+  foot?: ReactNode;
+  busy?: boolean;
+  /** Shown over the page while set; its button runs the retry. */
+  offline?: { onRetry: () => void } | null;
+  /** An error card over a dark scrim. */
+  error?: string;
+  /** Replaces the back arrow's action (default: pop the page without a result). */
+  onBack?: () => void;
+  overlays?: ReactNode;
+  bodyRef?: (el: HTMLDivElement | null) => void;
+  onScroll?: () => void;
+}
+
+export function BackArrow({ onBack }: { onBack?: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="vx-tap"
+      aria-label={t("vexo_money_back")}
+      data-testid="money-back"
+      onClick={() => (onBack ? onBack() : nav.pop())}
+      style={{
+        background: "none",
+        border: 0,
+        padding: 10,
+        cursor: "pointer",
+        minWidth: 44,
+        minHeight: 44,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Icon name="back" size="24px" color={styles.textColor} flipInRtl />
+    </button>
+  );
+}
+
+export function ErrorCard({ text }: { text: string }): ReactElement {
+  return (
+    <div
+      role="alert"
+      data-testid="money-error"
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 35,
+        background: "rgba(0, 0, 0, 0.6)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        style={{
+          width: wf(0.8),
+          boxSizing: "border-box",
+          padding: wf(0.05),
+          borderRadius: 12,
+          background: cssColor(styles.page),
+        }}
+      >
+        <MyText value={text} size={wf(0.04)} textAlign="center" as="p" />
+      </div>
+    </div>
+  );
+}
+
+export const card = (extra: CSSProperties = {}): CSSProperties => ({
+  boxSizing: "border-box",
+  borderRadius: 12,
+  border: `1px solid ${cssColor(styles.borderLines)}`,
+  padding: wf(0.04),
+  ...extra,
+});
+
+export function MoneyFrame(p: MoneyFrameProps): ReactElement {
+  return (
+    <div
+      data-screen={p.screen}
+      dir={app.languageDirection === "rtl" ? "rtl" : "ltr"}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(styles.page),
+        overflow: "hidden",
+      }}
+    >
+      <div
+        style={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          padding: "4px 4px",
+          borderBottom: `1px solid ${cssColor(styles.borderLines)}`,
+        }}
+      >
+        <BackArrow onBack={p.onBack} />
+        <MyText
+          as="h1"
+          value={p.title}
+          size={wf(0.05)}
+          fontweight={700}
+          textAlign="center"
+          maxLines={1}
+          overflow="ellipsis"
+          style={{ flex: 1, minWidth: 0 }}
+        />
+        <div style={{ width: 44, flex: "none" }} />
+      </div>
+      <div
+        ref={p.bodyRef}
+        onScroll={p.onScroll}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          boxSizing: "border-box",
+          padding: wf(0.05),
+          display: "flex",
+          flexDirection: "column",
+          gap: wf(0.04),
+        }}
+      >
+        {p.children}
+      </div>
+      {p.foot ? (
+        <div style={{ flex: "none", padding: wf(0.05), display: "flex", justifyContent: "center" }}>
+          {p.foot}
+        </div>
+      ) : null}
+      {p.overlays}
+      {p.error ? <ErrorCard text={p.error} /> : null}
+      {p.busy ? <Loading /> : null}
+      {p.offline ? <NoInternet onTap={p.offline.onRetry} /> : null}
+    </div>
+  );
+}
+
+/** A label at the start edge and a value at the end edge. */
+export function LineRow({
+  label,
+  value,
+  strong = false,
+  color,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+  color?: number;
+}): ReactElement {
+  return (
+    <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 12 }}>
+      <MyText value={label} size={wf(strong ? 0.04 : 0.037)} fontweight={strong ? 700 : 400} color={color} />
+      <MyText
+        value={value}
+        size={wf(strong ? 0.045 : 0.037)}
+        fontweight={strong ? 700 : 500}
+        color={color}
+        style={{ flex: "none" }}
+      />
+    </div>
+  );
+}
+
+/** Runs after four seconds unless the page closed; returns the cancel. */
+export function later(ms: number, fn: () => void): () => void {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+}
+
+/** A bottom sheet's panel. */
+export const sheetBox = () => ({
+  boxSizing: "border-box" as const,
+  background: cssColor(styles.page),
+  borderRadius: "16px 16px 0 0",
+  padding: wf(0.05),
+  display: "flex",
+  flexDirection: "column" as const,
+  alignItems: "center",
+  gap: wf(0.035),
+});
+
+/** A bordered tap target (amount chips, load-more rows). */
+export const chip = () => ({
+  flex: 1,
+  minHeight: 44,
+  background: "none",
+  border: `1px solid ${cssColor(styles.borderLines)}`,
+  borderRadius: 10,
+  cursor: "pointer",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: "6px 10px",
+});

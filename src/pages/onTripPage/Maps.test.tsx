@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { loadScreen } from "../routes";
+import { DRIVER, resetHomeWorld, settle } from "./homeTestKit";
+import { userDetails } from "../../functions/state";
+
+afterEach(cleanup);
+
+// jsdom loads no pictures: each one fails at once, as a missing file would
+class FailingImage {
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  set src(_url: string) {
+    queueMicrotask(() => this.onerror?.());
+  }
+}
+beforeAll(() => vi.stubGlobal("Image", FailingImage));
+afterAll(() => vi.unstubAllGlobals());
+
+async function shown(user = DRIVER, permission: "whileInUse" | "denied" = "whileInUse") {
+  const p = resetHomeWorld(user);
+  p.geo.permission = permission;
+  const Maps = await loadScreen("Maps");
+  render(<Maps />);
+  // the first check has not ended: only the loader over an empty page
+  const first = {
+    layers: [...document.querySelectorAll("[data-layer]")].map((e) => e.getAttribute("data-layer")),
+    map: document.querySelector('[data-testid="map-stack"]') !== null,
+  };
+  await act(async () => settle(40));
+  return first;
+}
+
+const layers = () => [...document.querySelectorAll("[data-layer]")].map((e) => e.getAttribute("data-layer"));
+
+describe("the home screen", () => {
+  it("shows only the loader until the first location check ends, then the idle driver's map", async () => {
+    const first = await shown();
+    expect(first.layers).toContain("6");
+    expect(first.map).toBe(false);
+    expect(layers()).not.toContain("6");
+    expect(screen.getByTestId("map-stack")).toBeTruthy();
+    expect(screen.getByTestId("idle-layer").getAttribute("data-visible")).toBe("true");
+    expect(screen.queryByTestId("owner-menu")).toBeNull();
+    expect(screen.getByTestId("account-notices")).toBeTruthy();
+  });
+
+  it("a refused permission shows the permission page instead of the map", async () => {
+    await shown(DRIVER, "denied");
+    expect(screen.getByTestId("location-permission")).toBeTruthy();
+    expect(screen.queryByTestId("map-stack")).toBeNull();
+  });
+
+  it("an owner gets the menu button, never the idle display or the account notices", async () => {
+    await shown({ id: 9, role: "owner", approve: true });
+    expect(screen.getByTestId("owner-menu")).toBeTruthy();
+    expect(screen.queryByTestId("idle-layer")).toBeNull();
+    expect(screen.queryByTestId("account-notices")).toBeNull();
+    expect(userDetails["role"]).toBe("owner");
+  });
+
+  it("an offer fades the idle display out and draws the offer slot", async () => {
+    await shown();
+    const { driverReq } = await import("../../functions/state");
+    const { valueNotifierHome } = await import("../../functions/notifiers");
+    await act(async () => {
+      Object.assign(driverReq, { id: "r1", request_number: "REQ_1" });
+      valueNotifierHome.incrementNotifier();
+    });
+    expect(screen.getByTestId("idle-layer").getAttribute("data-visible")).toBe("false");
+    expect(document.querySelector('[data-slot="offerCard"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,35 @@
+// The home state as the trip actions and the offer answers see it.
+import { screenElement } from "../../../functions/screenRoutes";
+import { nav } from "../../../widgets/navigator";
+import type { _MapsState } from "../mapsState";
+import { homeValues } from "../homeValues";
+import type { OfferHome } from "./offerAnswers";
+import { openStartLayer } from "./startLayer";
+import type { TripHome } from "./tripActions";
+
+const setLoading = (home: _MapsState) => (on: boolean) => home.setState(() => (home.isLoading = on));
+
+export function offerHome(home: _MapsState): OfferHome {
+  return {
+    setLoading: setLoading(home),
+    mounted: () => home.mounted,
+    navigateLogout: () => home.navigateLogout(),
+    animateAcceptedPickup: () => home.engine._animateAcceptedPickup(),
+  };
+}
+
+export function tripHome(home: _MapsState): TripHome {
+  return {
+    setLoading: setLoading(home),
+    mounted: () => home.mounted,
+    navigateLogout: () => home.navigateLogout(),
+    followNavCamera: (force) => void home.engine._followNavCamera({ force }).catch(() => undefined),
+    openStartLayer: (forgetPhoto) => openStartLayer(home, forgetPhoto),
+    // the stops sheet comes with its own area; until then its name opens a stand-in
+    openStopsSheet: async () => {
+      await nav.showBottomSheet(screenElement("TripStopsBottomSheet"));
+    },
+    openUnloadStep: () => home.setState(() => (homeValues.showUnloadPhotoStep = true)),
+    openSignature: () => home.navigate(),
+  };
+}

@@ -1,0 +1,38 @@
+// Texts of the money pages (settlement, wallet, transfers, withdrawals, bank account, earnings, referral).
+export const es: Record<string, string> = {
+  vexo_money_back: "Atrás",
+  vexo_money_amount_invalid: "Escribe una cantidad mayor que 0.",
+  vexo_money_over_balance: "La cantidad es mayor que tu saldo.",
+  vexo_money_mobile_invalid: "Revisa el número de celular.",
+  vexo_money_offline: "Sin conexión. Inténtalo de nuevo.",
+  vexo_money_confirm_title: "Confirma la transferencia",
+  vexo_money_confirm_to: "Enviar $AMOUNT a $MOBILE",
+  vexo_money_confirm_send: "Enviar",
+  vexo_money_confirm_edit: "Corregir",
+  vexo_money_load_failed: "No se pudo cargar tu cartera.",
+  vexo_money_retry: "Reintentar",
+  vexo_money_gateway_refused: "Esta dirección de pago no es segura y no se abrió.",
+  vexo_money_role_user: "Pasajero",
+  vexo_money_role_driver: "Conductor",
+  vexo_money_role_owner: "Propietario",
+  vexo_money_role: "Destinatario",
+};
+
+export const en: Record<string, string> = {
+  vexo_money_back: "Back",
+  vexo_money_amount_invalid: "Enter an amount above 0.",
+  vexo_money_over_balance: "The amount is more than your balance.",
+  vexo_money_mobile_invalid: "Check the mobile number.",
+  vexo_money_offline: "No connection. Try again.",
+  vexo_money_confirm_title: "Confirm the transfer",
+  vexo_money_confirm_to: "Send $AMOUNT to $MOBILE",
+  vexo_money_confirm_send: "Send",
+  vexo_money_confirm_edit: "Change",
+  vexo_money_load_failed: "Your wallet could not be loaded.",
+  vexo_money_retry: "Retry",
+  vexo_money_gateway_refused: "This payment address is not safe and was not opened.",
+  vexo_money_role_user: "Rider",
+  vexo_money_role_driver: "Driver",
+  vexo_money_role_owner: "Owner",
+  vexo_money_role: "Recipient",
+};
