@@ -9,7 +9,7 @@ import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 import { drawerController } from "./drawerController";
 import { DrawerHost } from "./DrawerHost";
 import { installDrawerServices, resetDrawerServices } from "./drawerServices";
-import { loadPlaceholders } from "../routes";
+import { loadPlaceholders, loadScreen } from "../routes";
 
 beforeAll(() => loadPlaceholders());
 
@@ -144,6 +144,7 @@ describe("NavDrawer", () => {
   });
 
   it("the profile card opens the profile page, whose back returns to the drawer", async () => {
+    await loadScreen("EditProfile");
     show();
     const card = screen.getByTestId("drawer-profile");
     expect(card.textContent).toContain("Ver perfil");

@@ -3,53 +3,11 @@ import type { ReactElement, ReactNode } from "react";
 import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
 import { Button } from "../../../widgets/controls/Button";
-import { Icon } from "../../../widgets/controls/icons";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { txt } from "./profileRules";
 
-export function PageHeader({ title, onBack }: { title: string; onBack: () => void }): ReactElement {
-  return (
-    <header
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: wf(0.02),
-        padding: `${wf(0.02)} ${wf(0.03)}`,
-        flexShrink: 0,
-      }}
-    >
-      <button
-        type="button"
-        className="vx-tap vx-fade"
-        aria-label="back"
-        onClick={onBack}
-        style={{
-          width: 44,
-          height: 44,
-          border: "none",
-          background: "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon name="back" size={wf(0.06)} color={styles.textColor} flipInRtl />
-      </button>
-      <MyText
-        as="h1"
-        value={title}
-        size={wf(0.048)}
-        fontweight={600}
-        maxLines={1}
-        overflow="ellipsis"
-        textAlign="center"
-        style={{ flex: 1 }}
-      />
-      <span style={{ width: 44 }} />
-    </header>
-  );
-}
+export { PageHeader } from "../../../widgets/PageHeader";
 
 export function Page({ name, children }: { name: string; children: ReactNode }): ReactElement {
   return (
