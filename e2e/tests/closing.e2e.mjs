@@ -96,6 +96,7 @@ async function paidRoad(ctx, { language, dark, seeAccount = false }) {
     await page.getByTestId("fine-see-concilio").click();
     await page.locator('[data-page="Concilio"]').waitFor();
     await page.waitForTimeout(300);
+    await screenshot(`concilio-over-invoice-${tag}`);
     assert.equal(await screen(page, "Review").count(), 0);
     await page.goBack();
   } else {

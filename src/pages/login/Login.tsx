@@ -120,7 +120,7 @@ export default function Login(): ReactElement {
   const mainBusy = busy && main.busyLabel !== null;
   const wa = whatsappCode(s);
 
-  const pickCountry = () => {
+  const _pickCountry = () => {
     void nav.showBottomSheet(
       <CountrySheet
         onPick={(i) => {
@@ -154,12 +154,12 @@ export default function Login(): ReactElement {
     />
   );
 
-  const phone = (onSubmit: () => void) => (
+  const _phoneField = (onSubmit: () => void) => (
     <PhoneField
       dial={s._dial()}
       value={s.mobile}
       onChange={(v) => s.set("mobile", v)}
-      onPickCountry={pickCountry}
+      onPickCountry={_pickCountry}
       onSubmit={onSubmit}
     />
   );
@@ -249,7 +249,7 @@ export default function Login(): ReactElement {
 
         {s._step === 0 && !s._useEmail ? (
           <>
-            {phone(() => void s._sendPhoneOtp())}
+            {_phoneField(() => void s._sendPhoneOtp())}
             <p style={{ margin: "0 0 12px", fontSize: 13, color: cssColor(styles.greyText) }}>
               {t("vexo_phone_help")}
             </p>
@@ -283,42 +283,49 @@ export default function Login(): ReactElement {
         ) : null}
         {s._step === 2 ? (
           <>
-            <button
-              type="button"
-              className="vx-tap"
-              data-testid="photo"
-              onClick={() => void _pickPhoto()}
-              style={{
-                ...plainButton,
-                flexDirection: "column",
-                width: "100%",
-                gap: 8,
-                marginBottom: 16,
-                fontFamily: fontStack(fontText),
-              }}
-            >
-              <span
+            {/* an owner's registration sends no photo, so none is asked of an owner */}
+            {app.userRole !== "owner" ? (
+              <button
+                type="button"
+                className="vx-tap"
+                data-testid="photo"
+                onClick={() => void _pickPhoto()}
                 style={{
-                  width: 104,
-                  height: 104,
-                  borderRadius: "50%",
-                  overflow: "hidden",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  background: cssColor(withOpacity(textColor, 0.08)),
+                  ...plainButton,
+                  flexDirection: "column",
+                  width: "100%",
+                  gap: 8,
+                  marginBottom: 16,
+                  fontFamily: fontStack(fontText),
                 }}
               >
-                {photoUrl && signUpForm.profile_picture ? (
-                  <img src={photoUrl} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-                ) : (
-                  <CameraIcon />
-                )}
-              </span>
-              <span style={{ fontSize: 13, color: cssColor(styles.greyText), textAlign: "center" }}>
-                {t(signUpForm.profile_picture ? "vexo_photo_change" : "vexo_photo_optional")}
-              </span>
-            </button>
+                <span
+                  style={{
+                    width: 104,
+                    height: 104,
+                    borderRadius: "50%",
+                    overflow: "hidden",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    background: cssColor(withOpacity(textColor, 0.08)),
+                  }}
+                >
+                  {photoUrl && signUpForm.profile_picture ? (
+                    <img
+                      src={photoUrl}
+                      alt=""
+                      style={{ width: "100%", height: "100%", objectFit: "cover" }}
+                    />
+                  ) : (
+                    <CameraIcon />
+                  )}
+                </span>
+                <span style={{ fontSize: 13, color: cssColor(styles.greyText), textAlign: "center" }}>
+                  {t(signUpForm.profile_picture ? "vexo_photo_change" : "vexo_photo_optional")}
+                </span>
+              </button>
+            ) : null}
             <Field
               testId="name"
               kind="name"
@@ -328,7 +335,7 @@ export default function Login(): ReactElement {
             />
             {passwordField("password", t("vexo_password_hint"))}
             {s._useEmail ? (
-              phone(() => void s._createAccount())
+              _phoneField(() => void s._createAccount())
             ) : (
               <Field
                 testId="email"

@@ -444,6 +444,21 @@ describe("give-up after 30 s", () => {
     expect([s._step, s._error, s._retry]).toEqual([1, "", null]);
   });
 
+  it("a profile reload that hangs after the sign-in retries the reload only", async () => {
+    let reloads = 0;
+    screen({ getUserDetails: () => (++reloads === 1 ? new Promise(() => {}) : true) });
+    s.email = "ana@example.mx";
+    await s._sendEmailOtp();
+    const check = s._verifyOtp("123456");
+    await vi.advanceTimersByTimeAsync(30_000);
+    await check;
+    expect([s._busy, s._retry, h.homes]).toEqual([false, "loadProfile", []]);
+    s.retry();
+    await flush();
+    expect(h.homes).toEqual(["Maps"]);
+    expect(b.names().filter((n) => n === "driverLogin")).toHaveLength(1);
+  });
+
   it("a code check that hangs frees the code step", async () => {
     screen({ emailVerify: () => new Promise(() => {}) });
     s.email = "ana@example.mx";

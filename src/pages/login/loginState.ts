@@ -72,7 +72,14 @@ class GaveUp extends Error {}
 class Closed extends Error {}
 
 type Flow =
-  "sendEmailOtp" | "sendPhoneOtp" | "verifyOtp" | "loginWithPassword" | "saveNewPassword" | "createAccount";
+  | "sendEmailOtp"
+  | "sendPhoneOtp"
+  | "verifyOtp"
+  | "loginWithPassword"
+  | "saveNewPassword"
+  | "createAccount"
+  // the account is signed in; only its profile is still to load
+  | "loadProfile";
 
 export class LoginState {
   _step: 0 | 1 | 2 | 3 = 0;
@@ -243,6 +250,7 @@ export class LoginState {
     if (!flow || this._busy) return;
     this._retry = null;
     if (flow === "verifyOtp") void this._verifyOtp(this.code);
+    else if (flow === "loadProfile") void this.flow("loadProfile", () => this.loadProfileAndGoHome());
     else void this[`_${flow}`]();
   }
 
@@ -297,9 +305,15 @@ export class LoginState {
 
   private async signInThenHome(result: BackendResult): Promise<boolean> {
     if (result !== true) return false;
+    // the token is held now: a retry after a give-up loads the profile again, it does not sign in again
+    // (a code is spent once it signed in)
+    await this.flow("loadProfile", () => this.loadProfileAndGoHome());
+    return true;
+  }
+
+  private async loadProfileAndGoHome(): Promise<void> {
     const loaded = await this.call(this.calls.getUserDetails());
     this._goHome(loaded);
-    return true;
   }
 
   _goHome(result: BackendResult): void {

@@ -28,6 +28,7 @@ import { PaymentSuccess } from "../../../widgets/controls/PaymentSuccess";
 import { Shimmer, ShimmerBlock } from "../../../widgets/controls/Shimmer";
 import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
+import { isWebAddress } from "../../../widgets/controls/webAddress";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
@@ -41,8 +42,8 @@ const GREEN = 0xff309700;
 const RED = 0xffe70000;
 const placeholders = (): JsonMap[] => Array.from({ length: 10 }, () => ({}));
 
-/** The wallet load; a failure lowers the busy overlay and leaves a retry. */
-export async function getWallet(shown: () => boolean = () => true): Promise<void> {
+/** The wallet load; any outcome lowers the busy overlay, and a failure leaves a retry. */
+export async function getWallet(): Promise<void> {
   replaceList(walletHistory, placeholders());
   valueNotifierHome.incrementNotifier();
   const r = await getWalletHistory();
@@ -51,18 +52,9 @@ export async function getWallet(shown: () => boolean = () => true): Promise<void
     navigateLogout();
     return;
   }
-  if (!shown()) {
-    if (r === "success") setWallet({ walletLoading: false, loadFailed: false });
-    return;
-  }
-  if (r === "success") {
-    setWallet({ walletLoading: false, loadFailed: false });
-    valueNotifierHome.incrementNotifier();
-  } else if (r !== "no internet") {
-    setWallet({ walletLoading: false, loadFailed: true });
-  } else {
-    setWallet({ walletLoading: false });
-  }
+  // offline, the offline notice is the retry
+  setWallet({ walletLoading: false, loadFailed: r !== "success" && r !== "no internet" });
+  valueNotifierHome.incrementNotifier();
 }
 
 function AddMoneySheet({ field }: { field: TextController }): ReactElement {
@@ -107,7 +99,7 @@ function GatewaySheet(): ReactElement {
           onClick={() => close(g.url)}
           style={{ ...chip(), width: wf(0.6), height: wf(0.15), flex: "none" }}
         >
-          {g.image ? (
+          {isWebAddress(g.image) ? (
             <img
               src={g.image}
               alt={g.key}
@@ -127,15 +119,11 @@ export default function WalletPage(): ReactElement {
   useNotifier(walletChanged);
   const [field] = useState(() => new TextController(""));
   const [scrolled, setScrolled] = useState(0);
-  const shown = useRef(true);
   const body = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    shown.current = true;
-    void getWallet(() => shown.current);
-    return () => {
-      shown.current = false;
-    };
+    // the records are process-wide: a load that ends after the page closed only fills them
+    void getWallet();
   }, []);
 
   const loadMore = async () => {
@@ -160,7 +148,7 @@ export default function WalletPage(): ReactElement {
     if (back === true) {
       setWallet({ walletLoading: true });
       app.addMoneyAmount = 0;
-      await getWallet(() => shown.current);
+      await getWallet();
     }
   };
 
@@ -194,7 +182,7 @@ export default function WalletPage(): ReactElement {
               onRetry: () => {
                 internetTrue();
                 setWallet({ walletLoading: true });
-                void getWallet(() => shown.current);
+                void getWallet();
               },
             }
           : null
@@ -284,7 +272,7 @@ export default function WalletPage(): ReactElement {
             width={wf(0.5)}
             onTap={() => {
               setWallet({ walletLoading: true, loadFailed: false });
-              void getWallet(() => shown.current);
+              void getWallet();
             }}
           />
         </div>
