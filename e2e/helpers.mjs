@@ -34,3 +34,38 @@ export async function until(check, what, timeoutMs = 15000) {
 
 /** The element of a named screen (placeholders and pages carry data-screen). */
 export const screen = (page, name) => page.locator(`[data-screen="${name}"]`);
+
+/**
+ * Frame rate from requestAnimationFrame timestamps over `ms`, while `during()` runs (benches).
+ * Gaps over 20 ms are frames a 60 Hz screen missed.
+ */
+export async function measureFrames(page, ms, during = async () => {}) {
+  const measuring = page.evaluate(
+    (ms) =>
+      new Promise((done) => {
+        const stamps = [];
+        const step = (t) => {
+          stamps.push(t);
+          if (t - stamps[0] < ms) requestAnimationFrame(step);
+          else done(stamps);
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
+  await during();
+  const frames = await measuring;
+  const gaps = frames
+    .slice(1)
+    .map((t, i) => t - frames[i])
+    .sort((a, b) => a - b);
+  const span = (frames.at(-1) - frames[0]) / 1000;
+  return {
+    seconds: Number(span.toFixed(2)),
+    frames: frames.length - 1,
+    fps: Number(((frames.length - 1) / span).toFixed(1)),
+    medianFrameMs: Number(gaps[Math.floor(gaps.length / 2)].toFixed(2)),
+    p95FrameMs: Number(gaps[Math.floor(gaps.length * 0.95)].toFixed(2)),
+    framesOver20ms: gaps.filter((g) => g > 20).length,
+  };
+}

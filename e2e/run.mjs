@@ -49,7 +49,7 @@ const TYPES = {
 };
 
 /** A static server for dist/ with the single-page fallback to index.html. */
-function serveDist() {
+export function serveDist() {
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? "/", "http://127.0.0.1");

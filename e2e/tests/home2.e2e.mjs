@@ -159,7 +159,15 @@ export async function deliveryStartsWithALoadPhoto(t) {
   await screenshot("offer-card-en-dark");
   await card.getByRole("button", { name: "Accept" }).click();
   await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
-  let primary = await openSheet(home);
+  // an upward drag that ends above the sheet opens it
+  const bar = await home.getByTestId("hud-bar").boundingBox();
+  await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width / 2, bar.y - 40, { steps: 5 });
+  await page.mouse.move(bar.x + bar.width / 2, bar.y - 120, { steps: 5 });
+  await page.mouse.up();
+  await home.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+  let primary = home.getByTestId("trip-primary");
   await primary.click();
   await primary.getByText("Shipment Load").waitFor({ timeout: 15000 });
   await page.waitForTimeout(300);
@@ -190,5 +198,21 @@ export async function deliveryStartsWithALoadPhoto(t) {
   assert.equal(posted(sim, "/api/v1/request/started").at(-1)?.body?.ride_otp, undefined);
   primary = await openSheet(home);
   await primary.getByText("Shipment Unload").waitFor({ timeout: 15000 });
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function sosFromTheIdleDisplayIsKeyedByTheDriver(t) {
+  const { page, sim, screenshot, pageErrors } = t;
+  const home = await onDutyHome(t);
+  await home.getByTestId("hud-safety").click();
+  const sos = page.getByTestId("sos-layer");
+  await sos.waitFor();
+  await sos.getByTestId("sos-alert").click();
+  await sos.getByText("Notificado exitosamente").waitFor({ timeout: 15000 });
+  const alert = sim.world.db.get("SOS/driver_1");
+  assert.equal(alert?.is_driver, "1");
+  assert.equal(alert?.req_id, "");
+  assert.equal(sim.world.db.get("SOS/undefined"), null);
+  await screenshot("sos-idle-es-light");
   assert.deepEqual(pageErrors, []);
 }

@@ -14,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
 import { VIEWPORT, findChromium } from "../run.mjs";
+import { measureFrames } from "../helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const DIST = resolve(ROOT, process.env.BENCH_DIST ?? "dist-e2e");
@@ -61,33 +62,7 @@ async function main() {
     await page.goto(`${appUrl}${process.env.BENCH_QUERY ?? ""}#/dev/map-replay`);
     await page.locator('[data-testid="map-car"]').waitFor();
     await page.waitForTimeout(1500);
-    const frames = await page.evaluate(
-      (ms) =>
-        new Promise((done) => {
-          const stamps = [];
-          const step = (t) => {
-            stamps.push(t);
-            if (t - stamps[0] < ms) requestAnimationFrame(step);
-            else done(stamps);
-          };
-          requestAnimationFrame(step);
-        }),
-      SECONDS * 1000,
-    );
-    const gaps = frames
-      .slice(1)
-      .map((t, i) => t - frames[i])
-      .sort((a, b) => a - b);
-    const span = (frames.at(-1) - frames[0]) / 1000;
-    const report = {
-      viewport: VIEWPORT,
-      seconds: Number(span.toFixed(2)),
-      frames: frames.length - 1,
-      fps: Number(((frames.length - 1) / span).toFixed(1)),
-      medianFrameMs: Number(gaps[Math.floor(gaps.length / 2)].toFixed(2)),
-      p95FrameMs: Number(gaps[Math.floor(gaps.length * 0.95)].toFixed(2)),
-      framesOver20ms: gaps.filter((g) => g > 20).length,
-    };
+    const report = { viewport: VIEWPORT, ...(await measureFrames(page, SECONDS * 1000)) };
     mkdirSync(join(ROOT, "test-results"), { recursive: true });
     writeFileSync(join(ROOT, "test-results", "map-frame-rate.json"), JSON.stringify(report, null, 2) + "\n");
     console.log(`map replay at ${VIEWPORT.width}x${VIEWPORT.height}: ${report.fps} frames/s`, report);

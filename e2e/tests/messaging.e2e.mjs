@@ -32,19 +32,23 @@ export async function riderChatDuringATrip({ page, context, goto, sim, screensho
   await maps.getByTestId("duty-title").getByText("Estás conectado").waitFor();
   await until(() => sim.world.db.get("drivers/driver_1")?.is_active === 1, "the driver node");
   const { request_id } = await sim.command("dispatch");
-  const offer = maps.locator(`[data-testid="offer"][data-request-id="${request_id}"]`);
+  const offer = maps.locator(`[data-testid="offer-card"][data-request-id="${request_id}"]`);
   await offer.waitFor({ timeout: 15000 });
   await offer.getByRole("button", { name: "Aceptar" }).click();
   await until(async () => (await sim.command("trip"))?.id === request_id, "the accepted trip");
   await offer.waitFor({ state: "detached", timeout: 15000 });
 
-  await open(page, "ChatPage");
+  // a rider message before the chat is open: the trip display counts it
+  await maps.getByTestId("hud-bar").click();
+  const chatButton = maps.getByTestId("hud-sheet").getByRole("button", { name: "Chat", exact: true });
+  await chatButton.waitFor({ timeout: 15000 });
+  await sim.command("message", { text: "Ya estoy en la entrada" });
+  await chatButton.getByTestId("chat-badge").waitFor({ timeout: 10000 });
+  await screenshot("trip-chat-badge");
+  await chatButton.click();
   const chat = screen(page, "ChatPage");
   await chat.waitFor();
   const list = chat.getByTestId("message-list");
-
-  // the rider writes: the trip node's signal reloads the chat
-  await sim.command("message", { text: "Ya estoy en la entrada" });
   await chat.getByText("Ya estoy en la entrada").waitFor({ timeout: 10000 });
   assert.equal(await chat.locator('[data-testid="message"][data-side="left"]').count(), 1);
 
@@ -67,6 +71,13 @@ export async function riderChatDuringATrip({ page, context, goto, sim, screensho
   await chat.getByText("Mensaje 5 del pasajero").waitFor({ timeout: 10000 });
   await until(() => atEnd(list), "the list scrolled to the newest message");
   await screenshot("rider-chat");
+
+  // the rider writes while the chat is open: the trip node's signal reloads it
+  await sim.command("message", { text: "¿Me ves?" });
+  await chat.getByText("¿Me ves?").waitFor({ timeout: 10000 });
+  await until(() => atEnd(list), "the list scrolled to the newest message");
+  await chat.getByTestId("page-back").click();
+  await chat.waitFor({ state: "detached" });
   assert.deepEqual(pageErrors, []);
 }
 

@@ -400,6 +400,21 @@ export function straightRoute(
 
 const DEMO_STREETS = ["Av. Juárez 12", "Calle Madero 40", "Av. 5 de Mayo 8", "Calle Donceles 101"];
 
+const FAR_PLACES = [
+  {
+    place_id: 9100,
+    display_name: "Jardín Centenario, Coyoacán, Ciudad de México",
+    lat: "19.3496",
+    lon: "-99.1617",
+  },
+  {
+    place_id: 9101,
+    display_name: "Calle Francisco Sosa 202, Coyoacán, Ciudad de México",
+    lat: "19.3470",
+    lon: "-99.1680",
+  },
+];
+
 function streetAt(lat: number, lng: number): string {
   const i = Math.abs(Math.round(lat * 1000) + Math.round(lng * 1000)) % DEMO_STREETS.length;
   return DEMO_STREETS[i];
@@ -484,14 +499,15 @@ const mapRoutes: SimRoute[] = [
     public: true,
     handle: (req) => {
       const q = (req.query.get("q") ?? "").toLowerCase();
-      return {
-        json: DEMO_STREETS.filter((s) => s.toLowerCase().includes(q)).map((s, i) => ({
-          place_id: 9000 + i,
-          display_name: s + ", Centro, Ciudad de México",
-          lat: String(19.433 + i / 1000),
-          lon: String(-99.134 - i / 1000),
-        })),
-      };
+      const near = DEMO_STREETS.filter((s) => s.toLowerCase().includes(q)).map((s, i) => ({
+        place_id: 9000 + i,
+        display_name: s + ", Centro, Ciudad de México",
+        lat: String(19.433 + i / 1000),
+        lon: String(-99.134 - i / 1000),
+      }));
+      // places well away from the centre, for the home address of the my-route mode
+      const far = FAR_PLACES.filter((p) => p.display_name.toLowerCase().includes(q));
+      return { json: [...near, ...far] };
     },
   },
   {

@@ -419,7 +419,15 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
     const d = drag.current;
     if (d === null) return;
     d.total = e.clientY - d.y;
-    if (Math.abs(d.total) > 6) lastPressDragged.current = true;
+    if (Math.abs(d.total) > 6 && !lastPressDragged.current) {
+      lastPressDragged.current = true;
+      // a drag keeps its pointer when the finger leaves the sheet; a tap stays with its button
+      try {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } catch {
+        // the pointer is already gone
+      }
+    }
     setDragDy(d.total);
   };
   const onPointerEnd = () => {
