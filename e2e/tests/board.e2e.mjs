@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { HERE, savedSession, until } from "../helpers.mjs";
 
 const BIDDER = "demo-bidder-token";
-const ID = 3;
+const ID = 30;
 
 async function openBoard({ page, context, goto }, options = {}) {
   await context.grantPermissions(["geolocation"]);

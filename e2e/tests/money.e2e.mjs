@@ -79,6 +79,10 @@ export async function topUpOfFiveHundredIsPaidAndTheWalletReloads({
   assert.match(await balance.innerText(), /\$ 350\.5/);
   await fits(page, "WalletPage");
   await screenshot("wallet");
+  // ten movements a page: the next one is appended under them
+  assert.equal(await page.getByTestId("wallet-row").count(), 10);
+  await page.getByRole("button", { name: "Cargar más" }).click();
+  await until(async () => (await page.getByTestId("wallet-row").count()) === 20, "the second page");
   await page.getByRole("button", { name: "Agregar dinero" }).first().click();
   const sheet = page.getByTestId("add-money-sheet");
   await sheet.getByRole("button", { name: "$500", exact: true }).click();

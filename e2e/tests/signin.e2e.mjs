@@ -208,7 +208,8 @@ export async function signInHelperReachesTheHome(t) {
 export async function newWhatsAppAccountInDarkSpanish(t) {
   const { page, sim, screenshot, pageErrors } = t;
   await randomCodes(sim);
-  await openSignIn(t, "owner", { dark: true });
+  // a driver: owners are asked for no photo, since their registration sends none
+  await openSignIn(t, "driver", { dark: true });
   await part(page, "toggle-channel").click();
   await part(page, "phone").fill("5566778899");
   await primary(page).click();

@@ -45,7 +45,13 @@ export function demoDriverRecord(): Record<string, unknown> {
     vehicle_type_id: TAXI_TYPE_ID,
     vehicle_types: [TAXI_TYPE_ID],
     vehicle_type_name: "Taxi",
+    driverVehicleType: { data: [{ vehicletype_name: "Taxi" }, { vehicletype_name: "Taxi ejecutivo" }] },
     vehicle_type_icon_for: "taxi",
+    gender: "male",
+    enable_my_route_booking_feature: "1",
+    enable_my_route_booking: 0,
+    my_route_address: null,
+    enable_map_location_icon_drag_and_drop_feature: "1",
     car_make_name: "Nissan",
     car_model_name: "Versa",
     car_number: "A-123-BCD",
@@ -70,6 +76,11 @@ export function demoOwnerRecord(): Record<string, unknown> {
     user_id: 2,
     name: "Lucía Hernández",
     company_name: "Flota Demo",
+    address: "Av. Insurgentes Sur 1602",
+    city: "Ciudad de México",
+    postal_code: 3940,
+    tax_number: "FDE201201AB3",
+    service_location_name: "Ciudad de México",
     email: "flota@demo.vexo.mx",
     mobile: "5587654321",
     country_code: "+52",
@@ -128,7 +139,8 @@ export function commandUser(world: SimWorld, args: Record<string, string>): SimU
   return user;
 }
 
-function demoOffer(driver: SimUser, id: string, requestNumber: string): Record<string, unknown> {
+/** The demo rider's request as the driver is offered it. */
+export function demoOffer(driver: SimUser, id: string, requestNumber: string): Record<string, unknown> {
   return {
     id,
     request_number: requestNumber,

@@ -8,7 +8,7 @@ import { demoDriverRecord } from "./account";
 import { driverPosition } from "./engine";
 
 export const DEMO_BIDDER_TOKEN = "demo-bidder-token";
-export const DEMO_BIDDER_ID = 3;
+export const DEMO_BIDDER_ID = 30;
 
 export function demoBidderRecord(): Record<string, unknown> {
   return {

@@ -5,6 +5,7 @@
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { randomUUID } from "node:crypto";
 import { encodePolyline } from "../../src/functions/polyline";
+import { demoOffer } from "./account";
 
 type Trip = Record<string, unknown>;
 
@@ -399,6 +400,21 @@ export function straightRoute(
 
 const DEMO_STREETS = ["Av. Juárez 12", "Calle Madero 40", "Av. 5 de Mayo 8", "Calle Donceles 101"];
 
+const FAR_PLACES = [
+  {
+    place_id: 9100,
+    display_name: "Jardín Centenario, Coyoacán, Ciudad de México",
+    lat: "19.3496",
+    lon: "-99.1617",
+  },
+  {
+    place_id: 9101,
+    display_name: "Calle Francisco Sosa 202, Coyoacán, Ciudad de México",
+    lat: "19.3470",
+    lon: "-99.1680",
+  },
+];
+
 function streetAt(lat: number, lng: number): string {
   const i = Math.abs(Math.round(lat * 1000) + Math.round(lng * 1000)) % DEMO_STREETS.length;
   return DEMO_STREETS[i];
@@ -483,14 +499,15 @@ const mapRoutes: SimRoute[] = [
     public: true,
     handle: (req) => {
       const q = (req.query.get("q") ?? "").toLowerCase();
-      return {
-        json: DEMO_STREETS.filter((s) => s.toLowerCase().includes(q)).map((s, i) => ({
-          place_id: 9000 + i,
-          display_name: s + ", Centro, Ciudad de México",
-          lat: String(19.433 + i / 1000),
-          lon: String(-99.134 - i / 1000),
-        })),
-      };
+      const near = DEMO_STREETS.filter((s) => s.toLowerCase().includes(q)).map((s, i) => ({
+        place_id: 9000 + i,
+        display_name: s + ", Centro, Ciudad de México",
+        lat: String(19.433 + i / 1000),
+        lon: String(-99.134 - i / 1000),
+      }));
+      // places well away from the centre, for the home address of the my-route mode
+      const far = FAR_PLACES.filter((p) => p.display_name.toLowerCase().includes(q));
+      return { json: [...near, ...far] };
     },
   },
   {
@@ -581,30 +598,10 @@ function closingFrom(args: Record<string, string>): ClosingSettings {
 
 /** A trip just ended by the demo driver: the record a restored session finds waiting for its invoice. */
 function endedTrip(world: SimWorld, driver: SimUser): Trip {
-  const id = randomUUID();
   const n = tripArea(world).closed.length + Object.keys(tripArea(world).endBodies).length + 1;
   const trip: Trip = {
-    id,
-    request_number: "REQ_" + String(300000 + n),
-    is_later: 0,
-    is_rental: false,
-    is_bid_ride: 0,
-    transport_type: "taxi",
-    vehicle_type_id: driver.record.vehicle_type_id,
-    service_location_id: driver.record.service_location_id,
-    pick_address: "Plaza de la Constitución S/N, Centro, Cuauhtémoc, CDMX",
-    pick_lat: 19.434,
-    pick_lng: -99.1325,
-    drop_address: "Av. Paseo de la Reforma 50, Polanco, Miguel Hidalgo, CDMX",
-    drop_lat: 19.4245,
-    drop_lng: -99.1833,
-    total_distance: 6.2,
-    total_time: 22,
+    ...demoOffer(driver, randomUUID(), "REQ_" + String(300000 + n)),
     unit: "km",
-    payment_opt: "1",
-    requested_currency_symbol: "$",
-    userDetail: { data: { id: 101, name: "Ana López", mobile: "5511223344", rating: 4.9 } },
-    requestStops: { data: [] },
     accepted_at: at(world),
     arrived_at: at(world),
     trip_start_time: at(world),

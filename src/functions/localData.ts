@@ -77,6 +77,9 @@ export type LocalDataResult = "1" | "2" | "3";
  * Restores preferences and the saved session. "1": no language chosen yet, "2": not signed in,
  * "3": signed in; a network result or empty on failure.
  */
+/** Preference of the map the driver chose in the map settings ("google" or "open_street"). */
+export const MAP_CHOICE_KEY = "vexo_map_type";
+
 export async function getLocalData(): Promise<LocalDataResult | BackendResult> {
   try {
     try {
@@ -89,6 +92,9 @@ export async function getLocalData(): Promise<LocalDataResult | BackendResult> {
     if (prefs.containsKey("lastNotification"))
       app.lastNotification = prefs.getString("lastNotification") ?? "";
     if (prefs.containsKey("autoAddress")) restoreAutoAddress(prefs.getString("autoAddress") ?? "");
+    // the driver's own map choice wins over the profile's "map_type" on every reload
+    const mapChoice = prefs.getString(MAP_CHOICE_KEY);
+    if (mapChoice === "google" || mapChoice === "open_street") app.mapType = mapChoice;
     if (prefs.containsKey("isOverlaypermission")) {
       app.overlayPermissionAsked = prefs.getBool("isOverlaypermission") === true;
     }

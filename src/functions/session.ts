@@ -115,6 +115,31 @@ function runSignOutHooks(): void {
   for (const hook of [...signOutHooks]) quietly(hook);
 }
 
+/** What sign-out leaves behind on the phone: no bubble, presence off, no listeners, no saved token. */
+function leaveThisPhone(id: unknown, role: unknown): void {
+  quietly(() => QuickNav.I.stopService());
+  if (role !== "owner" && isPlainKey(id)) {
+    quietly(() =>
+      platform()
+        .db.ref("drivers")
+        .child("driver_" + String(id))
+        .update({ is_active: 0 }),
+    );
+  }
+  cancelSessionListeners();
+  runSignOutHooks();
+  quietly(removeSavedToken);
+}
+
+/**
+ * A deleted account ends its session as a sign-out does: the token leaves memory and storage, so
+ * the next start is signed out. The caller empties `userDetails` and leads to the sign-in.
+ */
+export function endDeletedSession(): void {
+  leaveThisPhone(userDetails["id"], userDetails["role"]);
+  bearerToken.length = 0;
+}
+
 /** Sign-out. Leaves `bearerToken` and `userDetails` to the calling screen. */
 export async function userLogout(): Promise<BackendResult> {
   try {
@@ -122,18 +147,7 @@ export async function userLogout(): Promise<BackendResult> {
     const role = userDetails["role"];
     const a = await send({ method: "POST", path: "logout", shape: "json" });
     if (a.status === 200) {
-      quietly(() => QuickNav.I.stopService());
-      if (role !== "owner" && isPlainKey(id)) {
-        quietly(() =>
-          platform()
-            .db.ref("drivers")
-            .child("driver_" + String(id))
-            .update({ is_active: 0 }),
-        );
-      }
-      cancelSessionListeners();
-      runSignOutHooks();
-      quietly(removeSavedToken);
+      leaveThisPhone(id, role);
       return "success";
     }
     if (a.status === 401) return "logout";

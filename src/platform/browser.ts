@@ -21,6 +21,7 @@ import { BrowserPushMessaging } from "./push";
 import { BrowserBackgroundScheduler } from "./scheduler";
 import { BrowserSecureStore } from "./secureStore";
 import { BrowserShareSheet } from "./share";
+import { browserTotalBytes } from "./trafficCounter";
 import { askLaunchMessage, onNotificationTap, onWorkerMessage, workerRegistration } from "./serviceWorker";
 
 export interface BrowserPushConfig {
@@ -67,7 +68,7 @@ export function createBrowserPlatform(db: RealtimeDatabase, push?: BrowserPushCo
     payment: new BrowserPaymentWebView(),
     scheduler: new BrowserBackgroundScheduler(),
     quicknav: quicknavChannel(overlayPermissionSetting(), false),
-    dataUsage: dataUsageChannel(null, false),
+    dataUsage: dataUsageChannel(() => browserTotalBytes(), false),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserAppLifecycle(),
     appInfo: browserAppInfo(),

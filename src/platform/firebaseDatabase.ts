@@ -36,6 +36,7 @@ import type {
   RealtimeDatabase,
   SnapshotCallback,
 } from "./realtimeDatabase";
+import { countDatabaseValue } from "./trafficCounter";
 
 export interface FirebaseDatabaseConfig {
   apiKey: string;
@@ -56,6 +57,12 @@ export interface FirebaseRealtimeDatabase extends RealtimeDatabase {
   close(): Promise<void>;
 }
 
+/** A snapshot delivered to the app, its value counted for the data-usage page. */
+function counted<S extends { val(): unknown }>(snap: S): S {
+  countDatabaseValue(snap.val());
+  return snap;
+}
+
 function wrapQuery(path: string, q: Query): DbQuery {
   const narrow = (c: QueryConstraint) => wrapQuery(path, query(q, c));
   return {
@@ -67,14 +74,15 @@ function wrapQuery(path: string, q: Query): DbQuery {
     endAt: (value: QueryValue, key?: string) => narrow(endAt(value, key)),
     limitToFirst: (n: number) => narrow(limitToFirst(n)),
     limitToLast: (n: number) => narrow(limitToLast(n)),
-    get: (): Promise<DataSnapshot> => get(q),
-    onValue: (cb: SnapshotCallback, onError?: CancelCallback) => onValue(q, (snap) => cb(snap), onError),
+    get: (): Promise<DataSnapshot> => get(q).then(counted),
+    onValue: (cb: SnapshotCallback, onError?: CancelCallback) =>
+      onValue(q, (snap) => cb(counted(snap)), onError),
     onChildAdded: (cb: SnapshotCallback, onError?: CancelCallback) =>
-      onChildAdded(q, (snap, prev) => cb(snap, prev), onError),
+      onChildAdded(q, (snap, prev) => cb(counted(snap), prev), onError),
     onChildChanged: (cb: SnapshotCallback, onError?: CancelCallback) =>
-      onChildChanged(q, (snap, prev) => cb(snap, prev), onError),
+      onChildChanged(q, (snap, prev) => cb(counted(snap), prev), onError),
     onChildRemoved: (cb: SnapshotCallback, onError?: CancelCallback) =>
-      onChildRemoved(q, (snap) => cb(snap), onError),
+      onChildRemoved(q, (snap) => cb(counted(snap)), onError),
   };
 }
 
@@ -91,8 +99,8 @@ function wrapRef(r: DatabaseReference, path: string): DbRef {
       if (rel === "") return wrapRef(r, path);
       return wrapRef(sdkChild(r, rel), path ? `${path}/${rel}` : rel);
     },
-    set: (value: unknown) => set(r, value),
-    update: (values: Record<string, unknown>) => update(r, values),
+    set: (value: unknown) => (countDatabaseValue(value), set(r, value)),
+    update: (values: Record<string, unknown>) => (countDatabaseValue(values), update(r, values)),
     remove: () => remove(r),
   };
 }

@@ -77,8 +77,11 @@ export function quicknavChannel(overlayPermission: boolean, keepLog = true): Tab
   );
 }
 
-/** The data-usage counter: a browser cannot read the device's byte count. */
-export function dataUsageChannel(totalBytes: number | null = null, keepLog = true): TableMethodChannel {
+/** The data-usage counter: a fixed count (tests), or a function that reads the count now. */
+export function dataUsageChannel(
+  totalBytes: number | null | (() => number | null) = null,
+  keepLog = true,
+): TableMethodChannel {
   return new TableMethodChannel("data_usage", { getTotalBytes: totalBytes }, keepLog);
 }
 

@@ -78,6 +78,8 @@ const cases: CallCase[] = [
         ["profile_picture", "yo.jpg", "jpeg"],
         ["email", null, "ana@demo.mx"],
         ["name", null, "Ana López"],
+        // the gender goes only when the page offers it (the profile carries one)
+        ["gender", null, "female"],
       ]),
     ok: ok(null),
     results: [

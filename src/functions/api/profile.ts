@@ -37,16 +37,18 @@ function refusesEmail(a: ApiAnswer): boolean {
 }
 
 /**
- * Saves name and e-mail, with the newly picked photo when there is one. The gender the page
- * shows is not sent. Only a refused e-mail reads as "already taken".
+ * Saves name and e-mail, with the newly picked photo when there is one, and the gender when the
+ * page offers one (only a profile that carries a gender has it). Only a refused e-mail reads as
+ * "already taken".
  */
-export async function updateProfile(name: string, email: string, _gender?: unknown): Promise<BackendResult> {
+export async function updateProfile(name: string, email: string, gender?: string): Promise<BackendResult> {
   try {
     const form = new FormData();
     const photo = app.profilePhotoPath;
     if (photo) form.append("profile_picture", photo, photo instanceof File ? photo.name : "profile.jpg");
     form.append("email", email);
     form.append("name", name);
+    if (typeof gender === "string" && gender !== "") form.append("gender", gender);
     const a = await send({ method: "POST", path: "user/driver-profile", shape: "multipart", body: form });
     if (a.status === 401) return "logout";
     if (a.status === 200) {

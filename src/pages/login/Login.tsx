@@ -283,42 +283,49 @@ export default function Login(): ReactElement {
         ) : null}
         {s._step === 2 ? (
           <>
-            <button
-              type="button"
-              className="vx-tap"
-              data-testid="photo"
-              onClick={() => void _pickPhoto()}
-              style={{
-                ...plainButton,
-                flexDirection: "column",
-                width: "100%",
-                gap: 8,
-                marginBottom: 16,
-                fontFamily: fontStack(fontText),
-              }}
-            >
-              <span
+            {/* an owner's registration sends no photo, so none is asked of an owner */}
+            {app.userRole !== "owner" ? (
+              <button
+                type="button"
+                className="vx-tap"
+                data-testid="photo"
+                onClick={() => void _pickPhoto()}
                 style={{
-                  width: 104,
-                  height: 104,
-                  borderRadius: "50%",
-                  overflow: "hidden",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  background: cssColor(withOpacity(textColor, 0.08)),
+                  ...plainButton,
+                  flexDirection: "column",
+                  width: "100%",
+                  gap: 8,
+                  marginBottom: 16,
+                  fontFamily: fontStack(fontText),
                 }}
               >
-                {photoUrl && signUpForm.profile_picture ? (
-                  <img src={photoUrl} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-                ) : (
-                  <CameraIcon />
-                )}
-              </span>
-              <span style={{ fontSize: 13, color: cssColor(styles.greyText), textAlign: "center" }}>
-                {t(signUpForm.profile_picture ? "vexo_photo_change" : "vexo_photo_optional")}
-              </span>
-            </button>
+                <span
+                  style={{
+                    width: 104,
+                    height: 104,
+                    borderRadius: "50%",
+                    overflow: "hidden",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    background: cssColor(withOpacity(textColor, 0.08)),
+                  }}
+                >
+                  {photoUrl && signUpForm.profile_picture ? (
+                    <img
+                      src={photoUrl}
+                      alt=""
+                      style={{ width: "100%", height: "100%", objectFit: "cover" }}
+                    />
+                  ) : (
+                    <CameraIcon />
+                  )}
+                </span>
+                <span style={{ fontSize: 13, color: cssColor(styles.greyText), textAlign: "center" }}>
+                  {t(signUpForm.profile_picture ? "vexo_photo_change" : "vexo_photo_optional")}
+                </span>
+              </button>
+            ) : null}
             <Field
               testId="name"
               kind="name"

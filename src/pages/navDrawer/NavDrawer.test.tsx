@@ -9,7 +9,7 @@ import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 import { drawerController } from "./drawerController";
 import { DrawerHost } from "./DrawerHost";
 import { installDrawerServices, resetDrawerServices } from "./drawerServices";
-import { loadPlaceholders } from "../routes";
+import { loadPlaceholders, loadScreen } from "../routes";
 
 beforeAll(() => loadPlaceholders());
 
@@ -144,13 +144,15 @@ describe("NavDrawer", () => {
   });
 
   it("the profile card opens the profile page, whose back returns to the drawer", async () => {
+    await loadScreen("EditProfile");
     show();
     const card = screen.getByTestId("drawer-profile");
     expect(card.textContent).toContain("Ver perfil");
     fireEvent.click(card);
     expect(nav.names()).toEqual(["Maps", "EditProfile"]);
+    const back = await screen.findByRole("button", { name: "back" });
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "back" }));
+      fireEvent.click(back);
     });
     expect(nav.names()).toEqual(["Maps"]);
     expect(drawer()).toBeTruthy();

@@ -7,7 +7,6 @@ import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { app } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
-import { Icon } from "../../../widgets/controls/icons";
 import { MySeparator } from "../../../widgets/controls/MySeparator";
 import { MyText } from "../../../widgets/controls/MyText";
 import { ShimmerBlock } from "../../../widgets/controls/Shimmer";
@@ -24,43 +23,7 @@ const toneColour = {
   yellow: () => YELLOW,
 };
 
-export function PageHeader({
-  title,
-  onBack,
-  trailing,
-}: {
-  title: string;
-  onBack: () => void;
-  trailing?: ReactNode;
-}): ReactElement {
-  return (
-    <header
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: wf(0.02),
-        padding: `${wf(0.02)} ${wf(0.03)}`,
-        background: cssColor(styles.page),
-        flexShrink: 0,
-      }}
-    >
-      <button type="button" className="vx-tap vx-fade" aria-label="back" onClick={onBack} style={iconButton}>
-        <Icon name="back" size={wf(0.06)} color={styles.textColor} flipInRtl />
-      </button>
-      <MyText
-        as="h1"
-        value={title}
-        size={wf(0.053)}
-        fontweight={600}
-        maxLines={1}
-        overflow="ellipsis"
-        textAlign="center"
-        style={{ flex: 1 }}
-      />
-      <div style={{ width: 44, display: "flex", justifyContent: "center" }}>{trailing}</div>
-    </header>
-  );
-}
+export { PageHeader } from "../../../widgets/PageHeader";
 
 export const iconButton: CSSProperties = {
   width: 44,

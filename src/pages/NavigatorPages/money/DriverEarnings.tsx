@@ -18,7 +18,6 @@ import { asText } from "../../../functions/values";
 import { cssColor, cssShadow, styles, withOpacity } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
-import { Icon } from "../../../widgets/controls/icons";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { useScreenWidth } from "../../../styles/size";
@@ -131,6 +130,21 @@ function WeekChart({ w }: { w: number }): ReactElement {
   );
 }
 
+function CalendarIcon(): ReactElement {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" style={{ flex: "none" }}>
+      <path
+        d="M4 6h16v14H4ZM4 10h16M8 3v5M16 3v5"
+        fill="none"
+        stroke={cssColor(styles.textColor)}
+        strokeWidth="2"
+        strokeLinejoin="round"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
 function DateField({
   label,
   value,
@@ -165,7 +179,7 @@ function DateField({
           size={wf(0.037)}
           color={value ? styles.textColor : styles.hintColor}
         />
-        <Icon name="list" size="20px" color={styles.textColor} />
+        <CalendarIcon />
         <input
           type="date"
           aria-label={label}

@@ -28,6 +28,7 @@ import { PaymentSuccess } from "../../../widgets/controls/PaymentSuccess";
 import { Shimmer, ShimmerBlock } from "../../../widgets/controls/Shimmer";
 import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
+import { isWebAddress } from "../../../widgets/controls/webAddress";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
@@ -98,7 +99,7 @@ function GatewaySheet(): ReactElement {
           onClick={() => close(g.url)}
           style={{ ...chip(), width: wf(0.6), height: wf(0.15), flex: "none" }}
         >
-          {g.image ? (
+          {isWebAddress(g.image) ? (
             <img
               src={g.image}
               alt={g.key}

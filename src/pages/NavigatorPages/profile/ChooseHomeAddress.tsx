@@ -1,0 +1,378 @@
+// The home address on a map with a fixed pin at its centre: moving the map, a search suggestion or
+// the centre confirm set the address; Confirm stores it.
+import { useEffect, useReducer, useRef, useState } from "react";
+import type { ReactElement } from "react";
+import { addAutoFill, app, userDetails } from "../../../functions/state";
+import { addHomeAddress } from "../../../functions/api/profile";
+import { geoCoding, geoCodingForLatLng, getAutocomplete } from "../../../functions/engine/routes";
+import { valueNotifierHome } from "../../../functions/notifiers";
+import { navigateLogout } from "../../../functions/session";
+import { cssColor, styles } from "../../../styles/styles";
+import { vexoFriendlyText } from "../../../translation/translation";
+import { Button } from "../../../widgets/controls/Button";
+import { Icon } from "../../../widgets/controls/icons";
+import { Loading } from "../../../widgets/controls/Loading";
+import { MyText } from "../../../widgets/controls/MyText";
+import { wf } from "../../../widgets/controls/units";
+import { CentrePinMap } from "../../../widgets/map/CentrePinMap";
+import type { CentrePinController } from "../../../widgets/map/CentrePinMap";
+import { _center } from "../../../widgets/map/googleMapView";
+import { usePageResult } from "../../../widgets/navigator";
+import { useNotifier } from "../../../widgets/useNotifier";
+import { HomeAddressPicker, dragMode } from "./homeAddress";
+import { MAX_SUGGESTIONS, txt } from "./profileRules";
+import { MessageOverlay } from "./profileParts";
+
+const api = {
+  geoCoding,
+  getAutocomplete,
+  geoCodingForLatLng,
+  newToken: () => crypto.randomUUID(),
+};
+
+function Pin(): ReactElement {
+  return (
+    <svg
+      viewBox="0 0 24 32"
+      aria-hidden="true"
+      data-testid="centre-pin"
+      style={{
+        position: "absolute",
+        left: "50%",
+        top: "50%",
+        width: wf(0.07),
+        height: wf(0.08),
+        transform: "translate(-50%, -100%)",
+        zIndex: 5,
+        pointerEvents: "none",
+      }}
+    >
+      <path
+        d="M12 0C5.4 0 0 5.3 0 11.8 0 20.6 12 32 12 32s12-11.4 12-20.2C24 5.3 18.6 0 12 0z"
+        fill="#e53935"
+      />
+      <circle cx="12" cy="12" r="4.5" fill="#fff" />
+    </svg>
+  );
+}
+
+export default function ChooseHomeAddress(): ReactElement {
+  useNotifier(valueNotifierHome);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const close = usePageResult<boolean>();
+  const start = app.currentLocation ?? _center;
+  const [picker] = useState(() => new HomeAddressPicker(start, api, redraw));
+  const [search, setSearch] = useState("");
+  const [isLoading, setLoading] = useState(false);
+  const [errorText, setError] = useState("");
+  const [successText, setSuccess] = useState("");
+  const controller = useRef<CentrePinController | null>(null);
+  const mode = dragMode(userDetails["enable_map_location_icon_drag_and_drop_feature"]);
+
+  useEffect(() => {
+    addAutoFill.length = 0;
+    void picker.addressOf(start);
+    return () => picker.close();
+    // the opening position only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [picker]);
+
+  const clearSuggestions = () => {
+    if (addAutoFill.length > 0) {
+      addAutoFill.length = 0;
+      setSearch("");
+    }
+  };
+
+  const store = async () => {
+    if (isLoading || !picker.canConfirm) return;
+    setLoading(true);
+    const p = picker.pickedPosition;
+    const r = await addHomeAddress(picker.pickedAddress, p.latitude, p.longitude);
+    setLoading(false);
+    if (r === "success") setSuccess(txt("text_address_added_success"));
+    else if (r === "logout") navigateLogout();
+    else if (typeof r === "string") setError(vexoFriendlyText(r));
+  };
+
+  const pick = async (i: number) => {
+    const entry = addAutoFill[i];
+    if (!entry) return;
+    const at = await picker.pick(entry);
+    if (!at) return;
+    setSearch("");
+    controller.current?.moveTo(at, app.mapType === "google" ? 14 : 16, false);
+    (document.activeElement as HTMLElement | null)?.blur();
+  };
+
+  return (
+    <div
+      data-screen="ChooseHomeAddress"
+      style={{ position: "relative", height: "100%", background: cssColor(styles.page), overflow: "hidden" }}
+    >
+      {!picker.isSearching ? (
+        <>
+          <CentrePinMap
+            initial={start}
+            googleZoom={14}
+            rasterZoom={16}
+            onController={(c) => (controller.current = c)}
+            onMove={(c) => picker.moved(c)}
+            onSettle={(c, source) => {
+              picker.moved(c);
+              if (mode === "follow" && source !== "resize") {
+                clearSuggestions();
+                void picker.addressOf(c);
+              }
+            }}
+          />
+          <Pin />
+          {mode === "confirm" ? (
+            <div
+              style={{
+                position: "absolute",
+                top: "calc(50% + 12px)",
+                left: "50%",
+                transform: "translateX(-50%)",
+                width: "50%",
+                zIndex: 6,
+              }}
+            >
+              <Button
+                text={txt("text_confirm")}
+                width="100%"
+                onTap={() => {
+                  clearSuggestions();
+                  void picker.addressOf(picker.pickedPosition);
+                }}
+              />
+            </div>
+          ) : null}
+        </>
+      ) : null}
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          padding: wf(0.04),
+          display: "flex",
+          flexDirection: "column",
+          gap: wf(0.02),
+          zIndex: 10,
+        }}
+      >
+        <div style={{ display: "flex", gap: wf(0.02), alignItems: "center" }}>
+          <button
+            type="button"
+            aria-label="back"
+            className="vx-tap"
+            onClick={() => close()}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: "50%",
+              border: "none",
+              background: cssColor(styles.page),
+              boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              cursor: "pointer",
+            }}
+          >
+            <Icon name="back" size={wf(0.055)} color={styles.textColor} flipInRtl />
+          </button>
+          <input
+            id="home-search"
+            type="search"
+            value={search}
+            placeholder={txt("text_4lettersforautofill")}
+            aria-label={txt("text_4lettersforautofill")}
+            onChange={(e) => {
+              setSearch(e.target.value);
+              picker.typed(e.target.value);
+            }}
+            style={{
+              flex: 1,
+              minHeight: 44,
+              borderRadius: 22,
+              border: "none",
+              padding: `0 ${wf(0.04)}`,
+              background: cssColor(styles.page),
+              color: cssColor(styles.textColor),
+              boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+              fontSize: wf(0.037),
+            }}
+          />
+        </div>
+        {addAutoFill.length > 0 ? (
+          <div
+            role="listbox"
+            data-testid="home-suggestions"
+            style={{
+              background: cssColor(styles.page),
+              borderRadius: 10,
+              boxShadow: "0 2px 6px rgba(0,0,0,0.2)",
+            }}
+          >
+            {addAutoFill.slice(0, MAX_SUGGESTIONS).map((s, i) => (
+              <button
+                key={`${String(s["place"] ?? "")}-${i}`}
+                type="button"
+                role="option"
+                aria-selected={false}
+                className="vx-tap"
+                onClick={() => void pick(i)}
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: wf(0.03),
+                  width: "100%",
+                  minHeight: 48,
+                  padding: `0 ${wf(0.03)}`,
+                  border: "none",
+                  borderBottom: `1px solid ${cssColor(styles.borderLines)}`,
+                  background: "transparent",
+                  textAlign: "start",
+                  cursor: "pointer",
+                }}
+              >
+                <span
+                  aria-hidden="true"
+                  style={{
+                    width: wf(0.07),
+                    height: wf(0.07),
+                    borderRadius: "50%",
+                    background: cssColor(styles.borderLines),
+                    display: "inline-flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    flexShrink: 0,
+                  }}
+                >
+                  <svg viewBox="0 0 24 24" style={{ width: "60%", height: "60%" }}>
+                    <circle
+                      cx="12"
+                      cy="12"
+                      r="9"
+                      fill="none"
+                      stroke={cssColor(styles.greyText)}
+                      strokeWidth="2"
+                    />
+                    <path
+                      d="M12 7v5l3 2"
+                      fill="none"
+                      stroke={cssColor(styles.greyText)}
+                      strokeWidth="2"
+                      strokeLinecap="round"
+                    />
+                  </svg>
+                </span>
+                <MyText value={s["description"]} size={wf(0.034)} maxLines={2} overflow="ellipsis" />
+              </button>
+            ))}
+          </div>
+        ) : null}
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 10,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <button
+          type="button"
+          className="vx-tap"
+          aria-label="my location"
+          onClick={() => {
+            const here = app.currentLocation;
+            if (here) controller.current?.moveTo(here, app.mapType === "google" ? 18 : 14, true);
+          }}
+          style={{
+            alignSelf: "flex-end",
+            margin: wf(0.04),
+            width: 48,
+            height: 48,
+            borderRadius: 8,
+            border: "none",
+            background: cssColor(styles.page),
+            boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+            cursor: "pointer",
+            fontSize: 22,
+          }}
+        >
+          ◎
+        </button>
+        <div
+          style={{
+            background: cssColor(styles.page),
+            borderRadius: "16px 16px 0 0",
+            padding: wf(0.05),
+            display: "flex",
+            flexDirection: "column",
+            gap: wf(0.04),
+            boxShadow: "0 -2px 8px rgba(0,0,0,0.15)",
+          }}
+        >
+          <button
+            type="button"
+            className="vx-tap"
+            data-testid="picked-address"
+            onClick={() => document.getElementById("home-search")?.focus()}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: wf(0.03),
+              minHeight: 44,
+              border: "none",
+              background: "transparent",
+              textAlign: "start",
+              cursor: "pointer",
+              padding: 0,
+            }}
+          >
+            <span
+              style={{
+                width: 10,
+                height: 10,
+                borderRadius: "50%",
+                background: cssColor(styles.online),
+                flexShrink: 0,
+              }}
+            />
+            <MyText
+              value={picker.pickedAddress || txt("text_choose_homeaddress")}
+              size={wf(0.036)}
+              color={picker.pickedAddress ? styles.textColor : styles.hintColor}
+              maxLines={1}
+              overflow="ellipsis"
+              style={{ flex: 1 }}
+            />
+          </button>
+          <div style={{ opacity: picker.canConfirm ? 1 : 0.5 }} aria-disabled={!picker.canConfirm}>
+            <Button text={txt("text_confirm")} width="100%" onTap={() => void store()} />
+          </div>
+        </div>
+      </div>
+      {errorText ? <MessageOverlay text={errorText} onOk={() => setError("")} /> : null}
+      {successText ? (
+        <MessageOverlay
+          text={successText}
+          testId="home-saved"
+          onOk={() => {
+            setSuccess("");
+            close(true);
+          }}
+        />
+      ) : null}
+      {isLoading ? <Loading /> : null}
+    </div>
+  );
+}

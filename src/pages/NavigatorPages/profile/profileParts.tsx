@@ -1,0 +1,74 @@
+// Pieces shared by the profile and settings pages.
+import type { ReactElement, ReactNode } from "react";
+import { app } from "../../../functions/state";
+import { cssColor, styles } from "../../../styles/styles";
+import { Button } from "../../../widgets/controls/Button";
+import { MyText } from "../../../widgets/controls/MyText";
+import { wf } from "../../../widgets/controls/units";
+import { txt } from "./profileRules";
+
+export { PageHeader } from "../../../widgets/PageHeader";
+
+export function Page({ name, children }: { name: string; children: ReactNode }): ReactElement {
+  return (
+    <div
+      data-screen={name}
+      dir={app.languageDirection === "rtl" ? "rtl" : "ltr"}
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(styles.page),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A message over the page, dimmed with 60 % black, closed with OK. */
+export function MessageOverlay({
+  text,
+  onOk,
+  testId,
+}: {
+  text: string;
+  onOk: () => void;
+  testId?: string;
+}): ReactElement {
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      data-testid={testId ?? "message-overlay"}
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 40,
+        background: "rgba(0,0,0,0.6)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: wf(0.05),
+      }}
+    >
+      <div
+        style={{
+          background: cssColor(styles.page),
+          borderRadius: 12,
+          padding: wf(0.05),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: wf(0.05),
+          width: "100%",
+          boxSizing: "border-box",
+        }}
+      >
+        <MyText as="p" value={text} size={wf(0.04)} fontweight={700} textAlign="center" />
+        <Button text={txt("text_ok")} width="60%" onTap={onOk} />
+      </div>
+    </div>
+  );
+}
