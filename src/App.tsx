@@ -29,7 +29,8 @@ export function unfocusOnTap(e: MouseEvent<HTMLElement>): void {
 /** Sizes are given in pixels; this keeps the browser from inflating them with the system setting. */
 function TextScaleFrame({ children }: { children: ReactNode }): ReactElement {
   return (
-    <div
+    // the app's pages are its main landmark
+    <main
       data-testid="text-scale-frame"
       style={{
         position: "absolute",
@@ -39,7 +40,7 @@ function TextScaleFrame({ children }: { children: ReactNode }): ReactElement {
       }}
     >
       {children}
-    </div>
+    </main>
   );
 }
 

@@ -265,3 +265,18 @@ export async function promptsInEnglishAndDark({ page, context, goto, sim, screen
   await page.getByTestId("cancel-reasons").waitFor({ state: "detached" });
   assert.deepEqual(pageErrors, []);
 }
+
+export async function ownerHomeHasTheMenuButtonOnly({ page, context, goto, sim, screenshot, pageErrors }) {
+  await scriptedPhone(context, sim);
+  await sim.command("location", { value: "allow" });
+  await savedSession(context, "demo-owner-token", { language: "en" });
+  await goto("/");
+  await page.getByTestId("owner-menu").waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId("idle-layer").count(), 0);
+  assert.equal(await page.getByTestId("account-notices").count(), 0);
+  await screenshot("owner-home-en");
+  await page.getByTestId("owner-menu").click();
+  await page.getByTestId("nav-drawer").waitFor();
+  await screenshot("owner-drawer-en");
+  assert.deepEqual(pageErrors, []);
+}

@@ -246,25 +246,25 @@ export async function declinedDocumentShowsItsReason({ page, context, goto, sim,
   assert.deepEqual(pageErrors, []);
 }
 
-export async function ownerRegistersACompany(t) {
+async function ownerRegisters(t, { email, language, texts, suffix }) {
   const { page, sim, screenshot, pageErrors } = t;
-  const email = "flota.nueva@example.mx";
   const checklist = await signUp(t, "owner", {
     email,
     name: "Marta Flota",
     phone: "5544332211",
-    language: "en",
+    language,
+    dark: suffix.includes("dark"),
   });
-  await checklist.getByRole("button", { name: "Next: your taxi" }).click();
+  await checklist.getByRole("button", { name: texts.nextCar }).click();
   const form = screen(page, "OwnersRegister");
   await form.waitFor();
   await form.locator('[data-control="Loading"]').waitFor({ state: "detached" });
-  await screenshot("owners-register-empty-en");
-  await form.getByRole("button", { name: "Next" }).click();
+  await screenshot("owners-register-empty-" + suffix);
+  await form.getByRole("button", { name: texts.next }).click();
   await form.getByText("Please enter all data to proceed").waitFor();
-  const chose = await chooseTransport(form, "Both");
+  const chose = await chooseTransport(form, texts.both);
   await form.getByTestId("location-box").click();
-  await chooseInSheet(page, "location-sheet", "Ciudad de México", "Confirm");
+  await chooseInSheet(page, "location-sheet", "Ciudad de México", texts.confirm);
   for (const [key, value] of [
     ["company_name", "Flota Norte"],
     ["address", "Av. Juárez 10"],
@@ -273,16 +273,35 @@ export async function ownerRegistersACompany(t) {
     ["tax_number", "FNO010101AB1"],
   ])
     await form.locator(`[data-testid="field-${key}"] input`).fill(value);
-  await screenshot("owners-register-filled-en");
-  await form.getByRole("button", { name: "Next" }).click();
+  await screenshot("owners-register-filled-" + suffix);
+  await form.getByRole("button", { name: texts.next }).click();
   await checklist.locator('[data-testid="step-car"][data-done="true"]').waitFor();
   const registered = sim.world.log.find((e) => e.path === "/api/v1/owner/register");
   assert.equal(registered?.status, 200, "registration refused: " + JSON.stringify(registered));
   assert.equal(registered.body.company_name, "Flota Norte");
   if (chose) assert.equal(registered.body.transport_type, "both");
   assert.equal(registered.body.password, "[redacted]");
-  await screenshot("checklist-owner-en");
+  assert.equal(registered.body.lang, language);
+  await screenshot("checklist-owner-" + suffix);
   assert.deepEqual(pageErrors, []);
+}
+
+export async function ownerRegistersACompany(t) {
+  await ownerRegisters(t, {
+    email: "flota.nueva@example.mx",
+    language: "en",
+    suffix: "en",
+    texts: { nextCar: "Next: your taxi", next: "Next", both: "Both", confirm: "Confirm" },
+  });
+}
+
+export async function ownerRegistersACompanyInDarkSpanish(t) {
+  await ownerRegisters(t, {
+    email: "flota.oscura@example.mx",
+    language: "es",
+    suffix: "es-dark",
+    texts: { nextCar: "Siguiente: tu taxi", next: "Siguiente", both: "Ambos", confirm: "Confirmar" },
+  });
 }
 
 /** The phone goes to the background and comes back, which refreshes the account at once. */
@@ -330,5 +349,27 @@ export async function approvalWaitOverTheHome({ page, context, goto, sim, screen
   assert.equal(await page.locator('[data-screen="Maps"]').count(), 1);
   assert.equal(await home.getAttribute("data-e2e-first"), "1");
   assert.equal(await screen(page, "DocsProcess").count(), 0);
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function approvalWaitInLightEnglish({ page, context, goto, sim, screenshot, pageErrors }) {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await savedSession(context, "demo-driver-token", { language: "en" });
+  await goto("/");
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await sim.command("verdict", { user: "1", decision: "decline", reason: "profile-info-updated" });
+  await backAndForth(page);
+  const wait = page.locator('[data-screen="DocsProcess"][data-state="waiting"]');
+  await wait.waitFor({ timeout: 15000 });
+  await wait.getByText("Verification Pending").waitFor();
+  await screenshot("docs-process-waiting-en");
+  await sim.command("verdict", { user: "1", decision: "decline", reason: "Expired licence" });
+  await backAndForth(page);
+  await page
+    .locator('[data-screen="DocsProcess"][data-state="blocked"]')
+    .getByText("Expired licence")
+    .waitFor();
+  await screenshot("docs-process-blocked-en");
   assert.deepEqual(pageErrors, []);
 }

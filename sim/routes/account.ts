@@ -139,7 +139,8 @@ export function commandUser(world: SimWorld, args: Record<string, string>): SimU
   return user;
 }
 
-function demoOffer(driver: SimUser, id: string, requestNumber: string): Record<string, unknown> {
+/** The demo rider's request as the driver is offered it. */
+export function demoOffer(driver: SimUser, id: string, requestNumber: string): Record<string, unknown> {
   return {
     id,
     request_number: requestNumber,

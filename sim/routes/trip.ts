@@ -5,6 +5,7 @@
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { randomUUID } from "node:crypto";
 import { encodePolyline } from "../../src/functions/polyline";
+import { demoOffer } from "./account";
 import { geocodeDelay } from "./street";
 
 type Trip = Record<string, unknown>;
@@ -600,30 +601,10 @@ function closingFrom(args: Record<string, string>): ClosingSettings {
 
 /** A trip just ended by the demo driver: the record a restored session finds waiting for its invoice. */
 function endedTrip(world: SimWorld, driver: SimUser): Trip {
-  const id = randomUUID();
   const n = tripArea(world).closed.length + Object.keys(tripArea(world).endBodies).length + 1;
   const trip: Trip = {
-    id,
-    request_number: "REQ_" + String(300000 + n),
-    is_later: 0,
-    is_rental: false,
-    is_bid_ride: 0,
-    transport_type: "taxi",
-    vehicle_type_id: driver.record.vehicle_type_id,
-    service_location_id: driver.record.service_location_id,
-    pick_address: "Plaza de la Constitución S/N, Centro, Cuauhtémoc, CDMX",
-    pick_lat: 19.434,
-    pick_lng: -99.1325,
-    drop_address: "Av. Paseo de la Reforma 50, Polanco, Miguel Hidalgo, CDMX",
-    drop_lat: 19.4245,
-    drop_lng: -99.1833,
-    total_distance: 6.2,
-    total_time: 22,
+    ...demoOffer(driver, randomUUID(), "REQ_" + String(300000 + n)),
     unit: "km",
-    payment_opt: "1",
-    requested_currency_symbol: "$",
-    userDetail: { data: { id: 101, name: "Ana López", mobile: "5511223344", rating: 4.9 } },
-    requestStops: { data: [] },
     accepted_at: at(world),
     arrived_at: at(world),
     trip_start_time: at(world),

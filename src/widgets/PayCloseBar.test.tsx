@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, driverReq, replaceMap } from "../functions/state";
 import type { BackendResult } from "../functions/api/core";
@@ -105,6 +106,16 @@ describe("bar", () => {
     await act(async () => vi.advanceTimersByTime(74_000));
     expect(screen.getByText("No me pagaron")).toBeTruthy();
     expect(screen.queryByTestId("pay-wait")).toBeNull();
+  });
+
+  it("under StrictMode the countdown still drops one second per second", async () => {
+    render(
+      <StrictMode>
+        <NavigatorHost initial={<PayCloseBar {...callbacks()} />} name="Invoice" />
+      </StrictMode>,
+    );
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(screen.getByText("Para marcar que no pagó: 01:12")).toBeTruthy();
   });
 
   it.each([

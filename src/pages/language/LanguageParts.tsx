@@ -39,6 +39,8 @@ export function RadioMark({
 
 export function LanguageRow(props: {
   name: string;
+  /** The language the name is written in (each language names itself). */
+  lang?: string;
   selected: boolean;
   ring: number;
   dot: number;
@@ -74,7 +76,7 @@ export function LanguageRow(props: {
         cursor: "pointer",
       }}
     >
-      <span>{name}</span>
+      <span lang={props.lang}>{name}</span>
       <RadioMark selected={selected} ring={ring} dot={dot} />
     </button>
   );

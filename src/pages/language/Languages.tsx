@@ -67,6 +67,7 @@ export function Languages(): ReactElement {
           <LanguageRow
             key={row.code}
             name={row.name}
+            lang={row.code}
             last={i === rows.length - 1}
             selected={app.choosenLanguage === row.code}
             ring={markColor}

@@ -91,6 +91,7 @@ export function SelectLanguage(): ReactElement {
             <LanguageRow
               key={row.code}
               name={row.name}
+              lang={row.code}
               last={i === all.length - 1}
               selected={pending === row.code}
               ring={styles.textColor}

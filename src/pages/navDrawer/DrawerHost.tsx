@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { app } from "../../functions/state";
+import { t } from "../../translation/translation";
 import { wf } from "../../widgets/controls/units";
 import { drawerController, useDrawerOpen } from "./drawerController";
 import { NavDrawer } from "./NavDrawer";
@@ -69,6 +70,7 @@ export function DrawerHost({ enabled = true, onOpen, children }: DrawerHostProps
             ref={panel}
             role="dialog"
             aria-modal="true"
+            aria-label={t("vexo_a11y_drawer")}
             tabIndex={-1}
             style={{
               outline: "none",

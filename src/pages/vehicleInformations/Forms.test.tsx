@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../platform/memory";
-import { app, countries, replaceList, signUpForm } from "../../functions/state";
+import { app, countries, replaceList, replaceMap, signUpForm, userDetails } from "../../functions/state";
 import { screenElement } from "../../functions/screenRoutes";
-import { resetSessionState, stubFetch } from "../../functions/sessionTestKit";
+import { resetSessionState, signedIn, stubFetch } from "../../functions/sessionTestKit";
 import type { FakeRequest } from "../../functions/sessionTestKit";
 import { resetFormState } from "../../functions/api/callTestKit";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
@@ -150,5 +150,68 @@ describe("the vehicle form", () => {
     expect(screen.getByText("Choose the vehicle type to continue.")).toBeTruthy();
     typeInto("field-make", "");
     expect(locked()).toEqual(["false", "true", "false", "false", "false"]);
+  });
+});
+
+describe("the vehicle form's other modes", () => {
+  it("mode 2 shows the profile's location until one is chosen again, with the type box locked", async () => {
+    stubFetch(() => ({ json: { success: true, data: [LOCATION] } }));
+    replaceMap(userDetails, { id: 1, role: "driver", service_location_name: "Guadalajara" });
+    await openOver("CarInformation", { mode: 2 });
+    expect((await screen.findByTestId("location-box")).textContent).toBe("Guadalajara");
+    expect(screen.getByTestId("type-box").dataset.locked).toBe("true");
+  });
+
+  it("mode 3 loads the owner's own types at once, offers no location, and a saved vehicle opens a fresh fleet list", async () => {
+    const seen: FakeRequest[] = [];
+    stubFetch((r) => {
+      seen.push(r);
+      if (r.url.pathname.includes("/types/"))
+        return { json: { success: true, data: [{ id: "t9", name: "Camioneta", icon: null }] } };
+      if (r.url.pathname.endsWith("/api/v1/user"))
+        return { json: { success: true, data: { id: 2, role: "owner", service_location_id: "loc-7" } } };
+      return { json: { success: true, message: "success" } };
+    });
+    signedIn();
+    replaceMap(userDetails, { id: 2, role: "owner", service_location_id: "loc-7" });
+    app.editingVehicle = true;
+    app.transportType = "delivery";
+    const { result } = await openOver("CarInformation", { mode: 3 });
+    await vi.waitFor(() => expect(screen.getByTestId("type-box").dataset.locked).toBe("false"));
+    expect(screen.queryByTestId("location-box")).toBeNull();
+    const types = seen.find((r) => r.url.pathname.includes("/types/"))!;
+    expect(types.url.pathname + types.url.search).toBe("/api/v1/types/loc-7?transport_type=delivery");
+    await act(async () => fireEvent.click(screen.getByTestId("type-box")));
+    await act(async () => fireEvent.click(screen.getByRole("radio", { name: "Camioneta" })));
+    await act(async () => fireEvent.click(screen.getByText("Confirm")));
+    for (const [n, v] of [
+      ["make", "Ford"],
+      ["model", "Transit"],
+      ["year", "2019"],
+      ["number", "F-1"],
+      ["color", "Gris"],
+    ])
+      typeInto("field-" + n, v);
+    await act(async () => fireEvent.click(screen.getByText("Send")));
+    const added = seen.find((r) => r.url.pathname.endsWith("/owner/add-fleet"))!;
+    expect(JSON.parse(added.body!)).toEqual({
+      vehicle_type: "t9",
+      car_make: "",
+      car_model: "",
+      car_color: "Gris",
+      car_number: "F-1",
+      custom_make: "Ford",
+      custom_model: "Transit",
+    });
+    expect(await screen.findByText("Vehicle Successfully Added")).toBeTruthy();
+    // only its button closes the confirmation
+    fireEvent.click(screen.getByTestId("nav-barrier"));
+    expect(screen.getByText("Vehicle Successfully Added")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText("OK")));
+    expect(nav.names()).toEqual(["RequiredInformation", "CarInformation", "ManageVehicles"]);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await act(async () => {});
+    expect(settled).toBe(false);
   });
 });

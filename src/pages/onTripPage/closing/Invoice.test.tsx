@@ -159,6 +159,14 @@ describe("screen", () => {
     expect(screen.queryByTestId("fare")).toBeNull();
   });
 
+  it("a bid ride with tips at 0 has no tips line and the bill's total", () => {
+    trip({ is_bid_ride: 1, enable_driver_tips_feature: "1" }, { driver_tips: 0 });
+    mount();
+    const box = screen.getByTestId("bid-total");
+    expect(within(box).getByText("$ 85")).toBeTruthy();
+    expect(within(box).queryByText("(Incluye propina)")).toBeNull();
+  });
+
   it("shows the fine notice with the keep amount in the breakdown", () => {
     trip({}, { vexo_fine_amount: 20, vexo_fine_folio: "F-9" });
     mount();
@@ -323,6 +331,18 @@ describe("practice trip", () => {
     await flush();
     expect(nav.names()).toEqual(["Maps"]);
     expect(calls.concilio).toBe(0);
+  });
+});
+
+describe("practice trip, unpaid", () => {
+  it("only the invoice closes", async () => {
+    const { _afterUnpaid } = await import("./closingFlow");
+    app.tutorialHook = { intercept: () => {} };
+    render(<NavigatorHost initial={<div>home</div>} name="Maps" />);
+    act(() => void nav.push(<Invoice />, { name: "Invoice" }));
+    act(() => _afterUnpaid());
+    expect(nav.names()).toEqual(["Maps"]);
+    expect(snackText()).toBe("");
   });
 });
 
