@@ -216,3 +216,48 @@ export async function sosFromTheIdleDisplayIsKeyedByTheDriver(t) {
   await screenshot("sos-idle-es-light");
   assert.deepEqual(pageErrors, []);
 }
+
+/** Accepts, arrives and opens the start layer; returns the layer. */
+async function toStartLayer(t, look, dispatchArgs, layout) {
+  const { page, sim } = t;
+  const home = await onDutyHome(t, look);
+  const { card } = await acceptOffer(home, sim, dispatchArgs);
+  await card.getByTestId("offer-answer-bar").waitFor();
+  await t.screenshot(`offer-card-${look.language}-${look.dark ? "dark" : "light"}`);
+  await card.getByTestId("offer-price").waitFor();
+  await card.locator('[data-control="VexoPrimaryButton"]').click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  if (dispatchArgs.transport !== "delivery") await sim.command("otp", { code: "2468" });
+  const primary = await openSheet(home);
+  await primary.click();
+  await until(() => posted(sim, "/api/v1/request/arrived").length === 1, "the arrival");
+  await until(
+    async () => (await primary.innerText()) !== (look.language === "en" ? "I’m here" : "Ya llegué"),
+    "the start label",
+  );
+  await page.waitForTimeout(300);
+  await t.screenshot(`trip-display-${look.language}-${look.dark ? "dark" : "light"}`);
+  await primary.click();
+  const layer = page.locator(`[data-testid="start-layer"][data-layout="${layout}"]`);
+  await layer.waitFor();
+  return layer;
+}
+
+export async function codeCardInEnglishAndDark(t) {
+  const layer = await toStartLayer(t, { language: "en", dark: true }, {}, "code");
+  await layer.getByText("Enter OTP").waitFor();
+  await t.screenshot("start-code-en-dark");
+  assert.deepEqual(t.pageErrors, []);
+}
+
+export async function loadPhotoPageInSpanishAndLight(t) {
+  const layer = await toStartLayer(
+    t,
+    { language: "es", dark: false },
+    { transport: "delivery", load: "1" },
+    "photo",
+  );
+  await layer.getByText("Toque para agregar una imagen de envío").waitFor();
+  await t.screenshot("load-photo-empty-es-light");
+  assert.deepEqual(t.pageErrors, []);
+}

@@ -1,6 +1,7 @@
 // The look of the home's overlay layers: a black scrim at 60 %, a page-coloured card with corner
 // radius 12 and a round close button above the card's right edge.
 import type { ReactElement, ReactNode } from "react";
+import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
 import { HudIcon } from "../../../widgets/hudIcons";
 import { languageText } from "../../../translation/translation";
@@ -61,6 +62,8 @@ export function OverlayCard({
           width,
           borderRadius: 12,
           background: cssColor(styles.page),
+          // a black card on the dark veil needs an edge
+          border: app.isDarkTheme ? "1px solid rgba(255,255,255,0.22)" : undefined,
           color: cssColor(styles.textColor),
           overflow: "hidden",
         }}

@@ -3,7 +3,7 @@
 // the confirm will send: they are kept while the layer is closed and shown again on reopening.
 import { useEffect, useMemo, useRef } from "react";
 import type { ReactElement } from "react";
-import { driverReq } from "../../../functions/state";
+import { app, driverReq } from "../../../functions/state";
 import { fontButton, fontStack } from "../../../styles/fonts";
 import { useScreenSize } from "../../../styles/size";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
@@ -208,6 +208,8 @@ export function StartLayer({ home }: { home: _MapsState }): ReactElement | null 
             padding: "20px 16px",
             borderRadius: 12,
             background: cssColor(styles.page),
+            // a black card on the dark veil needs an edge
+            border: app.isDarkTheme ? "1px solid rgba(255,255,255,0.22)" : undefined,
             color: cssColor(styles.textColor),
             display: "flex",
             flexDirection: "column",
