@@ -6,6 +6,7 @@ import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } f
 import { randomUUID } from "node:crypto";
 import { encodePolyline } from "../../src/functions/polyline";
 import { demoOffer } from "./account";
+import { geocodeDelay } from "./street";
 
 type Trip = Record<string, unknown>;
 
@@ -451,7 +452,8 @@ const mapRoutes: SimRoute[] = [
     method: "GET",
     path: "/maps/api/geocode/json",
     public: true,
-    handle: (req) => {
+    handle: async (req, world) => {
+      const forced = await geocodeDelay(world);
       const [lat, lng] = (req.query.get("latlng") ?? "").split(",").map(Number);
       if (!Number.isFinite(lat) || !Number.isFinite(lng))
         return { json: { status: "INVALID_REQUEST", results: [] } };
@@ -461,9 +463,9 @@ const mapRoutes: SimRoute[] = [
           results: [
             {
               types: ["street_address"],
-              formatted_address: streetAt(lat, lng) + ", Centro, Ciudad de México",
+              formatted_address: (forced ?? streetAt(lat, lng)) + ", Centro, Ciudad de México",
               address_components: [
-                { long_name: streetAt(lat, lng), types: ["route"] },
+                { long_name: forced ?? streetAt(lat, lng), types: ["route"] },
                 { long_name: "Centro", types: ["neighborhood"] },
                 { long_name: "Ciudad de México", types: ["locality"] },
               ],
@@ -477,7 +479,8 @@ const mapRoutes: SimRoute[] = [
     method: "GET",
     path: "/reverse",
     public: true,
-    handle: (req) => {
+    handle: async (req, world) => {
+      const forced = await geocodeDelay(world);
       const lat = Number(req.query.get("lat"));
       const lng = Number(req.query.get("lon"));
       if (!Number.isFinite(lat) || !Number.isFinite(lng))
@@ -486,9 +489,9 @@ const mapRoutes: SimRoute[] = [
         json: {
           lat: String(lat),
           lon: String(lng),
-          display_name: streetAt(lat, lng) + ", Centro, Ciudad de México, México",
+          display_name: (forced ?? streetAt(lat, lng)) + ", Centro, Ciudad de México, México",
           address: {
-            road: streetAt(lat, lng),
+            road: forced ?? streetAt(lat, lng),
             suburb: "Centro",
             city: "Ciudad de México",
             country: "México",
