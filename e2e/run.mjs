@@ -165,6 +165,13 @@ async function runOne(test, { browser, appUrl, startSim }) {
     });
     await context.addInitScript((s) => {
       window.__VEXO_SETTINGS__ = s;
+      // what the page's Content-Security-Policy refused; a test that trips it fails
+      window.__cspViolations = [];
+      document.addEventListener("securitypolicyviolation", (e) => {
+        window.__cspViolations.push(
+          `${e.effectiveDirective} refused ${e.blockedURI || "inline"} (${e.sourceFile}:${e.lineNumber})`,
+        );
+      });
     }, settings);
     page = await context.newPage();
     page.on("pageerror", (e) => pageErrors.push(String(e?.stack ?? e)));
@@ -183,6 +190,10 @@ async function runOne(test, { browser, appUrl, startSim }) {
       typeof test.fn.timeoutMs === "number" && test.fn.timeoutMs > 0 ? test.fn.timeoutMs : TEST_TIMEOUT_MS,
       test.id,
     );
+    const refused = await page.evaluate(() => window.__cspViolations ?? []).catch(() => []);
+    if (refused.length > 0 && !test.fn.allowsCspViolations) {
+      throw new Error("the Content-Security-Policy refused:\n  " + refused.join("\n  "));
+    }
   } catch (e) {
     result.status = "failed";
     result.error = String(e?.stack ?? e);

@@ -320,7 +320,7 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await layer.locator('[data-control="VexoPrimaryButton"], button').last().click();
   await layer.waitFor({ state: "detached", timeout: 15000 });
   assert.equal(sim.world.areas.trip.proofs.at(-1)?.flag, "before_load");
-  primary = await openSheet(home);
+  await openSheet(home);
   await look(t, "delivery-under-way-dark");
 
   await sim.command("cancel", { user: String(ID) });
