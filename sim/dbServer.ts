@@ -11,6 +11,7 @@
 import http from "node:http";
 import Module, { createRequire } from "node:module";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 
 export interface DbServerOptions {
@@ -33,6 +34,9 @@ export interface DbServer {
   set(path: string, value: unknown): void;
   update(path: string, values: Record<string, unknown>): void;
   remove(path: string): void;
+  /** false: drops every client connection and refuses new ones (an unreachable database); true: accepts again. */
+  setReachable(on: boolean): void;
+  readonly reachable: boolean;
 }
 
 interface CompatSnapshot {
@@ -317,6 +321,17 @@ export async function startDbServer(opts: DbServerOptions = {}): Promise<DbServe
     return trimmed ? server.baseRef.child(trimmed) : server.baseRef;
   };
   let closing: Promise<void> | null = null;
+  let reachable = true;
+  // the websocket server listens for upgrades on the HTTP server; a gate in front of it refuses them
+  const upgrades = httpServer.listeners("upgrade") as ((...a: unknown[]) => void)[];
+  httpServer.removeAllListeners("upgrade");
+  httpServer.on("upgrade", (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!reachable) {
+      socket.destroy();
+      return;
+    }
+    for (const l of upgrades) l.call(httpServer, req, socket, head);
+  });
 
   return {
     port,
@@ -331,6 +346,13 @@ export async function startDbServer(opts: DbServerOptions = {}): Promise<DbServe
     },
     remove(p: string): void {
       void at(p).set(null);
+    },
+    get reachable() {
+      return reachable;
+    },
+    setReachable(on: boolean): void {
+      reachable = on;
+      if (!on) for (const client of server.wss.clients) client.terminate();
     },
     close(): Promise<void> {
       closing ??= (async () => {
