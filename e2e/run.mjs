@@ -3,7 +3,8 @@
 // test-results/e2e.json ({passed, failed, tests}) and screenshots under test-results/screenshots/.
 //
 // A test file is e2e/tests/<name>.e2e.mjs (or .e2e.ts); every exported function is one test and
-// gets {page, context, sim, baseUrl, settings, goto, screenshot, pageErrors}. The built app is
+// gets {page, context, sim, baseUrl, settings, goto, screenshot, pageErrors}. A test longer than the
+// default limit (E2E_TEST_TIMEOUT_MS, 60 s) sets its own: `myRoad.timeoutMs = 120000`. The built app is
 // pointed at the simulator through window.__VEXO_SETTINGS__, set before any page script runs.
 //
 //   npm run e2e                 all tests
@@ -190,8 +191,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
       Promise.resolve(
         test.fn({ page, context, browser, sim, baseUrl: appUrl, settings, goto, screenshot, pageErrors }),
       ),
-      // a long road may ask for more time with `fn.timeoutMs`
-      Number(test.fn.timeoutMs) > 0 ? Number(test.fn.timeoutMs) : TEST_TIMEOUT_MS,
+      typeof test.fn.timeoutMs === "number" && test.fn.timeoutMs > 0 ? test.fn.timeoutMs : TEST_TIMEOUT_MS,
       test.id,
     );
     const refused = await page.evaluate(() => window.__cspViolations ?? []).catch(() => []);
