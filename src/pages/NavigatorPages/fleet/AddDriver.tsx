@@ -294,6 +294,7 @@ export default function AddDriver(): ReactElement {
               <InputField
                 color={WHITE}
                 hint=""
+                label={ft("text_mobile")}
                 controller={fields.mobile}
                 inputType="number"
                 maxLength={maxLength}
