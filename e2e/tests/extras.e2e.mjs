@@ -31,8 +31,12 @@ async function acceptedTrip(page, sim, dispatchArgs, extras, acceptLabel) {
 
 async function primary(page) {
   const sheet = page.getByTestId("hud-sheet");
-  if ((await sheet.getAttribute("data-expanded")) !== "true") await page.getByTestId("hud-bar").click();
-  await page.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+  if ((await sheet.getAttribute("data-expanded")) !== "true") {
+    await page.getByTestId("hud-bar").click();
+    await page.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+    // a click while the sheet still grows would scroll the home to reach the moving button
+    await page.waitForTimeout(300);
+  }
   return page.getByTestId("trip-primary");
 }
 
