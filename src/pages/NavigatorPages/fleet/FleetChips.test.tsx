@@ -63,11 +63,13 @@ describe("the home's fleet pass", () => {
     return { home: { engine, fleetDrivers: drivers } as unknown as _MapsState, engine, pushed };
   }
 
-  it("places the cars and hands the list to the map", () => {
+  it("places the cars and hands the list to the map once per burst", async () => {
     const { home, pushed } = fakeHome([
       { id: 1, vehicle_type_icon: "taxi", l: [19.4, -99.1], is_active: 1, is_available: true },
     ]);
     runFleetPass(home);
+    runFleetPass(home);
+    await Promise.resolve();
     expect(pushed).toEqual([["car#1#taxi#1"]]);
   });
 
