@@ -18,11 +18,17 @@ import {
 import * as owner from "../../../functions/api/owner";
 import * as session from "../../../functions/session";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
+import * as auth from "../../../functions/api/auth";
+import * as localData from "../../../functions/localData";
+import { countries } from "../../../functions/state";
+import AddDriver from "./AddDriver";
 import AssignDriver from "./AssignDriver";
 import DriverList from "./DriverList";
 import ManageVehicles from "./ManageVehicles";
 import UploadDocs from "./UploadDocs";
 
+vi.mock("../../../functions/localData", () => ({ getCountryCode: vi.fn(async () => "success") }));
+vi.mock("../../../functions/api/auth", () => ({ validateEmail: vi.fn(async () => "success") }));
 vi.mock("../../../functions/api/owner", () => ({
   getVehicleInfo: vi.fn(async () => "success"),
   fleetDriverDetails: vi.fn(async () => true),
@@ -46,6 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   resetNavigator();
+  vi.useRealTimers();
   vi.clearAllMocks();
 });
 
@@ -223,5 +230,77 @@ describe("document upload form", () => {
     await screen.findByText("The document is not readable.");
     expect(app.fleetexpDate?.getFullYear()).toBe(2031);
     expect(owner.getFleetDocumentsNeeded).not.toHaveBeenCalled();
+  });
+});
+
+describe("add-driver form", () => {
+  const mexico = {
+    name: "México",
+    dial_code: "+52",
+    flag: "mx.png",
+    default: true,
+    dial_min_length: 10,
+    dial_max_length: 10,
+  };
+
+  it("a failed country list lowers the busy overlay and offers a retry", async () => {
+    clearList(countries);
+    vi.mocked(localData.getCountryCode).mockResolvedValueOnce("error");
+    host(<AddDriver />);
+    const retry = await screen.findByRole("button", { name: "Retry" });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    vi.mocked(localData.getCountryCode).mockImplementationOnce(async () => {
+      replaceList(countries, [mexico]);
+      app.defaultCountryIndex = 0;
+      return "success";
+    });
+    fireEvent.click(retry);
+    await screen.findByTestId("country-button");
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+  });
+
+  async function filled(email = "luis@demo.mx") {
+    replaceList(countries, [mexico]);
+    app.defaultCountryIndex = 0;
+    const r = host(<AddDriver />);
+    await screen.findByTestId("country-button");
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    const inputs = document.querySelectorAll("input");
+    ["Luis", email, "5511223344", "Calle 1"].forEach((v, i) =>
+      fireEvent.change(inputs[i], { target: { value: v } }),
+    );
+    return r;
+  }
+
+  it("a refused e-mail shows the server's words and creates nothing", async () => {
+    vi.mocked(auth.validateEmail).mockResolvedValueOnce("The email has already been taken.");
+    await filled();
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await screen.findByText("The email has already been taken.");
+    expect(owner.fleetDriver).not.toHaveBeenCalled();
+  });
+
+  it("validates, creates with the owner's transport, reloads the list and closes a second after", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    replaceMap(userDetails, { id: 2, role: "owner", transport_type: "both" });
+    const { done } = await filled();
+    let closed = false;
+    void done.then(() => (closed = true));
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await screen.findByTestId("fleet-notice");
+    expect(auth.validateEmail).toHaveBeenCalledWith("luis@demo.mx");
+    expect(owner.fleetDriver).toHaveBeenCalledWith({
+      name: "Luis",
+      email: "luis@demo.mx",
+      mobile: "5511223344",
+      address: "Calle 1",
+      transport_type: "both",
+    });
+    await waitFor(() => expect(owner.fleetDriverDetails).toHaveBeenCalledTimes(1));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(900)));
+    expect(closed).toBe(false);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(150)));
+    expect(await done).toBe(true);
+    vi.useRealTimers();
   });
 });
