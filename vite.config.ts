@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
@@ -31,13 +31,38 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** The production page carries its Content-Security-Policy, made from this build's settings. */
+function contentSecurity(mode: string): Plugin {
+  return {
+    name: "vexo-content-security",
+    apply: "build",
+    async transformIndexHtml(html) {
+      const env = loadEnv(mode, process.cwd(), "VITE_");
+      const { readBuildSettings } = await import("./src/helpers/buildSettings");
+      const { contentSecurityPolicy } = await import("./src/helpers/contentSecurity");
+      const s = readBuildSettings(env, undefined);
+      const policy = contentSecurityPolicy({
+        baseUrl: s.baseUrl,
+        databaseUrl: s.firebase.databaseURL,
+        tileUrl: s.tileUrl,
+        routeServiceUrl: s.routeServiceUrl,
+        mapHosts: Object.values(s.mapHosts),
+        googleMaps: s.mapsApiKey !== "",
+        push: s.push.messagingSenderId !== "" && s.push.vapidKey !== "",
+      });
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
+      return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${meta}`);
+    },
+  };
+}
+
 // The app reads its build settings from VITE_* variables (see README).
-export default defineConfig({
-  plugins: [react(), serviceWorker()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), serviceWorker(), contentSecurity(mode)],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1200,
   },
-});
+}));

@@ -29,7 +29,8 @@ function excusedColour(css) {
 /** Runs axe on the page; returns the violations that fail the screen (empty when it passes). */
 export async function a11yViolations(page) {
   const has = await page.evaluate(() => typeof window.axe !== "undefined");
-  if (!has) await page.addScriptTag({ content: AXE_SOURCE });
+  // evaluated through the test driver: the page's own policy refuses inline scripts, as it should
+  if (!has) await page.evaluate(AXE_SOURCE);
   const result = await page.evaluate(async () => {
     const r = await window.axe.run(document, { resultTypes: ["violations"] });
     return r.violations.map((v) => ({

@@ -188,6 +188,13 @@ async function runOne(test, { browser, appUrl, startSim }) {
     });
     await context.addInitScript((s) => {
       window.__VEXO_SETTINGS__ = s;
+      // what the page's Content-Security-Policy refused; a test that trips it fails
+      window.__cspViolations = [];
+      document.addEventListener("securitypolicyviolation", (e) => {
+        window.__cspViolations.push(
+          `${e.effectiveDirective} refused ${e.blockedURI || "inline"} (${e.sourceFile}:${e.lineNumber})`,
+        );
+      });
     }, settings);
     if (!FRESH_DEVICE_TEST_FILES.has(test.file)) await setUpDevice(context);
     page = await context.newPage();
@@ -207,6 +214,10 @@ async function runOne(test, { browser, appUrl, startSim }) {
       TEST_TIMEOUT_MS,
       test.id,
     );
+    const refused = await page.evaluate(() => window.__cspViolations ?? []).catch(() => []);
+    if (refused.length > 0 && !test.fn.allowsCspViolations) {
+      throw new Error("the Content-Security-Policy refused:\n  " + refused.join("\n  "));
+    }
   } catch (e) {
     result.status = "failed";
     result.error = String(e?.stack ?? e);

@@ -102,6 +102,18 @@ function wire(s: DbServer): WireClient {
   return c;
 }
 
+/** A bare websocket to the server: resolves once open, rejects when refused. */
+function opened(port: number, what: string): Promise<unknown> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5`);
+  return within(
+    new Promise((resolve, reject) => {
+      ws.on("open", resolve);
+      ws.on("error", reject);
+    }),
+    what,
+  );
+}
+
 let appCount = 0;
 async function sdk(s: DbServer): Promise<FirebaseRealtimeDatabase> {
   const db = await connectFirebaseDatabase({
@@ -195,18 +207,19 @@ describe("local database server", () => {
     expect(s.get("drivers")).toEqual({ d7: { l: [19.4, -99.1] } });
   });
 
+  it("refuses connections while unreachable and takes them again once reachable", async () => {
+    const s = await server();
+    await within(wire(s).handshakeHost(), "first handshake");
+    s.setReachable(false);
+    expect(s.reachable).toBe(false);
+    await expect(opened(s.port, "refused while down")).rejects.toThrow();
+    s.setReachable(true);
+    expect(await within(wire(s).handshakeHost(), "handshake once up")).toBe(`127.0.0.1:${s.port}`);
+  });
+
   it("refuses connections once closed", async () => {
     const s = await startDbServer();
     await s.close();
-    const ws = new WebSocket(`ws://127.0.0.1:${s.port}/.ws?v=5`);
-    await expect(
-      within(
-        new Promise((resolve, reject) => {
-          ws.on("open", resolve);
-          ws.on("error", reject);
-        }),
-        "closed",
-      ),
-    ).rejects.toThrow(/ECONNREFUSED/);
+    await expect(opened(s.port, "closed")).rejects.toThrow(/ECONNREFUSED/);
   });
 });

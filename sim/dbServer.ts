@@ -11,6 +11,7 @@
 import http from "node:http";
 import Module, { createRequire } from "node:module";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 
 export interface DbServerOptions {
@@ -35,6 +36,9 @@ export interface DbServer {
   remove(path: string): void;
   /** The latest writes sent by clients (oldest first); the server's own set/update are not in it. */
   readonly writes: readonly DbClientWrite[];
+  /** false: drops every client connection and refuses new ones (an unreachable database); true: accepts again. */
+  setReachable(on: boolean): void;
+  readonly reachable: boolean;
 }
 
 interface CompatSnapshot {
@@ -346,6 +350,17 @@ export async function startDbServer(opts: DbServerOptions = {}): Promise<DbServe
     return trimmed ? server.baseRef.child(trimmed) : server.baseRef;
   };
   let closing: Promise<void> | null = null;
+  let reachable = true;
+  // the websocket server listens for upgrades on the HTTP server; a gate in front of it refuses them
+  const upgrades = httpServer.listeners("upgrade") as ((...a: unknown[]) => void)[];
+  httpServer.removeAllListeners("upgrade");
+  httpServer.on("upgrade", (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!reachable) {
+      socket.destroy();
+      return;
+    }
+    for (const l of upgrades) l.call(httpServer, req, socket, head);
+  });
 
   return {
     port,
@@ -363,6 +378,13 @@ export async function startDbServer(opts: DbServerOptions = {}): Promise<DbServe
     },
     get writes(): readonly DbClientWrite[] {
       return server.clientWrites;
+    },
+    get reachable() {
+      return reachable;
+    },
+    setReachable(on: boolean): void {
+      reachable = on;
+      if (!on) for (const client of server.wss.clients) client.terminate();
     },
     close(): Promise<void> {
       closing ??= (async () => {

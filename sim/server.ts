@@ -6,6 +6,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { parseBody } from "./body";
 import { startDbServer } from "./dbServer";
+import type { DbServer } from "./dbServer";
 import { tilePng } from "./tiles";
 import * as areaModules from "./routes";
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimWorld } from "./types";
@@ -160,6 +161,19 @@ function coreCommands(world: SimWorld, list: () => SimCommand[]): SimCommand[] {
   ];
 }
 
+/** Drops and restores the database server's connections, as a database out of reach would. */
+function databaseCommand(db: DbServer): SimCommand {
+  return {
+    name: "database",
+    help: "database reachability: --value down (drop every connection, refuse new ones) | up",
+    run(args) {
+      if (args.value !== "down" && args.value !== "up") throw new Error("--value must be down or up");
+      db.setReachable(args.value === "up");
+      return { reachable: db.reachable };
+    },
+  };
+}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -269,7 +283,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     segments: splitPath(route.path),
   }));
   const commands: SimCommand[] = [];
-  commands.push(...coreCommands(world, () => commands), ...gathered.commands);
+  commands.push(...coreCommands(world, () => commands), databaseCommand(db), ...gathered.commands);
   for (const s of gathered.seeds) s(world);
 
   const runCommand = async (name: string, args: Record<string, string> = {}) => {

@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 import { HERE, savedSession, screen, until } from "../helpers.mjs";
 import { emailCodeSteps, openSignIn } from "../signInHelpers.mjs";
+import { expectAccessible } from "../a11y.mjs";
 
 const NEW_DRIVER = "demo-new-driver-token";
 
@@ -24,6 +25,14 @@ async function documentPhoto(page, label) {
     return c.toDataURL("image/png").split(",")[1];
   }, label);
   return { name: label.toLowerCase() + ".png", mimeType: "image/png", buffer: Buffer.from(data, "base64") };
+}
+
+/** Each screen looked at is kept as a picture and checked for accessibility faults. */
+function looked({ page, screenshot }) {
+  return async (name) => {
+    await screenshot(name);
+    await expectAccessible(page, name);
+  };
 }
 
 const loginPart = (page, id) => page.locator(`[data-screen="Login"] [data-testid="${id}"]`);
@@ -118,7 +127,8 @@ async function uploadEvery(page, texts, shots) {
 }
 
 export async function newDriverSignsUpThroughTheTermsAndGoesHomeOnceApproved(t) {
-  const { page, sim, screenshot, pageErrors } = t;
+  const { page, sim, pageErrors } = t;
+  const screenshot = looked(t);
   const email = "rosa.nueva@example.mx";
   const checklist = await signUp(t, "driver", { email, name: "Rosa Nueva Díaz", phone: "5566778899" });
   await checklist.getByText("Rosa, Tres pasos y listo.", { exact: false }).waitFor();
@@ -201,7 +211,9 @@ async function sameHomeAfterTheNextRefresh(page, sim, userId, home) {
   assert.equal(await screen(page, "DocsProcess").count(), 0);
 }
 
-export async function declinedDocumentShowsItsReason({ page, context, goto, sim, screenshot, pageErrors }) {
+export async function declinedDocumentShowsItsReason(t) {
+  const { page, context, goto, sim, pageErrors } = t;
+  const screenshot = looked(t);
   await savedSession(context, NEW_DRIVER, { language: "en", dark: true });
   await goto("/");
   const checklist = screen(page, "RequiredInformation");
@@ -212,11 +224,13 @@ export async function declinedDocumentShowsItsReason({ page, context, goto, sim,
   await car.waitFor();
   await car.getByTestId("location-box").click();
   await page.getByTestId("location-sheet").waitFor();
-  await screenshot("car-location-sheet-en-dark");
+  // the page stack's sheet frame has no accessible name yet (shared): picture only
+  await t.screenshot("car-location-sheet-en-dark");
   await chooseInSheet(page, "location-sheet", "Ciudad de México", "Confirm");
   await car.getByTestId("type-box").click();
   await page.getByTestId("type-sheet").waitFor();
-  await screenshot("car-type-sheet-en-dark");
+  // the page stack's sheet frame has no accessible name yet (shared): picture only
+  await t.screenshot("car-type-sheet-en-dark");
   await chooseInSheet(page, "type-sheet", "Taxi", "Confirm");
   // a submit before the chain is full says what is missing
   await car.getByRole("button", { name: "Send" }).click();
@@ -247,7 +261,8 @@ export async function declinedDocumentShowsItsReason({ page, context, goto, sim,
 }
 
 async function ownerRegisters(t, { email, language, texts, suffix }) {
-  const { page, sim, screenshot, pageErrors } = t;
+  const { page, sim, pageErrors } = t;
+  const screenshot = looked(t);
   const checklist = await signUp(t, "owner", {
     email,
     name: "Marta Flota",
@@ -315,7 +330,9 @@ async function backAndForth(page) {
   }
 }
 
-export async function approvalWaitOverTheHome({ page, context, goto, sim, screenshot, pageErrors }) {
+export async function approvalWaitOverTheHome(t) {
+  const { page, context, goto, sim, pageErrors } = t;
+  const screenshot = looked(t);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(HERE);
   await savedSession(context, "demo-driver-token", { dark: true });
@@ -352,7 +369,9 @@ export async function approvalWaitOverTheHome({ page, context, goto, sim, screen
   assert.deepEqual(pageErrors, []);
 }
 
-export async function approvalWaitInLightEnglish({ page, context, goto, sim, screenshot, pageErrors }) {
+export async function approvalWaitInLightEnglish(t) {
+  const { page, context, goto, sim, pageErrors } = t;
+  const screenshot = looked(t);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(HERE);
   await savedSession(context, "demo-driver-token", { language: "en" });

@@ -12,6 +12,7 @@ export * as history from "./history";
 export * as wallet from "./wallet";
 export * as owner from "./owner";
 export * as profile from "./profile";
+export * as street from "./street";
 export * as startup from "./startup";
 export * as mapServices from "./mapServices";
 export * as device from "./device";

@@ -1,7 +1,7 @@
 // A fleet owner's vehicles (seeded ones plus those added with "owner/add-fleet"), drivers,
 // adding, assigning and deleting drivers, and the documents each vehicle needs.
 import { randomUUID } from "node:crypto";
-import type { SimAnswer, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
+import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { invalid } from "./auth";
 import { ok, text } from "./history";
 
@@ -14,7 +14,31 @@ interface Fleet {
   /** Vehicle id to driver id. */
   assigned: Map<string, number>;
   nextDriverId: number;
+  /** Vehicle id to its uploaded documents by document id. */
+  documents: Map<string, Map<number, FleetDocument>>;
 }
+
+interface FleetDocument {
+  status: "waiting" | "approved" | "declined";
+  identify_number: string | null;
+  expiry_date: string | null;
+  comment: string | null;
+}
+
+const STATUS_TEXT: Record<FleetDocument["status"], string> = {
+  waiting: "En revisión",
+  approved: "Aprobado",
+  declined: "Rechazado",
+};
+
+/** A small picture standing for an uploaded document. */
+const DOCUMENT_PICTURE =
+  "data:image/svg+xml," +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#dfe7f1"/>' +
+      '<rect x="7" y="9" width="26" height="22" rx="2" fill="#fff" stroke="#6b7a90"/>' +
+      '<path d="M11 15h18M11 20h18M11 25h10" stroke="#6b7a90"/></svg>',
+  );
 
 const FLEET_DOCUMENTS = [
   {
@@ -74,18 +98,36 @@ function fleetOf(world: SimWorld, owner: SimUser): Fleet {
           car_color: "Blanco",
           approve: 0,
         },
+        {
+          id: "fleet-4",
+          type_icon: "motor_bike",
+          license_number: "D-012-KLM",
+          brand: "Italika",
+          model: "FT150",
+          car_color: "Rojo",
+          // neither approved nor waiting: the reviewer sent it back
+          approve: 2,
+        },
       ],
       drivers: [
         { id: 301, name: "Jorge Salinas", mobile: "5520001111", email: "jorge@demo.vexo.mx", approve: true },
         { id: 302, name: "María Torres", mobile: "5520002222", email: "maria@demo.vexo.mx", approve: true },
         { id: 303, name: "Pedro Ruiz", mobile: "5520003333", email: "pedro@demo.vexo.mx", approve: false },
       ],
-      assigned: new Map([["fleet-1", 301]]),
+      assigned: new Map([
+        ["fleet-1", 301],
+        ["fleet-2", 302],
+      ]),
       nextDriverId: 304,
+      documents: new Map([["fleet-1", new Map([[13, approvedPhoto()]])]]),
     };
     fleets.set(owner.id, f);
   }
   return f;
+}
+
+function approvedPhoto(): FleetDocument {
+  return { status: "approved", identify_number: null, expiry_date: null, comment: null };
 }
 
 /** Vehicles the registration routes added for this owner. */
@@ -230,14 +272,250 @@ export const routes: SimRoute[] = [
       if (!vehicles(world, req.user!).some((v) => text(v.id) === fleetId)) {
         return invalid("fleet_id", "The selected fleet id is invalid.");
       }
-      const data = FLEET_DOCUMENTS.map((d) => ({
-        ...d,
-        is_uploaded: false,
-        document_status: 2,
-        document_status_string: "No subido",
-        fleet_document: null,
-      }));
-      return ok(data, { enable_submit_button: false });
+      const docs = fleetOf(world, req.user!).documents.get(fleetId) ?? new Map<number, FleetDocument>();
+      const data = FLEET_DOCUMENTS.map((d) => {
+        const up = docs.get(d.id);
+        return {
+          ...d,
+          is_uploaded: up !== undefined,
+          document_status: up ? (up.status === "approved" ? 1 : up.status === "declined" ? 5 : 3) : 2,
+          document_status_string: up ? STATUS_TEXT[up.status] : "No subido",
+          fleet_document: up ? { data: { document: DOCUMENT_PICTURE, ...up } } : null,
+        };
+      });
+      return ok(data, { enable_submit_button: docs.size === FLEET_DOCUMENTS.length });
+    },
+  },
+];
+
+/**
+ * A vehicle document sent to "driver/upload/documents" with a "fleet_id" (the registration routes
+ * hand it here): exactly the parts the document asks for, in the app's order.
+ */
+export function uploadFleetDocument(req: SimRequest, world: SimWorld): SimAnswer {
+  const refused = ownerOnly(req);
+  if (refused) return refused;
+  const fleetId = text(req.body?.fleet_id);
+  if (!vehicles(world, req.user!).some((v) => text(v.id) === fleetId)) {
+    return invalid("fleet_id", "The selected fleet id is invalid.");
+  }
+  const doc = FLEET_DOCUMENTS.find((d) => String(d.id) === text(req.body?.document_id));
+  if (!doc) return invalid("document_id", "The selected document id is invalid.");
+  const expected = [
+    ...(doc.has_expiry_date ? ["expiry_date"] : []),
+    ...(doc.has_identify_number ? ["identify_number"] : []),
+    "fleet_id",
+    "document_id",
+  ];
+  const sent = Object.keys(req.body ?? {});
+  if (sent.join(",") !== expected.join(",")) {
+    return invalid(expected.find((f, i) => sent[i] !== f) ?? "document", `Expected ${expected.join(", ")}.`);
+  }
+  const expiry = text(req.body?.expiry_date);
+  if (doc.has_expiry_date && !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(expiry)) {
+    return invalid("expiry_date", "The expiry date does not match the format Y-m-d H:i:s.");
+  }
+  const number = text(req.body?.identify_number);
+  if (doc.has_identify_number && !number.trim()) {
+    return invalid("identify_number", "The identify number field is required.");
+  }
+  const f = fleetOf(world, req.user!);
+  const docs = f.documents.get(fleetId) ?? new Map<number, FleetDocument>();
+  docs.set(doc.id, {
+    status: "waiting",
+    identify_number: doc.has_identify_number ? number : null,
+    expiry_date: doc.has_expiry_date ? expiry : null,
+    comment: null,
+  });
+  f.documents.set(fleetId, docs);
+  return { json: { success: true, message: "success" } };
+}
+
+// ---- the owner's drivers on the realtime database ------------------------------------------
+
+const DEMO_OWNER_ID = 2;
+/** Metres per degree of latitude, near enough for moving demo cars. */
+const M_PER_DEG = 111_320;
+
+type DriverState = "offline" | "free" | "trip";
+
+const STATE_FIELDS: Record<DriverState, { is_active: number; is_available: boolean }> = {
+  offline: { is_active: 0, is_available: false },
+  free: { is_active: 1, is_available: true },
+  trip: { is_active: 1, is_available: false },
+};
+
+/** A fleet driver's node as the driver's own app writes it. */
+export function fleetDriverNode(
+  id: number,
+  o: {
+    name: string;
+    number: string;
+    icon: string;
+    state: DriverState;
+    lat: number;
+    lng: number;
+    owner?: number;
+  },
+): Record<string, unknown> {
+  return {
+    id,
+    name: o.name,
+    vehicle_number: o.number,
+    vehicle_type_icon: o.icon,
+    ownerid: String(o.owner ?? DEMO_OWNER_ID),
+    l: [o.lat, o.lng],
+    bearing: 0,
+    ...STATE_FIELDS[o.state],
+    updated_at: Date.now(),
+  };
+}
+
+/** The demo owner's three drivers: free, on a trip and off duty, near the Zócalo. */
+export function seed(world: SimWorld): void {
+  const at = (dLat: number, dLng: number) => ({ lat: 19.432608 + dLat, lng: -99.133209 + dLng });
+  world.db.set(
+    "drivers/driver_301",
+    fleetDriverNode(301, {
+      name: "Jorge Salinas",
+      number: "A-123-BCD",
+      icon: "taxi",
+      state: "free",
+      ...at(0.002, -0.002),
+    }),
+  );
+  world.db.set(
+    "drivers/driver_302",
+    fleetDriverNode(302, {
+      name: "María Torres",
+      number: "B-456-EFG",
+      icon: "taxi",
+      state: "trip",
+      ...at(-0.002, 0.002),
+    }),
+  );
+  world.db.set(
+    "drivers/driver_303",
+    fleetDriverNode(303, {
+      name: "Pedro Ruiz",
+      number: "",
+      icon: "truck",
+      state: "offline",
+      ...at(0.0025, 0.0025),
+    }),
+  );
+}
+
+function nodeOf(world: SimWorld, id: string): Record<string, unknown> {
+  if (!/^\d+$/.test(id)) throw new Error("--id must be a driver id");
+  const node = world.db.get(`drivers/driver_${id}`);
+  if (node === null || node === undefined || typeof node !== "object")
+    throw new Error(`no node for driver ${id}`);
+  return node as Record<string, unknown>;
+}
+
+export const commands: SimCommand[] = [
+  {
+    name: "fleet-driver",
+    help:
+      "change a fleet driver's node: --id 301 [--state offline|free|trip] [--move metres north] " +
+      "[--east metres] [--icon taxi|motor_bike|truck] [--deleted 1] [--drop-l] [--remove]",
+    run(args, world) {
+      const id = args.id ?? "";
+      const path = `drivers/driver_${id}`;
+      if (args.remove !== undefined) {
+        nodeOf(world, id);
+        world.db.remove(path);
+        return { removed: path };
+      }
+      if (args.add !== undefined) {
+        if (!/^\d+$/.test(id)) throw new Error("--id must be a driver id");
+        const state = (args.state ?? "free") as DriverState;
+        if (!STATE_FIELDS[state]) throw new Error("--state must be offline, free or trip");
+        world.db.set(
+          path,
+          fleetDriverNode(Number(id), {
+            name: args.name ?? `Chofer ${id}`,
+            number: args.number ?? `X-${id}`,
+            icon: args.icon ?? "taxi",
+            state,
+            lat: Number(args.lat ?? 19.432608),
+            lng: Number(args.lng ?? -99.133209),
+          }),
+        );
+        return world.db.get(path);
+      }
+      const node = nodeOf(world, id);
+      const change: Record<string, unknown> = { updated_at: Date.now() };
+      if (args.state !== undefined) {
+        const s = STATE_FIELDS[args.state as DriverState];
+        if (!s) throw new Error("--state must be offline, free or trip");
+        Object.assign(change, s);
+      }
+      if (args.move !== undefined || args.east !== undefined) {
+        const l = node.l as [number, number] | undefined;
+        if (!l) throw new Error("the node has no position");
+        const north = Number(args.move ?? 0);
+        const east = Number(args.east ?? 0);
+        if (!Number.isFinite(north) || !Number.isFinite(east)) throw new Error("metres must be numbers");
+        const lat = l[0] + north / M_PER_DEG;
+        const lng = l[1] + east / (M_PER_DEG * Math.cos((l[0] * Math.PI) / 180));
+        change.l = [lat, lng];
+        change.bearing = (Math.atan2(east, north) * 180) / Math.PI;
+      }
+      if (args.icon !== undefined) change.vehicle_type_icon = args.icon;
+      if (args.deleted !== undefined) change.is_deleted = Number(args.deleted);
+      world.db.update(path, change);
+      if (args["drop-l"] !== undefined) world.db.remove(`${path}/l`);
+      return world.db.get(path);
+    },
+  },
+  {
+    name: "fleet-crowd",
+    help: "put --count N (50) more drivers of the demo owner on the map, ids from 1001, in mixed states",
+    run(args, world) {
+      const count = Number(args.count ?? 50);
+      if (!Number.isInteger(count) || count < 1 || count > 500) throw new Error("--count must be 1-500");
+      const states: DriverState[] = ["free", "trip", "offline"];
+      const icons = ["taxi", "motor_bike", "truck"];
+      for (let i = 0; i < count; i++) {
+        const id = 1001 + i;
+        world.db.set(
+          `drivers/driver_${id}`,
+          fleetDriverNode(id, {
+            name: `Chofer ${id}`,
+            number: `F-${id}`,
+            icon: icons[i % 3],
+            state: states[Math.floor(i / 3) % 3],
+            lat: 19.432608 + ((i % 7) - 3) * 0.0012,
+            lng: -99.133209 + (Math.floor(i / 7) - 3) * 0.0012,
+          }),
+        );
+      }
+      return { added: count };
+    },
+  },
+  {
+    name: "fleet-step",
+    help: "move every crowd driver (ids from 1001) --metres M (80) in a direction of its own",
+    run(args, world) {
+      const metres = Number(args.metres ?? 80);
+      const nodes = (world.db.get("drivers") ?? {}) as Record<string, Record<string, unknown>>;
+      let moved = 0;
+      for (const [key, node] of Object.entries(nodes)) {
+        const id = Number(node?.id);
+        const l = node?.l as [number, number] | undefined;
+        if (!(id >= 1001) || !l) continue;
+        const step = Number(node.step ?? 0) + 1;
+        const angle = ((id * 47 + step * 30) % 360) * (Math.PI / 180);
+        world.db.update(`drivers/${key}`, {
+          l: [l[0] + (metres * Math.cos(angle)) / M_PER_DEG, l[1] + (metres * Math.sin(angle)) / M_PER_DEG],
+          bearing: (angle * 180) / Math.PI,
+          step,
+        });
+        moved++;
+      }
+      return { moved };
     },
   },
 ];

@@ -91,8 +91,13 @@ function streetRide(delivery: boolean): SimRoute["handle"] {
       return invalid("mobile", "The mobile must be at least 10 digits.");
     if (delivery && !text(b.goods_type_id))
       return invalid("goods_type_id", "The goods type id field is required.");
+    if (delivery && !text(b.goods_type_quantity).trim())
+      return invalid("goods_type_quantity", "The goods type quantity field is required.");
+    // the app sends the estimate it showed, as text
+    if (typeof b.request_eta_amount !== "string" || !/^\d+(\.\d+)?$/.test(b.request_eta_amount))
+      return invalid("request_eta_amount", "The request eta amount must be a number.");
     const n = ++area(world).rides;
-    const fare = Number(b.request_eta_amount) || Number(estimate(at.pick, at.drop).total);
+    const fare = Number(b.request_eta_amount);
     // a street pickup starts with the passenger already beside the car
     user.record.onTripRequest = {
       data: {

@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser } from "./account";
 import { authArea, findUser, invalid } from "./auth";
+import { uploadFleetDocument } from "./owner";
 
 const SERVICE_LOCATION_ID = "6f1c2a9e-3b7d-4e2a-9c51-0d8e7a4b1f01";
 
@@ -417,8 +418,8 @@ export const routes: SimRoute[] = [
     path: "/api/v1/driver/upload/documents",
     handle: (req, world) => {
       if (!req.files.document) return invalid("document", "The document field is required.");
-      // vehicle documents of a fleet are kept by the owner routes; accept them here as well
-      if (text(req.body?.fleet_id)) return { json: { success: true, message: "success" } };
+      // vehicle documents of a fleet are kept by the owner routes
+      if (text(req.body?.fleet_id)) return uploadFleetDocument(req, world);
       const template = demoDocuments.find((d) => String(d.id) === text(req.body?.document_id));
       if (!template) return invalid("document_id", "The selected document id is invalid.");
       // exactly the fields this document asks for, in the app's order

@@ -229,16 +229,25 @@ export function resetAdminChat(): void {
 
 onSignOut(resetAdminChat);
 
-/** The pickup and the drop of the booking: the first point of each type. */
-function bookingPoints(): { pick: AddressList; drop: AddressList } | null {
+export interface BookingPoints {
+  pick: AddressList;
+  drop: AddressList;
+}
+
+/** The pickup and the drop of the booking: the ones given, else the first point of each type. */
+function bookingPoints(given?: BookingPoints): BookingPoints | null {
+  if (given) return given;
   const pick = addressList.find((p) => p.type === "pickup");
   const drop = addressList.find((p) => p.type === "drop");
   return pick && drop ? { pick, drop } : null;
 }
 
-/** Fare estimate of the street pickup on screen. */
-export async function etaRequest(): Promise<BackendResult> {
-  const points = bookingPoints();
+/**
+ * Fare estimate of the street pickup on screen. The booking screen passes its own points, which a
+ * profile reload emptying `addressList` cannot take away.
+ */
+export async function etaRequest(given?: BookingPoints): Promise<BackendResult> {
+  const points = bookingPoints(given);
   if (!points) return undefined;
   try {
     const a = await send({
@@ -272,8 +281,9 @@ function createStreetRide(
   extra: Record<string, unknown>,
   name: string,
   mobile: string,
+  given?: BookingPoints,
 ): Promise<BackendResult> {
-  const points = bookingPoints();
+  const points = bookingPoints(given);
   if (!points) return Promise.resolve(undefined);
   const body = {
     pick_lat: points.pick.latlng.latitude,
@@ -297,17 +307,22 @@ function createStreetRide(
 }
 
 /** Books a street ride for the passenger typed on the booking screen. */
-export function createRequest(name: string, mobile: string): Promise<BackendResult> {
-  return createStreetRide("request/create-instant-ride", {}, name, mobile);
+export function createRequest(name: string, mobile: string, given?: BookingPoints): Promise<BackendResult> {
+  return createStreetRide("request/create-instant-ride", {}, name, mobile, given);
 }
 
 /** Books a street delivery with the chosen goods type and quantity. */
-export function createRequestDelivery(name: string, mobile: string): Promise<BackendResult> {
+export function createRequestDelivery(
+  name: string,
+  mobile: string,
+  given?: BookingPoints,
+): Promise<BackendResult> {
   return createStreetRide(
     "request/create-delivery-instant-ride",
     { goods_type_id: app.chosenGoodsTypeId, goods_type_quantity: app.goodsQuantity },
     name,
     mobile,
+    given,
   );
 }
 

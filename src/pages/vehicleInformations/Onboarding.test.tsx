@@ -110,7 +110,7 @@ describe("the way home after approval", () => {
     await act(async () => {
       fireEvent.click(screen.getByText("Log out"));
     });
-    await act(async () => vi.advanceTimersByTime(10));
+    await act(async () => vi.advanceTimersByTime(2100));
     expect(seen.map((r) => r.url.pathname)).toContain("/api/v1/logout");
     expect(Object.keys(userDetails)).toEqual([]);
     expect(nav.names()).toEqual(["Login"]);

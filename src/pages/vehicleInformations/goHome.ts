@@ -1,10 +1,10 @@
 // The way home from the checklist and the approval wait once the account is approved. Both screens
 // can be mounted at once (the checklist opened over the wait) and rebuild on every counter bump, so
 // one process-wide flag lets only the first build after an approval leave.
-import { app, bearerToken, clearList, clearMap, userDetails } from "../../functions/state";
+import { bearerToken, clearList, clearMap, userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { screenElement } from "../../functions/screenRoutes";
-import { logoutTarget, removeSavedToken, userLogout } from "../../functions/session";
+import { navigateLogout, removeSavedToken, userLogout } from "../../functions/session";
 import type { BackendResult } from "../../functions/api/core";
 import { wrapDriverHome } from "../../helpers/appSetup";
 import { nav } from "../../widgets/navigator";
@@ -31,8 +31,8 @@ export function resetHomeExit(): void {
 }
 
 /**
- * Sign-out from the onboarding screens: the backend forgets the session, the phone forgets the
- * account, and the stack is cleared to the first screen. An expired session ends the same way.
+ * Sign-out from the approval wait: the backend forgets the session, the phone forgets the account,
+ * and the common sign-out navigation follows. An expired session ends the same way.
  */
 export async function signOutOfOnboarding(): Promise<BackendResult> {
   const r = await userLogout();
@@ -41,8 +41,6 @@ export async function signOutOfOnboarding(): Promise<BackendResult> {
   if (r === "logout") await removeSavedToken();
   clearList(bearerToken);
   clearMap(userDetails);
-  const target = logoutTarget();
-  if (target === "Login") app.userRole = "driver";
-  void nav.pushAndRemoveAll(screenElement(target), { name: target });
+  navigateLogout();
   return "success";
 }

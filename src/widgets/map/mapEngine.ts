@@ -105,6 +105,9 @@ export class MapEngine {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly controllers = new Set<AnimationController>();
   private readonly frameListeners = new Set<(marker: MapMarker) => void>();
+  /** Running glides and the marker each one moves. */
+  private readonly carMoves = new Map<AnimationController, string>();
+  private fleetIconsLoading: Promise<void> | null = null;
   private polySeq = 0;
   private appliedDarkTheme: boolean | null = null;
   private routeFailure: { key: string; at: number } | null = null;
@@ -155,6 +158,7 @@ export class MapEngine {
     this.animationController = null;
     for (const c of this.controllers) c.dispose();
     this.controllers.clear();
+    this.carMoves.clear();
     this.frameListeners.clear();
     this._mapMarkerController.close();
   }
@@ -192,23 +196,43 @@ export class MapEngine {
     this.timers.add(t);
   }
 
+  private async fromAsset(path: string): Promise<MarkerBitmap | null> {
+    try {
+      return bitmapFromBytes(await getBytesFromAsset(path));
+    } catch (e) {
+      debugPrint("marker picture", `${path}: ${String(e)}`);
+      return null;
+    }
+  }
+
   /** The marker pictures, once location permission is granted; one that fails to load stays null. */
   async loadMarkerBitmaps(role: string): Promise<void> {
-    const fromAsset = async (path: string) => {
-      try {
-        return bitmapFromBytes(await getBytesFromAsset(path));
-      } catch (e) {
-        debugPrint("marker picture", `${path}: ${String(e)}`);
-        return null;
-      }
-    };
-    this._carIcon = role === "driver" ? VexoMapMarkers.driverHeading() : await fromAsset(TOP_TAXI);
-    this._bikeIcon = await fromAsset(BIKE);
-    if (role === "owner") {
+    this._carIcon = role === "driver" ? VexoMapMarkers.driverHeading() : await this.fromAsset(TOP_TAXI);
+    this._bikeIcon = await this.fromAsset(BIKE);
+    if (role === "owner") await this.loadFleetIcons();
+  }
+
+  /** The fleet car pictures; an owner needs them whether or not the location is allowed. */
+  loadFleetIcons(): Promise<void> {
+    this.fleetIconsLoading ??= (async () => {
       for (const a of FLEET_ICON_ASSETS) {
-        const b = await fromAsset(a);
+        const b = await this.fromAsset(a);
         if (b) this.fleetIcons.set(a, b);
       }
+      // nothing loaded: a later call may try again
+      if (this.fleetIcons.size === 0) this.fleetIconsLoading = null;
+    })();
+    return this.fleetIconsLoading;
+  }
+
+  /** Stops the glides of the markers `which` picks; a stopped glide never puts its marker back. */
+  stopCarMoves(which: (markerId: string) => boolean): void {
+    for (const [c, id] of [...this.carMoves]) {
+      if (!which(id)) continue;
+      this.carMoves.delete(c);
+      this.controllers.delete(c);
+      if (this.animationController === c) this.animationController = null;
+      c.dispose();
     }
   }
 
@@ -556,8 +580,10 @@ export class MapEngine {
     sink.add(uniqueMarkers(myMarkers));
 
     const controller = this.animationController ?? this.newCarController();
+    this.carMoves.set(controller, markerId);
     const tick = () => {
       const t = controller.value;
+      if (t >= 1) this.carMoves.delete(controller);
       for (let i = myMarkers.length - 1; i >= 0; i--)
         if (myMarkers[i].markerId === markerId) myMarkers.splice(i, 1);
       const m = marker(t * toLat + (1 - t) * fromLat, t * toLng + (1 - t) * fromLng);

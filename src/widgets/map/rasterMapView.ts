@@ -104,6 +104,8 @@ function imageElement(v: Extract<RasterMarkerView, { kind: "image" }>): {
     justifyContent: "center",
     alignItems: "center",
   });
+  // which car this is, for the browser tests of the fleet map
+  root.dataset.markerId = v.markerId;
   if (!v.image) return { root, turn: null };
   const img = el("img", {
     maxHeight: `${v.height}px`,

@@ -9,6 +9,7 @@ import { screenElement } from "../../../functions/screenRoutes";
 import { userRating, vexoReqName, vexoReqPhotoUrl } from "../../../functions/engine/cancelPay";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { nav } from "../../../widgets/navigator";
+import { reportFailureText } from "../../../widgets/reportText";
 import { Button } from "../../../widgets/controls/Button";
 import { Loading } from "../../../widgets/controls/Loading";
 import { MyText } from "../../../widgets/controls/MyText";
@@ -37,7 +38,9 @@ export default function Review(): ReactElement {
   });
   const [, setStars] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // the failure's words; a failed submit also offers the skip
+  const [failure, setFailure] = useState("");
+  const failed = failure !== "";
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -54,6 +57,7 @@ export default function Review(): ReactElement {
   const submit = async () => {
     if (ratingChosen()) {
       setBusy(true);
+      setFailure("");
       const r = await userRating();
       if (r === true) {
         setBusy(false);
@@ -62,7 +66,7 @@ export default function Review(): ReactElement {
         navigateLogout();
       } else if (mounted.current) {
         setBusy(false);
-        setFailed(true);
+        setFailure(reportFailureText(r));
       }
     }
     clearList(addressList);
@@ -170,6 +174,15 @@ export default function Review(): ReactElement {
         }}
       >
         <Button text={lt("text_submit")} color={submitColour} onTap={() => void submit()} />
+        {failed ? (
+          <MyText
+            value={failure}
+            size="13px"
+            color={styles.verifyDeclined}
+            textAlign="center"
+            id="review-error"
+          />
+        ) : null}
         {failed ? (
           // the rating can fail for good; the driver must still get back to work
           <button

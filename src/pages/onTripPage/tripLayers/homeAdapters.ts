@@ -1,6 +1,8 @@
 // The home state as the trip actions and the offer answers see it.
 import { screenElement } from "../../../functions/screenRoutes";
 import { nav } from "../../../widgets/navigator";
+import { reportFailureText } from "../../../widgets/reportText";
+import { showSnack } from "../../../widgets/snack";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
 import type { OfferHome } from "./offerAnswers";
@@ -23,6 +25,7 @@ export function tripHome(home: _MapsState): TripHome {
     setLoading: setLoading(home),
     mounted: () => home.mounted,
     navigateLogout: () => home.navigateLogout(),
+    tellFailure: (result) => showSnack(reportFailureText(result)),
     followNavCamera: (force) => void home.engine._followNavCamera({ force }).catch(() => undefined),
     openStartLayer: (forgetPhoto) => openStartLayer(home, forgetPhoto),
     // the stops sheet comes with its own area; until then its name opens a stand-in

@@ -26,6 +26,7 @@ function fakeHome(): TripHome & { calls: string[] } {
     setLoading: (on) => calls.push(on ? "busy" : "idle"),
     mounted: () => true,
     navigateLogout: () => calls.push("logout"),
+    tellFailure: (r) => calls.push(`told:${String(r)}`),
     followNavCamera: (force) => calls.push(force ? "follow!" : "follow"),
     openStartLayer: (forget) => calls.push(forget ? "layer:fresh" : "layer"),
     openStopsSheet: async () => void calls.push("stops"),
@@ -153,10 +154,26 @@ describe("the main button's action", () => {
     expect(home.calls).toEqual(["busy", "logout", "idle", "follow!"]);
   });
 
-  it("other failures show nothing", async () => {
-    vi.mocked(driverArrived).mockResolvedValue("failed");
+  it.each([
+    ["failed", { is_driver_arrived: 0 }, driverArrived],
+    ["no internet", waiting({ transport_type: "taxi" }), tripStartDispatcher],
+    [undefined, { is_driver_arrived: 1, is_trip_start: 1, transport_type: "taxi" }, endTrip],
+    ["Trip already ended", { is_driver_arrived: 1, is_trip_start: 1, transport_type: "taxi" }, endTrip],
+  ] as const)(
+    "a failure (%s) is told to the driver, with busy cleared for another tap",
+    async (r, req, call) => {
+      vi.mocked(call).mockResolvedValue(r);
+      const home = fakeHome();
+      replaceMap(driverReq, req as JsonMap);
+      await _vexoPrimaryTripAction(home);
+      expect(home.calls).toEqual(["busy", `told:${String(r)}`, "idle", "follow!"]);
+    },
+  );
+
+  it("a start answered true tells nothing", async () => {
+    vi.mocked(tripStartDispatcher).mockResolvedValue(true);
     const home = fakeHome();
-    replaceMap(driverReq, { is_driver_arrived: 0 });
+    replaceMap(driverReq, waiting({ transport_type: "taxi" }));
     await _vexoPrimaryTripAction(home);
     expect(home.calls).toEqual(["busy", "idle", "follow!"]);
   });

@@ -50,6 +50,8 @@ export interface TripHome {
   /** Whether the home screen is still on screen. */
   mounted(): boolean;
   navigateLogout(): void;
+  /** Tells the driver an action did not go through (the button stays, to be tapped again). */
+  tellFailure(result: unknown): void;
   /** Moves the drive camera onto the car at once. */
   followNavCamera(force: boolean): void;
   /** Shows the start layer; `forgetPhoto` drops a load photo taken earlier. */
@@ -62,8 +64,10 @@ export interface TripHome {
   openSignature(): void;
 }
 
-const logoutOn = (home: TripHome, result: unknown): void => {
+/** Success says nothing (the display moves on), "logout" signs out, anything else is told. */
+const answered = (home: TripHome, result: unknown): void => {
   if (result === "logout") home.navigateLogout();
+  else if (result !== "success" && result !== true) home.tellFailure(result);
 };
 
 export async function _vexoFinishTrip(home: TripHome): Promise<void> {
@@ -79,7 +83,7 @@ export async function _vexoFinishTrip(home: TripHome): Promise<void> {
       return;
     case "end":
       app.rideOtp = "";
-      logoutOn(home, await endTrip());
+      answered(home, await endTrip());
   }
 }
 
@@ -88,10 +92,10 @@ export async function _vexoPrimaryTripAction(home: TripHome): Promise<void> {
   try {
     switch (tripStage()) {
       case "arrive":
-        logoutOn(home, await driverArrived());
+        answered(home, await driverArrived());
         break;
       case "start":
-        logoutOn(home, await tripStartDispatcher());
+        answered(home, await tripStartDispatcher());
         break;
       case "startLayer":
         home.openStartLayer(false);

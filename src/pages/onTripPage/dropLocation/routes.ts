@@ -1,0 +1,6 @@
+import type { RouteEntries } from "../../routes";
+
+export const routes: RouteEntries = {
+  DropLocation: () => import("./DropLocation"),
+  ChooseGoods: () => import("./ChooseGoods"),
+};

@@ -1,0 +1,83 @@
+// The fleet owner's layer of the home: the owner's drivers as car markers, passed over again after
+// every rebuild of the home, and the status chips that narrow them to one state.
+import { useEffect } from "react";
+import type { ReactElement } from "react";
+import { app, clearList, userDetails } from "../../../functions/state";
+import { asText } from "../../../functions/values";
+import { myMarkers, uniqueMarkers } from "../../../helpers/map/markers";
+import { FleetChipPanel } from "../../NavigatorPages/fleet/FleetChips";
+import { driverKeyOfMarker, syncFleetMarkers } from "../../NavigatorPages/fleet/fleetMarkers";
+import type { HomeSlot, HomeSlotProps } from "../homeSlots";
+import type { _MapsState } from "../mapsState";
+import { homeValues } from "../homeValues";
+
+/** One fleet pass over the latest snapshot, then the list goes to the map. */
+export function runFleetPass(home: _MapsState): void {
+  const engine = home.engine;
+  if (engine.isDisposed) return;
+  syncFleetMarkers({
+    drivers: home.fleetDrivers,
+    markers: myMarkers,
+    role: userDetails["role"],
+    filter: homeValues.fleetFilter,
+    picture: (asset) => engine.fleetIcons.get(asset) ?? null,
+    mapReady: !(app.mapType === "google" && engine._mapController === null),
+    glide: (m, icon, driver, to) => {
+      engine.animationController = engine.newCarController();
+      void engine.animateCar(
+        engine._mapMarkerSink,
+        m.markerId,
+        icon,
+        asText(driver["vehicle_number"]),
+        asText(driver["name"]),
+        m.position.latitude,
+        m.position.longitude,
+        to.latitude,
+        to.longitude,
+      );
+    },
+    stopGlides: (keys) => engine.stopCarMoves((id) => keys.has(driverKeyOfMarker(id) ?? "")),
+  });
+  engine._mapMarkerSink.add(uniqueMarkers(myMarkers));
+}
+
+/** A chip or the car button: the markers go and the next pass draws them under the new filter. */
+function emptyFleet(home: _MapsState): void {
+  home.engine.stopCarMoves((id) => driverKeyOfMarker(id) !== null);
+  clearList(myMarkers);
+}
+
+function OwnerView({ home }: HomeSlotProps): ReactElement {
+  useEffect(() => {
+    runFleetPass(home);
+    const engine = home.engine;
+    // the car pictures do not wait for the location permission
+    if (engine.fleetIcons.size === 0) {
+      void engine.loadFleetIcons().then(() => {
+        if (engine.fleetIcons.size > 0 && !engine.isDisposed) home.setState();
+      });
+    }
+  });
+  return (
+    <FleetChipPanel
+      collapsed={homeValues.fleetChipsCollapsed}
+      filter={homeValues.fleetFilter}
+      top={home.screen.top}
+      onCar={() =>
+        home.setState(() => {
+          homeValues.fleetFilter = 0;
+          emptyFleet(home);
+          homeValues.fleetChipsCollapsed = !homeValues.fleetChipsCollapsed;
+        })
+      }
+      onChip={(filter) =>
+        home.setState(() => {
+          homeValues.fleetFilter = filter;
+          emptyFleet(home);
+        })
+      }
+    />
+  );
+}
+
+export const slot: HomeSlot = { id: "ownerView", Component: OwnerView };
