@@ -31,8 +31,12 @@ async function acceptedTrip(page, sim, dispatchArgs, extras, acceptLabel) {
 
 async function primary(page) {
   const sheet = page.getByTestId("hud-sheet");
-  if ((await sheet.getAttribute("data-expanded")) !== "true") await page.getByTestId("hud-bar").click();
-  await page.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+  if ((await sheet.getAttribute("data-expanded")) !== "true") {
+    await page.getByTestId("hud-bar").click();
+    await page.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+    // a click while the sheet still grows would scroll the home to reach the moving button
+    await page.waitForTimeout(300);
+  }
   return page.getByTestId("trip-primary");
 }
 
@@ -69,6 +73,10 @@ export async function twoStopDeliveryEndsWithPhotoAndSignature(t) {
     { stops: "2", unload: "1", signature: "1", start: "direct" },
     "Aceptar",
   );
+  await openDetails(page, "Detalle del viaje");
+  await screenshot("details-before-arrival-es-light");
+  await page.getByTestId("nav-barrier").last().click();
+  await page.getByTestId("trip-details").waitFor({ state: "detached" });
   await arriveAndStart(page, sim);
 
   // the first stop is still open: the finish step opens the stops sheet
@@ -198,12 +206,56 @@ export async function extraChargeIsRefusedAtZeroAndSentOnce(t) {
   await form.getByPlaceholder("Cantidad").fill("50");
   await screenshot("extra-charge-es-dark");
   const confirm = form.getByRole("button", { name: "Confirmar" });
-  await confirm.click();
-  await confirm.click({ force: true }).catch(() => {});
+  // two presses in one go: the second finds the confirm inert
+  await confirm.evaluate((b) => {
+    b.click();
+    b.click();
+  });
   await form.waitFor({ state: "detached", timeout: 15000 });
   const sent = posted(sim, "/api/v1/request/additional-charge");
   assert.equal(sent.length, 1);
   assert.equal(sent[0].body.additional_charges_amount, 50);
   assert.equal(tripOf(sim).additional_charges_amount, 50);
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function endAllFromTheStopsSheetGoesToTheSignature(t) {
+  const { page, sim, screenshot, pageErrors } = t;
+  await onDutyHome(t, { language: "en", dark: true });
+  await acceptedTrip(
+    page,
+    sim,
+    { transport: "delivery" },
+    { stops: "3", signature: "1", start: "direct" },
+    "Accept",
+  );
+  await arriveAndStart(page, sim);
+  await (await primary(page)).click();
+  const sheet = page.getByTestId("stops-sheet");
+  await sheet.getByText("StopOvers").waitFor({ timeout: 15000 });
+  assert.equal(await sheet.getByTestId("stop-row").count(), 2);
+  await sheet.getByTestId("stop-row").last().click();
+  await screenshot("stops-sheet-en-dark");
+  await sheet.getByRole("button", { name: "Confirm" }).click();
+  const confirmation = page.getByTestId("stop-confirmation");
+  await confirmation.getByText("You Have Added 2 More Stops.", { exact: false }).waitFor();
+  await screenshot("stop-confirmation-en-dark");
+  await confirmation.getByRole("button", { name: "End All" }).click();
+
+  // no unload photo asked: the signature page, and the confirmation is gone beneath it
+  const pad = page.getByTestId("signature-pad");
+  await pad.waitFor({ timeout: 15000 });
+  assert.equal(await confirmation.count(), 0);
+  const box = await pad.boundingBox();
+  await page.mouse.move(box.x + 60, box.y + 200);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 60 + i * 22, box.y + 200 - i * 12);
+  await page.mouse.up();
+  await screenshot("signature-en-dark");
+  await page.getByRole("button", { name: "Send" }).click();
+  await page.locator('[data-screen="Invoice"]').waitFor({ timeout: 15000 });
+  assert.equal(sim.world.areas.trip.proofFiles.at(-1)?.png, true);
+  assert.equal(posted(sim, "/api/v1/request/stop-complete").length, 0);
+  assert.equal(posted(sim, "/api/v1/request/end").length, 1);
   assert.deepEqual(pageErrors, []);
 }

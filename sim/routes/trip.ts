@@ -25,6 +25,8 @@ export interface TripArea {
   ratings: { requestId: string; rating: unknown; comment: unknown }[];
   /** Trips closed (rated, unpaid or cancelled), newest last. */
   closed: { requestId: string; how: "rated" | "unpaid" | "cancelled_by_driver" | "no_show" }[];
+  /** Completed trips' driver earnings (the bill's total), newest last: the earnings pages count them. */
+  earned?: { userId: number; requestId: string; amount: number }[];
   /** How the next ended trip is to be settled (the "closing" command). */
   closing: ClosingSettings;
 }
@@ -171,6 +173,16 @@ export function billFor(trip: Trip, end: Record<string, unknown>): Record<string
 function closeTrip(user: SimUser, world: SimWorld, how: TripArea["closed"][number]["how"]): void {
   const trip = currentTrip(user);
   if (trip) tripArea(world).closed.push({ requestId: String(trip.id), how });
+  if (trip && (how === "rated" || how === "unpaid")) {
+    const bill =
+      isMapValue(trip.requestBill) && isMapValue(trip.requestBill.data) ? trip.requestBill.data : {};
+    const amount = Number(bill.total_amount);
+    (tripArea(world).earned ??= []).push({
+      userId: user.id,
+      requestId: String(trip.id),
+      amount: Number.isFinite(amount) ? amount : 0,
+    });
+  }
   delete user.record.onTripRequest;
   user.record.available = true;
 }

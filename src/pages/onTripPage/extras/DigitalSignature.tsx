@@ -117,10 +117,10 @@ export default function DigitalSignature({ services }: { services?: Partial<Send
     try {
       const outcome = await sendSignature({
         render: () => renderSignaturePng(W, H),
-        files: platform().files,
         upload: uploadSignatureImage,
         now: () => new Date(),
         ...services,
+        files: services?.files ?? platform().files,
       });
       if (outcome === "logout") navigateLogout();
       else if (outcome === "invoice") {

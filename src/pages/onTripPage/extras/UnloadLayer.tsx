@@ -49,7 +49,7 @@ export function UnloadLayer({ home }: { home: _MapsState }): ReactElement {
             flex: 1,
             textAlign: "center",
             fontWeight: 700,
-            fontSize: 18,
+            fontSize: 17,
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
