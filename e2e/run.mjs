@@ -3,12 +3,15 @@
 // test-results/e2e.json ({passed, failed, tests}) and screenshots under test-results/screenshots/.
 //
 // A test file is e2e/tests/<name>.e2e.mjs (or .e2e.ts); every exported function is one test and
-// gets {page, context, sim, baseUrl, settings, goto, screenshot, pageErrors}. The built app is
+// gets {page, context, sim, baseUrl, settings, goto, screenshot, pageErrors}. A test longer than the
+// default limit (E2E_TEST_TIMEOUT_MS, 60 s) sets its own: `myRoad.timeoutMs = 120000`. The built app is
 // pointed at the simulator through window.__VEXO_SETTINGS__, set before any page script runs.
 //
 //   npm run e2e                 all tests
 //   npm run e2e -- smoke        only tests whose "file: name" contains "smoke"
 //   E2E_VERBOSE=1 npm run e2e   also print the simulator's unknown routes and handler errors
+//   E2E_WORKERS=1 npm run e2e   one test at a time (default 3 at once; a failure is run again alone)
+// A test function may set `fn.timeoutMs` (default 60 s, E2E_TEST_TIMEOUT_MS).
 import { createServer } from "node:http";
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -24,6 +27,8 @@ const TESTS = join(ROOT, "e2e", "tests");
 const RESULTS = join(ROOT, "test-results");
 const SHOTS = join(RESULTS, "screenshots");
 const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60000);
+// tests running at once (E2E_WORKERS=1 runs them one by one)
+const WORKERS = Number(process.env.E2E_WORKERS ?? 3);
 export const VIEWPORT = { width: 375, height: 812 };
 const WORKER_TEST_FILES = new Set(["pwa"]);
 
@@ -186,7 +191,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
       Promise.resolve(
         test.fn({ page, context, browser, sim, baseUrl: appUrl, settings, goto, screenshot, pageErrors }),
       ),
-      TEST_TIMEOUT_MS,
+      typeof test.fn.timeoutMs === "number" && test.fn.timeoutMs > 0 ? test.fn.timeoutMs : TEST_TIMEOUT_MS,
       test.id,
     );
     const refused = await page.evaluate(() => window.__cspViolations ?? []).catch(() => []);
@@ -249,15 +254,37 @@ async function main() {
       "--disable-sync",
     ],
   });
+  const print = (r, note = "") => {
+    const mark = r.status === "passed" ? "✓" : "✗";
+    console.log(`  ${mark} ${r.name} (${r.durationMs} ms)${note}`);
+    if (r.error) console.log(r.error.replace(/^/gm, "      "));
+    for (const e of r.pageErrors) console.log(`      page error: ${e.split("\n")[0]}`);
+  };
   try {
-    for (const test of tests) {
-      const r = await runOne(test, { browser, appUrl, startSim });
-      results.push(r);
-      const mark = r.status === "passed" ? "✓" : "✗";
-      console.log(`  ${mark} ${r.name} (${r.durationMs} ms)`);
-      if (r.error) console.log(r.error.replace(/^/gm, "      "));
-      for (const e of r.pageErrors) console.log(`      page error: ${e.split("\n")[0]}`);
+    // a few tests at a time, each with its own simulator and browser profile
+    const queue = [...tests];
+    const byId = new Map();
+    const worker = async () => {
+      for (let t = queue.shift(); t; t = queue.shift()) {
+        const r = await runOne(t, { browser, appUrl, startSim });
+        byId.set(t.id, r);
+        if (r.status === "passed") print(r);
+        else console.log(`  … ${r.name} failed (${r.durationMs} ms), tried again at the end`);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, Math.min(WORKERS, tests.length)) }, worker));
+    // a failure is run once more alone, on a quiet machine; a test that passes only then is named
+    for (const t of tests) {
+      const first = byId.get(t.id);
+      if (first.status === "passed") continue;
+      const again = await runOne(t, { browser, appUrl, startSim });
+      if (again.status === "passed") {
+        again.flaky = first.error;
+        print(again, " (passed when run again alone)");
+      } else print(again);
+      byId.set(t.id, again);
     }
+    for (const t of tests) results.push(byId.get(t.id));
   } finally {
     await browser.close().catch(() => {});
     await new Promise((ok) => server.close(ok));

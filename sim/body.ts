@@ -32,6 +32,9 @@ export function parseBody(contentType: string | undefined, raw: Buffer): ParsedB
   return { body: undefined, files: {}, rawBody };
 }
 
+/** The eight bytes every PNG file starts with. */
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 function parseMultipart(raw: Buffer, boundary: string): Omit<ParsedBody, "rawBody"> {
   const body: Record<string, unknown> = {};
   const files: SimRequest["files"] = {};
@@ -57,6 +60,8 @@ function parseMultipart(raw: Buffer, boundary: string): Omit<ParsedBody, "rawBod
         if (filename !== undefined) {
           const type = /content-type:\s*([^\r\n]*)/i.exec(headers)?.[1]?.trim() ?? "application/octet-stream";
           files[name] = { filename, type, size: content.length };
+          // only marked when true, so the record of any other file keeps its shape
+          if (content.subarray(0, 8).equals(PNG_SIGNATURE)) files[name].png = true;
         } else {
           body[name] = content.toString("utf8");
         }

@@ -12,7 +12,7 @@ export interface SimRequest {
   /** Parsed body: JSON object, form fields (urlencoded or multipart text fields), or undefined. */
   body: Record<string, unknown> | undefined;
   /** Multipart files by field name. */
-  files: Record<string, { filename: string; type: string; size: number }>;
+  files: Record<string, { filename: string; type: string; size: number; png?: boolean }>;
   rawBody: string;
   /** The demo account the bearer token belongs to, or null. */
   user: SimUser | null;

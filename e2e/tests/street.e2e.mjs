@@ -159,3 +159,30 @@ export async function deliveryByMovingTheMapWithGoodsInEnglishDark(ctx) {
   await page.locator('[data-slot="tripHud"]').first().waitFor({ timeout: 15000 });
   assert.deepEqual(pageErrors, []);
 }
+
+export async function theBoardOpensTheSameBookingAndItsBackArrowReturnsThere(ctx) {
+  const { page, context, goto, sim, screenshot, pageErrors } = ctx;
+  await sim.command("street-rides", { user: "30", transport: "both" });
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await savedSession(context, "demo-bidder-token", { dark: true });
+  await goto("/");
+  const board = page.locator('[data-screen="RidePage"]');
+  await board.waitFor({ timeout: 15000 });
+  await board.locator('[data-testid="duty-pill"][data-active="false"]').click();
+  await board.locator('[data-testid="duty-pill"][data-active="true"]').waitFor();
+  await board.getByTestId("instant-ride").click();
+  const chooser = board.locator('[data-testid="transport-chooser"][data-shown="true"]');
+  await chooser.waitFor();
+  await screenshot("board-chooser-es-dark");
+  await chooser.getByTestId("transport-delivery").click();
+
+  const screen = page.locator('[data-screen="DropLocation"]');
+  await screen.waitFor({ timeout: 15000 });
+  await screen.getByText("Elige tu destino").waitFor();
+  await screenshot("drop-es-dark");
+  await screen.getByRole("button", { name: "back" }).click();
+  await board.waitFor({ timeout: 15000 });
+  await screen.waitFor({ state: "detached" });
+  assert.deepEqual(pageErrors, []);
+}

@@ -91,6 +91,7 @@ export function demoOwnerRecord(): Record<string, unknown> {
     active: false,
     currency_symbol: "$",
     currency_code: "MXN",
+    show_wallet_feature_on_mobile_app: "1",
     map_type: "open_street",
     transport_type: "both",
     service_location_id: SERVICE_LOCATION_ID,

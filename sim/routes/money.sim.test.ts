@@ -50,4 +50,29 @@ describe("money on the simulator", () => {
     expect(await sharewalletfun("20", "5511223344", "user")).toBe("success");
     expect(await sharewalletfun("20", "5599999999", "user")).toBe("failed");
   });
+
+  it("adds a completed trip to today's earnings of the driver who drove it", async () => {
+    const today = async () =>
+      (
+        (await (
+          await fetch(sim.url + "/api/v1/driver/today-earnings", {
+            headers: { Authorization: "Bearer demo-driver-token" },
+          })
+        ).json()) as { data: { total_earnings: number; total_trips_count: number } }
+      ).data;
+    const before = await today();
+    const { request_id } = (await sim.command("ended")) as { request_id: string };
+    const rated = await fetch(sim.url + "/api/v1/request/rating", {
+      method: "POST",
+      headers: { Authorization: "Bearer demo-driver-token", "Content-Type": "application/json" },
+      body: JSON.stringify({ request_id, rating: 5, comment: "" }),
+    });
+    expect(rated.status).toBe(200);
+    const earned = (sim.world.areas.trip as { earned: { requestId: string; amount: number }[] }).earned;
+    const fare = earned.find((e) => e.requestId === String(request_id))!.amount;
+    expect(fare).toBeGreaterThan(0);
+    const after = await today();
+    expect(after.total_trips_count).toBe(before.total_trips_count + 1);
+    expect(after.total_earnings).toBeCloseTo(before.total_earnings + fare, 2);
+  });
 });

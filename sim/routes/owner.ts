@@ -113,17 +113,47 @@ function fleetOf(world: SimWorld, owner: SimUser): Fleet {
         { id: 301, name: "Jorge Salinas", mobile: "5520001111", email: "jorge@demo.vexo.mx", approve: true },
         { id: 302, name: "María Torres", mobile: "5520002222", email: "maria@demo.vexo.mx", approve: true },
         { id: 303, name: "Pedro Ruiz", mobile: "5520003333", email: "pedro@demo.vexo.mx", approve: false },
+        // approved and without a vehicle: the one the assign page offers for the free motorbike
+        {
+          id: 304,
+          name: "Ana López",
+          mobile: "5520004444",
+          email: "ana@demo.vexo.mx",
+          approve: true,
+          // rides a motorbike: offered only for one
+          licence_for: "motor_bike",
+        },
       ],
       assigned: new Map([
         ["fleet-1", 301],
         ["fleet-2", 302],
       ]),
-      nextDriverId: 304,
+      nextDriverId: 305,
       documents: new Map([["fleet-1", new Map([[13, approvedPhoto()]])]]),
     };
     fleets.set(owner.id, f);
   }
   return f;
+}
+
+/** The vehicle type pictures the backend links to, by kind. */
+function typePicture(kind: unknown): string | null {
+  if (kind === undefined || kind === null) return null;
+  const colour = kind === "motor_bike" ? "#d8343d" : kind === "truck" ? "#1e6fd9" : "#e0a100";
+  const body =
+    kind === "motor_bike"
+      ? '<circle cx="12" cy="30" r="6" fill="none" stroke="#333" stroke-width="3"/><circle cx="36" cy="30" r="6" fill="none" stroke="#333" stroke-width="3"/><path d="M12 30 L22 18 H30 L36 30 M22 18 L26 30" stroke="' +
+        colour +
+        '" stroke-width="4" fill="none"/>'
+      : '<path d="M4 30 V22 L10 14 H34 L42 22 V30 Z" fill="' +
+        colour +
+        '"/><circle cx="13" cy="31" r="5" fill="#333"/><circle cx="35" cy="31" r="5" fill="#333"/><path d="M12 16 H22 V22 H8 Z M25 16 H33 L38 22 H25 Z" fill="#fff" opacity=".8"/>';
+  return (
+    "data:image/svg+xml," +
+    encodeURIComponent(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="40" viewBox="0 0 48 40">${body}</svg>`,
+    )
+  );
 }
 
 function approvedPhoto(): FleetDocument {
@@ -150,7 +180,7 @@ function driverRow(f: Fleet, d: Row): Row {
     car_number: vehicle?.license_number ?? null,
     car_make_name: vehicle?.brand ?? null,
     car_model_name: vehicle?.model ?? null,
-    vehicle_type_icon: vehicle?.type_icon ?? null,
+    vehicle_type_icon: typePicture(vehicle?.type_icon),
   };
 }
 
@@ -158,6 +188,7 @@ function vehicleRow(f: Fleet, v: Row): Row {
   const driver = f.drivers.find((d) => d.id === f.assigned.get(text(v.id)));
   return {
     ...v,
+    type_icon: typePicture(v.type_icon),
     driverDetail: driver ? { data: { name: driver.name, mobile: driver.mobile, profile_picture: "" } } : null,
   };
 }
@@ -196,7 +227,13 @@ export const routes: SimRoute[] = [
       if (fleetId !== null) {
         // drivers that can take this vehicle: approved, and free or already on it
         const busy = new Set([...f.assigned].filter(([v]) => v !== fleetId).map(([, d]) => d));
-        rows = rows.filter((d) => d.approve === true && !busy.has(d.id as number));
+        const kind = vehicles(world, req.user!).find((v) => text(v.id) === fleetId)?.type_icon;
+        rows = rows.filter(
+          (d) =>
+            d.approve === true &&
+            !busy.has(d.id as number) &&
+            (d.licence_for === undefined || d.licence_for === kind),
+        );
       }
       return ok(rows.map((d) => driverRow(f, d)));
     },

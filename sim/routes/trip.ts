@@ -15,6 +15,8 @@ export interface TripArea {
   endBodies: Record<string, Record<string, unknown>>;
   /** Proof uploads: request id, flag field and file name. */
   proofs: { requestId: string; flag: string; file: string }[];
+  /** The uploaded proof files' type, size and whether they are PNG pictures, in upload order. */
+  proofFiles?: { flag: string; type: string; size: number; png: boolean }[];
   /** Trip chat per request id. */
   chats: Record<string, Record<string, unknown>[]>;
   /** False: the rider no longer answers the driver's messages ("rider-answers" command). */
@@ -23,6 +25,8 @@ export interface TripArea {
   ratings: { requestId: string; rating: unknown; comment: unknown }[];
   /** Trips closed (rated, unpaid or cancelled), newest last. */
   closed: { requestId: string; how: "rated" | "unpaid" | "cancelled_by_driver" | "no_show" }[];
+  /** Completed trips' driver earnings (the bill's total), newest last: the earnings pages count them. */
+  earned?: { userId: number; requestId: string; amount: number }[];
   /** How the next ended trip is to be settled (the "closing" command). */
   closing: ClosingSettings;
 }
@@ -169,6 +173,16 @@ export function billFor(trip: Trip, end: Record<string, unknown>): Record<string
 function closeTrip(user: SimUser, world: SimWorld, how: TripArea["closed"][number]["how"]): void {
   const trip = currentTrip(user);
   if (trip) tripArea(world).closed.push({ requestId: String(trip.id), how });
+  if (trip && (how === "rated" || how === "unpaid")) {
+    const bill =
+      isMapValue(trip.requestBill) && isMapValue(trip.requestBill.data) ? trip.requestBill.data : {};
+    const amount = Number(bill.total_amount);
+    (tripArea(world).earned ??= []).push({
+      userId: user.id,
+      requestId: String(trip.id),
+      amount: Number.isFinite(amount) ? amount : 0,
+    });
+  }
   delete user.record.onTripRequest;
   user.record.available = true;
 }
@@ -224,7 +238,9 @@ const tripRoutes: SimRoute[] = [
       if (!file) return refuse(422, "proof_image is required");
       const flag = ["before_load", "after_load", "after_unload"].find((f) => String(req.body?.[f]) === "1");
       if (!flag) return refuse(422, "proof kind is required");
-      tripArea(world).proofs.push({ requestId: String(trip.id), flag, file: file.filename });
+      const area = tripArea(world);
+      area.proofs.push({ requestId: String(trip.id), flag, file: file.filename });
+      (area.proofFiles ??= []).push({ flag, type: file.type, size: file.size, png: file.png === true });
       return ok("proof_uploaded");
     },
   },
@@ -619,7 +635,78 @@ function endedTrip(world: SimWorld, driver: SimUser): Trip {
   return trip;
 }
 
+/** Drop points along Reforma for a multi-stop request; the last one is the final destination. */
+const STOP_POINTS = [
+  { address: "Monumento a la Revolución, Tabacalera, CDMX", latitude: 19.4361, longitude: -99.1547 },
+  {
+    address: "Av. Paseo de la Reforma 50, Polanco, Miguel Hidalgo, CDMX",
+    latitude: 19.4245,
+    longitude: -99.1833,
+  },
+  { address: "Museo Nacional de Antropología, Chapultepec, CDMX", latitude: 19.426, longitude: -99.1863 },
+  { address: "Auditorio Nacional, Polanco, CDMX", latitude: 19.4246, longitude: -99.1946 },
+];
+
+/** The waiting offer, else the accepted trip: what the "extras" command changes. */
+function requestOfCommand(world: SimWorld, args: Record<string, string>): Trip {
+  const driver = driverOf(world, args);
+  const meta = driver.record.metaRequest;
+  if (isMapValue(meta) && isMapValue(meta.data)) return meta.data;
+  return tripOfCommand(world, args);
+}
+
+/** Stops, proofs and the extra-charge and no-show settings of a request (see the "extras" help). */
+export function applyExtras(trip: Trip, args: Record<string, string>): Trip {
+  if (args.stops !== undefined) {
+    const n = Number(args.stops);
+    if (!Number.isInteger(n) || n < 0 || n > STOP_POINTS.length) {
+      throw new Error(`--stops must be 0 to ${STOP_POINTS.length}`);
+    }
+    const points = n === 0 ? [] : [...STOP_POINTS.slice(0, n - 1), STOP_POINTS[STOP_POINTS.length - 1]];
+    trip.requestStops = {
+      data: points.map((p, i) => ({
+        id: `stop-${String(trip.id)}-${i + 1}`,
+        ...p,
+        poc_name: "Recepción",
+        poc_mobile: "5500000000",
+        poc_instruction: "",
+        completed_at: null,
+      })),
+    };
+    const last = points.at(-1);
+    if (last) {
+      trip.drop_address = last.address;
+      trip.drop_lat = last.latitude;
+      trip.drop_lng = last.longitude;
+    }
+  }
+  if (args.unload !== undefined) trip.enable_shipment_unload_feature = args.unload;
+  if (args.signature !== undefined) trip.enable_digital_signature = args.signature;
+  if (args.charges !== undefined) {
+    trip.show_additional_charge_feature = args.charges;
+    trip.additional_charges_amount = 0;
+  }
+  if (args.grace !== undefined) trip.free_waiting_time_in_mins_before_trip_start = Number(args.grace);
+  if (args["noshow-fee"] !== undefined) trip.vexo_if_user_noshow = { amount: Number(args["noshow-fee"]) };
+  if (args["cancel-fee"] !== undefined) trip.vexo_if_driver_cancels = { amount: Number(args["cancel-fee"]) };
+  // started without a code or a load photo
+  if (args.start === "direct") {
+    trip.show_otp_feature = false;
+    trip.enable_shipment_load_feature = "0";
+  }
+  return trip;
+}
+
 export const commands: SimCommand[] = [
+  {
+    name: "extras",
+    help: "stops and proofs of the waiting offer or the accepted trip: --stops N (drop points, the last is the final one) --unload 0|1 --signature 0|1 --charges 1 --grace minutes --noshow-fee 25 --cancel-fee 50 --start direct (--user id)",
+    run(args, world) {
+      const trip = applyExtras(requestOfCommand(world, args), args);
+      const stops = isMapValue(trip.requestStops) ? trip.requestStops.data : [];
+      return { request_id: trip.id, stops };
+    },
+  },
   {
     name: "closing",
     help: "how ended trips are settled: --fine 20 [--folio F-1] --switch on|off --seconds 75 --can-report 1 --tips 10 --payment 0|1|2 (no options: plain)",

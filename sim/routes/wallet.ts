@@ -5,6 +5,7 @@ import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } f
 import { commandUser } from "./account";
 import { invalid } from "./auth";
 import { ok, pageOf, text } from "./history";
+import { tripArea } from "./trip";
 
 type Row = Record<string, unknown>;
 
@@ -109,6 +110,19 @@ function summary(user: SimUser, total: number, trips: number): Row {
     total_trip_kms: money(trips * 6.3),
     total_wallet_trip_amount: money((total * wallet) / Math.max(1, trips)),
     total_cash_trip_amount: money((total * (trips - wallet)) / Math.max(1, trips)),
+  };
+}
+
+/**
+ * Today's figures: the demo accounts start the day with 9 trips ($845.50); an account made in this
+ * run (its token is random) starts with none. Trips completed here are added.
+ */
+function todaySoFar(world: SimWorld, user: SimUser): { total: number; trips: number } {
+  const fresh = !user.token.startsWith("demo-");
+  const done = (tripArea(world).earned ?? []).filter((e) => e.userId === user.id);
+  return {
+    total: money((fresh ? 0 : 845.5) + done.reduce((sum, e) => sum + e.amount, 0)),
+    trips: (fresh ? 0 : 9) + done.length,
   };
 }
 
@@ -257,7 +271,10 @@ export const routes: SimRoute[] = [
   {
     method: "GET",
     path: "/api/v1/driver/today-earnings",
-    handle: (req) => ok({ ...summary(req.user!, 845.5, 9), current_date: "Hoy" }),
+    handle: (req, world) => {
+      const today = todaySoFar(world, req.user!);
+      return ok({ ...summary(req.user!, today.total, today.trips), current_date: "Hoy" });
+    },
   },
   {
     method: "GET",

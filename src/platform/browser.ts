@@ -16,6 +16,7 @@ import { BrowserOrientation } from "./orientation";
 import { BrowserPaymentWebView } from "./payment";
 import { BrowserPermissions } from "./permissions";
 import { BrowserImagePicker } from "./picker";
+import { BrowserTemporaryFiles } from "./files";
 import { BrowserPreferences } from "./preferences";
 import { BrowserPushMessaging } from "./push";
 import { BrowserBackgroundScheduler } from "./scheduler";
@@ -62,6 +63,7 @@ export function createBrowserPlatform(db: RealtimeDatabase, push?: BrowserPushCo
     push: browserPush(push),
     launcher: new BrowserUrlLauncher(),
     picker: new BrowserImagePicker(),
+    files: new BrowserTemporaryFiles(),
     contacts: new BrowserContacts(),
     clipboard: new BrowserClipboard(),
     share: new BrowserShareSheet(),

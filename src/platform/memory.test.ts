@@ -23,6 +23,7 @@ describe("createMemoryPlatform", () => {
         "push",
         "launcher",
         "picker",
+        "files",
         "contacts",
         "clipboard",
         "share",

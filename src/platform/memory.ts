@@ -17,6 +17,7 @@ import { MemoryOrientation } from "./orientation";
 import { MemoryPaymentWebView } from "./payment";
 import { MemoryPermissions } from "./permissions";
 import { MemoryImagePicker } from "./picker";
+import { MemoryTemporaryFiles } from "./files";
 import { MemoryPreferences } from "./preferences";
 import { MemoryPushMessaging } from "./push";
 import { MemoryBackgroundScheduler } from "./scheduler";
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   push: MemoryPushMessaging;
   launcher: MemoryUrlLauncher;
   picker: MemoryImagePicker;
+  files: MemoryTemporaryFiles;
   contacts: MemoryContacts;
   clipboard: MemoryClipboard;
   share: MemoryShareSheet;
@@ -76,6 +78,7 @@ export function createMemoryPlatform(overrides: MemoryPlatformOptions = {}): Mem
     push: new MemoryPushMessaging(),
     launcher: new MemoryUrlLauncher(),
     picker: new MemoryImagePicker(),
+    files: new MemoryTemporaryFiles(),
     // phone-book access follows the contacts permission, as on a phone
     contacts: new MemoryContacts(() => permissions.statuses.get("contacts") ?? "denied"),
     clipboard: new MemoryClipboard(),

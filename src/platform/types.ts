@@ -1,5 +1,6 @@
 // Interfaces of every service the phone or the browser provides. Each has a browser
 // implementation and a scriptable in-memory one (recording its calls) in this folder.
+import type { TemporaryFiles } from "./files";
 import type { RealtimeDatabase, Unsubscribe } from "./realtimeDatabase";
 import type { Contacts } from "./contacts";
 
@@ -247,6 +248,7 @@ export interface Platform {
   push: PushMessaging;
   launcher: UrlLauncher;
   picker: ImagePicker;
+  files: TemporaryFiles;
   contacts: Contacts;
   clipboard: Clipboard;
   share: ShareSheet;

@@ -549,24 +549,27 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
             </button>
           </Expandable>
           <div
-            role="button"
-            tabIndex={0}
-            aria-expanded={_expanded}
             data-testid="hud-bar"
             onClick={() => {
               if (lastPressDragged.current) return;
               setExpanded((v) => !v);
             }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" || e.key === " ") {
-                e.preventDefault();
-                setExpanded((v) => !v);
-              }
-            }}
             style={{ display: "flex", alignItems: "center", cursor: "pointer", outline: "none" }}
           >
             <IconButton icon="tune" label={t("vexo_trip_details")} onTap={props.onDetails} />
-            <div style={{ flex: 1, minWidth: 0, textAlign: "center" }}>
+            {/* the toggle for keyboards and screen readers; the buttons beside it are not inside it */}
+            <div
+              role="button"
+              tabIndex={0}
+              aria-expanded={_expanded}
+              onKeyDown={(e) => {
+                if (e.key === "Enter" || e.key === " ") {
+                  e.preventDefault();
+                  setExpanded((v) => !v);
+                }
+              }}
+              style={{ flex: 1, minWidth: 0, textAlign: "center", outline: "none" }}
+            >
               <div
                 style={{
                   display: "flex",

@@ -288,6 +288,16 @@ function Overlay({ entry }: { entry: Entry }): ReactNode {
     if (entry.kind === "sheet" || entry.barrierDismissible) stack.popEntry(entry.id);
   };
   const sheet = entry.kind === "sheet";
+  const box = useRef<HTMLDivElement>(null);
+  // a dialog is named by its first heading, else by its first line of text
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || el.hasAttribute("aria-labelledby")) return;
+    const title = el.querySelector<HTMLElement>("h1, h2, h3, [role=heading], p, span");
+    if (!title) return;
+    title.id ||= `nav-dialog-title-${entry.id}`;
+    el.setAttribute("aria-labelledby", title.id);
+  });
   return (
     <div
       style={fill}
@@ -296,6 +306,7 @@ function Overlay({ entry }: { entry: Entry }): ReactNode {
     >
       <div style={barrier} data-testid="nav-barrier" onClick={dismiss} />
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         style={

@@ -134,7 +134,7 @@ describe("e-mail code", () => {
   });
 
   it("a new address gets a code and then the details step, without a sign-in", async () => {
-    screen({ emailAccountExists: () => false });
+    screen({ verifyUser: () => false });
     s.email = "nueva@example.mx";
     await s._sendEmailOtp();
     await s._verifyOtp("123456");
@@ -145,7 +145,7 @@ describe("e-mail code", () => {
   it.each(["The email does not exist", "No existe una cuenta"])(
     "a failed existence check still leads to the details when the sign-in says %j",
     async (answer) => {
-      screen({ emailAccountExists: () => true, driverLogin: () => answer });
+      screen({ verifyUser: () => true, driverLogin: () => answer });
       s.email = "ana@example.mx";
       await s._sendEmailOtp();
       await s._verifyOtp("123456");
@@ -339,7 +339,7 @@ describe("password", () => {
 
 describe("a new account", () => {
   async function atDetails(answers?: Parameters<typeof backend>[0]) {
-    screen({ emailAccountExists: () => false, ...answers });
+    screen({ verifyUser: () => false, ...answers });
     s.email = "nueva@example.mx";
     await s._sendEmailOtp();
     await s._verifyOtp("123456");

@@ -338,7 +338,9 @@ export class LoginState {
           return this.fail(signInError(known, "vexo_invalid_email"));
         }
       } else {
-        this._isNewAccount = (await this.call(this.calls.emailAccountExists(signUpForm.email))) !== true;
+        // the same check as the account lookup, which also keeps the module a new account may use
+        // ("taxi", "delivery" or "both"), so the vehicle form can offer the transport choice
+        this._isNewAccount = (await this.call(this.calls.verifyUser(signUpForm.email))) !== true;
       }
       this.afterCodeSent(await this.call(this.calls.sendOTPtoEmail(signUpForm.email)));
     });

@@ -26,6 +26,8 @@ export interface CentrePinMapProps {
   /** Google and raster zooms differ on the same screen. */
   googleZoom: number;
   rasterZoom: number;
+  /** The Google map's lowest zoom (3 unless given). */
+  googleMinZoom?: number;
   onMove?: (center: LatLng, byGesture: boolean) => void;
   onSettle?: (center: LatLng, source: SettleSource) => void;
   onController?: (c: CentrePinController | null) => void;
@@ -112,7 +114,7 @@ function startGoogle(
         zoom: p.googleZoom,
         heading: 0,
         tilt: 0,
-        minZoom: 3,
+        minZoom: p.googleMinZoom ?? 3,
         maxZoom: 20,
         styles: parseMapStyle(app.mapStyle),
       });

@@ -2,8 +2,10 @@
 // search with its session token, and picking a suggestion.
 import { addAutoFill, clearList } from "../../../functions/state";
 import type { JsonMap, LatLng } from "../../../functions/state";
-import { parseDecimalStrict } from "../../../functions/values";
-import { SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS, isRealAddress } from "./profileRules";
+import { PlaceSearch, isRealAddress, suggestionPoint } from "../../../helpers/map/placeSearch";
+
+export { dragMode } from "../../../helpers/map/placeSearch";
+export type { DragMode } from "../../../helpers/map/placeSearch";
 
 export interface PickerApi {
   geoCoding(lat: number, lng: number): Promise<string | undefined>;
@@ -12,24 +14,13 @@ export interface PickerApi {
   newToken(): string;
 }
 
-/** "1": the address follows the map; "0": a confirm under the pin; anything else: neither. */
-export type DragMode = "follow" | "confirm" | "off";
-
-export function dragMode(setting: unknown): DragMode {
-  if (setting === "1") return "follow";
-  if (setting === "0") return "confirm";
-  return "off";
-}
-
 /** The picker's address and search state, outside React so tests drive it with fake timers. */
 export class HomeAddressPicker {
   pickedPosition: LatLng;
   pickedAddress = "";
-  sessionToken: string | null = null;
-  isSearching = false;
   private geocodeSeq = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly search: PlaceSearch;
 
   constructor(
     start: LatLng,
@@ -37,6 +28,19 @@ export class HomeAddressPicker {
     private readonly changed: () => void,
   ) {
     this.pickedPosition = start;
+    this.search = new PlaceSearch(api, () => this.pickedPosition, changed);
+  }
+
+  get sessionToken(): string | null {
+    return this.search.sessionToken;
+  }
+
+  set sessionToken(v: string | null) {
+    this.search.sessionToken = v;
+  }
+
+  get isSearching(): boolean {
+    return this.search.searching;
   }
 
   /** Reads the address of a position; only the answer to the latest ask is used, and only a real one. */
@@ -55,50 +59,14 @@ export class HomeAddressPicker {
   }
 
   typed(text: string): void {
-    if (text === "") this.sessionToken = null;
-    const holding = text !== "";
-    if (holding !== this.isSearching) {
-      this.isSearching = holding;
-      if (!holding) clearList(addAutoFill);
-      this.changed();
-    }
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.search(text);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private async search(text: string): Promise<void> {
-    if (text.length < SEARCH_MIN_CHARS) {
-      clearList(addAutoFill);
-      this.changed();
-      return;
-    }
-    this.sessionToken ??= this.api.newToken();
-    const p = this.pickedPosition;
-    await this.api.getAutocomplete(text, this.sessionToken, p.latitude, p.longitude);
-    if (!this.closed) this.changed();
+    this.search.typed(text);
   }
 
   /** A suggestion: its own coordinates when it has them (open-street), else the place's details. */
   async pick(entry: JsonMap): Promise<LatLng | null> {
     const details = await this.api.geoCodingForLatLng(String(entry["place"] ?? ""));
-    this.sessionToken = null;
-    const own =
-      entry["lat"] !== "" && entry["lat"] !== undefined
-        ? {
-            lat: parseDecimalStrict(String(entry["lat"])),
-            lng: parseDecimalStrict(String(entry["lon"] ?? "")),
-          }
-        : null;
-    let at: LatLng | null = null;
-    if (own && own.lat !== null && own.lng !== null) at = { latitude: own.lat, longitude: own.lng };
-    else if (details) {
-      const lat = parseDecimalStrict(String(details["latitude"] ?? ""));
-      const lng = parseDecimalStrict(String(details["longitude"] ?? ""));
-      if (lat !== null && lng !== null) at = { latitude: lat, longitude: lng };
-    }
+    this.search.endSession();
+    const at = suggestionPoint(entry, details);
     if (!at) return null;
     // the suggestion's wording is the address now; a later geocode of the old centre must not replace it
     this.geocodeSeq++;
@@ -115,6 +83,6 @@ export class HomeAddressPicker {
 
   close(): void {
     this.closed = true;
-    if (this.timer) clearTimeout(this.timer);
+    this.search.close();
   }
 }

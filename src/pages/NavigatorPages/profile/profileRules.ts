@@ -77,12 +77,10 @@ export const myRouteOn = (user: JsonMap): boolean => user["enable_my_route_booki
 export const mayToggleMyRoute = (distanceMetres: number, on: boolean): boolean =>
   on || distanceMetres > MY_ROUTE_MIN_METRES;
 
-const RESULT_WORDS = new Set(["no internet", "failure", "failed", "logout", "Ubicación", ""]);
-
-/** A reverse-geocoding answer that is a real address (not a result word or a placeholder). */
-export const isRealAddress = (v: unknown): v is string =>
-  typeof v === "string" && !RESULT_WORDS.has(v.trim());
-
-export const SEARCH_MIN_CHARS = 4;
-export const SEARCH_DEBOUNCE_MS = 400;
-export const MAX_SUGGESTIONS = 7;
+// the pickers with a centre pin share their address rule and their search with the street pickup
+export {
+  MAX_SUGGESTIONS,
+  SEARCH_DEBOUNCE_MS,
+  SEARCH_MIN_CHARS,
+  isRealAddress,
+} from "../../../helpers/map/placeSearch";

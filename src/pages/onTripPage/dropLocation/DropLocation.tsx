@@ -18,10 +18,12 @@ import { Loading } from "../../../widgets/controls/Loading";
 import { MyText } from "../../../widgets/controls/MyText";
 import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { wf } from "../../../widgets/controls/units";
+import { CentrePin } from "../../../widgets/map/CentrePin";
 import { CentrePinMap } from "../../../widgets/map/CentrePinMap";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import { _DropLocationState, MAX_SUGGESTIONS, txt } from "./dropLocationState";
+import { MAX_SUGGESTIONS } from "../../../helpers/map/placeSearch";
+import { _DropLocationState, txt } from "./dropLocationState";
 import type { DropLocationServices } from "./dropLocationState";
 import { newSessionToken } from "./sessionToken";
 import { useKeyboardInset } from "./keyboardInset";
@@ -93,6 +95,7 @@ export default function DropLocation({ type, services }: DropLocationProps): Rea
           <CentrePinMap
             initial={s.center}
             googleZoom={14}
+            googleMinZoom={8}
             rasterZoom={16}
             onController={(c) => (s.controller = c)}
             onMove={(c, byGesture) => s.moved(c, byGesture)}
@@ -100,7 +103,7 @@ export default function DropLocation({ type, services }: DropLocationProps): Rea
           />
         ) : null}
       </div>
-      <CentrePin s={s} />
+      <PinLayer s={s} />
       <BottomPanel s={s} />
       <TopBar s={s} />
       {s.farePanelOn ? <FarePanel s={s} keyboard={keyboard} /> : null}
@@ -128,30 +131,10 @@ interface Part {
   s: _DropLocationState;
 }
 
-function CentrePin({ s }: Part): ReactElement {
+function PinLayer({ s }: Part): ReactElement {
   return (
     <>
-      <svg
-        viewBox="0 0 24 32"
-        aria-hidden="true"
-        data-testid="centre-pin"
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          width: wf(0.07),
-          height: wf(0.08),
-          transform: "translate(-50%, -100%)",
-          zIndex: 5,
-          pointerEvents: "none",
-        }}
-      >
-        <path
-          d="M12 0C5.4 0 0 5.3 0 11.8 0 20.6 12 32 12 32s12-11.4 12-20.2C24 5.3 18.6 0 12 0z"
-          fill={cssColor(RED)}
-        />
-        <circle cx="12" cy="12" r="4.5" fill="#fff" />
-      </svg>
+      <CentrePin />
       {s.mode === "confirm" ? (
         <div
           style={{

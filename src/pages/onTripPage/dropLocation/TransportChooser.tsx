@@ -1,4 +1,4 @@
-// The street ride's transport chooser: a veil with a bottom card holding the taxi and the delivery
+// The street ride's transport chooser (the home's and the board's): a veil with a bottom card holding the taxi and the delivery
 // rows. It stays built and slides to `bottom` (-1000 keeps it below the screen).
 import type { CSSProperties, ReactElement } from "react";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
@@ -15,6 +15,9 @@ export interface TransportChooserProps {
   bottom: number;
   onChoose: (kind: Transport) => void;
   onBackdrop: () => void;
+  /** Test ids "<prefix>-chooser" and "<prefix>-taxi" / "<prefix>-delivery". */
+  testIdPrefix?: string;
+  zIndex?: number;
 }
 
 const card: CSSProperties = {
@@ -32,13 +35,19 @@ const card: CSSProperties = {
   gap: wf(0.03),
 };
 
-export function TransportChooser({ bottom, onChoose, onBackdrop }: TransportChooserProps): ReactElement {
+export function TransportChooser({
+  bottom,
+  onChoose,
+  onBackdrop,
+  testIdPrefix = "street-transport",
+  zIndex,
+}: TransportChooserProps): ReactElement {
   const shown = bottom > -1000;
   const row = (kind: Transport) => (
     <button
       type="button"
       className="vx-tap"
-      data-testid={`street-transport-${kind}`}
+      data-testid={`${testIdPrefix}-${kind}`}
       onClick={(e) => {
         e.stopPropagation();
         onChoose(kind);
@@ -67,7 +76,7 @@ export function TransportChooser({ bottom, onChoose, onBackdrop }: TransportChoo
   );
   return (
     <div
-      data-testid="street-transport-chooser"
+      data-testid={`${testIdPrefix}-chooser`}
       data-shown={String(shown)}
       aria-hidden={!shown}
       inert={shown ? undefined : true}
@@ -78,6 +87,7 @@ export function TransportChooser({ bottom, onChoose, onBackdrop }: TransportChoo
         right: 0,
         height: "100%",
         bottom,
+        zIndex,
         transition: "bottom 1ms",
         visibility: shown ? "visible" : "hidden",
         background: cssColor(withOpacity(0xff000000, 0.3)),

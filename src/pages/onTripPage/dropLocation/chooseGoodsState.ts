@@ -20,6 +20,7 @@ export class _ChooseGoodsState {
   ) {}
 
   initState(): void {
+    this.closed = false;
     this.pendingGoodsTypeId = null;
     void this.getGoods();
   }

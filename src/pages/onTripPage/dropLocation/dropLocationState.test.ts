@@ -16,48 +16,19 @@ import type { BookingPoints } from "../../../functions/api/profile";
 import { installMemoryPlatform } from "../../../platform/memory";
 import type { MemoryPlatform } from "../../../platform/memory";
 import { homeValues, resetHomeValues } from "../homeValues";
-import {
-  LOOSE_GOODS,
-  RELOAD_RETRY_MS,
-  SEARCH_DEBOUNCE_MS,
-  _DropLocationState,
-  pinMode,
-  pointOf,
-} from "./dropLocationState";
+import { LOOSE_GOODS, RELOAD_RETRY_MS, _DropLocationState, pinMode } from "./dropLocationState";
+import { SEARCH_DEBOUNCE_MS, suggestionPoint } from "../../../helpers/map/placeSearch";
 import type { DropLocationServices } from "./dropLocationState";
 import { newSessionToken } from "./sessionToken";
 import { keyboardInsetOf } from "./keyboardInset";
+import { fakeServices } from "./dropLocationTestKit";
+import type { FakeServices } from "./dropLocationTestKit";
 
 const PICK: LatLng = { latitude: 19.4326, longitude: -99.1332 };
 const DROP: LatLng = { latitude: 19.44, longitude: -99.14 };
 
-type Fakes = { [K in keyof DropLocationServices]: ReturnType<typeof vi.fn> } & DropLocationServices;
-
-function fakes(): Fakes {
-  let n = 0;
-  return {
-    geoCoding: vi.fn(async () => "Calle Donceles 101"),
-    getAutocomplete: vi.fn(async () => undefined),
-    geoCodingForLatLng: vi.fn(async () => ({ latitude: 19.5, longitude: -99.2 })),
-    newToken: vi.fn(() => `token-${++n}`),
-    etaRequest: vi.fn(async () => {
-      Object.assign(etaDetails, { total: 85.5 });
-      return true as BackendResult;
-    }),
-    createRequest: vi.fn(async () => "success" as BackendResult),
-    createRequestDelivery: vi.fn(async () => "success" as BackendResult),
-    getUserDetails: vi.fn(async () => true as BackendResult),
-    navigateLogout: vi.fn(),
-    replaceAll: vi.fn(),
-    close: vi.fn(),
-    chooseGoods: vi.fn(async () => true),
-    openAppSettings: vi.fn(async () => true),
-    blur: vi.fn(),
-  } as Fakes;
-}
-
 let p: MemoryPlatform;
-let svc: Fakes;
+let svc: FakeServices;
 let rebuilds = 0;
 
 function screen(type?: number, over: Partial<DropLocationServices> = {}): _DropLocationState {
@@ -89,7 +60,7 @@ beforeEach(() => {
   app.chosenGoodsTypeId = "x";
   app.goodsQuantity = "y";
   resetHomeValues();
-  svc = fakes();
+  svc = fakeServices();
   rebuilds = 0;
 });
 
@@ -279,7 +250,7 @@ describe("the place search", () => {
     expect(svc.getAutocomplete.mock.lastCall?.[1]).toBe("token-2");
   });
 
-  it("a closed screen's late search sends but does not rebuild", async () => {
+  it("a closed screen searches no more and does not rebuild", async () => {
     vi.useFakeTimers();
     const s = screen();
     s.typed("Madero");
@@ -340,8 +311,8 @@ describe("the place search", () => {
   });
 
   it("a suggestion without any point leaves the centre", () => {
-    expect(pointOf({ lat: "", lon: "" }, undefined)).toBeNull();
-    expect(pointOf({ lat: "x", lon: "1" }, { latitude: "19.1", longitude: "-99.1" })).toEqual({
+    expect(suggestionPoint({ lat: "", lon: "" }, undefined)).toBeNull();
+    expect(suggestionPoint({ lat: "x", lon: "1" }, { latitude: "19.1", longitude: "-99.1" })).toEqual({
       latitude: 19.1,
       longitude: -99.1,
     });

@@ -16,14 +16,13 @@ import type { JsonMap, LatLng } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import type { BookingPoints } from "../../../functions/api/profile";
 import { parseDecimalStrict, parseIntStrict } from "../../../functions/values";
+import { PlaceSearch, dragMode, isRealAddress, suggestionPoint } from "../../../helpers/map/placeSearch";
+import type { DragMode } from "../../../helpers/map/placeSearch";
 import { platform } from "../../../platform";
 import { languageText, t } from "../../../translation/translation";
 import { homeValues } from "../homeValues";
 import { setPoint } from "./streetStart";
 
-export const SEARCH_DEBOUNCE_MS = 400;
-export const SEARCH_MIN_CHARS = 4;
-export const MAX_SUGGESTIONS = 7;
 /** The fixed start point while no position is known. */
 export const START_CENTER: LatLng = { latitude: 41.4219057, longitude: -102.0840772 };
 /** The loose-goods quantity as sent: one neutral value whatever the language on screen. */
@@ -34,20 +33,11 @@ export const RELOAD_RETRY_MS = 2000;
 
 export const txt = (key: string): string => languageText(key) ?? "";
 
-/** Words a lookup can answer that are no address: never shown or booked as one. */
-const RESULT_WORDS = new Set(["no internet", "failure", "failed", "logout", "Ubicación", ""]);
-export const isRealAddress = (v: unknown): v is string =>
-  typeof v === "string" && !RESULT_WORDS.has(v.trim());
 const isNetworkWord = (v: unknown): boolean => v === "no internet" || v === "failure";
 
 /** "1": the address follows the map; "0": a confirm under the pin; anything else: neither. */
-export type PinMode = "follow" | "confirm" | "off";
-
-export function pinMode(setting: unknown): PinMode {
-  if (setting === "1") return "follow";
-  if (setting === "0") return "confirm";
-  return "off";
-}
+export const pinMode = dragMode;
+export type PinMode = DragMode;
 
 /** What the settled map reported: a drag, a move of our own, a resize, or an idle camera. */
 export type SettleSource = "drag" | "controller" | "resize" | "idle";
@@ -84,8 +74,6 @@ export class _DropLocationState {
   // ---- fields, with their first values -------------------------------------------------
   locationState: "" | "3" = "";
   isLoading = false;
-  searchToken: string | null = null;
-  searching = false;
   center: LatLng = { ...START_CENTER };
   searchText = "";
   showLocationSettings = false;
@@ -104,14 +92,30 @@ export class _DropLocationState {
   created = false;
 
   private geocodeSeq = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly search: PlaceSearch;
 
   constructor(
     readonly type: number | undefined,
     private readonly services: DropLocationServices,
     private readonly rebuild: () => void,
-  ) {}
+  ) {
+    this.search = new PlaceSearch(services, () => this.center, rebuild);
+  }
+
+  /** The token of the place search in progress. */
+  get searchToken(): string | null {
+    return this.search.sessionToken;
+  }
+
+  set searchToken(v: string | null) {
+    this.search.sessionToken = v;
+  }
+
+  /** The search field holds typed text (a chosen suggestion does not reset it). */
+  get searching(): boolean {
+    return this.search.searching;
+  }
 
   get isDelivery(): boolean {
     return this.type !== undefined && this.type !== null;
@@ -134,6 +138,9 @@ export class _DropLocationState {
   // ---- lifecycle -------------------------------------------------------------------------
 
   initState(): void {
+    // a screen mounted again (strict mode) is open again
+    this.closed = false;
+    this.search.open();
     void this.getLocs();
     clearList(addAutoFill);
     app.chosenGoodsTypeId = "";
@@ -146,8 +153,7 @@ export class _DropLocationState {
 
   dispose(): void {
     this.closed = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.search.close();
   }
 
   get isClosed(): boolean {
@@ -276,29 +282,8 @@ export class _DropLocationState {
 
   typed(text: string): void {
     this.searchText = text;
-    if (text === "") this.searchToken = null;
-    const holding = text !== "";
-    if (holding !== this.searching) {
-      this.searching = holding;
-      if (!holding) clearList(addAutoFill);
-    }
+    this.search.typed(text);
     this.rebuild();
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.search(text);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private async search(text: string): Promise<void> {
-    if (text.length < SEARCH_MIN_CHARS) {
-      clearList(addAutoFill);
-      this.set(() => undefined);
-      return;
-    }
-    this.searchToken ??= this.services.newToken();
-    await this.services.getAutocomplete(text, this.searchToken, this.center.latitude, this.center.longitude);
-    this.set(() => undefined);
   }
 
   /** A suggestion: an open-street one carries its own point, a Google one asks the place's. */
@@ -306,12 +291,12 @@ export class _DropLocationState {
     const entry = addAutoFill[i];
     if (!entry) return;
     // an open-street suggestion carries its point; only a Google one needs the place's details
-    const details = pointOf(entry, undefined)
+    const details = suggestionPoint(entry, undefined)
       ? undefined
       : await this.services.geoCodingForLatLng(String(entry["place"] ?? ""));
     if (this.closed) return;
-    this.searchToken = null;
-    const at = pointOf(entry, details);
+    this.search.endSession();
+    const at = suggestionPoint(entry, details);
     if (!at) return;
     // the suggestion's wording is the address now; a later answer for the old centre must not win
     this.geocodeSeq++;
@@ -465,18 +450,4 @@ export class _DropLocationState {
     const bidding = userDetails["role"] !== "owner" && userDetails["enable_bidding"] === true;
     this.services.replaceAll(bidding ? "RidePage" : "Maps");
   }
-}
-
-/** Where a suggestion lies: its own "lat"/"lon" (open-street), else the place's details. */
-export function pointOf(entry: JsonMap, details: JsonMap | undefined): LatLng | null {
-  const own = entry["lat"];
-  if (own !== "" && own !== undefined && own !== null) {
-    const lat = parseDecimalStrict(String(own));
-    const lng = parseDecimalStrict(String(entry["lon"] ?? ""));
-    if (lat !== null && lng !== null) return { latitude: lat, longitude: lng };
-  }
-  if (!details) return null;
-  const lat = parseDecimalStrict(String(details["latitude"] ?? ""));
-  const lng = parseDecimalStrict(String(details["longitude"] ?? ""));
-  return lat !== null && lng !== null ? { latitude: lat, longitude: lng } : null;
 }

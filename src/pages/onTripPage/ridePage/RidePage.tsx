@@ -31,18 +31,11 @@ import {
   waitElapsed,
   waitLimit,
 } from "./boardLogic";
-import { CHOOSER_HIDDEN, RidePageState } from "./ridePageState";
+import { RidePageState } from "./ridePageState";
+import { TransportChooser } from "../dropLocation/TransportChooser";
 import { BidStepper, PlaceRow, bt } from "./BidParts";
 import { canBid, readStep } from "./priceStep";
-import {
-  DeliveryPicture,
-  DropPin,
-  DutyMark,
-  LocationPermissionPicture,
-  NoRidePicture,
-  OffDutyPicture,
-  TaxiPicture,
-} from "./boardPictures";
+import { DropPin, DutyMark, LocationPermissionPicture, NoRidePicture, OffDutyPicture } from "./boardPictures";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
@@ -108,7 +101,13 @@ function Board({ s }: { s: RidePageState }): ReactElement {
       {app.logoutRequested ? <LogoutConfirm s={s} /> : null}
       {s._showOutstationBid && choosenRide.length > 0 ? <OutstationPanel s={s} /> : null}
       {waitingList.length > 0 && s._bidRideType === "normal" ? <WaitPanel s={s} /> : null}
-      <TransportChooser s={s} />
+      <TransportChooser
+        bottom={s._chooserBottom}
+        onChoose={(kind) => void s.chooseTransport(kind)}
+        onBackdrop={() => s.chooserBackdrop()}
+        testIdPrefix="transport"
+        zIndex={17}
+      />
       {s._showCancelBid ? <CancelConfirm s={s} /> : null}
       {s._showRadiusChooser ? <RadiusChooser s={s} /> : null}
       {app.overlayPermissionAsked ? <OverlayDialog s={s} /> : null}
@@ -801,63 +800,6 @@ function WaitPanel({ s }: { s: RidePageState }): ReactElement | null {
             />
           </div>
         </div>
-      </div>
-    </div>
-  );
-}
-
-function TransportChooser({ s }: { s: RidePageState }): ReactElement {
-  const shown = s._chooserBottom !== CHOOSER_HIDDEN;
-  const row = (kind: "taxi" | "delivery") => (
-    <button
-      type="button"
-      className="vx-tap"
-      data-testid={`transport-${kind}`}
-      onClick={(e) => {
-        e.stopPropagation();
-        void s.chooseTransport(kind);
-      }}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: wf(0.04),
-        padding: wf(0.03),
-        border: `1px solid ${cssColor(styles.borderLines)}`,
-        borderRadius: wf(0.02),
-        background: "transparent",
-        minHeight: 56,
-      }}
-    >
-      {kind === "taxi" ? <TaxiPicture size={wf(0.14)} /> : <DeliveryPicture size={wf(0.14)} />}
-      <MyText
-        value={kind === "taxi" ? bt("text_taxi_") : bt("text_delivery")}
-        size={wf(0.0427)}
-        style={{ flex: 1 }}
-      />
-      <Icon name="chevronRight" size={wf(0.05)} color={styles.textColor} flipInRtl />
-    </button>
-  );
-  return (
-    <div
-      data-testid="transport-chooser"
-      data-shown={String(shown)}
-      aria-hidden={!shown}
-      onClick={() => s.chooserBackdrop()}
-      style={{
-        ...fill,
-        zIndex: 17,
-        top: "auto",
-        height: "100%",
-        bottom: shown ? 0 : -1000,
-        visibility: shown ? "visible" : "hidden",
-        transition: "bottom 1ms",
-        background: cssColor(withOpacity(0xff000000, 0.3)),
-      }}
-    >
-      <div onClick={(e) => e.stopPropagation()} style={{ ...sheet, background: cssColor(styles.page) }}>
-        <MyText value={bt("text_chooe_transport_type")} size={wf(0.0427)} fontweight={600} />
-        {row("taxi")}
-        {row("delivery")}
       </div>
     </div>
   );

@@ -114,17 +114,29 @@ function CodeSection({ home }: { home: _MapsState }): ReactElement {
   );
 }
 
-function PhotoBox({ home }: { home: _MapsState }): ReactElement {
-  const photo = homeValues.loadPhotoPath;
+/** The square photo box of the proof pages: a tap takes a photo; a taken one shows faded under the edit text. */
+export function PhotoBox({
+  photo,
+  onTap,
+  testId,
+  addKey,
+  editKey,
+}: {
+  photo: Blob | null;
+  onTap: () => void;
+  testId: string;
+  addKey: string;
+  editKey: string;
+}): ReactElement {
   const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
   return (
     <button
       type="button"
       className="vx-tap"
-      data-testid="load-photo-box"
+      data-testid={testId}
       data-has-photo={photo !== null}
-      onClick={() => void home.pickImageFromCamera(1)}
+      onClick={onTap}
       style={{
         position: "relative",
         boxSizing: "border-box",
@@ -172,7 +184,7 @@ function PhotoBox({ home }: { home: _MapsState }): ReactElement {
           fontWeight: url ? 700 : 400,
         }}
       >
-        {text(url ? "text_edit_shipmentimage" : "text_add_shipmentimage")}
+        {text(url ? editKey : addKey)}
       </span>
     </button>
   );
@@ -253,7 +265,13 @@ export function StartLayer({ home }: { home: _MapsState }): ReactElement | null 
         <div style={{ fontWeight: 700, fontSize: 18, textAlign: "center" }}>
           {text("text_shipment_title")}
         </div>
-        <PhotoBox home={home} />
+        <PhotoBox
+          photo={homeValues.loadPhotoPath}
+          onTap={() => void home.pickImageFromCamera(1)}
+          testId="load-photo-box"
+          addKey="text_add_shipmentimage"
+          editKey="text_edit_shipmentimage"
+        />
         {home.loadPhotoError !== "" && (
           <div
             role="alert"

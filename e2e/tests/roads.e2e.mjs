@@ -1,0 +1,385 @@
+// The three roads of the app, each through the real screens only: what a driver or an owner has
+// (screens, taps, typing, the file chooser, the phone's position) and the simulator's control
+// surface as the rider, the staff and the other drivers. Nothing is written into the page's
+// storage or memory: every road starts on a fresh phone, picks its language on the first screen,
+// signs in through the sign-in screen and switches the theme on the settings page. Every screen
+// passed is checked with axe and photographed.
+import assert from "node:assert/strict";
+import { HERE, screen, until } from "../helpers.mjs";
+import { expectAccessible } from "../a11y.mjs";
+import { DEMO, lastCode, signInReady, typeCode } from "../signInHelpers.mjs";
+import { fillVehicle, uploadEvery } from "../onboardingHelpers.mjs";
+
+const DROP = { latitude: 19.4245, longitude: -99.1833 };
+
+const loginPart = (page, id) => page.locator(`[data-screen="Login"] [data-testid="${id}"]`);
+const posted = (sim, path) => sim.world.log.filter((e) => e.path === path);
+
+/** Looks at the screen: axe finds no critical or serious violation, and a photograph is kept. */
+async function look(t, what) {
+  await t.page.waitForTimeout(250);
+  await expectAccessible(t.page, what);
+  await t.screenshot(what);
+}
+
+/** A fresh phone: the language page first, then the landing page. */
+async function freshStart(t, language) {
+  const { page, context, goto } = t;
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await goto("/");
+  const languages = screen(page, "Languages");
+  await languages.waitFor({ timeout: 15000 });
+  await languages.getByRole("radio", { name: language === "en" ? "English" : "Español" }).click();
+  await look(t, `languages-${language}`);
+  await languages.getByRole("button").last().click();
+  const landing = screen(page, "LandingPage");
+  await landing.waitFor({ timeout: 15000 });
+  await look(t, `landing-${language}`);
+  return landing;
+}
+
+/** The sign-in screen's e-mail code, from its first step to the code typed. */
+async function emailCode(t, email, tag) {
+  const { page, sim } = t;
+  await signInReady(page);
+  await look(t, `signin-${tag}`);
+  await loginPart(page, "email").fill(email);
+  await loginPart(page, "login-primary").locator("button").click();
+  await page.locator('[data-screen="Login"][data-step="1"]').waitFor();
+  await look(t, `signin-code-${tag}`);
+  await typeCode(page, await lastCode(sim, email.toLowerCase()));
+}
+
+/** Opens a drawer row from the home (the drawer stays open under the pages it opened). */
+async function fromDrawer(page, row) {
+  const target = page.getByTestId(`drawer-row-${row}`).last();
+  if (!(await target.isVisible())) {
+    await page.locator('[data-testid="hud-menu"], [data-testid="owner-menu"]').first().click();
+    await page.getByTestId("nav-drawer").waitFor();
+  }
+  await target.click();
+}
+
+/** Flips the theme on the settings page and comes back to the drawer. */
+async function switchTheme(t, tag) {
+  const { page } = t;
+  await fromDrawer(page, "settings");
+  const settings = screen(page, "SettingsPage");
+  await settings.waitFor();
+  await look(t, `settings-${tag}`);
+  const before = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  await settings.getByRole("switch").click();
+  await until(
+    async () => (await page.evaluate(() => getComputedStyle(document.body).backgroundColor)) !== before,
+    "the theme to change",
+  ).catch(() => {});
+  await look(t, `settings-switched-${tag}`);
+  await page.goBack();
+  await settings.waitFor({ state: "detached" });
+}
+
+/** The drawer's sign-out, confirmed on the home, back to the landing page. */
+async function signOut(t, tag) {
+  const { page } = t;
+  await fromDrawer(page, "signOut");
+  const confirm = page.getByTestId("logout-confirm");
+  await confirm.waitFor();
+  await look(t, `signout-confirm-${tag}`);
+  await confirm.getByRole("button").last().click();
+  const landing = screen(page, "LandingPage");
+  await landing.waitFor({ timeout: 15000 });
+  await look(t, `signed-out-${tag}`);
+}
+
+async function goOnDuty(t, userId, tag) {
+  const { page, sim } = t;
+  const home = screen(page, "Maps");
+  await home.getByTestId("go-button").waitFor({ timeout: 15000 });
+  await look(t, `home-off-duty-${tag}`);
+  await home.getByTestId("go-button").click();
+  await until(() => sim.world.db.get(`drivers/driver_${userId}`)?.is_active === 1, "the driver on duty");
+  await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor();
+  await look(t, `home-on-duty-${tag}`);
+  return home;
+}
+
+/** The rider asks: a request dispatched to the driver, shown on the offer card. */
+async function offered(t, home, userId, args = {}) {
+  const { request_id } = await t.sim.command("dispatch", { user: String(userId), ...args });
+  const card = home.locator(`[data-testid="offer-card"][data-request-id="${request_id}"]`);
+  await card.waitFor({ timeout: 15000 });
+  await card.getByTestId("offer-price").waitFor();
+  return { request_id, card };
+}
+
+async function openSheet(home) {
+  const sheet = home.getByTestId("hud-sheet");
+  if ((await sheet.getAttribute("data-expanded")) !== "true") await home.getByTestId("hud-bar").click();
+  await home.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+  return home.getByTestId("trip-primary");
+}
+
+function along(from, to, steps) {
+  return Array.from({ length: steps }, (_, i) => ({
+    latitude: from.latitude + ((to.latitude - from.latitude) * (i + 1)) / steps,
+    longitude: from.longitude + ((to.longitude - from.longitude) * (i + 1)) / steps,
+  }));
+}
+
+const tripOf = (sim, userId) => sim.world.users.find((u) => u.id === userId)?.record.onTripRequest?.data;
+
+/** Accepted taxi trip: arrive, the rider's code, drive to the drop, end; gives the invoice. */
+async function driveTaxiToTheInvoice(t, home, card, userId, tag) {
+  const { page, context, sim } = t;
+  await card.locator('[data-control="VexoPrimaryButton"]').click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  await sim.command("otp", { user: String(userId), code: "2468" });
+  let primary = await openSheet(home);
+  await look(t, `trip-to-pickup-${tag}`);
+  await primary.click();
+  await until(() => tripOf(sim, userId)?.is_driver_arrived === 1, "the arrival");
+  await until(async () => !(await primary.getAttribute("aria-busy")), "the start button").catch(() => {});
+  await page.waitForTimeout(500);
+  await primary.click();
+  const start = page.locator('[data-testid="start-layer"][data-layout="code"]');
+  await start.waitFor();
+  await look(t, `trip-start-code-${tag}`);
+  for (const [i, d] of [..."2468"].entries()) await start.getByTestId(`otp-${i + 1}`).fill(d);
+  await start.locator('[data-control="VexoPrimaryButton"], button').last().click();
+  await start.waitFor({ state: "detached", timeout: 15000 });
+  await until(() => tripOf(sim, userId)?.is_trip_start === 1, "the start");
+  for (const p of along(HERE, DROP, 4)) {
+    await context.setGeolocation(p);
+    await page.waitForTimeout(250);
+  }
+  primary = await openSheet(home);
+  await until(() => tripOf(sim, userId)?.is_trip_start === 1, "the trip under way");
+  await page.waitForTimeout(300);
+  await look(t, `trip-under-way-${tag}`);
+  await primary.click();
+  const invoice = screen(page, "Invoice");
+  await invoice.waitFor({ timeout: 15000 });
+  assert.equal(tripOf(sim, userId)?.is_completed, 1);
+  await look(t, `invoice-${tag}`);
+  return invoice;
+}
+
+/** "Paid" on the invoice, five stars, back home. */
+async function paidAndRated(t, invoice, request_id, tag) {
+  const { page, sim } = t;
+  await invoice.getByRole("button", { name: "Ya me pagaron" }).click();
+  const review = screen(page, "Review");
+  const fine = page.getByTestId("fine-dialog");
+  await review.or(fine).first().waitFor({ timeout: 15000 });
+  if (await fine.isVisible()) {
+    await look(t, `fine-notice-${tag}`);
+    await page.getByTestId("fine-ok").click();
+  }
+  await review.waitFor();
+  await review.locator("[data-star='5']").click();
+  await look(t, `review-${tag}`);
+  await review.getByRole("button", { name: /^(Enviar|Submit|Send)$/ }).click();
+  await until(
+    () => sim.world.areas.trip.ratings.some((r) => String(r.requestId) === String(request_id)),
+    "the rating",
+  );
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+}
+
+// ---------------------------------------------------------------------------------------------
+// A new driver: landing, sign-up by e-mail code, terms, the checklist, the vehicle, documents,
+// the wait, approval by the staff, the first real trip to its rating, the earnings page.
+
+export async function aNewDriverFromTheLandingPageToTheFirstEarnings(t) {
+  const { page, sim, pageErrors } = t;
+  const email = "lucia.estrella@example.mx";
+  const landing = await freshStart(t, "es");
+  await landing.getByTestId("landing-driver").click();
+  await emailCode(t, email, "new-driver");
+  await page.locator('[data-screen="Login"][data-step="2"]').waitFor();
+  await loginPart(page, "name").fill("Lucía Estrella Ruiz");
+  await loginPart(page, "password").fill("clave-123");
+  await loginPart(page, "phone").fill("5544332211");
+  await look(t, "signup-details");
+  await loginPart(page, "login-primary").locator("button").click();
+
+  const terms = screen(page, "AggreementPage");
+  await terms.waitFor();
+  await look(t, "terms");
+  await terms.getByTestId("agree-tick").click();
+  await terms.getByTestId("agree-continue").locator("button").click();
+  const checklist = screen(page, "RequiredInformation");
+  await checklist.waitFor();
+  await look(t, "checklist");
+
+  await checklist.getByTestId("checklist-next").click();
+  const car = await fillVehicle(page, { confirm: "Confirmar", transport: "Taxi" });
+  await look(t, "vehicle-form");
+  await car.getByRole("button", { name: "Enviar" }).click();
+  await checklist.locator('[data-testid="step-car"][data-done="true"]').waitFor();
+  const user = sim.world.users.find((u) => u.record.email === email);
+  assert.ok(user, "the registration did not reach the backend");
+
+  await checklist.getByTestId("checklist-next").click();
+  const list = await uploadEvery(page, { gallery: "Galería", send: "Enviar" }, () =>
+    look(t, "document-upload"),
+  );
+  await list.locator('[data-state="vexo_docs_review"]').nth(3).waitFor();
+  await look(t, "documents");
+  await list.getByRole("button", { name: "Ya subí todos" }).click();
+  await checklist.getByText("Ya recibimos todo.", { exact: false }).waitFor();
+  await look(t, "waiting-for-approval");
+
+  // the staff approve; the next account refresh takes the driver home
+  await sim.command("verdict", { user: String(user.id), decision: "approve" });
+  await screen(page, "Maps").waitFor({ timeout: 25000 });
+  const home = await goOnDuty(t, user.id, "new-driver");
+
+  const { request_id, card } = await offered(t, home, user.id);
+  await look(t, "first-offer");
+  const invoice = await driveTaxiToTheInvoice(t, home, card, user.id, "new-driver");
+  await paidAndRated(t, invoice, request_id, "new-driver");
+
+  await fromDrawer(page, "earnings");
+  const earnings = screen(page, "DriverEarnings");
+  await earnings.getByTestId("earnings-today").waitFor();
+  // the first trip's fare is the whole of today's earnings
+  const fare = sim.world.areas.trip.earned.find((e) => e.requestId === String(request_id))?.amount;
+  assert.ok(fare > 0, "the trip earned nothing");
+  await until(
+    async () => (await earnings.getByTestId("earnings-today").innerText()).includes(`$${fare.toFixed(2)}`),
+    "the trip in today's earnings",
+  );
+  await look(t, "earnings");
+  await page.goBack();
+  await earnings.waitFor({ state: "detached" });
+  await switchTheme(t, "new-driver");
+  await fromDrawer(page, "earnings");
+  await earnings.getByTestId("earnings-today").waitFor();
+  await look(t, "earnings-dark");
+  assert.deepEqual(pageErrors, []);
+}
+aNewDriverFromTheLandingPageToTheFirstEarnings.timeoutMs = 150000;
+
+// ---------------------------------------------------------------------------------------------
+// A day's work: sign in, dark theme, on duty, a direct offer declined and one driven, a delivery
+// with its load proof that the rider then cancels, the fine paid through the payment page, sign out.
+
+export async function aDaysWorkFromSignInToSignOut(t) {
+  const { page, sim, pageErrors } = t;
+  const ID = 1;
+  const landing = await freshStart(t, "es");
+  await landing.getByTestId("landing-driver").click();
+  await emailCode(t, DEMO.driver.email, "driver");
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await switchTheme(t, "driver");
+  await page.getByTestId("nav-drawer").waitFor();
+  await page.keyboard.press("Escape");
+  if (await page.getByTestId("nav-drawer").isVisible()) await page.goBack();
+  const home = await goOnDuty(t, ID, "dark");
+
+  // a direct offer declined
+  const first = await offered(t, home, ID);
+  await look(t, "offer-dark");
+  await first.card.getByRole("button", { name: "No puedo" }).last().click();
+  await first.card.waitFor({ state: "detached" });
+  assert.ok(
+    posted(sim, "/api/v1/request/respond").some(
+      (e) => e.body?.is_accept === 0 && e.body?.request_id === first.request_id,
+    ),
+    "the decline did not reach the backend",
+  );
+
+  // one accepted and driven to its rating
+  const second = await offered(t, home, ID);
+  const invoice = await driveTaxiToTheInvoice(t, home, second.card, ID, "dark");
+  await paidAndRated(t, invoice, second.request_id, "dark");
+
+  // a delivery: the load proof through the file chooser, then the rider cancels it
+  await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor({ timeout: 15000 });
+  const delivery = await offered(t, home, ID, { transport: "delivery", load: "1" });
+  await look(t, "delivery-offer-dark");
+  await delivery.card.locator('[data-control="VexoPrimaryButton"]').click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  let primary = await openSheet(home);
+  await primary.click();
+  await until(() => tripOf(sim, ID)?.is_driver_arrived === 1, "the arrival at the sender");
+  await page.waitForTimeout(500);
+  await primary.click();
+  const layer = page.locator('[data-testid="start-layer"][data-layout="photo"]');
+  await layer.waitFor();
+  await look(t, "load-photo-dark");
+  const png = Buffer.from(await (await fetch(`${sim.url}/tiles/15/7363/14640.png`)).arrayBuffer());
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    layer.getByTestId("load-photo-box").click(),
+  ]);
+  await chooser.setFiles({ name: "carga.png", mimeType: "image/png", buffer: png });
+  await layer.locator('[data-testid="load-photo-box"][data-has-photo="true"]').waitFor();
+  await layer.locator('[data-control="VexoPrimaryButton"], button').last().click();
+  await layer.waitFor({ state: "detached", timeout: 15000 });
+  assert.equal(sim.world.areas.trip.proofs.at(-1)?.flag, "before_load");
+  await openSheet(home);
+  await look(t, "delivery-under-way-dark");
+
+  await sim.command("cancel", { user: String(ID) });
+  await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor({ timeout: 15000 });
+  await look(t, "trip-cancelled-dark");
+
+  // the office fines the account: it locks at the next refresh, paid through the payment page
+  await sim.command("fine", { user: String(ID), amount: "150" });
+  const lock = page.getByTestId("account-lock");
+  await lock.waitFor({ timeout: 25000 });
+  await look(t, "fine-lock-dark");
+  await lock.getByRole("button").click();
+  await screen(page, "PaymentGateWaysPage").waitFor();
+  const gateway = page.frameLocator('iframe[title="payment"]');
+  await gateway.getByText("$150").waitFor();
+  await look(t, "fine-payment-page-dark");
+  await gateway.getByRole("button", { name: "Pagar" }).click();
+  await page.getByTestId("payment-success").waitFor();
+  await look(t, "fine-paid-dark");
+  await page.getByTestId("payment-success").getByRole("button").click();
+  await lock.waitFor({ state: "detached" });
+
+  await signOut(t, "driver-dark");
+  assert.deepEqual(pageErrors, []);
+}
+aDaysWorkFromSignInToSignOut.timeoutMs = 150000;
+
+// ---------------------------------------------------------------------------------------------
+// An owner, in English: sign in through the landing page, the live fleet, the wallet, sign out.
+
+export async function anOwnersDayInEnglish(t) {
+  const { page, sim, pageErrors } = t;
+  const landing = await freshStart(t, "en");
+  await landing.getByTestId("landing-owner").click();
+  await emailCode(t, DEMO.owner.email, "owner");
+  const home = screen(page, "Maps");
+  await home.waitFor({ timeout: 15000 });
+  await until(() => sim.world.log.some((e) => e.path === "/api/v1/user" && e.user === 2), "the profile");
+  await page.waitForTimeout(500);
+  await look(t, "owner-fleet");
+
+  await fromDrawer(page, "wallet");
+  const wallet = screen(page, "WalletPage");
+  await wallet.waitFor();
+  await wallet
+    .getByRole("progressbar")
+    .waitFor({ state: "detached" })
+    .catch(() => {});
+  await look(t, "owner-wallet");
+  await page.goBack();
+  await wallet.waitFor({ state: "detached" });
+
+  await switchTheme(t, "owner");
+  await fromDrawer(page, "wallet");
+  await wallet.waitFor();
+  await look(t, "owner-wallet-dark");
+  await page.goBack();
+  await wallet.waitFor({ state: "detached" });
+  await signOut(t, "owner-dark");
+  assert.deepEqual(pageErrors, []);
+}
+anOwnersDayInEnglish.timeoutMs = 120000;
