@@ -176,7 +176,7 @@ describe("the working tick", () => {
     app.currentLocation = HERE;
     replaceMap(driverReq, {
       id: "r1",
-      accepted_at: "2026-12-21 10:00",
+      accepted_at: "2026-12-21",
       is_completed: 0,
       is_driver_arrived: 1,
       is_trip_start: 1,
