@@ -31,6 +31,9 @@ const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60000);
 const WORKERS = Number(process.env.E2E_WORKERS ?? 3);
 export const VIEWPORT = { width: 375, height: 812 };
 const WORKER_TEST_FILES = new Set(["pwa"]);
+// tests of the permission checklist and the practice trip start on a phone that has been through
+// neither; every other test starts on one whose permissions are on and whose practice is done
+const FRESH_DEVICE_TEST_FILES = new Set(["setup"]);
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -52,6 +55,27 @@ const TYPES = {
   ".wav": "audio/wav",
   ".txt": "text/plain; charset=utf-8",
 };
+
+/**
+ * A phone that went through the permission checklist and the practice trip: the test build's
+ * permission panel grants what a browser would prompt for (the location service itself stays the
+ * browser's or the simulator's), and the practice is marked done. A test may still change either.
+ */
+async function setUpDevice(context) {
+  await context.addInitScript(() => {
+    const granted = JSON.stringify({
+      location: "granted",
+      locationAlways: "granted",
+      notification: "granted",
+      camera: "granted",
+      battery: "granted",
+    });
+    if (localStorage.getItem("vexo.dev.permissions") === null)
+      localStorage.setItem("vexo.dev.permissions", granted);
+    if (localStorage.getItem("vexo.driverTutorialDone") === null)
+      localStorage.setItem("vexo.driverTutorialDone", "true");
+  });
+}
 
 /** A static server for dist/ with the single-page fallback to index.html. */
 export function serveDist() {
@@ -177,6 +201,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
         );
       });
     }, settings);
+    if (!FRESH_DEVICE_TEST_FILES.has(test.file)) await setUpDevice(context);
     page = await context.newPage();
     page.on("pageerror", (e) => pageErrors.push(String(e?.stack ?? e)));
     page.setDefaultTimeout(15000);
