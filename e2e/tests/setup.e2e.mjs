@@ -248,3 +248,38 @@ export async function practiceCardsInEnglishAndDark({ page, context, goto, sim, 
   assert.deepEqual(pageErrors, []);
   void sim;
 }
+
+export async function replayAndChecklistFromSettings({ page, context, goto, sim, screenshot, pageErrors }) {
+  await context.grantPermissions(["geolocation", "notifications", "camera"]);
+  await context.setGeolocation(HERE);
+  await context.addInitScript(() => localStorage.setItem("vexo.driverTutorialDone", "true"));
+  await savedSession(context, "demo-driver-token");
+  await goto("/");
+  const home = screen(page, "Maps");
+  await home.getByTestId("go-button").waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId("tut-card").count(), 0, "a finished practice is not offered again");
+  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByTestId("drawer-row-settings").click();
+  const settings = screen(page, "SettingsPage");
+  await settings.getByText("Practicar un viaje").click();
+  await toStep(page, "welcome");
+  const before = traffic(sim);
+  await cardButton(page, "Empezar").click();
+  await toStep(page, "online");
+  await screenshot("replay-online");
+  await page.getByTestId("tut-close").click();
+  await settings.waitFor();
+  assert.equal(sim.world.log.length, before.calls, "the replay reached the backend");
+
+  await settings.getByText("Permisos de la app").click();
+  const setup = screen(page, "AppSetupPage");
+  await until(() => granted(page, "camera"), "the rows to be read");
+  await screenshot("checklist-from-settings");
+  await setup.getByRole("button", { name: "Continuar" }).click();
+  await settings.waitFor();
+  await settings.getByText("Permisos de la app").click();
+  await setup.getByRole("button", { name: "back" }).click();
+  await settings.waitFor();
+  assert.equal(await setup.count(), 0);
+  assert.deepEqual(pageErrors, []);
+}

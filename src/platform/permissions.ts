@@ -40,12 +40,24 @@ export class BrowserPermissions implements Permissions {
         // a browser without the camera permission (or without the Permissions API) still takes
         // pictures through the file input
         if (!this.nav.permissions || !this.nav.mediaDevices) return "granted";
-        return this.query("camera");
+        return this.cameraStatus();
       case "photos":
       case "battery":
         return "granted";
       case "contacts":
         return "denied";
+    }
+  }
+
+  private async cameraStatus(): Promise<PermissionStatus> {
+    const s = await this.query("camera");
+    if (s !== "denied") return s;
+    // with no camera at all there is nothing to grant: the file input offers the files instead
+    try {
+      const devices = await this.nav.mediaDevices.enumerateDevices();
+      return devices.some((d) => d.kind === "videoinput") ? s : "granted";
+    } catch {
+      return s;
     }
   }
 
@@ -58,7 +70,7 @@ export class BrowserPermissions implements Permissions {
       return "granted";
     } catch {
       // refused, or no camera at all: the browser's recorded decision says which
-      return this.query("camera");
+      return this.cameraStatus();
     }
   }
 

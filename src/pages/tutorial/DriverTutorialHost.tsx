@@ -1,6 +1,6 @@
 // The practice trip over the real home: the home stays mounted underneath and shows the fake trip,
 // a card on top walks the driver through it. Pages the home opens meanwhile stack above the host.
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { screenElement } from "../../functions/screenRoutes";
 import { app } from "../../functions/state";
@@ -11,6 +11,7 @@ import { MyText } from "../../widgets/controls/MyText";
 import { VexoPrimaryButton, VexoSecondaryButton } from "../../widgets/controls/ProductButtons";
 import { wf } from "../../widgets/controls/units";
 import { nav, useBackHandler, usePageResult } from "../../widgets/navigator";
+import { drawerController } from "../navDrawer/drawerController";
 import { BackButton } from "../vehicleInformations/PageParts";
 import { PracticeSession } from "./practiceSession";
 
@@ -200,6 +201,11 @@ export default function DriverTutorialHost(props: DriverTutorialHostProps): Reac
   const depth = useRef(0);
 
   useBackHandler(() => replay || !session?.running);
+
+  // a replay opened from the drawer's settings: the home below it starts with the drawer shut
+  useLayoutEffect(() => {
+    if (session) drawerController.close();
+  }, [session]);
 
   useEffect(() => {
     if (!session) return;
