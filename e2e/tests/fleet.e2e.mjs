@@ -2,6 +2,7 @@
 // a driver, a vehicle document, adding and deleting drivers.
 import assert from "node:assert/strict";
 import { HERE, savedSession, screen, until } from "../helpers.mjs";
+import { documentPhoto } from "../onboardingHelpers.mjs";
 
 async function scriptedPhone(context, sim, location = "allow") {
   await context.addInitScript((url) => {
@@ -112,22 +113,6 @@ export async function fleetMapWithoutLocationInEnglishDark({
   assert.deepEqual(pageErrors, []);
 }
 
-async function documentPhoto(page) {
-  const data = await page.evaluate(() => {
-    const c = document.createElement("canvas");
-    c.width = 320;
-    c.height = 200;
-    const g = c.getContext("2d");
-    g.fillStyle = "#1e6fd9";
-    g.fillRect(0, 0, 320, 200);
-    g.fillStyle = "#ffffff";
-    g.font = "bold 36px sans-serif";
-    g.fillText("A-123-BCD", 40, 110);
-    return c.toDataURL("image/png").split(",")[1];
-  });
-  return { name: "tarjeta.png", mimeType: "image/png", buffer: Buffer.from(data, "base64") };
-}
-
 async function fromDrawer(page, row) {
   // coming back from a page of the drawer finds it still open
   if (!(await page.getByTestId("nav-drawer").isVisible())) {
@@ -202,7 +187,7 @@ export async function vehiclesAssignADriverAndUploadADocument({
   const chooser = page.waitForEvent("filechooser");
   await up.getByTestId("photo-square").click();
   await page.getByTestId("photo-source-sheet").getByRole("button", { name: "Galería" }).click();
-  await (await chooser).setFiles(await documentPhoto(page));
+  await (await chooser).setFiles(await documentPhoto(page, "A-123-BCD"));
   await up.getByTestId("photo-preview").waitFor();
   await up.getByTestId("number-box").locator("input").fill("TC-99881");
   assert.equal(await send.count(), 0, "no button before the date");

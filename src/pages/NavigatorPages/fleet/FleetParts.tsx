@@ -192,6 +192,33 @@ export function NetImage({
   );
 }
 
+/** A driver's square picture above the name on one line. */
+export function DriverFace({
+  picture,
+  name,
+  size,
+  fit = "cover",
+}: {
+  picture: unknown;
+  name: unknown;
+  size: string;
+  fit?: "cover" | "fill";
+}): ReactElement {
+  return (
+    <>
+      <NetImage src={picture} size={size} fit={fit} />
+      <MyText
+        value={name}
+        size={wf(0.035)}
+        fontweight={700}
+        maxLines={1}
+        overflow="ellipsis"
+        style={{ maxWidth: "100%" }}
+      />
+    </>
+  );
+}
+
 /** The short notice near the bottom: white text on 60 % black. */
 export function FleetNotice({ text }: { text: string }): ReactElement {
   return (

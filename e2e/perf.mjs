@@ -1,0 +1,511 @@
+// The speed budgets, measured and printed (never asserted; not part of `npm test`):
+//   npm run build && npm run perf
+// 1. the first screen's JavaScript (gzip), from the size report of the production build;
+// 2. Lighthouse's mobile preset on the loading page (LCP, TBT) and on the signed-in home (time to
+//    interactive), median of three runs, driving Debian's chromium against dist/ and the simulator;
+// 3. next paint after a tap on the offer's accept and on the primary trip button under 4x CPU
+//    slowdown (Event Timing);
+// 4. a simulated shift: as many trips as fit in a bounded run, with the JS heap after the first
+//    trip and at the end, and the database listeners, timers and DOM listeners left over.
+// PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run.
+import { createServer } from "node:http";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { dirname, extname, join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { tsImport } from "tsx/esm/api";
+import { chromium } from "playwright-core";
+import { VIEWPORT, findChromium } from "./run.mjs";
+import { HERE, until } from "./helpers.mjs";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const DIST = join(ROOT, "dist");
+const RUNS = Number(process.env.PERF_RUNS ?? 3);
+const SHIFT_SECONDS = Number(process.env.PERF_SHIFT_SECONDS ?? 120);
+const SHIFT_TRIPS = Number(process.env.PERF_SHIFT_TRIPS ?? 100);
+const DROP = { latitude: 19.4245, longitude: -99.1833 };
+const SETTINGS_PATH = "/__perf-settings.js";
+const BLANK_PATH = "/__perf-blank";
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+};
+
+function simSettings(sim) {
+  return {
+    baseUrl: `${sim.url}/`,
+    firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
+    tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
+    routeServiceUrl: sim.url,
+    mapHosts: { googleRoutes: sim.url, googleGeocode: sim.url, googlePlaces: sim.url, nominatim: sim.url },
+  };
+}
+
+/**
+ * Serves the production build. Lighthouse opens its own tab, where no init script runs, so the
+ * page is pointed at the simulator by a same-origin script put first into the page's head.
+ */
+function serveProduction(settings) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (url.pathname === BLANK_PATH) {
+      // a page of the app's origin that does not run the app, to put a saved session in place
+      res.writeHead(200, { "Content-Type": TYPES[".html"], "Cache-Control": "no-store" });
+      res.end("<!doctype html><title>blank</title>");
+      return;
+    }
+    if (url.pathname === SETTINGS_PATH) {
+      res.writeHead(200, { "Content-Type": TYPES[".js"], "Cache-Control": "no-store" });
+      res.end(`window.__VEXO_SETTINGS__ = ${JSON.stringify(settings)};`);
+      return;
+    }
+    let file = resolve(DIST, "." + decodeURIComponent(url.pathname));
+    if (file !== DIST && !file.startsWith(DIST + sep)) return void res.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (extname(url.pathname)) return void res.writeHead(404).end();
+      file = join(DIST, "index.html");
+    }
+    let body = readFileSync(file);
+    if (file.endsWith("index.html"))
+      body = Buffer.from(
+        body.toString("utf8").replace("<head>", `<head><script src="${SETTINGS_PATH}"></script>`),
+      );
+    res.writeHead(200, {
+      "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "Cache-Control": "no-store",
+    });
+    res.end(body);
+  });
+  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+}
+
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+};
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : "n/a");
+const rows = [];
+function report(budget, figure, limit, unit, note = "") {
+  const within = Number.isFinite(figure) ? figure <= limit : null;
+  const verdict = within === null ? "not measured" : within ? "within" : "OVER";
+  rows.push({ budget, figure, limit, unit, verdict, note });
+  const fig = Number.isFinite(figure)
+    ? `${figure.toFixed(unit === "KB" || unit === "MB" ? 1 : 0)} ${unit}`
+    : "n/a";
+  console.log(
+    `  ${budget.padEnd(58)} ${fig.padStart(10)}   budget ${limit} ${unit}   ${verdict}${note ? "  " + note : ""}`,
+  );
+}
+
+// ----- 1. the first screen's JavaScript -----------------------------------------------------
+
+function firstScreenSize() {
+  let out;
+  try {
+    out = execFileSync(process.execPath, [join(ROOT, ".ci", "firstScreenSize.mjs")], {
+      encoding: "utf8",
+      env: { ...process.env, FIRST_SCREEN_BUDGET_KB: "100000" },
+    });
+  } catch (e) {
+    out = String(e.stdout ?? "");
+  }
+  const kb = Number(/total ([\d.]+) KB gzip/.exec(out)?.[1]);
+  const biggest = [...out.matchAll(/^\s+(assets\/\S+)\s+[\d.]+ KB\s+([\d.]+) KB gzip/gm)]
+    .map((m) => ({ file: m[1], kb: Number(m[2]) }))
+    .sort((a, b) => b.kb - a.kb)[0];
+  report(
+    "first screen JavaScript (gzip)",
+    kb,
+    100,
+    "KB",
+    biggest ? `largest: ${biggest.file} ${biggest.kb} KB` : "",
+  );
+}
+
+// ----- 2. Lighthouse ------------------------------------------------------------------------
+
+async function lighthouseRuns(appUrl, sim) {
+  const { default: lighthouse } = await import("lighthouse");
+  const chromeLauncher = await import("chrome-launcher");
+  const load = { lcp: [], tbt: [] };
+  const home = { tti: [] };
+  for (let i = 0; i < RUNS; i++) {
+    // a fresh browser for every run: nothing cached from the run before
+    const chrome = await chromeLauncher.launch({
+      chromePath: findChromium(),
+      chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
+    });
+    try {
+      const flags = { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] };
+      const first = await lighthouse(appUrl, flags);
+      load.lcp.push(first.lhr.audits["largest-contentful-paint"].numericValue);
+      load.tbt.push(first.lhr.audits["total-blocking-time"].numericValue);
+
+      // the signed-in home: a saved session in this browser's storage, which Lighthouse keeps
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const context = browser.contexts()[0];
+      await context.grantPermissions(["geolocation"], { origin: new URL(appUrl).origin });
+      await context.setGeolocation(HERE);
+      const page = await context.newPage();
+      await page.goto(new URL(BLANK_PATH, appUrl).href);
+      await page.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
+        localStorage.setItem("vexo.Bearer", JSON.stringify("demo-driver-token"));
+      });
+      await page.close();
+      const reloads = () => sim.world.log.filter((e) => e.path === "/api/v1/user" && e.user === 1).length;
+      const before = reloads();
+      const signedIn = await lighthouse(appUrl, { ...flags, disableStorageReset: true });
+      // the run measured the signed-in start only if the session reached the backend
+      if (reloads() === before) throw new Error("the signed-in run did not reach the home");
+      home.tti.push(signedIn.lhr.audits["interactive"].numericValue);
+      await browser.close().catch(() => {});
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return { lcp: median(load.lcp), tbt: median(load.tbt), tti: median(home.tti), all: { load, home } };
+}
+
+/** Without Lighthouse: the loading page's LCP and long tasks from the Performance API, 4x slower CPU. */
+async function performanceApiLoad(browser, appUrl) {
+  const lcp = [];
+  const tbt = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block" });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.addInitScript(() => {
+      window.__perf = { lcp: 0, blocking: 0 };
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) window.__perf.lcp = e.startTime;
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) window.__perf.blocking += Math.max(0, e.duration - 50);
+      }).observe({ type: "longtask", buffered: true });
+    });
+    await page.goto(appUrl);
+    await page.waitForTimeout(3000);
+    const r = await page.evaluate(() => window.__perf);
+    lcp.push(r.lcp);
+    tbt.push(r.blocking);
+    await context.close();
+  }
+  return { lcp: median(lcp), tbt: median(tbt) };
+}
+
+// ----- 3 and 4: the driver's taps and the shift ----------------------------------------------
+
+/** Instruments the page: Event Timing entries, live timers and the database's listens. */
+async function instrumentedHome(browser, appUrl) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers: "block" });
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await context.addInitScript(() => {
+    if (!sessionStorage.getItem("perf-seeded")) {
+      sessionStorage.setItem("perf-seeded", "1");
+      localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
+      localStorage.setItem("vexo.Bearer", JSON.stringify("demo-driver-token"));
+    }
+    window.__events = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries())
+        window.__events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId });
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+    // live timers: a timeout until it fires or is cleared, an interval until it is cleared
+    const live = new Map();
+    window.__liveTimers = live;
+    const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+    window.setTimeout = function (fn, ...rest) {
+      const id = st.call(
+        window,
+        (...a) => {
+          live.delete(id);
+          if (typeof fn === "function") fn(...a);
+        },
+        ...rest,
+      );
+      live.set(id, "timeout");
+      return id;
+    };
+    window.clearTimeout = (id) => (live.delete(id), ct.call(window, id));
+    window.setInterval = function (...a) {
+      const id = si.apply(window, a);
+      live.set(id, "interval");
+      return id;
+    };
+    window.clearInterval = (id) => (live.delete(id), ci.call(window, id));
+  });
+  const page = await context.newPage();
+  // the database's listens, counted from the wire: "q" starts one, "n" ends it
+  const listens = new Map();
+  page.on("websocket", (ws) =>
+    ws.on("framesent", (f) => {
+      try {
+        const m = JSON.parse(String(f.payload));
+        const a = m?.d?.a;
+        const p = m?.d?.b?.p;
+        if (a === "q") listens.set(p, (listens.get(p) ?? 0) + 1);
+        if (a === "n") listens.set(p, Math.max(0, (listens.get(p) ?? 0) - 1));
+      } catch {
+        // not a database frame
+      }
+    }),
+  );
+  const cdp = await context.newCDPSession(page);
+  await page.goto(appUrl);
+  const home = page.locator('[data-screen="Maps"]');
+  await home.waitFor({ timeout: 20000 });
+  return { context, page, cdp, home, listens };
+}
+
+async function onDuty(home, sim) {
+  await home.getByTestId("go-button").click();
+  await until(() => sim.world.db.get("drivers/driver_1")?.is_active === 1, "the driver on duty");
+  await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor();
+}
+
+/** The longest Event Timing entry of the tap on `target`: from the input to the next paint. */
+async function tapToPaint(page, target) {
+  const from = await page.evaluate(() => performance.now());
+  await target.click();
+  await page.waitForTimeout(600);
+  const entries = await page.evaluate((t) => window.__events.filter((e) => e.start >= t), from);
+  const taps = entries.filter((e) =>
+    ["pointerdown", "pointerup", "click", "mousedown", "mouseup"].includes(e.name),
+  );
+  // entries under the 16 ms threshold are not reported: the tap then painted within 16 ms
+  return taps.length ? Math.max(...taps.map((e) => e.duration)) : 16;
+}
+
+async function openSheet(home) {
+  const sheet = home.getByTestId("hud-sheet");
+  if ((await sheet.getAttribute("data-expanded")) !== "true") await home.getByTestId("hud-bar").click();
+  await home.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+  return home.getByTestId("trip-primary");
+}
+
+const trip = (sim) => sim.world.users.find((u) => u.id === 1)?.record.onTripRequest?.data;
+
+/** One whole trip at speed: offer, accept, arrive, code, drive, end, paid, rated, home. */
+async function oneTrip(t, measure) {
+  const { page, context, home, sim } = t;
+  const { request_id } = await sim.command("dispatch");
+  const card = home.locator(`[data-testid="offer-card"][data-request-id="${request_id}"]`);
+  await card.getByTestId("offer-price").waitFor({ timeout: 15000 });
+  const accept = card.locator('[data-control="VexoPrimaryButton"]');
+  if (measure) measure.accept = await tapToPaint(page, accept);
+  else await accept.click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  await sim.command("otp", { code: "2468" });
+  const primary = await openSheet(home);
+  if (measure) measure.primary = await tapToPaint(page, primary);
+  else await primary.click();
+  await until(() => trip(sim)?.is_driver_arrived === 1, "the arrival");
+  await page.waitForTimeout(300);
+  await primary.click();
+  const start = page.locator('[data-testid="start-layer"][data-layout="code"]');
+  await start.waitFor();
+  for (const [i, d] of [..."2468"].entries()) await start.getByTestId(`otp-${i + 1}`).fill(d);
+  await start.locator('[data-control="VexoPrimaryButton"], button').last().click();
+  await start.waitFor({ state: "detached", timeout: 15000 });
+  await until(() => trip(sim)?.is_trip_start === 1, "the start");
+  await context.setGeolocation(DROP);
+  await page.waitForTimeout(200);
+  await (await openSheet(home)).click();
+  const invoice = page.locator('[data-screen="Invoice"]');
+  await invoice.waitFor({ timeout: 15000 });
+  await invoice.getByRole("button", { name: "Ya me pagaron" }).click();
+  const review = page.locator('[data-screen="Review"]');
+  await review.waitFor({ timeout: 15000 });
+  await review.locator("[data-star='5']").click();
+  await review.getByRole("button", { name: "Enviar", exact: true }).click();
+  await home.waitFor({ timeout: 15000 });
+  await until(() => sim.world.db.get("drivers/driver_1")?.is_available === true, "the driver free again");
+  await context.setGeolocation(HERE);
+  await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor({ timeout: 15000 });
+}
+
+async function heapMb(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / 1024 / 1024;
+}
+
+async function leftovers(t) {
+  const { page, cdp, listens } = t;
+  const timers = await page.evaluate(() => {
+    const by = { timeout: 0, interval: 0 };
+    for (const kind of window.__liveTimers.values()) by[kind]++;
+    return by;
+  });
+  const { jsEventListeners, nodes } = await cdp.send("Memory.getDOMCounters");
+  const db = [...listens.entries()].filter(([, n]) => n > 0);
+  return { timers, jsEventListeners, nodes, db };
+}
+
+async function driverTaps(browser, appUrl, startSim) {
+  const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
+  const server = await serveProduction(simSettings(sim));
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  try {
+    const t = { sim, ...(await instrumentedHome(browser, url)) };
+    await onDuty(t.home, sim);
+    await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const measure = {};
+    await oneTrip(t, measure);
+    await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await t.context.close();
+    return measure;
+  } finally {
+    await sim.close();
+    await new Promise((ok) => server.close(ok));
+  }
+}
+
+async function shift(browser, startSim) {
+  const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
+  const server = await serveProduction(simSettings(sim));
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  try {
+    const t = { sim, ...(await instrumentedHome(browser, url)) };
+    await onDuty(t.home, sim);
+    await oneTrip(t);
+    const afterFirst = await heapMb(t.cdp);
+    const firstLeft = await leftovers(t);
+    const end = Date.now() + SHIFT_SECONDS * 1000;
+    let trips = 1;
+    while (trips < SHIFT_TRIPS && Date.now() < end) {
+      await oneTrip(t);
+      trips++;
+    }
+    const atEnd = await heapMb(t.cdp);
+    const endLeft = await leftovers(t);
+    await t.context.close();
+    return { trips, afterFirst, atEnd, firstLeft, endLeft };
+  } finally {
+    await sim.close();
+    await new Promise((ok) => server.close(ok));
+  }
+}
+
+async function main() {
+  if (!existsSync(join(DIST, "index.html"))) {
+    console.error("dist/index.html is missing: run `npm run build` first");
+    return 1;
+  }
+  console.log("Speed budgets (reported, not asserted)\n");
+  firstScreenSize();
+
+  const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
+  const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
+  const server = await serveProduction(simSettings(sim));
+  const appUrl = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    try {
+      const lh = await lighthouseRuns(appUrl, sim);
+      const runs = `median of ${RUNS}`;
+      report(
+        "Lighthouse mobile: loading page LCP",
+        lh.lcp,
+        1500,
+        "ms",
+        `${runs}: ${lh.all.load.lcp.map(ms).join(", ")}`,
+      );
+      report(
+        "Lighthouse mobile: loading page TBT",
+        lh.tbt,
+        100,
+        "ms",
+        `${runs}: ${lh.all.load.tbt.map(ms).join(", ")}`,
+      );
+      report(
+        "Lighthouse mobile: signed-in home interactive",
+        lh.tti,
+        2500,
+        "ms",
+        `${runs}: ${lh.all.home.tti.map(ms).join(", ")}`,
+      );
+    } catch (e) {
+      console.log(`  Lighthouse could not run here (${String(e?.message ?? e).split("\n")[0]});`);
+      console.log("  the Performance API under 4x CPU slowdown instead:");
+      const p = await performanceApiLoad(browser, appUrl);
+      report("loading page LCP (Performance API, 4x CPU)", p.lcp, 1500, "ms");
+      report("loading page blocking time (long tasks, 4x CPU)", p.tbt, 100, "ms");
+    }
+    await sim.close();
+    await new Promise((ok) => server.close(ok));
+
+    const taps = await driverTaps(browser, appUrl, startSim);
+    report("accept on the offer card: next paint (4x CPU)", taps.accept, 100, "ms");
+    report("primary trip button: next paint (4x CPU)", taps.primary, 100, "ms");
+
+    const s = await shift(browser, startSim);
+    report(
+      `shift of ${s.trips} trips: JS heap growth after the first trip`,
+      s.atEnd - s.afterFirst,
+      5,
+      "MB",
+      `${s.afterFirst.toFixed(1)} → ${s.atEnd.toFixed(1)} MB`,
+    );
+    const live = (l) =>
+      `${l.db.length} database listens, ${l.timers.timeout} timeouts and ${l.timers.interval} intervals pending, ` +
+      `${l.jsEventListeners} DOM listeners, ${l.nodes} nodes`;
+    console.log(`  after the first trip: ${live(s.firstLeft)}`);
+    console.log(`  after trip ${s.trips}:     ${live(s.endLeft)}`);
+    const grew = (a, b) => b - a;
+    report(
+      "database listens left over (end minus after the first trip)",
+      grew(s.firstLeft.db.length, s.endLeft.db.length),
+      0,
+      "",
+    );
+    report(
+      "timers left over (end minus after the first trip)",
+      grew(
+        s.firstLeft.timers.timeout + s.firstLeft.timers.interval,
+        s.endLeft.timers.timeout + s.endLeft.timers.interval,
+      ),
+      0,
+      "",
+    );
+    report(
+      "DOM listeners left over (end minus after the first trip)",
+      grew(s.firstLeft.jsEventListeners, s.endLeft.jsEventListeners),
+      0,
+      "",
+    );
+    if (s.endLeft.db.length)
+      console.log(`  listened paths at the end: ${s.endLeft.db.map(([p, n]) => `${p}×${n}`).join(", ")}`);
+  } finally {
+    await browser.close().catch(() => {});
+  }
+  const over = rows.filter((r) => r.verdict === "OVER").map((r) => r.budget);
+  console.log(
+    `\n  ${rows.length} figures, ${over.length} over budget${over.length ? ": " + over.join("; ") : ""}`,
+  );
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
