@@ -267,18 +267,32 @@ async function main() {
   const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
   const server = await serveDist();
   const appUrl = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const launch = () =>
+    chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  let browser = await launch();
+  let relaunching = null;
+  // a browser that went away (a crash of the machine's chromium) is started again for the rest
+  const liveBrowser = async () => {
+    if (browser.isConnected()) return browser;
+    relaunching ??= launch().then((b) => {
+      browser = b;
+      relaunching = null;
+      console.log("  (the browser had closed; started again)");
+      return b;
+    });
+    return relaunching;
+  };
   const print = (r, note = "") => {
     const mark = r.status === "passed" ? "✓" : "✗";
     console.log(`  ${mark} ${r.name} (${r.durationMs} ms)${note}`);
@@ -291,7 +305,7 @@ async function main() {
     const byId = new Map();
     const worker = async () => {
       for (let t = queue.shift(); t; t = queue.shift()) {
-        const r = await runOne(t, { browser, appUrl, startSim });
+        const r = await runOne(t, { browser: await liveBrowser(), appUrl, startSim });
         byId.set(t.id, r);
         if (r.status === "passed") print(r);
         else console.log(`  … ${r.name} failed (${r.durationMs} ms), tried again at the end`);
@@ -302,7 +316,7 @@ async function main() {
     for (const t of tests) {
       const first = byId.get(t.id);
       if (first.status === "passed") continue;
-      const again = await runOne(t, { browser, appUrl, startSim });
+      const again = await runOne(t, { browser: await liveBrowser(), appUrl, startSim });
       if (again.status === "passed") {
         again.flaky = first.error;
         print(again, " (passed when run again alone)");
