@@ -31,6 +31,9 @@ const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60000);
 const WORKERS = Number(process.env.E2E_WORKERS ?? 3);
 export const VIEWPORT = { width: 375, height: 812 };
 const WORKER_TEST_FILES = new Set(["pwa"]);
+// tests of the permission checklist and the practice trip start on a phone that has been through
+// neither; every other test starts on one whose permissions are on and whose practice is done
+const FRESH_DEVICE_TEST_FILES = new Set(["setup"]);
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -52,6 +55,27 @@ const TYPES = {
   ".wav": "audio/wav",
   ".txt": "text/plain; charset=utf-8",
 };
+
+/**
+ * A phone that went through the permission checklist and the practice trip: the test build's
+ * permission panel grants what a browser would prompt for (the location service itself stays the
+ * browser's or the simulator's), and the practice is marked done. A test may still change either.
+ */
+async function setUpDevice(context) {
+  await context.addInitScript(() => {
+    const granted = JSON.stringify({
+      location: "granted",
+      locationAlways: "granted",
+      notification: "granted",
+      camera: "granted",
+      battery: "granted",
+    });
+    if (localStorage.getItem("vexo.dev.permissions") === null)
+      localStorage.setItem("vexo.dev.permissions", granted);
+    if (localStorage.getItem("vexo.driverTutorialDone") === null)
+      localStorage.setItem("vexo.driverTutorialDone", "true");
+  });
+}
 
 /** A static server for dist/ with the single-page fallback to index.html. */
 export function serveDist() {
@@ -177,6 +201,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
         );
       });
     }, settings);
+    if (!FRESH_DEVICE_TEST_FILES.has(test.file)) await setUpDevice(context);
     page = await context.newPage();
     page.on("pageerror", (e) => pageErrors.push(String(e?.stack ?? e)));
     page.setDefaultTimeout(15000);
@@ -242,18 +267,32 @@ async function main() {
   const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
   const server = await serveDist();
   const appUrl = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const launch = () =>
+    chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  let browser = await launch();
+  let relaunching = null;
+  // a browser that went away (a crash of the machine's chromium) is started again for the rest
+  const liveBrowser = async () => {
+    if (browser.isConnected()) return browser;
+    relaunching ??= launch().then((b) => {
+      browser = b;
+      relaunching = null;
+      console.log("  (the browser had closed; started again)");
+      return b;
+    });
+    return relaunching;
+  };
   const print = (r, note = "") => {
     const mark = r.status === "passed" ? "✓" : "✗";
     console.log(`  ${mark} ${r.name} (${r.durationMs} ms)${note}`);
@@ -266,7 +305,7 @@ async function main() {
     const byId = new Map();
     const worker = async () => {
       for (let t = queue.shift(); t; t = queue.shift()) {
-        const r = await runOne(t, { browser, appUrl, startSim });
+        const r = await runOne(t, { browser: await liveBrowser(), appUrl, startSim });
         byId.set(t.id, r);
         if (r.status === "passed") print(r);
         else console.log(`  … ${r.name} failed (${r.durationMs} ms), tried again at the end`);
@@ -277,7 +316,7 @@ async function main() {
     for (const t of tests) {
       const first = byId.get(t.id);
       if (first.status === "passed") continue;
-      const again = await runOne(t, { browser, appUrl, startSim });
+      const again = await runOne(t, { browser: await liveBrowser(), appUrl, startSim });
       if (again.status === "passed") {
         again.flaky = first.error;
         print(again, " (passed when run again alone)");

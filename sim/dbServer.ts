@@ -34,6 +34,8 @@ export interface DbServer {
   set(path: string, value: unknown): void;
   update(path: string, values: Record<string, unknown>): void;
   remove(path: string): void;
+  /** The latest writes sent by clients (oldest first); the server's own set/update are not in it. */
+  readonly writes: readonly DbClientWrite[];
   /** false: drops every client connection and refuses new ones (an unreachable database); true: accepts again. */
   setReachable(on: boolean): void;
   readonly reachable: boolean;
@@ -70,7 +72,17 @@ interface WireSocket {
   send(data: string): void;
 }
 
+/** A write a client sent (set, update or an on-disconnect write), for tests to inspect. */
+export interface DbClientWrite {
+  action: string;
+  path: string;
+  at: number;
+}
+
+const WRITE_ACTIONS = new Set(["p", "m", "o", "om", "oc"]);
+
 interface FirebaseServerInstance {
+  clientWrites: DbClientWrite[];
   /** firebase-server's own tree: a compat database kept offline in this process. */
   baseRef: CompatRef;
   app: { delete(): Promise<void> };
@@ -92,6 +104,7 @@ interface WireMessage {
 }
 
 const FRAME_LIMIT = 16384;
+const WRITE_LOG_LIMIT = 500;
 const require = createRequire(import.meta.url);
 const shimPath = fileURLToPath(new URL("./firebaseServerShim.cjs", import.meta.url));
 
@@ -110,11 +123,18 @@ function loadServerClass(): FirebaseServerClass {
   };
   const Base = require("firebase-server") as FirebaseServerClass;
   serverClass = class LocalFirebaseServer extends Base {
+    clientWrites: DbClientWrite[] = [];
+
     handleConnection(ws: WireSocket): void {
       const on = ws.on;
       const tree = this.baseRef;
+      const writes = this.clientWrites;
       ws.on = function (this: WireSocket, event: string, listener: RawListener) {
-        return on.call(this, event, event === "message" ? routeMessages(this, listener, tree) : listener);
+        return on.call(
+          this,
+          event,
+          event === "message" ? routeMessages(this, listener, tree, writes) : listener,
+        );
       };
       try {
         super.handleConnection(ws);
@@ -188,7 +208,12 @@ function trimPath(p: unknown): string {
   return typeof p === "string" ? p.replace(/^\/+|\/+$/g, "") : "";
 }
 
-function routeMessages(ws: WireSocket, original: RawListener, tree: CompatRef): RawListener {
+function routeMessages(
+  ws: WireSocket,
+  original: RawListener,
+  tree: CompatRef,
+  writes: DbClientWrite[],
+): RawListener {
   const answered = trackAnswers(ws);
   let buffer = "";
   return (raw: unknown) => {
@@ -205,6 +230,10 @@ function routeMessages(ws: WireSocket, original: RawListener, tree: CompatRef): 
     buffer = "";
     const r = msg.d?.r;
     const action = msg.d?.a;
+    if (msg.t === "d" && typeof action === "string" && WRITE_ACTIONS.has(action)) {
+      writes.push({ action, path: trimPath(msg.d?.b?.p), at: Date.now() });
+      if (writes.length > WRITE_LOG_LIMIT) writes.splice(0, writes.length - WRITE_LOG_LIMIT);
+    }
     if (msg.t === "d" && typeof r === "number") {
       if (action === "g") {
         const p = trimPath(msg.d?.b?.p);
@@ -346,6 +375,9 @@ export async function startDbServer(opts: DbServerOptions = {}): Promise<DbServe
     },
     remove(p: string): void {
       void at(p).set(null);
+    },
+    get writes(): readonly DbClientWrite[] {
+      return server.clientWrites;
     },
     get reachable() {
       return reachable;

@@ -39,6 +39,8 @@ export interface SimDb {
   set(path: string, value: unknown): void;
   update(path: string, values: Record<string, unknown>): void;
   remove(path: string): void;
+  /** Writes sent by the app's clients, oldest first (the local database server keeps them). */
+  readonly writes?: readonly { action: string; path: string; at: number }[];
 }
 
 export interface SimWorld {

@@ -5,6 +5,7 @@ import type { Root } from "react-dom/client";
 import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
 import { hasPlatform, installPlatform, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
+import { DevPermissions, DevQuickNavChannel } from "./platform/devPermissions";
 import { ScriptedGeolocation } from "./platform/scriptedGeolocation";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { connectFirebaseDatabase } from "./platform/firebaseDatabase";
@@ -50,6 +51,11 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
         // the simulator's scripted phone location, in development and test builds only
         if (devPagesBuilt && settings.deviceScript !== "") {
           p.geo = new ScriptedGeolocation(settings.deviceScript, p.geo);
+        }
+        // the permission panel's choices (#/dev/permissions), in development and test builds only
+        if (devPagesBuilt) {
+          p.permissions = new DevPermissions(p.permissions);
+          p.quicknav = new DevQuickNavChannel(p.quicknav);
         }
         installPlatform(p);
       }

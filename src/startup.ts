@@ -63,6 +63,9 @@ export function deferredDatabase(): { db: RealtimeDatabase; attach(real: Realtim
         if (!real) throw new Error("database not ready");
         return real.ref(path);
       },
+      reconnectNow() {
+        real?.reconnectNow?.();
+      },
     },
     attach(r) {
       real = r;

@@ -139,3 +139,169 @@ export async function unauthorisedMidTripSignsOutAndSigningInResumes(ctx) {
   assert.equal(f.served("POST", API + "started"), 1);
   assert.deepEqual(pageErrors, []);
 }
+
+export async function databaseUnreachableHalfAMinuteOnDuty(ctx) {
+  const { page, sim, pageErrors } = ctx;
+  const f = faults(ctx);
+  const home = await onDuty(ctx);
+  const node = () => sim.world.db.get("drivers/driver_1");
+  await until(() => typeof node()?.updated_at === "number", "a presence write");
+  await f.database(false);
+  const down = Date.now();
+  await page.waitForTimeout(6000);
+  const stale = node().updated_at;
+  assert.ok(stale < down, "a presence write arrived while the database was down");
+  await page.waitForTimeout(30000 - (Date.now() - down));
+  await ctx.screenshot("database-down");
+  await f.database(true);
+  const up = Date.now();
+  await until(() => node()?.updated_at > up, "presence within one tick of the database coming back", 7000);
+  console.log("      presence back after", Date.now() - up, "ms");
+  assert.equal(node().is_active, 1);
+  await home.getByTestId("duty-title").waitFor();
+  assert.deepEqual(pageErrors, []);
+}
+
+/** The reload at each stage: the app reopens where it was, with the same path, minutes and bill. */
+export async function reloadAtEachStageReopensTheSameTrip(ctx) {
+  const { page, context, sim, pageErrors } = ctx;
+  const f = faults(ctx);
+  await page.clock.install();
+  let home = await onDuty(ctx);
+  const { request_id, offer } = await offered(home, sim);
+  const node = () => sim.world.db.get(`requests/${request_id}`) ?? {};
+  await offer.getByRole("button", { name: "Aceptar" }).click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  await sim.command("otp", { code: "2468" });
+
+  const reopened = async (label, tag) => {
+    await f.reload();
+    home = screen(page, "Maps");
+    await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+    const primary = await openSheet(home);
+    await primary.getByText(label).waitFor({ timeout: 15000 });
+    await ctx.screenshot(`reload-${tag}`);
+    return primary;
+  };
+
+  // accepted
+  let primary = await reopened("Ya llegué", "accepted");
+  await primary.click();
+  await until(() => trip(sim)?.is_driver_arrived === 1, "the arrival");
+  // arrived, the wait at the pickup counting: two minutes go by, mirrored to the trip node
+  await primary.getByText("Iniciar viaje").waitFor({ timeout: 15000 });
+  await page.waitForTimeout(500);
+  await page.clock.runFor(10_000 + 125_000);
+  await until(() => node().waiting_time_before_start >= 120, "two minutes of waiting mirrored");
+  const waited = node().waiting_time_before_start;
+  primary = await reopened("Iniciar viaje", "arrived");
+  await page.waitForTimeout(500);
+  await page.clock.runFor(10_000 + 2_000);
+  assert.ok(node().waiting_time_before_start >= waited, "the wait went back after the reload");
+  await primary.click();
+  await typeCode(page, "2468");
+  await until(() => trip(sim)?.is_trip_start === 1, "the start");
+
+  // started: drive, then reopen; the recorded distance and path stay
+  for (const p of along(HERE, DROP, 4)) {
+    await context.setGeolocation(p);
+    await page.waitForTimeout(300);
+    await page.clock.runFor(5_000);
+  }
+  await until(() => Number(node().distance) > 0, "distance recorded");
+  const driven = Number(node().distance);
+  const points = node().lat_lng_array?.length ?? 0;
+  primary = await reopened("Fin del viaje", "started");
+  await page.clock.runFor(5_000);
+  assert.ok(
+    Number(node().distance) >= driven,
+    `distance ${node().distance} fell below ${driven} after the reload`,
+  );
+  assert.ok((node().lat_lng_array?.length ?? 0) >= points, "the path was cut by the reload");
+  await primary.click();
+
+  // ended, bill unpaid: the same invoice comes back
+  let invoice = screen(page, "Invoice");
+  await invoice.waitFor({ timeout: 15000 });
+  await invoice.getByRole("button", { name: "Ya me pagaron" }).waitFor();
+  const bill = await invoice.innerText();
+  const end = sim.world.areas.trip.endBodies[String(request_id)];
+  assert.ok(
+    end.before_trip_start_waiting_time >= 2,
+    `billed ${end.before_trip_start_waiting_time} minutes of waiting`,
+  );
+  await f.reload();
+  invoice = screen(page, "Invoice");
+  await invoice.waitFor({ timeout: 15000 });
+  await ctx.screenshot("reload-ended");
+  await invoice.getByRole("button", { name: "Ya me pagaron" }).waitFor();
+  assert.equal(await invoice.innerText(), bill);
+  await invoice.getByRole("button", { name: "Ya me pagaron" }).click();
+  await screen(page, "Review").waitFor({ timeout: 15000 });
+  assert.equal(f.served("POST", API + "end"), 1);
+  assert.deepEqual(pageErrors, []);
+}
+
+const metres = (a, b) => {
+  const r = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * r) / 2) ** 2 +
+    Math.cos(a.latitude * r) *
+      Math.cos(b.latitude * r) *
+      Math.sin(((b.longitude - a.longitude) * r) / 2) ** 2;
+  return 12742000 * Math.asin(Math.sqrt(h));
+};
+
+/** Two minutes without network on the way to the drop: nothing of the path or the fare is lost. */
+export async function offlineTwoMinutesWhileDrivingKeepsThePathAndTheFare(ctx) {
+  const { page, context, sim, pageErrors } = ctx;
+  const f = faults(ctx);
+  await page.clock.install();
+  const home = await onDuty(ctx);
+  const { request_id, offer } = await offered(home, sim);
+  const node = () => sim.world.db.get(`requests/${request_id}`) ?? {};
+  let primary = await acceptedAndArrived(ctx, home, offer);
+  await primary.click();
+  await typeCode(page, "2468");
+  await until(() => trip(sim)?.is_trip_start === 1, "the start");
+
+  const route = along(HERE, DROP, 18);
+  let driven = 0;
+  let at = HERE;
+  let offlineFrom = 0;
+  for (const [i, p] of route.entries()) {
+    if (i === 5) {
+      await f.offline(true);
+      offlineFrom = Number(node().distance);
+    }
+    if (i === 15) {
+      // ten positions at twelve seconds each: two minutes off the network
+      assert.equal(Number(node().distance), offlineFrom, "the trip node moved while offline");
+      await ctx.screenshot("driving-offline");
+      await f.offline(false);
+    }
+    await context.setGeolocation(p);
+    driven += metres(at, p);
+    at = p;
+    await page.waitForTimeout(200);
+    // at least one tick at each position
+    await page.clock.runFor(i >= 5 && i < 15 ? 12_000 : 6_000);
+  }
+  await until(
+    () => Math.abs(Number(node().distance) * 1000 - driven) <= 150,
+    `the trip node caught up (${Math.round(driven)} m driven)`,
+    10000,
+  ).catch((e) => {
+    throw new Error(`${e.message}: node ${node().distance} km, ${node().lat_lng_array?.length} points`);
+  });
+  primary = await openSheet(home);
+  await primary.getByText("Fin del viaje").click();
+  await screen(page, "Invoice").waitFor({ timeout: 15000 });
+  const billed = Number(sim.world.areas.trip.endBodies[String(request_id)].distance) * 1000;
+  assert.ok(Math.abs(billed - driven) <= 150, `billed ${billed} m for ${Math.round(driven)} m driven`);
+  // the positions sampled while offline are in the path (the ticks sample, not every fix)
+  const lats = route.slice(5, 15).map((p) => p.latitude.toFixed(5));
+  const kept = node().lat_lng_array.filter((p) => lats.includes(p.lat.toFixed(5))).length;
+  assert.ok(kept >= 6, `only ${kept} of the 10 positions driven offline are in the path`);
+  assert.deepEqual(pageErrors, []);
+}

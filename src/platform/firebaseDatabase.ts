@@ -7,6 +7,7 @@ import {
   connectDatabaseEmulator,
   endAt,
   equalTo,
+  forceWebSockets,
   get,
   getDatabase,
   goOffline,
@@ -126,12 +127,19 @@ function wrapDatabase(
   emulator?: { host: string; port: number },
 ): FirebaseRealtimeDatabase {
   // Must precede the first read or write, which starts the connection.
-  if (emulator) connectDatabaseEmulator(db, emulator.host, emulator.port);
+  if (emulator) {
+    // The local server speaks websockets only. After one refused websocket the SDK would open
+    // the next connections by long polling, which that server never answers: it stayed cut off.
+    forceWebSockets();
+    connectDatabaseEmulator(db, emulator.host, emulator.port);
+  }
   return {
     ref(path = ""): DbRef {
       const p = trimPath(path);
       return wrapRef(sdkRef(db, p || undefined), p);
     },
+    // resuming resets the SDK's back-off and connects at once when it is not connected
+    reconnectNow: () => goOnline(db),
     goOffline: () => goOffline(db),
     goOnline: () => goOnline(db),
     async close() {

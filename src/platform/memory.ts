@@ -67,6 +67,7 @@ export function createMemoryPlatform(overrides: MemoryPlatformOptions = {}): Mem
       camera: "granted",
       photos: "granted",
       contacts: "granted",
+      battery: "granted",
     });
   return {
     prefs: new MemoryPreferences(),

@@ -57,7 +57,11 @@ describe("permissions in the browser", () => {
       await new BrowserPushMessaging({
         vapidKey: "",
         loadMessaging: null,
-        worker: { registration: async () => null, onMessage: () => () => {}, launchMessage: async () => null },
+        worker: {
+          registration: async () => null,
+          onMessage: () => () => {},
+          launchMessage: async () => null,
+        },
       }).requestPermission(),
     ).toBe(push);
   });

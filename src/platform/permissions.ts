@@ -1,5 +1,6 @@
-// Runtime permissions. A browser knows fewer of them than a phone: the camera and gallery are
-// reached through a file input that needs no grant, and there is no app-settings page to open.
+// Runtime permissions. A browser knows fewer of them than a phone: the gallery is reached through a
+// file input that needs no grant, a page is never put to sleep by a battery saver, and there is no
+// app-settings page to open. Location, notifications and the camera are the browser's own answers.
 import type { PermissionName, PermissionStatus, Permissions } from "./types";
 import { CallRecorder } from "./recorder";
 
@@ -13,9 +14,10 @@ function fromState(state: PermissionState): PermissionStatus {
 export class BrowserPermissions implements Permissions {
   constructor(private readonly nav: Navigator = navigator) {}
 
-  private async query(name: "geolocation" | "notifications"): Promise<PermissionStatus> {
+  private async query(name: "geolocation" | "notifications" | "camera"): Promise<PermissionStatus> {
     try {
-      return fromState((await this.nav.permissions.query({ name })).state);
+      // "camera" is a Chromium name the DOM typings do not list yet
+      return fromState((await this.nav.permissions.query({ name: name as globalThis.PermissionName })).state);
     } catch {
       return "denied";
     }
@@ -35,10 +37,40 @@ export class BrowserPermissions implements Permissions {
             ? "permanentlyDenied"
             : "denied";
       case "camera":
+        // a browser without the camera permission (or without the Permissions API) still takes
+        // pictures through the file input
+        if (!this.nav.permissions || !this.nav.mediaDevices) return "granted";
+        return this.cameraStatus();
       case "photos":
+      case "battery":
         return "granted";
       case "contacts":
         return "denied";
+    }
+  }
+
+  private async cameraStatus(): Promise<PermissionStatus> {
+    const s = await this.query("camera");
+    if (s !== "denied") return s;
+    // with no camera at all there is nothing to grant: the file input offers the files instead
+    try {
+      const devices = await this.nav.mediaDevices.enumerateDevices();
+      return devices.some((d) => d.kind === "videoinput") ? s : "granted";
+    } catch {
+      return s;
+    }
+  }
+
+  private async askCamera(): Promise<PermissionStatus> {
+    const now = await this.status("camera");
+    if (now !== "denied") return now;
+    try {
+      const stream = await this.nav.mediaDevices.getUserMedia({ video: true });
+      for (const track of stream.getTracks()) track.stop();
+      return "granted";
+    } catch {
+      // refused, or no camera at all: the browser's recorded decision says which
+      return this.cameraStatus();
     }
   }
 
@@ -63,6 +95,8 @@ export class BrowserPermissions implements Permissions {
         } catch {
           return "denied";
         }
+      case "camera":
+        return this.askCamera();
       default:
         return this.status(name);
     }

@@ -53,6 +53,8 @@ export interface DbRef extends DbQuery {
 
 export interface RealtimeDatabase {
   ref(path?: string): DbRef;
+  /** Tries to connect now, skipping what is left of the reconnect back-off; nothing while connected. */
+  reconnectNow?(): void;
 }
 
 /** Database path segments built from outside values must be plain keys. */

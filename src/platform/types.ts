@@ -62,7 +62,7 @@ export interface Geolocation {
 }
 
 export type PermissionName =
-  "location" | "locationAlways" | "notification" | "camera" | "photos" | "contacts";
+  "location" | "locationAlways" | "notification" | "camera" | "photos" | "contacts" | "battery";
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "limited" | "restricted";
 
 export interface Permissions {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { vi } from "vitest";
-import { app, driverReq, replaceMap, userDetails } from "../state";
+import { app, driverReq, latlngArray, replaceMap, userDetails } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { DRIVER_ID, HERE, driverRecord, installEngineWorld, teardownEngineWorld } from "./engineTestKit";
 import type { EngineWorld } from "./engineTestKit";
@@ -113,6 +113,16 @@ describe("the working tick", () => {
     expect(valueNotifierHome.notifier.value).toBeGreaterThan(before);
   });
 
+  it("asks the database to reconnect at once on each working tick, so presence never waits for a back-off", async () => {
+    onDuty();
+    app.currentLocation = HERE;
+    const reconnectNow = vi.fn();
+    (w.platform.db as { reconnectNow?: () => void }).reconnectNow = reconnectNow;
+    await currentPositionUpdate();
+    await vi.advanceTimersByTimeAsync(TICK_MS * 2);
+    expect(reconnectNow).toHaveBeenCalledTimes(2);
+  });
+
   it("stamps the driver node with the database's clock, not the phone's", async () => {
     onDuty();
     const SERVER_NOW = 1_700_000_000_000;
@@ -159,6 +169,29 @@ describe("the working tick", () => {
     expect(w.platform.db.dump("requests/r1")).toBeNull();
     expect(app.dropDistanceKm).toBeNull();
     expect(node()).toMatchObject({ is_active: 1 });
+  });
+
+  it("keeps recording the trip's path while the database is out of reach", async () => {
+    onDuty();
+    app.currentLocation = HERE;
+    replaceMap(driverReq, {
+      id: "r1",
+      accepted_at: "2026-12-21",
+      is_completed: 0,
+      is_driver_arrived: 1,
+      is_trip_start: 1,
+    });
+    await drivingTick();
+    await flush();
+    const points = latlngArray.length;
+    w.platform.db.goOffline();
+    for (const lat of [19.436, 19.44, 19.444]) {
+      app.currentLocation = { latitude: lat, longitude: HERE.longitude };
+      // the presence write stays unconfirmed while offline
+      void drivingTick();
+      await flush();
+    }
+    expect(latlngArray.length).toBe(points + 3);
   });
 
   it.each([

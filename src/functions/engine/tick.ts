@@ -68,13 +68,19 @@ export function stopDrivingTimers(): void {
   tick.adminPollStarted = false;
 }
 
-async function presenceAndProgress(): Promise<void> {
+async function presenceWrite(): Promise<void> {
   if (presence.driverNodeSynced) {
     const ref = driverNodeRef(userDetails["id"]);
     if (ref) await ref.update(_driverLocationFbPayload(tick.hasher ?? (tick.hasher = new GeoHasher())));
   } else {
     await syncDriverFirebaseProfile();
   }
+}
+
+async function presenceAndProgress(): Promise<void> {
+  // a presence write is confirmed only once the database is reached again; waiting for it here
+  // stopped the trip's path from being recorded for as long as the phone had no connection
+  const written = presenceWrite();
   const here = app.currentLocation;
   if (hasRequest() && isAccepted() && driverReq["is_completed"] === 0 && here) {
     const heading = Number.isNaN(app.driverHeading) ? 0 : app.driverHeading;
@@ -86,6 +92,7 @@ async function presenceAndProgress(): Promise<void> {
     }
   }
   valueNotifierHome.incrementNotifier();
+  await written;
 }
 
 /** One tick. Exported for tests and the benchmark. */
@@ -110,6 +117,8 @@ export async function drivingTick(): Promise<void> {
       if (!(isArmed(handles.tripAddedListener) && isArmed(handles.tripChangedListener))) streamRide();
     }
     if (!isArmed(feedHandles.positionSubscription)) positionStreamData();
+    // after a long database outage the SDK's back-off can wait minutes; presence must not
+    platform().db.reconnectNow?.();
     try {
       await presenceAndProgress();
     } catch (e) {

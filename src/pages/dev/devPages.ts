@@ -25,6 +25,11 @@ export const devPages: DevPage[] = [
     load: () => import("./MapReplay").then((m) => ({ default: m.MapReplay })),
   },
   {
+    path: "permissions",
+    title: "Deny or grant each permission of the checklist",
+    load: () => import("./PermissionPanel").then((m) => ({ default: m.PermissionPanel })),
+  },
+  {
     path: "engine",
     title: "Driving engine: duty, offers and the ring",
     load: () => import("./EngineCheck").then((m) => ({ default: m.EngineCheck })),

@@ -34,6 +34,17 @@ const paths = {
   check: "M5 12.5l4.5 4.5L19 7",
   warning: "M12 4 3 20h18L12 4ZM12 10v4M12 17h.01",
   privacy: "M12 3l7 3v6c0 4.5-3 7.5-7 9-4-1.5-7-4.5-7-9V6l7-3ZM9.5 12l2 2 3.5-3.5",
+  // the permission checklist's rows
+  myLocation:
+    "M12 16a4 4 0 1 0 0-8 4 4 0 0 0 0 8ZM12 2v3M12 19v3M2 12h3M19 12h3M12 13a1 1 0 1 0 0-2 1 1 0 0 0 0 2Z",
+  locationSearching:
+    "M12 19a7 7 0 1 0 0-14 7 7 0 0 0 0 14ZM12 2v3M12 19v3M2 12h3M19 12h3M9 12h.01M12 12h.01M15 12h.01",
+  camera:
+    "M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1ZM12 17a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z",
+  pictureInPicture: "M3 5h18v14H3ZM12 12h7v5h-7Z",
+  batteryCharging: "M8 4h8v2h2v15H6V6h2ZM13 9l-3 5h4l-3 5",
+  contacts:
+    "M6 3h12a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H6ZM4 7h2M4 12h2M4 17h2M12.5 12a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5ZM8.5 17a4 4 0 0 1 8 0",
 } as const;
 
 export type IconName = keyof typeof paths;

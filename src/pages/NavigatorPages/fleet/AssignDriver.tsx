@@ -11,7 +11,7 @@ import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
-import { FleetFrame, FleetNotice, NetImage, NoData } from "./FleetParts";
+import { DriverFace, FleetFrame, FleetNotice, NetImage, NoData } from "./FleetParts";
 import { driverCard, failureText, ft, isPlaceholder } from "./fleetRules";
 
 function VehicleHead({ entry }: { entry: JsonMap | undefined }): ReactElement {
@@ -111,15 +111,7 @@ function CandidateRow({
           gap: 4,
         }}
       >
-        <NetImage src={entry["profile_picture"]} size={wf(0.2)} fit="fill" />
-        <MyText
-          value={entry["name"]}
-          size={wf(0.034)}
-          fontweight={700}
-          maxLines={1}
-          overflow="ellipsis"
-          style={{ maxWidth: "100%" }}
-        />
+        <DriverFace picture={entry["profile_picture"]} name={entry["name"]} size={wf(0.2)} fit="fill" />
       </div>
       <div style={{ flex: 45, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         <MyText value={entry["mobile"]} size={wf(0.034)} />

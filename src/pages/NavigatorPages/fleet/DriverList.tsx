@@ -15,7 +15,15 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { showSnack } from "../../../widgets/snack";
-import { FleetFrame, NetImage, NoData, PlaceholderCard, WaitingBadge } from "./FleetParts";
+import {
+  fleetRed,
+  DriverFace,
+  FleetFrame,
+  NetImage,
+  NoData,
+  PlaceholderCard,
+  WaitingBadge,
+} from "./FleetParts";
 import { driverCard, failureText, ft, isPlaceholder } from "./fleetRules";
 
 /** The confirmation sheet: "No" closes it, "Yes" runs the action it was built with. */
@@ -65,15 +73,7 @@ function DriverCard({ entry, onDelete }: { entry: JsonMap; onDelete: () => void 
       }}
     >
       <div style={{ width: "33%", display: "flex", flexDirection: "column", alignItems: "center", gap: 6 }}>
-        <NetImage src={entry["profile_picture"]} size={wf(0.24)} />
-        <MyText
-          value={entry["name"]}
-          size={wf(0.036)}
-          fontweight={700}
-          maxLines={1}
-          overflow="ellipsis"
-          style={{ maxWidth: "100%" }}
-        />
+        <DriverFace picture={entry["profile_picture"]} name={entry["name"]} size={wf(0.24)} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
         <MyText value={entry["mobile"]} size={wf(0.035)} />
@@ -107,7 +107,7 @@ function DriverCard({ entry, onDelete }: { entry: JsonMap; onDelete: () => void 
             onClick={onDelete}
             style={{ border: "none", background: "transparent", padding: "8px 0", cursor: "pointer" }}
           >
-            <MyText value={ft("text_delete_driver")} size={wf(0.034)} fontweight={600} color={0xffd8343d} />
+            <MyText value={ft("text_delete_driver")} size={wf(0.034)} fontweight={600} color={fleetRed()} />
           </button>
         </div>
       </div>

@@ -79,6 +79,11 @@ export function FleetFrame(p: {
   );
 }
 
+/** The red of warnings and the delete link, readable on either theme's page. */
+export function fleetRed(): number {
+  return app.isDarkTheme ? 0xffff6b6b : 0xffc62828;
+}
+
 /** The picture and "No Data Found". */
 export function NoData(): ReactElement {
   const ink = withOpacity(styles.textColor, 0.45);
@@ -189,6 +194,33 @@ export function NetImage({
       onError={() => setBroken(true)}
       style={{ ...box, objectFit: fit }}
     />
+  );
+}
+
+/** A driver's square picture above the name on one line. */
+export function DriverFace({
+  picture,
+  name,
+  size,
+  fit = "cover",
+}: {
+  picture: unknown;
+  name: unknown;
+  size: string;
+  fit?: "cover" | "fill";
+}): ReactElement {
+  return (
+    <>
+      <NetImage src={picture} size={size} fit={fit} />
+      <MyText
+        value={name}
+        size={wf(0.035)}
+        fontweight={700}
+        maxLines={1}
+        overflow="ellipsis"
+        style={{ maxWidth: "100%" }}
+      />
+    </>
   );
 }
 

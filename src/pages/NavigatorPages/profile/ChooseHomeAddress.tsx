@@ -45,6 +45,7 @@ export default function ChooseHomeAddress(): ReactElement {
   const mode = dragMode(userDetails["enable_map_location_icon_drag_and_drop_feature"]);
 
   useEffect(() => {
+    picker.open();
     addAutoFill.length = 0;
     void picker.addressOf(start);
     return () => picker.close();

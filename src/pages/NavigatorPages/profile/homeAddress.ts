@@ -81,6 +81,12 @@ export class HomeAddressPicker {
     return isRealAddress(this.pickedAddress);
   }
 
+  /** Mounted (again: React's strict mode mounts a screen twice in development). */
+  open(): void {
+    this.closed = false;
+    this.search.open();
+  }
+
   close(): void {
     this.closed = true;
     this.search.close();

@@ -323,6 +323,17 @@ describe("the home address picker", () => {
     });
   });
 
+  it("works again after a close and a new opening, as a strict-mode remount does", async () => {
+    const f = fakes();
+    const p = new HomeAddressPicker(start, f.api, () => {});
+    p.close();
+    p.open();
+    const asked = p.addressOf(start);
+    f.answers[0]("Calle Reabierta 3");
+    await asked;
+    expect(p.pickedAddress).toBe("Calle Reabierta 3");
+  });
+
   it.each([
     ["1", "follow"],
     ["0", "confirm"],

@@ -4,17 +4,47 @@ import { useEffect } from "react";
 import type { ReactElement } from "react";
 import { app, clearList, userDetails } from "../../../functions/state";
 import { asText } from "../../../functions/values";
-import { myMarkers, uniqueMarkers } from "../../../helpers/map/markers";
+import { myMarkers, uniqueMarkers, type MapMarker } from "../../../helpers/map/markers";
+import type { MapEngine } from "../../../widgets/map/mapEngine";
+import type { MarkerSink } from "../../../widgets/map/markerStream";
 import { FleetChipPanel } from "../../NavigatorPages/fleet/FleetChips";
 import { driverKeyOfMarker, syncFleetMarkers } from "../../NavigatorPages/fleet/fleetMarkers";
 import type { HomeSlot, HomeSlotProps } from "../homeSlots";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
 
+const coalescing = new WeakMap<MapEngine, MarkerSink>();
+
+/**
+ * The engine's sink, but a burst of lists (fifty cars starting their glides in one pass) reaches the
+ * map once, as the latest list: every list is a full copy, so only the last one counts.
+ */
+function fleetSink(engine: MapEngine): MarkerSink {
+  let sink = coalescing.get(engine);
+  if (!sink) {
+    let latest: MapMarker[] | null = null;
+    sink = {
+      add: (list) => {
+        const first = latest === null;
+        latest = list;
+        if (!first) return;
+        queueMicrotask(() => {
+          const l = latest;
+          latest = null;
+          if (l) engine._mapMarkerSink.add(l);
+        });
+      },
+    };
+    coalescing.set(engine, sink);
+  }
+  return sink;
+}
+
 /** One fleet pass over the latest snapshot, then the list goes to the map. */
 export function runFleetPass(home: _MapsState): void {
   const engine = home.engine;
   if (engine.isDisposed) return;
+  const sink = fleetSink(engine);
   syncFleetMarkers({
     drivers: home.fleetDrivers,
     markers: myMarkers,
@@ -25,7 +55,7 @@ export function runFleetPass(home: _MapsState): void {
     glide: (m, icon, driver, to) => {
       engine.animationController = engine.newCarController();
       void engine.animateCar(
-        engine._mapMarkerSink,
+        sink,
         m.markerId,
         icon,
         asText(driver["vehicle_number"]),
@@ -38,7 +68,7 @@ export function runFleetPass(home: _MapsState): void {
     },
     stopGlides: (keys) => engine.stopCarMoves((id) => keys.has(driverKeyOfMarker(id) ?? "")),
   });
-  engine._mapMarkerSink.add(uniqueMarkers(myMarkers));
+  sink.add(uniqueMarkers(myMarkers));
 }
 
 /** A chip or the car button: the markers go and the next pass draws them under the new filter. */
