@@ -303,6 +303,61 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   const invoice = await driveTaxiToTheInvoice(t, home, second.card, ID, "dark");
   await paidAndRated(t, invoice, second.request_id, "dark");
 
+  // a delivery with two stops: the stops sheet, the unload photo and the receiver's signature
+  await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor({ timeout: 15000 });
+  const stops = await offered(t, home, ID, { transport: "delivery" });
+  await sim.command("extras", { stops: "2", unload: "1", signature: "1", start: "direct" });
+  await stops.card.locator('[data-control="VexoPrimaryButton"]').click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  const press = async (moved, what) => {
+    const button = await openSheet(home);
+    const before = await button.innerText();
+    await button.click();
+    await until(() => moved(tripOf(sim, ID)), what);
+    await until(async () => (await (await openSheet(home)).innerText()) !== before, `${what} on screen`);
+  };
+  await press((trip) => trip?.is_driver_arrived === 1, "the arrival at the sender");
+  await press((trip) => trip?.is_trip_start === 1, "the delivery under way");
+  await (await openSheet(home)).click();
+  const stopsSheet = page.getByTestId("stops-sheet");
+  await stopsSheet.getByTestId("stop-row").first().waitFor({ timeout: 15000 });
+  await stopsSheet.getByTestId("stop-row").first().click();
+  await look(t, "stops-sheet-dark");
+  await stopsSheet.getByRole("button", { name: "Confirmar" }).click();
+  const stopDone = page.getByTestId("stop-confirmation");
+  await stopDone.waitFor();
+  await look(t, "stop-confirmation-dark");
+  await stopDone.getByRole("button", { name: "Terminar esta parada" }).click();
+  await until(() => posted(sim, "/api/v1/request/stop-complete").length === 1, "the stop's end");
+  await stopDone.waitFor({ state: "detached", timeout: 15000 });
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  const unload = page.getByTestId("unload-layer");
+  await (await openSheet(home)).click();
+  await unload.getByTestId("unload-photo-box").waitFor({ timeout: 15000 });
+  await look(t, "unload-photo-dark");
+  const unloadPng = Buffer.from(await (await fetch(`${sim.url}/tiles/15/7363/14640.png`)).arrayBuffer());
+  const [unloadChooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    unload.getByTestId("unload-photo-box").click(),
+  ]);
+  await unloadChooser.setFiles({ name: "entrega.png", mimeType: "image/png", buffer: unloadPng });
+  await unload.getByRole("button", { name: "Upload" }).click();
+  const pad = page.getByTestId("signature-pad");
+  await pad.waitFor({ timeout: 15000 });
+  assert.equal(sim.world.areas.trip.proofs.at(-1)?.flag, "after_load");
+  const box = await pad.boundingBox();
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + Math.sin(i) * 40);
+  await page.mouse.up();
+  await look(t, "signature-dark");
+  await page.getByRole("button", { name: "Enviar" }).click();
+  const stopsInvoice = screen(page, "Invoice");
+  await stopsInvoice.waitFor({ timeout: 15000 });
+  assert.equal(sim.world.areas.trip.proofs.at(-1)?.flag, "after_unload");
+  await look(t, "delivery-invoice-dark");
+  await paidAndRated(t, stopsInvoice, stops.request_id, "delivery-dark");
+
   // a delivery: the load proof through the file chooser, then the rider cancels it
   await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor({ timeout: 15000 });
   const delivery = await offered(t, home, ID, { transport: "delivery", load: "1" });

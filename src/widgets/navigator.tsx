@@ -289,15 +289,27 @@ function Overlay({ entry }: { entry: Entry }): ReactNode {
   };
   const sheet = entry.kind === "sheet";
   const box = useRef<HTMLDivElement>(null);
-  // a dialog is named by its first heading, else by its first line of text
+  // a dialog is named by its first heading, else by its first line of text (one that has text:
+  // an icon's or a still empty line names nothing); its content may draw its text later
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el || el.hasAttribute("aria-labelledby")) return;
-    const title = el.querySelector<HTMLElement>("h1, h2, h3, [role=heading], p, span");
-    if (!title) return;
-    title.id ||= `nav-dialog-title-${entry.id}`;
-    el.setAttribute("aria-labelledby", title.id);
-  });
+    if (!el) return;
+    const name = () => {
+      const named = el.getAttribute("aria-labelledby");
+      if (named && document.getElementById(named)?.textContent?.trim()) return;
+      const lines = el.querySelectorAll<HTMLElement>(
+        "h1, h2, h3, [role=heading], p, span, [data-control=MyText]",
+      );
+      const title = [...lines].find((n) => n.textContent?.trim());
+      if (!title) return;
+      title.id ||= `nav-dialog-title-${entry.id}`;
+      el.setAttribute("aria-labelledby", title.id);
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(el, { subtree: true, childList: true, characterData: true });
+    return () => watch.disconnect();
+  }, [entry.id]);
   return (
     <div
       style={fill}

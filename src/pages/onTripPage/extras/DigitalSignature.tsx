@@ -203,6 +203,7 @@ export default function DigitalSignature({ services }: { services?: Partial<Send
         <div style={{ height: H * 0.02, flex: "none" }} />
         <div
           data-testid="signature-pad"
+          role="img"
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={onUp}
