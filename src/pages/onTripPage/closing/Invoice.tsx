@@ -100,7 +100,7 @@ function RoutePoint({ marker, text }: { marker: ReactNode; text: string }) {
       <span style={{ flex: "none", width: 18, display: "flex", justifyContent: "center", paddingTop: 2 }}>
         {marker}
       </span>
-      <MyText value={text} size="13px" style={{ flex: 1 }} />
+      <MyText value={text} size="13px" maxLines={3} style={{ flex: 1, minWidth: 0 }} />
     </div>
   );
 }
@@ -177,11 +177,15 @@ export default function Invoice(): ReactElement {
           {photo ? (
             <VexoAvatar imageUrl={photo} size={48} />
           ) : (
-            <span data-testid="rider-icon" style={{ width: 48, display: "flex", justifyContent: "center" }}>
+            <span
+              data-testid="rider-icon"
+              style={{ width: 48, flex: "none", display: "flex", justifyContent: "center" }}
+            >
               <Icon name="person" size="40px" color={styles.hintColor} />
             </span>
           )}
-          <MyText value={vexoReqName()} size="16px" fontweight={700} />
+          {/* a name as long as a page must not push the bill off the screen */}
+          <MyText value={vexoReqName()} size="16px" fontweight={700} maxLines={2} style={{ minWidth: 0 }} />
         </div>
         <div style={box}>
           <div style={{ display: "flex", gap: 12 }}>

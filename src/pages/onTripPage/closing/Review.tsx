@@ -116,7 +116,7 @@ export default function Review(): ReactElement {
             </span>
           )
         ) : null}
-        <MyText value={vexoReqName()} size="18px" fontweight={700} textAlign="center" />
+        <MyText value={vexoReqName()} size="18px" fontweight={700} textAlign="center" maxLines={2} />
         <div role="radiogroup" aria-label="rating" style={{ display: "flex", gap: 6 }}>
           {[1, 2, 3, 4, 5].map((n) => {
             const on = app.reviewRating >= n;
