@@ -3,6 +3,7 @@
 import assert from "node:assert/strict";
 import { HERE, savedSession, screen, until } from "../helpers.mjs";
 import { documentPhoto } from "../onboardingHelpers.mjs";
+import { expectAccessible } from "../a11y.mjs";
 
 async function scriptedPhone(context, sim, location = "allow") {
   await context.addInitScript((url) => {
@@ -45,6 +46,7 @@ export async function fleetMapShowsStatesGlidesAndFilters({
   assert.match(await car(page, "car#303#").locator("img").getAttribute("src"), /offlineicon_delivery/);
   await page.waitForTimeout(400);
   await screenshot("fleet-map-es");
+  await expectAccessible(page, "fleet-map-es");
 
   // a 60 m move glides: the car is seen between its two points, then rests at the new one
   const jorge = car(page, "car#301#");
@@ -108,6 +110,7 @@ export async function fleetMapWithoutLocationInEnglishDark({
   await page.getByTestId("fleet-car-button").click();
   await page.getByTestId("fleet-chip-onboard").waitFor();
   await screenshot("fleet-chips-en-dark");
+  await expectAccessible(page, "fleet-chips-en-dark");
   await page.getByTestId("fleet-chip-onboard").click();
   await until(async () => (await markerIds(page)).join() === "car#302#taxi#2", "only the car on a trip");
   assert.deepEqual(pageErrors, []);
@@ -143,6 +146,7 @@ export async function vehiclesAssignADriverAndUploadADocument({
   await waiting.getByTestId("vehicle-menu").click();
   assert.deepEqual(await waiting.getByRole("menuitem").allTextContents(), ["Subir documentos"]);
   await screenshot("vehicles-es");
+  await expectAccessible(page, "vehicles-es");
   // another card's icon moves the menu there; the sent-back vehicle can be assigned
   const free = list.getByTestId("vehicle-fleet-4");
   await free.getByTestId("vehicle-menu").click();
@@ -162,6 +166,7 @@ export async function vehiclesAssignADriverAndUploadADocument({
   assert.equal(logged(sim, "/api/v1/owner/assign-driver/fleet-4").length, 0);
   await assign.getByTestId("candidate-304").click();
   await screenshot("assign-es");
+  await expectAccessible(page, "assign-es");
   await assign.getByRole("button", { name: "Asignar chofer" }).click();
   await assign.waitFor({ state: "detached" });
   const sent = logged(sim, "/api/v1/owner/assign-driver/fleet-4");
@@ -193,6 +198,7 @@ export async function vehiclesAssignADriverAndUploadADocument({
   assert.equal(await send.count(), 0, "no button before the date");
   await up.getByTestId("expiry-input").fill("2031-05-20");
   await screenshot("upload-doc-es");
+  await expectAccessible(page, "upload-doc-es");
   await send.click();
   await up.waitFor({ state: "detached" });
   await until(
@@ -207,6 +213,7 @@ export async function vehiclesAssignADriverAndUploadADocument({
     document_id: "11",
   });
   await screenshot("documents-es");
+  await expectAccessible(page, "documents-es");
   // a second opening starts empty: another document never gets the earlier day
   await docs.getByTestId("document-12").getByTestId("document-box").click();
   await up.getByTestId("photo-square").waitFor();
@@ -228,6 +235,7 @@ export async function driversAddedAndDeletedWhileTheListReloads({
   await drivers.getByTestId("driver-304").waitFor();
   await drivers.getByTestId("driver-303").getByTestId("waiting-badge").waitFor();
   await screenshot("drivers-en-dark");
+  await expectAccessible(page, "drivers-en-dark");
 
   // a driver added: the form checks first, then the list has the new driver
   await drivers.getByRole("button", { name: "Add Driver" }).click();
@@ -244,6 +252,7 @@ export async function driversAddedAndDeletedWhileTheListReloads({
   await form.getByText("Please enter valid email address").waitFor();
   await inputs.nth(1).fill("luis.perez@demo.vexo.mx");
   await screenshot("add-driver-en-dark");
+  await expectAccessible(page, "add-driver-en-dark");
   await form.getByRole("button", { name: "Next" }).click();
   await form.getByTestId("fleet-notice").waitFor();
   await form.waitFor({ state: "detached" });
@@ -279,6 +288,7 @@ export async function driversAddedAndDeletedWhileTheListReloads({
   const sheet = page.getByTestId("delete-popup");
   await sheet.waitFor();
   await screenshot("delete-confirmation-en-dark");
+  await expectAccessible(page, "delete-confirmation-en-dark");
   release();
   await until(
     async () =>

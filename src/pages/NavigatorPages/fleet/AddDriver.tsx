@@ -291,7 +291,21 @@ export default function AddDriver(): ReactElement {
             <span aria-hidden="true" style={{ width: 1, height: 28, background: "rgba(255,255,255,0.6)" }} />
             <MyText value={country?.["dial_code"]} size={wf(0.04)} color={WHITE} />
             <div style={{ flex: 1, minWidth: 0 }}>
+              {/* the field shows no hint; its name is still read out */}
+              <label
+                htmlFor="add-driver-mobile"
+                style={{
+                  position: "absolute",
+                  width: 1,
+                  height: 1,
+                  overflow: "hidden",
+                  clip: "rect(0 0 0 0)",
+                }}
+              >
+                {ft("text_mobile")}
+              </label>
               <InputField
+                id="add-driver-mobile"
                 color={WHITE}
                 hint=""
                 controller={fields.mobile}

@@ -15,7 +15,15 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { showSnack } from "../../../widgets/snack";
-import { DriverFace, FleetFrame, NetImage, NoData, PlaceholderCard, WaitingBadge } from "./FleetParts";
+import {
+  fleetRed,
+  DriverFace,
+  FleetFrame,
+  NetImage,
+  NoData,
+  PlaceholderCard,
+  WaitingBadge,
+} from "./FleetParts";
 import { driverCard, failureText, ft, isPlaceholder } from "./fleetRules";
 
 /** The confirmation sheet: "No" closes it, "Yes" runs the action it was built with. */
@@ -99,7 +107,7 @@ function DriverCard({ entry, onDelete }: { entry: JsonMap; onDelete: () => void 
             onClick={onDelete}
             style={{ border: "none", background: "transparent", padding: "8px 0", cursor: "pointer" }}
           >
-            <MyText value={ft("text_delete_driver")} size={wf(0.034)} fontweight={600} color={0xffd8343d} />
+            <MyText value={ft("text_delete_driver")} size={wf(0.034)} fontweight={600} color={fleetRed()} />
           </button>
         </div>
       </div>

@@ -13,10 +13,8 @@ import { FormIcon } from "../../../widgets/controls/formIcons";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
-import { FleetFrame, NetImage } from "./FleetParts";
+import { fleetRed, FleetFrame, NetImage } from "./FleetParts";
 import { ft } from "./fleetRules";
-
-const RED = 0xffd8343d;
 
 export default function FleetDocuments({ fleetId }: { fleetId: string }): ReactElement {
   const close = usePageResult<boolean>();
@@ -113,7 +111,7 @@ export default function FleetDocuments({ fleetId }: { fleetId: string }): ReactE
                   <MyText
                     value={e["document_status_string"]}
                     size={wf(0.035)}
-                    color={RED}
+                    color={fleetRed()}
                     textAlign="center"
                   />
                   <FormIcon name="check" size={wf(0.07)} color={0xff22a85a} />
@@ -126,7 +124,7 @@ export default function FleetDocuments({ fleetId }: { fleetId: string }): ReactE
               <MyText
                 value={comment}
                 size={wf(0.033)}
-                color={RED}
+                color={fleetRed()}
                 textAlign="center"
                 style={{ display: "block" }}
               />

@@ -79,6 +79,11 @@ export function FleetFrame(p: {
   );
 }
 
+/** The red of warnings and the delete link, readable on either theme's page. */
+export function fleetRed(): number {
+  return app.isDarkTheme ? 0xffff6b6b : 0xffc62828;
+}
+
 /** The picture and "No Data Found". */
 export function NoData(): ReactElement {
   const ink = withOpacity(styles.textColor, 0.45);

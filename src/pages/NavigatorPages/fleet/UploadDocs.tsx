@@ -18,7 +18,7 @@ import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { usePhotoPickContext } from "../../../widgets/PhotoSource";
 import { dayText, pickedDay } from "../../vehicleInformations/registration";
-import { FleetFrame } from "./FleetParts";
+import { fleetRed, FleetFrame } from "./FleetParts";
 import { docFields, failureText, ft, uploadReady } from "./fleetRules";
 
 const LAST_DAY = "2100-01-01";
@@ -129,7 +129,7 @@ export default function UploadDocs({ fleetId }: { fleetId: string }): ReactEleme
             <MyText
               value={error}
               size={wf(0.035)}
-              color={0xffd8343d}
+              color={fleetRed()}
               textAlign="center"
               style={{ display: "block" }}
             />
