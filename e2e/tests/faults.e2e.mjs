@@ -356,3 +356,23 @@ export async function answersLostAfterTheEndAndTheRating(ctx) {
   assert.equal(sim.world.areas.trip.closed.filter((c) => c.requestId === String(request_id)).length, 1);
   assert.deepEqual(pageErrors, []);
 }
+
+export async function serverErrorOnArrivalToldInEnglishDark(ctx) {
+  const { page, sim, pageErrors } = ctx;
+  const f = faults(ctx);
+  const home = await onDuty(ctx, { language: "en", dark: true });
+  const { offer } = await offered(home, sim);
+  await offer.getByRole("button", { name: "Accept" }).click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  const primary = await openSheet(home);
+  await f.force(`POST ${API}arrived`, 500);
+  await primary.click();
+  await page.getByTestId("snack").getByText("Something went wrong. Try again.").waitFor({ timeout: 8000 });
+  await ctx.screenshot("arrive-500-en-dark");
+  assert.equal(trip(sim)?.is_driver_arrived, 0);
+  await page.getByTestId("snack").waitFor({ state: "detached", timeout: 8000 });
+  await primary.click();
+  await until(() => trip(sim)?.is_driver_arrived === 1, "the arrival");
+  assert.equal(f.served("POST", API + "arrived"), 1);
+  assert.deepEqual(pageErrors, []);
+}
