@@ -8,7 +8,7 @@ import assert from "node:assert/strict";
 import { HERE, screen, until } from "../helpers.mjs";
 import { expectAccessible } from "../a11y.mjs";
 import { DEMO, lastCode, signInReady, typeCode } from "../signInHelpers.mjs";
-import { fillVehicle, uploadEvery } from "../onboardingHelpers.mjs";
+import { documentPhoto, fillVehicle, uploadEvery } from "../onboardingHelpers.mjs";
 
 const DROP = { latitude: 19.4245, longitude: -99.1833 };
 
@@ -115,8 +115,12 @@ async function offered(t, home, userId, args = {}) {
 
 async function openSheet(home) {
   const sheet = home.getByTestId("hud-sheet");
-  if ((await sheet.getAttribute("data-expanded")) !== "true") await home.getByTestId("hud-bar").click();
-  await home.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+  if ((await sheet.getAttribute("data-expanded")) !== "true") {
+    await home.getByTestId("hud-bar").click();
+    await home.locator('[data-testid="hud-sheet"][data-expanded="true"]').waitFor();
+    // a tap while the sheet still grows would miss the moving button
+    await home.page().waitForTimeout(300);
+  }
   return home.getByTestId("trip-primary");
 }
 
@@ -264,11 +268,14 @@ aNewDriverFromTheLandingPageToTheFirstEarnings.timeoutMs = 150000;
 
 // ---------------------------------------------------------------------------------------------
 // A day's work: sign in, dark theme, on duty, a direct offer declined and one driven, a delivery
-// with its load proof that the rider then cancels, the fine paid through the payment page, sign out.
+// with its load proof that the rider then cancels, a street pickup booked and driven, the fine
+// paid through the payment page, sign out.
 
 export async function aDaysWorkFromSignInToSignOut(t) {
-  const { page, sim, pageErrors } = t;
+  const { page, context, sim, pageErrors } = t;
   const ID = 1;
+  // the office lets this account take street pickups of both kinds
+  await sim.command("street-rides", { transport: "both" });
   const landing = await freshStart(t, "es");
   await landing.getByTestId("landing-driver").click();
   await emailCode(t, DEMO.driver.email, "driver");
@@ -327,6 +334,50 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await home.locator('[data-testid="idle-layer"][data-visible="true"]').waitFor({ timeout: 15000 });
   await look(t, "trip-cancelled-dark");
 
+  // a street pickup: a rider hails the car, the driver books the ride from the home
+  await home.getByTestId("street-ride-chip").click();
+  const transport = page.locator('[data-testid="street-transport-chooser"][data-shown="true"]');
+  await transport.waitFor();
+  await look(t, "street-transport-dark");
+  await transport.getByTestId("street-transport-taxi").click();
+  const drop = screen(page, "DropLocation");
+  await drop.getByTestId("centre-pin-map").waitFor({ timeout: 15000 });
+  await drop.getByRole("searchbox").fill("Madero");
+  const suggestions = drop.getByTestId("drop-suggestions");
+  await suggestions.getByRole("option").first().waitFor();
+  await look(t, "street-search-dark");
+  await suggestions.getByRole("option").first().click();
+  await suggestions.waitFor({ state: "detached" });
+  await drop.getByTestId("drop-confirm").getByRole("button").click();
+  const fare = drop.getByTestId("fare-panel");
+  await fare.waitFor();
+  await fare.getByLabel("Nombre").fill("Ana Torres");
+  await fare.getByLabel("Ingrese el número de móvil").fill("5511112222");
+  await look(t, "street-fare-dark");
+  await fare.getByRole("button", { name: "Libro de paseo" }).click();
+  await drop.waitFor({ state: "detached", timeout: 15000 });
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  assert.equal(posted(sim, "/api/v1/request/create-instant-ride").length, 1);
+  const street = tripOf(sim, ID);
+  await look(t, "street-trip-dark");
+  await context.setGeolocation({ latitude: 19.433, longitude: -99.134 });
+  await page.waitForTimeout(500);
+  const streetInvoice = screen(page, "Invoice");
+  await until(
+    async () => {
+      if (await streetInvoice.count()) return true;
+      if (!posted(sim, "/api/v1/request/end").some((e) => e.body?.request_id === street.id))
+        await (await openSheet(home)).click({ timeout: 3000 }).catch(() => {});
+      await page.waitForTimeout(1500);
+      return (await streetInvoice.count()) > 0;
+    },
+    "the street ride's invoice",
+    20000,
+  );
+  await look(t, "street-invoice-dark");
+  await paidAndRated(t, streetInvoice, street.id, "street-dark");
+  await context.setGeolocation(HERE);
+
   // the office fines the account: it locks at the next refresh, paid through the payment page
   await sim.command("fine", { user: String(ID), amount: "150" });
   const lock = page.getByTestId("account-lock");
@@ -349,7 +400,8 @@ export async function aDaysWorkFromSignInToSignOut(t) {
 aDaysWorkFromSignInToSignOut.timeoutMs = 150000;
 
 // ---------------------------------------------------------------------------------------------
-// An owner, in English: sign in through the landing page, the live fleet, the wallet, sign out.
+// An owner, in English: sign in through the landing page, the live fleet, a driver added and
+// assigned to a vehicle, a vehicle's documents, the wallet, sign out.
 
 export async function anOwnersDayInEnglish(t) {
   const { page, sim, pageErrors } = t;
@@ -361,6 +413,76 @@ export async function anOwnersDayInEnglish(t) {
   await until(() => sim.world.log.some((e) => e.path === "/api/v1/user" && e.user === 2), "the profile");
   await page.waitForTimeout(500);
   await look(t, "owner-fleet");
+
+  // a driver added
+  await fromDrawer(page, "drivers");
+  const drivers = screen(page, "DriverList");
+  await drivers.getByTestId("driver-304").waitFor();
+  await look(t, "owner-drivers");
+  await drivers.getByRole("button", { name: "Add Driver" }).click();
+  const form = screen(page, "AddDriver");
+  await form.getByTestId("country-button").waitFor();
+  const inputs = form.locator("input");
+  await inputs.nth(0).fill("Luis Pérez");
+  await inputs.nth(1).fill("luis.perez@demo.vexo.mx");
+  await inputs.nth(2).fill("5520005555");
+  await inputs.nth(3).fill("Calle 1, CDMX");
+  await look(t, "owner-add-driver");
+  await form.getByRole("button", { name: "Next" }).click();
+  await form.waitFor({ state: "detached", timeout: 15000 });
+  await drivers.getByText("Luis Pérez").waitFor();
+  assert.equal(posted(sim, "/api/v1/owner/add-drivers").length, 1);
+  await drivers.getByRole("button", { name: "back" }).click();
+  await drivers.waitFor({ state: "detached" });
+
+  // assigned to the vehicle without a driver
+  await fromDrawer(page, "vehicles");
+  const vehicles = screen(page, "ManageVehicles");
+  const free = vehicles.getByTestId("vehicle-fleet-4");
+  await free.waitFor();
+  await look(t, "owner-vehicles");
+  await free.getByTestId("vehicle-menu").click();
+  await free.getByRole("menuitem", { name: "Assign Driver" }).click();
+  const assign = screen(page, "AssignDriver");
+  await assign.locator('[data-testid^="candidate-"]').first().waitFor();
+  const newcomer = assign.locator('[data-testid^="candidate-"]', { hasText: "Luis Pérez" });
+  const chosen = (await newcomer.count()) ? newcomer.first() : assign.getByTestId("candidate-304");
+  const name = (await chosen.innerText()).split("\n")[0];
+  await chosen.click();
+  await look(t, "owner-assign-driver");
+  await assign.getByRole("button", { name: "Assign Driver" }).click();
+  await assign.waitFor({ state: "detached" });
+  assert.equal(posted(sim, "/api/v1/owner/assign-driver/fleet-4").length, 1);
+  await free.getByText(name, { exact: false }).waitFor();
+
+  // a vehicle's documents: one uploaded through the file chooser
+  const approved = vehicles.getByTestId("vehicle-fleet-1");
+  await approved.getByTestId("vehicle-menu").click();
+  await approved.getByRole("menuitem", { name: "Edit Docs" }).click();
+  const docs = screen(page, "FleetDocuments");
+  await docs.getByTestId("document-11").waitFor();
+  await look(t, "owner-vehicle-documents");
+  await docs.getByTestId("document-11").getByTestId("document-box").click();
+  const up = screen(page, "UploadDocs");
+  await up.getByTestId("photo-square").waitFor();
+  const chooser = page.waitForEvent("filechooser");
+  await up.getByTestId("photo-square").click();
+  await page.getByTestId("photo-source-sheet").getByRole("button", { name: "Gallery" }).click();
+  await (await chooser).setFiles(await documentPhoto(page, "TARJETA"));
+  await up.getByTestId("photo-preview").waitFor();
+  await up.getByTestId("number-box").locator("input").fill("TC-99881");
+  await up.getByTestId("expiry-input").fill("2031-05-20");
+  await look(t, "owner-upload-document");
+  await up.getByRole("button", { name: "Send" }).click();
+  await up.waitFor({ state: "detached" });
+  await until(
+    async () => (await docs.getByTestId("document-11").getAttribute("data-uploaded")) === "true",
+    "the uploaded document",
+  );
+  await page.goBack();
+  await docs.waitFor({ state: "detached" });
+  await page.goBack();
+  await vehicles.waitFor({ state: "detached" });
 
   await fromDrawer(page, "wallet");
   const wallet = screen(page, "WalletPage");

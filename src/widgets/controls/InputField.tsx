@@ -20,6 +20,8 @@ export interface InputFieldProps {
   onTap?: (text: string) => void;
   readonly?: boolean;
   id?: string;
+  /** The field's name for screen readers when it shows no hint. */
+  label?: string;
 }
 
 /** The text kept after an edit: never longer than the limit, even when pasted or composed. */
@@ -55,7 +57,7 @@ export function InputField(props: InputFieldProps): ReactElement {
         id={props.id}
         value={text}
         placeholder={props.hint}
-        aria-label={props.hint}
+        aria-label={props.label ?? props.hint}
         inputMode={keyboard.inputMode}
         type={keyboard.type}
         autoComplete={keyboard.autoComplete ?? "off"}

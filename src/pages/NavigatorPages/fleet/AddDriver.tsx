@@ -308,6 +308,7 @@ export default function AddDriver(): ReactElement {
                 id="add-driver-mobile"
                 color={WHITE}
                 hint=""
+                label={ft("text_mobile")}
                 controller={fields.mobile}
                 inputType="number"
                 maxLength={maxLength}

@@ -307,6 +307,7 @@ function TopBar({ s }: Part): ReactElement {
       {addAutoFill.length > 0 ? (
         <div
           role="listbox"
+          aria-label={hint}
           data-testid="drop-suggestions"
           style={{
             maxHeight: "50vh",
