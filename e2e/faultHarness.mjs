@@ -16,6 +16,16 @@ export function faults({ page, context, sim }) {
         (route) => route.abort("timedout"),
         { times },
       ),
+    /** The next request to `path` reaches the server, but its answer never reaches the app. */
+    loseAnswer: (path, times = 1) =>
+      page.route(
+        (url) => url.pathname === path,
+        async (route) => {
+          await route.fetch().catch(() => undefined);
+          await route.abort("timedout");
+        },
+        { times },
+      ),
     /** The simulator answers `route` ("POST /api/v1/x") with `status`, once unless sticky. */
     force: (route, status, { sticky = false, json } = {}) =>
       sim.command("force", {

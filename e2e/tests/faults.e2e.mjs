@@ -305,3 +305,74 @@ export async function offlineTwoMinutesWhileDrivingKeepsThePathAndTheFare(ctx) {
   assert.ok(kept >= 6, `only ${kept} of the 10 positions driven offline are in the path`);
   assert.deepEqual(pageErrors, []);
 }
+
+/** The server carries the end and the rating out but their answers are lost: nothing is billed twice. */
+export async function answersLostAfterTheEndAndTheRating(ctx) {
+  const { page, context, sim, pageErrors } = ctx;
+  const f = faults(ctx);
+  const home = await onDuty(ctx);
+  const { request_id, offer } = await offered(home, sim);
+  let primary = await acceptedAndArrived(ctx, home, offer);
+  await primary.click();
+  await typeCode(page, "2468");
+  await until(() => trip(sim)?.is_trip_start === 1, "the start");
+  // the recorder samples every tick: the first one after the start, then one at the drop
+  const node = () => sim.world.db.get(`requests/${request_id}`) ?? {};
+  await until(() => node().lat_lng_array?.length === 1, "the start point recorded", 8000);
+  await context.setGeolocation(along(HERE, DROP, 13)[0]);
+  await until(() => Number(node().distance) > 0.3, "the drive recorded", 12000);
+  primary = await openSheet(home);
+  await f.loseAnswer(API + "end");
+  await primary.getByText("Fin del viaje").click();
+  await page.getByTestId("snack").waitFor({ timeout: 8000 });
+  assert.equal(trip(sim)?.is_completed, 1, "the server did not end the trip");
+  const firstBill = JSON.stringify(trip(sim).requestBill);
+  await ctx.screenshot("end-answer-lost");
+  await page.getByTestId("snack").waitFor({ state: "detached", timeout: 8000 });
+  await primary.click();
+  const invoice = screen(page, "Invoice");
+  await invoice.getByRole("button", { name: "Ya me pagaron" }).waitFor({ timeout: 15000 });
+  assert.equal(
+    JSON.stringify(trip(sim).requestBill),
+    firstBill,
+    `the repeated end changed the bill: ${firstBill} -> ${JSON.stringify(trip(sim).requestBill)}`,
+  );
+  await invoice.getByRole("button", { name: "Ya me pagaron" }).click();
+  const review = screen(page, "Review");
+  await review.waitFor({ timeout: 15000 });
+  await review.locator("[data-star='5']").click();
+  await f.loseAnswer(API + "rating");
+  await review.getByRole("button", { name: "Enviar", exact: true }).click();
+  await review.locator("#review-error").waitFor({ timeout: 8000 });
+  await ctx.screenshot("rating-answer-lost");
+  assert.equal(sim.world.areas.trip.ratings.length, 1);
+  // the server closed the trip with the first rating: the repeat is refused, the skip leads home
+  await review.getByRole("button", { name: "Enviar", exact: true }).click();
+  await review.locator("#review-error").waitFor({ timeout: 8000 });
+  await ctx.screenshot("rating-repeated");
+  await review.getByTestId("review-skip").click();
+  await screen(page, "Maps").getByTestId("duty-title").waitFor({ timeout: 15000 });
+  assert.equal(sim.world.areas.trip.ratings.length, 1, "rated twice");
+  assert.equal(sim.world.areas.trip.closed.filter((c) => c.requestId === String(request_id)).length, 1);
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function serverErrorOnArrivalToldInEnglishDark(ctx) {
+  const { page, sim, pageErrors } = ctx;
+  const f = faults(ctx);
+  const home = await onDuty(ctx, { language: "en", dark: true });
+  const { offer } = await offered(home, sim);
+  await offer.getByRole("button", { name: "Accept" }).click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  const primary = await openSheet(home);
+  await f.force(`POST ${API}arrived`, 500);
+  await primary.click();
+  await page.getByTestId("snack").getByText("Something went wrong. Try again.").waitFor({ timeout: 8000 });
+  await ctx.screenshot("arrive-500-en-dark");
+  assert.equal(trip(sim)?.is_driver_arrived, 0);
+  await page.getByTestId("snack").waitFor({ state: "detached", timeout: 8000 });
+  await primary.click();
+  await until(() => trip(sim)?.is_driver_arrived === 1, "the arrival");
+  assert.equal(f.served("POST", API + "arrived"), 1);
+  assert.deepEqual(pageErrors, []);
+}

@@ -5,7 +5,8 @@ import { app } from "../../../functions/state";
 import { assetUrl } from "../../../helpers/map/assets";
 import { cssColor } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
-import { MyText } from "../../../widgets/controls/MyText";
+import { fontStack, fontText } from "../../../styles/fonts";
+import { useShrinkToFit } from "../../../widgets/controls/useShrinkToFit";
 import { wf } from "../../../widgets/controls/units";
 import { FLEET_FILTER } from "./fleetMarkers";
 
@@ -24,6 +25,7 @@ export function OwnerCarImagecontainer({
   color,
   onTap,
 }: OwnerCarImagecontainerProps): ReactElement {
+  const { box, label: fit } = useShrinkToFit<HTMLSpanElement>([label]);
   return (
     <button
       type="button"
@@ -49,6 +51,9 @@ export function OwnerCarImagecontainer({
         style={{ height: wf(0.07), width: wf(0.07), borderRadius: "50%", objectFit: "contain" }}
       />
       <span
+        ref={(el) => {
+          box.current = el;
+        }}
         style={{
           height: wf(0.03),
           width: wf(0.13),
@@ -60,14 +65,21 @@ export function OwnerCarImagecontainer({
           overflow: "hidden",
         }}
       >
-        <MyText
-          value={label}
-          size="10px"
-          color={0xffffffff}
-          maxLines={1}
-          overflow="clip"
-          textAlign="center"
-        />
+        {/* a longer label (Spanish "Desconectado") is scaled down to the box, not cut */}
+        <span
+          ref={fit}
+          style={{
+            display: "inline-block",
+            whiteSpace: "nowrap",
+            fontFamily: fontStack(fontText),
+            fontSize: "10px",
+            lineHeight: 1,
+            color: "#ffffff",
+            transformOrigin: "center",
+          }}
+        >
+          {label}
+        </span>
       </span>
     </button>
   );
