@@ -499,10 +499,13 @@ export async function anOwnersDayInEnglish(t) {
   await free.getByTestId("vehicle-menu").click();
   await free.getByRole("menuitem", { name: "Assign Driver" }).click();
   const assign = screen(page, "AssignDriver");
-  await assign.locator('[data-testid^="candidate-"]').first().waitFor();
+  await assign.getByTestId("candidate-304").waitFor();
+  // the driver just added is offered once the owner's list has them; else the free driver
+  await page.waitForTimeout(500);
   const newcomer = assign.locator('[data-testid^="candidate-"]', { hasText: "Luis Pérez" });
-  const chosen = (await newcomer.count()) ? newcomer.first() : assign.getByTestId("candidate-304");
-  const name = (await chosen.innerText()).split("\n")[0];
+  const byName = (await newcomer.count()) > 0;
+  const chosen = byName ? newcomer.first() : assign.getByTestId("candidate-304");
+  const name = byName ? "Luis Pérez" : "Ana López";
   await chosen.click();
   await look(t, "owner-assign-driver");
   await assign.getByRole("button", { name: "Assign Driver" }).click();
