@@ -3,7 +3,13 @@ import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 // Files of public/ the installed app needs without network besides the built ones.
-const PUBLIC_PRECACHE = ["manifest.webmanifest", "icons/icon-192.png", "icons/icon-512.png"];
+const PUBLIC_PRECACHE = [
+  "manifest.webmanifest",
+  "icons/icon-192.png",
+  "icons/icon-512.png",
+  // the loading page's logo, painted from index.html
+  "icons/logo.svg",
+];
 
 /** Builds the service worker as "sw.js" at the root and gives it the list of built files to keep. */
 function serviceWorker(): Plugin {

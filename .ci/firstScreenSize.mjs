@@ -1,6 +1,7 @@
 // After `vite build`: the gzip size of the JavaScript the first screen needs, i.e. the entry
 // script of dist/index.html and every chunk it imports statically (dynamic imports load later).
-// Fails above the budget (350 KB gzip, or FIRST_SCREEN_BUDGET_KB).
+// Fails above the budget (100 KB gzip, or FIRST_SCREEN_BUDGET_KB). Also lists what the entry loads
+// once the first paint is done.
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { dirname, join, posix, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,13 +9,20 @@ import { gzipSync } from "node:zlib";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
-const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 350);
+const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 100);
 
 /** Static imports of a built chunk: `import"./x.js"` and `... from"./x.js"`, not `import("./x.js")`. */
 export function staticImports(code) {
   const out = new Set();
   const re = /(?:\bimport\s*|\bfrom\s*)["']([^"'\n]+\.js)["']/g;
   for (const m of code.matchAll(re)) out.add(m[1]);
+  return [...out];
+}
+
+/** Dynamic imports of a built chunk: `import("./x.js")`. */
+export function dynamicImports(code) {
+  const out = new Set();
+  for (const m of code.matchAll(/\bimport\(\s*["'`]([^"'`\n]+\.js)["'`]\s*\)/g)) out.add(m[1]);
   return [...out];
 }
 
@@ -57,6 +65,27 @@ function main() {
   const kb = total / 1024;
   const verdict = kb <= BUDGET_KB ? "within" : "OVER";
   console.log(`  total ${kb.toFixed(1)} KB gzip, ${verdict} the budget of ${BUDGET_KB} KB`);
+  // what the entry asks for once it runs, with the chunks those need in turn
+  const later = new Map();
+  const next = [];
+  for (const rel of seen.keys()) {
+    for (const imp of dynamicImports(readFileSync(join(DIST, rel), "utf8")))
+      next.push(posix.normalize(posix.join(posix.dirname(rel), imp)));
+  }
+  while (next.length) {
+    const rel = next.shift();
+    if (seen.has(rel) || later.has(rel) || !existsSync(join(DIST, rel))) continue;
+    const code = readFileSync(join(DIST, rel));
+    later.set(rel, gzipSync(code, { level: 9 }).length);
+    for (const imp of staticImports(code.toString("utf8")))
+      next.push(posix.normalize(posix.join(posix.dirname(rel), imp)));
+  }
+  if (later.size) {
+    const sum = [...later.values()].reduce((a, b) => a + b, 0);
+    console.log(`Started by the entry after the first paint: ${(sum / 1024).toFixed(1)} KB gzip`);
+    for (const [rel, gz] of later)
+      console.log(`  ${rel.padEnd(48)} ${(gz / 1024).toFixed(1).padStart(7)} KB gzip`);
+  }
   const devChunks = devPageChunks(join(DIST, "assets"));
   if (devChunks.length) console.error(`development pages in the production build: ${devChunks.join(", ")}`);
   const homeOk = reportOnDemand(join(DIST, "assets"), seen, "Maps");

@@ -7,7 +7,8 @@
 //    slowdown (Event Timing);
 // 4. a simulated shift: as many trips as fit in a bounded run, with the JS heap after the first
 //    trip and at the end, and the database listeners, timers and DOM listeners left over.
-// PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run.
+// PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run; PERF_ONLY=load
+// stops after the Lighthouse runs.
 import { createServer } from "node:http";
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -21,11 +22,15 @@ import { HERE, until } from "./helpers.mjs";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
 const RUNS = Number(process.env.PERF_RUNS ?? 3);
+// "load": only the size report and the loading page's figures
+const ONLY = process.env.PERF_ONLY ?? "";
 const SHIFT_SECONDS = Number(process.env.PERF_SHIFT_SECONDS ?? 120);
 const SHIFT_TRIPS = Number(process.env.PERF_SHIFT_TRIPS ?? 100);
 const DROP = { latitude: 19.4245, longitude: -99.1833 };
 const SETTINGS_PATH = "/__perf-settings.js";
 const BLANK_PATH = "/__perf-blank";
+// a phone that has been through the permission checklist and the practice trip
+const PHONE_PERMISSIONS = ["geolocation", "notifications", "camera"];
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -135,7 +140,7 @@ function firstScreenSize() {
 async function lighthouseRuns(appUrl, sim) {
   const { default: lighthouse } = await import("lighthouse");
   const chromeLauncher = await import("chrome-launcher");
-  const load = { lcp: [], tbt: [] };
+  const load = { lcp: [], tbt: [], longTasks: [] };
   const home = { tti: [] };
   for (let i = 0; i < RUNS; i++) {
     // a fresh browser for every run: nothing cached from the run before
@@ -148,11 +153,12 @@ async function lighthouseRuns(appUrl, sim) {
       const first = await lighthouse(appUrl, flags);
       load.lcp.push(first.lhr.audits["largest-contentful-paint"].numericValue);
       load.tbt.push(first.lhr.audits["total-blocking-time"].numericValue);
+      load.longTasks.push(longTasks(first.lhr));
 
       // the signed-in home: a saved session in this browser's storage, which Lighthouse keeps
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const context = browser.contexts()[0];
-      await context.grantPermissions(["geolocation"], { origin: new URL(appUrl).origin });
+      await context.grantPermissions(PHONE_PERMISSIONS, { origin: new URL(appUrl).origin });
       await context.setGeolocation(HERE);
       const page = await context.newPage();
       await page.goto(new URL(BLANK_PATH, appUrl).href);
@@ -160,6 +166,7 @@ async function lighthouseRuns(appUrl, sim) {
         localStorage.clear();
         localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
         localStorage.setItem("vexo.Bearer", JSON.stringify("demo-driver-token"));
+        localStorage.setItem("vexo.driverTutorialDone", JSON.stringify(true));
       });
       await page.close();
       const reloads = () => sim.world.log.filter((e) => e.path === "/api/v1/user" && e.user === 1).length;
@@ -174,6 +181,14 @@ async function lighthouseRuns(appUrl, sim) {
     }
   }
   return { lcp: median(load.lcp), tbt: median(load.tbt), tti: median(home.tti), all: { load, home } };
+}
+
+/** The main thread's long tasks of a run (simulated times), with the script each is charged to. */
+function longTasks(lhr) {
+  const items = lhr.audits["long-tasks"]?.details?.items ?? [];
+  return items.map(
+    (i) => `${Math.round(i.duration)} ms at ${Math.round(i.startTime)} (${i.url.replace(/^.*\//, "")})`,
+  );
 }
 
 /** Without Lighthouse: the loading page's LCP and long tasks from the Performance API, 4x slower CPU. */
@@ -209,13 +224,14 @@ async function performanceApiLoad(browser, appUrl) {
 /** Instruments the page: Event Timing entries, live timers and the database's listens. */
 async function instrumentedHome(browser, appUrl) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers: "block" });
-  await context.grantPermissions(["geolocation"]);
+  await context.grantPermissions(PHONE_PERMISSIONS);
   await context.setGeolocation(HERE);
   await context.addInitScript(() => {
     if (!sessionStorage.getItem("perf-seeded")) {
       sessionStorage.setItem("perf-seeded", "1");
       localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
       localStorage.setItem("vexo.Bearer", JSON.stringify("demo-driver-token"));
+      localStorage.setItem("vexo.driverTutorialDone", JSON.stringify(true));
     }
     window.__events = [];
     new PerformanceObserver((l) => {
@@ -265,7 +281,11 @@ async function instrumentedHome(browser, appUrl) {
   const cdp = await context.newCDPSession(page);
   await page.goto(appUrl);
   const home = page.locator('[data-screen="Maps"]');
-  await home.waitFor({ timeout: 20000 });
+  await home.waitFor({ timeout: 20000 }).catch(async (e) => {
+    await page.screenshot({ path: "/tmp/perf-fail.png" });
+    console.log(await page.evaluate(() => document.body.innerText.slice(0, 500)));
+    throw e;
+  });
   return { context, page, cdp, home, listens };
 }
 
@@ -434,6 +454,7 @@ async function main() {
         "ms",
         `${runs}: ${lh.all.load.tbt.map(ms).join(", ")}`,
       );
+      console.log(`    long tasks of the first run: ${lh.all.load.longTasks[0]?.join("; ") || "none"}`);
       report(
         "Lighthouse mobile: signed-in home interactive",
         lh.tti,
@@ -450,6 +471,7 @@ async function main() {
     }
     await sim.close();
     await new Promise((ok) => server.close(ok));
+    if (ONLY === "load") return 0;
 
     const taps = await driverTaps(browser, appUrl, startSim);
     report("accept on the offer card: next paint (4x CPU)", taps.accept, 100, "ms");

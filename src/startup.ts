@@ -1,5 +1,5 @@
 // The start-up sequence `main`, in its fixed order. Each step is a named service so the order,
-// and which steps are awaited, can be checked as a call log; main.tsx supplies the browser's.
+// and which steps are awaited, can be checked as a call log; boot.tsx supplies the browser's.
 import type { RealtimeDatabase } from "./platform/realtimeDatabase";
 
 export interface StartupSteps {

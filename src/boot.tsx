@@ -1,0 +1,88 @@
+import { StrictMode } from "react";
+import type { ReactElement } from "react";
+import { createRoot } from "react-dom/client";
+import type { Root } from "react-dom/client";
+import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
+import { hasPlatform, installPlatform, platform } from "./platform";
+import { createBrowserPlatform } from "./platform/browser";
+import { DevPermissions, DevQuickNavChannel } from "./platform/devPermissions";
+import { ScriptedGeolocation } from "./platform/scriptedGeolocation";
+import { registerServiceWorker } from "./platform/serviceWorker";
+import { initMessaging } from "./functions/push";
+import { checkInternetConnection } from "./functions/connectivity";
+import { currentPositionUpdate } from "./functions/engine/tick";
+import { VexoDataUsage } from "./functions/dataUsage";
+import { callbackDispatcher, firebaseMessagingBackgroundHandler } from "./functions/background";
+import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
+import { APP_TITLE, MyApp } from "./App";
+import { deferredDatabase, main } from "./startup";
+import { installRoutes } from "./pages/routes";
+
+installRoutes();
+
+const settings = readBuildSettings();
+const hash = document.location.hash;
+let root: Root | null = null;
+
+function render(element: ReactElement): void {
+  root ??= createRoot(document.getElementById("root")!);
+  root.render(<StrictMode>{element}</StrictMode>);
+}
+
+// Development pages exist only in development and test builds; production builds drop them.
+const devPagesBuilt = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
+
+// browser tests open screens by name through this
+if (devPagesBuilt) void import("./pages/dev/screenOpener").then((m) => m.exposeScreenOpener());
+
+if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
+  // development pages set up what they need themselves
+  applyBuildSettings(settings);
+  void import("./pages/dev/DevPages").then(({ DevPages }) => render(<DevPages hash={hash} />));
+} else {
+  const database = deferredDatabase();
+  const firebaseDatabase = import("./platform/firebaseDatabase");
+  void main({
+    prepareToolkit() {
+      applyBuildSettings(settings);
+      document.title = APP_TITLE;
+      if (!hasPlatform()) {
+        const p = createBrowserPlatform(database.db, { firebase: settings.firebase, ...settings.push });
+        // the simulator's scripted phone location, in development and test builds only
+        if (devPagesBuilt && settings.deviceScript !== "") {
+          p.geo = new ScriptedGeolocation(settings.deviceScript, p.geo);
+        }
+        // the permission panel's choices (#/dev/permissions), in development and test builds only
+        if (devPagesBuilt) {
+          p.permissions = new DevPermissions(p.permissions);
+          p.quicknav = new DevQuickNavChannel(p.quicknav);
+        }
+        installPlatform(p);
+      }
+      if (import.meta.env.PROD) registerServiceWorker();
+    },
+    disableRuntimeFonts() {},
+    lockPortrait: () => platform().orientation.lockPortrait(),
+    initMapRenderer: async () => {},
+    async initFirebase() {
+      // the SDK is its own chunk: it downloads beside this one and runs in a task of its own
+      const { connectFirebaseDatabase } = await firebaseDatabase;
+      database.attach(await connectFirebaseDatabase(settings.firebase));
+    },
+    firebaseFailed(error) {
+      platform().console.print("Firebase initialisation failed", error);
+      return new Promise((retry) => render(<FirebaseFailed onRetry={() => retry()} />));
+    },
+    initMessaging,
+    checkInternetConnection,
+    currentPositionUpdate,
+    startDataUsageSession: () => VexoDataUsage.startSession(),
+    initScheduler: () => platform().scheduler.initialize(callbackDispatcher),
+    registerBackgroundPush() {
+      platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    },
+    showRoot() {
+      render(<MyApp />);
+    },
+  });
+}
