@@ -8,7 +8,7 @@
 // 4. a simulated shift: as many trips as fit in a bounded run, with the JS heap after the first
 //    trip and at the end, and the database listeners, timers and DOM listeners left over.
 // PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run; PERF_ONLY=load
-// stops after the Lighthouse runs.
+// stops after the Lighthouse runs, PERF_ONLY=shift runs only the shift.
 import { createServer } from "node:http";
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -22,7 +22,7 @@ import { HERE, until } from "./helpers.mjs";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
 const RUNS = Number(process.env.PERF_RUNS ?? 3);
-// "load": only the size report and the loading page's figures
+// "load": only the size report and the loading page's figures; "shift": the size report and the shift
 const ONLY = process.env.PERF_ONLY ?? "";
 const SHIFT_SECONDS = Number(process.env.PERF_SHIFT_SECONDS ?? 120);
 const SHIFT_TRIPS = Number(process.env.PERF_SHIFT_TRIPS ?? 100);
@@ -242,22 +242,25 @@ async function instrumentedHome(browser, appUrl) {
     const live = new Map();
     window.__liveTimers = live;
     const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
-    window.setTimeout = function (fn, ...rest) {
+    // where a timer was set: the first frame below this wrapper
+    const origin = () => (new Error().stack ?? "").split("\n")[3]?.trim().replace(/^at /, "") ?? "";
+    window.setTimeout = function (fn, ms, ...rest) {
       const id = st.call(
         window,
         (...a) => {
           live.delete(id);
           if (typeof fn === "function") fn(...a);
         },
+        ms,
         ...rest,
       );
-      live.set(id, "timeout");
+      live.set(id, { kind: "timeout", ms: Number(ms) || 0, origin: origin() });
       return id;
     };
     window.clearTimeout = (id) => (live.delete(id), ct.call(window, id));
     window.setInterval = function (...a) {
       const id = si.apply(window, a);
-      live.set(id, "interval");
+      live.set(id, { kind: "interval", ms: Number(a[1]) || 0, origin: origin() });
       return id;
     };
     window.clearInterval = (id) => (live.delete(id), ci.call(window, id));
@@ -365,8 +368,11 @@ async function heapMb(cdp) {
 async function leftovers(t) {
   const { page, cdp, listens } = t;
   const timers = await page.evaluate(() => {
-    const by = { timeout: 0, interval: 0 };
-    for (const kind of window.__liveTimers.values()) by[kind]++;
+    const by = { timeout: 0, interval: 0, list: [] };
+    for (const [id, t] of window.__liveTimers) {
+      by[t.kind]++;
+      by.list.push({ id, ...t });
+    }
     return by;
   });
   const { jsEventListeners, nodes } = await cdp.send("Memory.getDOMCounters");
@@ -437,45 +443,48 @@ async function main() {
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
   try {
-    try {
-      const lh = await lighthouseRuns(appUrl, sim);
-      const runs = `median of ${RUNS}`;
-      report(
-        "Lighthouse mobile: loading page LCP",
-        lh.lcp,
-        1500,
-        "ms",
-        `${runs}: ${lh.all.load.lcp.map(ms).join(", ")}`,
-      );
-      report(
-        "Lighthouse mobile: loading page TBT",
-        lh.tbt,
-        100,
-        "ms",
-        `${runs}: ${lh.all.load.tbt.map(ms).join(", ")}`,
-      );
-      console.log(`    long tasks of the first run: ${lh.all.load.longTasks[0]?.join("; ") || "none"}`);
-      report(
-        "Lighthouse mobile: signed-in home interactive",
-        lh.tti,
-        2500,
-        "ms",
-        `${runs}: ${lh.all.home.tti.map(ms).join(", ")}`,
-      );
-    } catch (e) {
-      console.log(`  Lighthouse could not run here (${String(e?.message ?? e).split("\n")[0]});`);
-      console.log("  the Performance API under 4x CPU slowdown instead:");
-      const p = await performanceApiLoad(browser, appUrl);
-      report("loading page LCP (Performance API, 4x CPU)", p.lcp, 1500, "ms");
-      report("loading page blocking time (long tasks, 4x CPU)", p.tbt, 100, "ms");
-    }
+    if (ONLY !== "shift")
+      try {
+        const lh = await lighthouseRuns(appUrl, sim);
+        const runs = `median of ${RUNS}`;
+        report(
+          "Lighthouse mobile: loading page LCP",
+          lh.lcp,
+          1500,
+          "ms",
+          `${runs}: ${lh.all.load.lcp.map(ms).join(", ")}`,
+        );
+        report(
+          "Lighthouse mobile: loading page TBT",
+          lh.tbt,
+          100,
+          "ms",
+          `${runs}: ${lh.all.load.tbt.map(ms).join(", ")}`,
+        );
+        console.log(`    long tasks of the first run: ${lh.all.load.longTasks[0]?.join("; ") || "none"}`);
+        report(
+          "Lighthouse mobile: signed-in home interactive",
+          lh.tti,
+          2500,
+          "ms",
+          `${runs}: ${lh.all.home.tti.map(ms).join(", ")}`,
+        );
+      } catch (e) {
+        console.log(`  Lighthouse could not run here (${String(e?.message ?? e).split("\n")[0]});`);
+        console.log("  the Performance API under 4x CPU slowdown instead:");
+        const p = await performanceApiLoad(browser, appUrl);
+        report("loading page LCP (Performance API, 4x CPU)", p.lcp, 1500, "ms");
+        report("loading page blocking time (long tasks, 4x CPU)", p.tbt, 100, "ms");
+      }
     await sim.close();
     await new Promise((ok) => server.close(ok));
     if (ONLY === "load") return 0;
 
-    const taps = await driverTaps(browser, appUrl, startSim);
-    report("accept on the offer card: next paint (4x CPU)", taps.accept, 100, "ms");
-    report("primary trip button: next paint (4x CPU)", taps.primary, 100, "ms");
+    if (ONLY !== "shift") {
+      const taps = await driverTaps(browser, appUrl, startSim);
+      report("accept on the offer card: next paint (4x CPU)", taps.accept, 100, "ms");
+      report("primary trip button: next paint (4x CPU)", taps.primary, 100, "ms");
+    }
 
     const s = await shift(browser, startSim);
     report(
@@ -512,6 +521,12 @@ async function main() {
       0,
       "",
     );
+    const before = new Set(s.firstLeft.timers.list.map((x) => x.id));
+    const newer = s.endLeft.timers.list.filter((x) => !before.has(x.id));
+    if (newer.length)
+      console.log(
+        `  timers pending at the end, set after the first trip: ${newer.map((x) => `${x.kind} ${x.ms} ms (${x.origin})`).join("; ")}`,
+      );
     if (s.endLeft.db.length)
       console.log(`  listened paths at the end: ${s.endLeft.db.map(([p, n]) => `${p}×${n}`).join(", ")}`);
   } finally {

@@ -21,7 +21,13 @@ import { getUserDetails } from "../api/user";
 import { TRIP, tripNodeRef } from "./dbLayout";
 import { refused, requestDetailsUpdate, requestIdValue, resetTripRecorder } from "./progress";
 import { reverseGeocode, getPolylines } from "./routes";
-import { clearWaitingCounts, waitingMinutes, waitingOwner, zeroWaitingOnArrival } from "./waiting";
+import {
+  clearWaitingCounts,
+  stopWaiting,
+  waitingMinutes,
+  waitingOwner,
+  zeroWaitingOnArrival,
+} from "./waiting";
 
 /** Partial update of a trip node, not waited for; its failure is lost. */
 function writeTrip(requestId: unknown, values: Record<string, unknown>): void {
@@ -242,6 +248,7 @@ export async function endTrip(): Promise<BackendResult> {
       writeTrip(id, { [TRIP.isCompleted]: true, [TRIP.modifiedByDriver]: SERVER_TIMESTAMP });
       resetTripRecorder();
       clearList(fmpoly);
+      stopWaiting();
       clearWaitingCounts();
       clearList(polyList);
       clearList(chatList);

@@ -11,6 +11,7 @@ import {
   waitingAfterStartRunning,
   waitingBeforeStart,
   waitingBeforeStartRunning,
+  stopWaiting,
   waitingMinutes,
   zeroWaitingOnArrival,
 } from "./waiting";
@@ -136,6 +137,29 @@ describe("waiting before the start", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(waitingBeforeStartRunning()).toBe(false);
     expect(app.waitingTimeBeforeStart).toBeNull();
+  });
+});
+
+describe("stopping", () => {
+  it("leaves no timer behind when the trip ends during either pause or while counting", async () => {
+    for (const [phase, start, run] of [
+      ["before", arrived, waitingBeforeStart],
+      ["after", started, waitingAfterStart],
+    ] as const) {
+      for (const wait of [2_000, 15_000]) {
+        start();
+        app.currentLocation = ORIGIN;
+        void run();
+        await vi.advanceTimersByTimeAsync(wait);
+        expect(vi.getTimerCount(), `${phase} after ${wait} ms`).toBe(1);
+        stopWaiting();
+        expect(vi.getTimerCount(), `${phase} after ${wait} ms`).toBe(0);
+        expect(waitingBeforeStartRunning() || waitingAfterStartRunning()).toBe(false);
+        // the stopped pause starts no count when it would have ended
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(vi.getTimerCount()).toBe(0);
+      }
+    }
   });
 });
 

@@ -17,6 +17,11 @@ export const IDLE_TICK_MS = 60_000;
 export const IDLE_RADIUS_M = 150;
 export const DEFAULT_GRACE_MINUTES = 3;
 
+interface Pause {
+  id: ReturnType<typeof setTimeout>;
+  end(): void;
+}
+
 const timers = {
   before: null as ReturnType<typeof setInterval> | null,
   after: null as ReturnType<typeof setInterval> | null,
@@ -27,6 +32,9 @@ const timers = {
   beforeGeneration: 0,
   afterGeneration: 0,
   idleAnchor: null as LatLng | null,
+  /** The pauses before each count starts; a stop ends them at once, so no timer outlives a trip. */
+  beforePause: null as Pause | null,
+  afterPause: null as Pause | null,
   /** The request the counts in `app` belong to. */
   owner: null as string | null,
 };
@@ -77,8 +85,20 @@ function storedSeconds(v: unknown): number {
   return n === null ? 0 : Math.trunc(n);
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+function pause(ms: number, keep: (p: Pause | null) => void): Promise<void> {
+  return new Promise((resolve) => {
+    const end = (): void => {
+      keep(null);
+      resolve();
+    };
+    keep({ id: setTimeout(end, ms), end });
+  });
+}
+
+function endPause(p: Pause | null): void {
+  if (p === null) return;
+  clearTimeout(p.id);
+  p.end();
 }
 
 function writeCounts(requestId: string, values: Record<string, number>): void {
@@ -111,7 +131,7 @@ export async function waitingBeforeStart(): Promise<void> {
     if (generation === timers.beforeGeneration) stopBefore();
     return;
   }
-  await pause(WAITING_START_PAUSE_MS);
+  await pause(WAITING_START_PAUSE_MS, (p) => (timers.beforePause = p));
   if (generation !== timers.beforeGeneration) return;
   timers.before = setInterval(() => {
     if (!isArrivedNotStarted() || currentRequestId() !== requestId) {
@@ -135,6 +155,7 @@ function stopBefore(): void {
   timers.before = null;
   timers.beforeFor = null;
   timers.beforeGeneration++;
+  endPause(timers.beforePause);
 }
 
 function stopAfter(): void {
@@ -142,6 +163,7 @@ function stopAfter(): void {
   timers.after = null;
   timers.afterFor = null;
   timers.afterGeneration++;
+  endPause(timers.afterPause);
 }
 
 /** Restores the counts of the started request and counts idle minutes until it completes. */
@@ -165,7 +187,7 @@ export async function waitingAfterStart(): Promise<void> {
     if (generation === timers.afterGeneration) stopAfter();
     return;
   }
-  await pause(WAITING_START_PAUSE_MS);
+  await pause(WAITING_START_PAUSE_MS, (p) => (timers.afterPause = p));
   if (generation !== timers.afterGeneration) return;
   if (Object.keys(driverReq).length === 0) {
     stopAfter();
@@ -228,6 +250,12 @@ export function vexoNoShowReady(): boolean {
 export function waitingMinutes(seconds: number | null, isRental: boolean): number {
   if (seconds === null || !(seconds > 60)) return 0;
   return isRental ? 0 : Math.trunc(seconds / 60);
+}
+
+/** The trip is over: both counts stop now, pauses included, rather than at their next tick. */
+export function stopWaiting(): void {
+  stopBefore();
+  stopAfter();
 }
 
 /** Tests: stop both timers and forget every count. */
