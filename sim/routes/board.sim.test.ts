@@ -24,7 +24,7 @@ beforeEach(() => {
   signedIn("demo-driver-token");
 });
 
-it("switches the demo driver into bidding mode with the area's bid rules, and back", async () => {
+it("switches the demo driver into bidding mode with what a bidding account carries, and back", async () => {
   await getUserDetails();
   expect(homeFor(userDetails)).toBe("Maps");
   expect(await sim.command("bidding", { user: "1", value: "on" })).toEqual({ user: 1, enable_bidding: true });
@@ -32,6 +32,7 @@ it("switches the demo driver into bidding mode with the area's bid rules, and ba
   expect(userDetails["enable_bidding"]).toBe(true);
   expect(userDetails["bidding_amount_increase_or_decrease"]).toBe(10);
   expect(userDetails["maximum_time_for_find_drivers_for_bitting_ride"]).toBe(30);
+  expect(userDetails["low_balance"]).toBe(false);
   expect(homeFor(userDetails)).toBe("RidePage");
   await sim.command("bidding", { user: "1", value: "off" });
   await getUserDetails();

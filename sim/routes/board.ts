@@ -77,11 +77,13 @@ export const commands: SimCommand[] = [
       const on = args.value === "on";
       driver.record.enable_bidding = on;
       if (on) {
-        // the service area's bidding rules, as the bidder's account carries them
-        const area = demoBidderRecord();
-        driver.record.bidding_amount_increase_or_decrease ??= area.bidding_amount_increase_or_decrease;
+        // what a bidding account carries, as the bidder's does: the area's bid rules and the
+        // wallet check the board's duty switch needs
+        const bidding = demoBidderRecord();
+        driver.record.bidding_amount_increase_or_decrease ??= bidding.bidding_amount_increase_or_decrease;
         driver.record.maximum_time_for_find_drivers_for_bitting_ride ??=
-          area.maximum_time_for_find_drivers_for_bitting_ride;
+          bidding.maximum_time_for_find_drivers_for_bitting_ride;
+        driver.record.low_balance ??= bidding.low_balance;
       }
       return { user: driver.id, enable_bidding: on };
     },
