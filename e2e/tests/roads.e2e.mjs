@@ -74,15 +74,12 @@ async function permissionChecklist(t, language, tag) {
   // the rows are read all at once, and the battery is always on in a browser
   await until(() => on("battery"), "the checklist read");
   await look(t, `permissions-${tag}`);
+  const firstMissing = async () => {
+    for (const id of NEEDED_ROWS) if (!(await on(id))) return id;
+    return null;
+  };
   const dialog = page.getByTestId("setup-disclosure");
-  for (let asked = 0; ; asked++) {
-    let missing = null;
-    for (const id of NEEDED_ROWS)
-      if (!(await on(id))) {
-        missing = id;
-        break;
-      }
-    if (missing === null) break;
+  for (let asked = 0, missing; (missing = await firstMissing()) !== null; asked++) {
     assert.ok(PROMPTS[missing] && asked < NEEDED_ROWS.length, `the ${missing} row cannot be allowed`);
     await row(missing).click();
     await dialog.waitFor();
@@ -229,7 +226,7 @@ function along(from, to, steps) {
 const tripOf = (sim, userId) => sim.world.users.find((u) => u.id === userId)?.record.onTripRequest?.data;
 
 /** One tap on the trip's main button: the backend moves as `moved` says, then the button's label. */
-async function press(t, home, moved, what) {
+async function press(home, moved, what) {
   const button = await openSheet(home);
   const before = await button.innerText();
   await button.click();
@@ -248,10 +245,10 @@ async function driveToTheInvoice(t, home, userId, tag, { code = null, drop = DRO
   await openSheet(home);
   if (trip()?.is_driver_arrived !== 1) {
     await look(t, `trip-to-pickup-${tag}`);
-    await press(t, home, () => trip()?.is_driver_arrived === 1, "the arrival");
+    await press(home, () => trip()?.is_driver_arrived === 1, "the arrival");
   }
   if (code === null) {
-    await press(t, home, () => trip()?.is_trip_start === 1, "the start");
+    await press(home, () => trip()?.is_trip_start === 1, "the start");
   } else {
     await (await openSheet(home)).click();
     const start = page.locator('[data-testid="start-layer"][data-layout="code"]');
@@ -300,7 +297,8 @@ async function practiceTrip(t, home) {
   };
   await step(1, "welcome");
   await home.getByTestId("go-button").waitFor();
-  const sentBefore = sim.world.log.length;
+  // the simulator keeps its latest calls only: the practice's are those after this one
+  const last = sim.world.log.at(-1);
   await tap("Empezar");
   await step(2, "online");
   await home.getByTestId("go-button").click();
@@ -330,7 +328,7 @@ async function practiceTrip(t, home) {
   const trip = /^\/api\/v1\/(request|driver)\//;
   assert.deepEqual(
     sim.world.log
-      .slice(sentBefore)
+      .slice(sim.world.log.indexOf(last) + 1)
       .filter((e) => trip.test(e.path))
       .map((e) => e.path),
     [],
@@ -481,8 +479,8 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await sim.command("extras", { stops: "2", unload: "1", signature: "1", start: "direct" });
   await stops.card.locator('[data-control="VexoPrimaryButton"]').click();
   await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
-  await press(t, home, () => tripOf(sim, ID)?.is_driver_arrived === 1, "the arrival at the sender");
-  await press(t, home, () => tripOf(sim, ID)?.is_trip_start === 1, "the delivery under way");
+  await press(home, () => tripOf(sim, ID)?.is_driver_arrived === 1, "the arrival at the sender");
+  await press(home, () => tripOf(sim, ID)?.is_trip_start === 1, "the delivery under way");
   await (await openSheet(home)).click();
   const stopsSheet = page.getByTestId("stops-sheet");
   await stopsSheet.getByTestId("stop-row").first().waitFor({ timeout: 15000 });
