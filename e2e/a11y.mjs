@@ -10,7 +10,9 @@ const AXE_SOURCE = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 /**
  * Text colours the product fixes although they read below 4.5:1 where they stand, by their CSS
  * value: the fixed greys, the online green, the declined and sign-out red, the pending yellow, the
- * intercity orange, and the hint colour (the text colour at 30 %, in either theme).
+ * intercity orange, and the hint colour (the text colour at 30 %, in either theme). An entry with
+ * `on` is excused only on that background: the board's on-duty pill writes the text colour on its
+ * fixed green, which is white in the dark theme.
  */
 export const FIXED_LOW_CONTRAST = [
   { css: "rgb(128, 128, 128)", what: "grey text" },
@@ -19,11 +21,16 @@ export const FIXED_LOW_CONTRAST = [
   { css: "rgb(255, 184, 0)", what: "the pending and star yellow" },
   { css: "rgb(255, 152, 0)", what: "the intercity orange" },
   { alpha: "0.3", what: "the hint colour (text at 30 %)" },
+  { css: "rgb(255, 255, 255)", on: "#00e688", what: "the dark theme's text on the on-duty pill" },
 ];
 
-function excusedColour(css) {
+function excusedColour(node) {
+  const css = node.color;
+  const on = node.any.find((x) => x.id === "color-contrast")?.data?.bgColor;
   const alpha = /^rgba\(\d+, \d+, \d+, ([\d.]+)\)$/.exec(css)?.[1];
-  return FIXED_LOW_CONTRAST.some((c) => (c.css ? c.css === css : alpha === c.alpha));
+  return FIXED_LOW_CONTRAST.some(
+    (c) => (c.css ? c.css === css : alpha === c.alpha) && (c.on === undefined || c.on === on),
+  );
 }
 
 /** Runs axe on the page; returns the violations that fail the screen (empty when it passes). */
@@ -50,7 +57,7 @@ export async function a11yViolations(page) {
   const failing = [];
   for (const v of result) {
     if (v.impact !== "critical" && v.impact !== "serious") continue;
-    const nodes = v.id === "color-contrast" ? v.nodes.filter((n) => !excusedColour(n.color)) : v.nodes;
+    const nodes = v.id === "color-contrast" ? v.nodes.filter((n) => !excusedColour(n)) : v.nodes;
     if (nodes.length) failing.push({ ...v, nodes });
   }
   return failing;

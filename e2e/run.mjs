@@ -31,9 +31,10 @@ const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS ?? 60000);
 const WORKERS = Number(process.env.E2E_WORKERS ?? 3);
 export const VIEWPORT = { width: 375, height: 812 };
 const WORKER_TEST_FILES = new Set(["pwa"]);
-// tests of the permission checklist and the practice trip start on a phone that has been through
-// neither; every other test starts on one whose permissions are on and whose practice is done
-const FRESH_DEVICE_TEST_FILES = new Set(["setup"]);
+// these start on a phone that has been through neither the permission checklist nor the practice
+// trip (the checklist's tests, and the roads, which take only what a user has); every other test
+// starts on one whose permissions are on and whose practice is done
+const FRESH_DEVICE_TEST_FILES = new Set(["setup", "roads"]);
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",

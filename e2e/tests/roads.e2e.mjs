@@ -1,9 +1,10 @@
 // The three roads of the app, each through the real screens only: what a driver or an owner has
-// (screens, taps, typing, the file chooser, the phone's position) and the simulator's control
-// surface as the rider, the staff and the other drivers. Nothing is written into the page's
-// storage or memory: every road starts on a fresh phone, picks its language on the first screen,
-// signs in through the sign-in screen and switches the theme on the settings page. Every screen
-// passed is checked with axe and photographed.
+// (screens, taps, typing, the file chooser, the phone's position, the browser's own permission
+// prompts) and the simulator's control surface as the rider, the staff and the other drivers.
+// Nothing is written into the page's storage or memory: every road starts on a fresh phone, picks
+// its language on the first screen, walks the permission checklist, meets the practice trip, signs
+// in through the sign-in screen and switches the theme on the settings page. Every screen passed is
+// checked with axe and photographed.
 import assert from "node:assert/strict";
 import { HERE, screen, until } from "../helpers.mjs";
 import { expectAccessible } from "../a11y.mjs";
@@ -15,6 +16,11 @@ const DROP = { latitude: 19.4245, longitude: -99.1833 };
 const loginPart = (page, id) => page.locator(`[data-screen="Login"] [data-testid="${id}"]`);
 const posted = (sim, path) => sim.world.log.filter((e) => e.path === path);
 
+const WORDS = {
+  es: { allow: "Continuar y permitir", go: "Continuar", skip: "Saltar y ir al mapa" },
+  en: { allow: "Continue and allow", go: "Continue", skip: "Skip and go to map" },
+};
+
 /** Looks at the screen: axe finds no critical or serious violation, and a photograph is kept. */
 async function look(t, what) {
   await t.page.waitForTimeout(250);
@@ -22,21 +28,104 @@ async function look(t, what) {
   await t.screenshot(what);
 }
 
-/** A fresh phone: the language page first, then the landing page. */
-async function freshStart(t, language) {
+// the browser's own permission settings, one line to it per phone: it keeps what it set only
+// while it stays open
+const browserSettings = new WeakMap();
+
+/**
+ * The user's "Allow" on the browser's own prompt for one permission. The browser is told before the
+ * app asks (a prompt cannot be tapped here); the context's grantPermissions would refuse every
+ * permission it is not given, so the next rows of the checklist would read as blocked.
+ */
+async function allowAtPrompt(t, name) {
+  const { page, context, browser, baseUrl } = t;
+  if (!browserSettings.has(context)) {
+    const own = await context.newCDPSession(page);
+    const { targetInfo } = await own.send("Target.getTargetInfo");
+    await own.detach();
+    const session = await browser.newBrowserCDPSession();
+    browserSettings.set(context, { session, browserContextId: targetInfo.browserContextId });
+  }
+  const { session, browserContextId } = browserSettings.get(context);
+  await session.send("Browser.setPermission", {
+    permission: { name },
+    setting: "granted",
+    origin: new URL(baseUrl).origin,
+    browserContextId,
+  });
+}
+
+// what the browser asks for each row; a browser never asks for the bubble or the battery
+const PROMPTS = {
+  location: "geolocation",
+  locationAlways: "geolocation",
+  notifications: "notifications",
+  camera: "camera",
+};
+const NEEDED_ROWS = ["location", "locationAlways", "notifications", "camera", "overlay", "battery"];
+
+/** The permission checklist of a fresh phone: each missing row tapped, explained and allowed. */
+async function permissionChecklist(t, language, tag) {
+  const { page } = t;
+  const setup = screen(page, "AppSetupPage");
+  await setup.waitFor({ timeout: 15000 });
+  const row = (id) => page.getByTestId(`setup-row-${id}`);
+  const on = async (id) => (await row(id).getAttribute("data-granted")) === "true";
+  // the rows are read all at once, and the battery is always on in a browser
+  await until(() => on("battery"), "the checklist read");
+  await look(t, `permissions-${tag}`);
+  const firstMissing = async () => {
+    for (const id of NEEDED_ROWS) if (!(await on(id))) return id;
+    return null;
+  };
+  const dialog = page.getByTestId("setup-disclosure");
+  for (let asked = 0, missing; (missing = await firstMissing()) !== null; asked++) {
+    assert.ok(PROMPTS[missing] && asked < NEEDED_ROWS.length, `the ${missing} row cannot be allowed`);
+    await row(missing).click();
+    await dialog.waitFor();
+    if (asked === 0) await look(t, `permissions-explained-${tag}`);
+    await allowAtPrompt(t, PROMPTS[missing]);
+    await dialog.getByRole("button", { name: WORDS[language].allow }).click();
+    await dialog.waitFor({ state: "detached" });
+    await until(
+      async () => (await on(missing)) && (await row(missing).getAttribute("aria-busy")) === null,
+      `the ${missing} row allowed`,
+    );
+  }
+  await look(t, `permissions-ready-${tag}`);
+  await setup.getByRole("button", { name: WORDS[language].go, exact: true }).click();
+  await setup.waitFor({ state: "detached" });
+}
+
+/** A fresh phone: the language page, the permission checklist, then the landing page. */
+async function freshStart(t, language, tag) {
   const { page, context, goto } = t;
-  await context.grantPermissions(["geolocation"]);
+  // the phone knows where it is; the app may read it once the user allows it
   await context.setGeolocation(HERE);
+  // the app asks for notifications as it starts, before any screen: this user allows them
+  await allowAtPrompt(t, "notifications");
   await goto("/");
   const languages = screen(page, "Languages");
   await languages.waitFor({ timeout: 15000 });
   await languages.getByRole("radio", { name: language === "en" ? "English" : "Español" }).click();
   await look(t, `languages-${language}`);
   await languages.getByRole("button").last().click();
+  await permissionChecklist(t, language, tag);
   const landing = screen(page, "LandingPage");
   await landing.waitFor({ timeout: 15000 });
   await look(t, `landing-${language}`);
   return landing;
+}
+
+const practiceCard = (page, step) => page.locator(`[data-testid="tut-card"][data-step="${step}"]`);
+
+/** The first home offers the practice trip; this user skips it from its first card. */
+async function skipPractice(t, language, tag) {
+  const { page } = t;
+  await practiceCard(page, "welcome").waitFor({ timeout: 15000 });
+  await look(t, `practice-offered-${tag}`);
+  await page.getByTestId("tut-card").getByRole("button", { name: WORDS[language].skip }).click();
+  await page.getByTestId("tut-card").waitFor({ state: "detached" });
 }
 
 /** The sign-in screen's e-mail code, from its first step to the code typed. */
@@ -55,7 +144,10 @@ async function emailCode(t, email, tag) {
 async function fromDrawer(page, row) {
   const target = page.getByTestId(`drawer-row-${row}`).last();
   if (!(await target.isVisible())) {
-    await page.locator('[data-testid="hud-menu"], [data-testid="owner-menu"]').first().click();
+    await page
+      .locator('[data-testid="hud-menu"], [data-testid="owner-menu"], [data-testid="board-menu"]')
+      .first()
+      .click();
     await page.getByTestId("nav-drawer").waitFor();
   }
   await target.click();
@@ -133,44 +225,119 @@ function along(from, to, steps) {
 
 const tripOf = (sim, userId) => sim.world.users.find((u) => u.id === userId)?.record.onTripRequest?.data;
 
-/** Accepted taxi trip: arrive, the rider's code, drive to the drop, end; gives the invoice. */
-async function driveTaxiToTheInvoice(t, home, card, userId, tag) {
+/** One tap on the trip's main button: the backend moves as `moved` says, then the button's label. */
+async function press(home, moved, what) {
+  const button = await openSheet(home);
+  const before = await button.innerText();
+  await button.click();
+  await until(() => moved(), what);
+  await until(async () => (await (await openSheet(home)).innerText()) !== before, `${what} on screen`);
+}
+
+/**
+ * An accepted trip from where it stands to its invoice: the arrival, the start (with the rider's
+ * code when one is given), the drive to `drop`, one tap on the end.
+ */
+async function driveToTheInvoice(t, home, userId, tag, { code = null, drop = DROP } = {}) {
   const { page, context, sim } = t;
-  await card.locator('[data-control="VexoPrimaryButton"]').click();
-  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
-  await sim.command("otp", { user: String(userId), code: "2468" });
-  let primary = await openSheet(home);
-  await look(t, `trip-to-pickup-${tag}`);
-  await primary.click();
-  await until(() => tripOf(sim, userId)?.is_driver_arrived === 1, "the arrival");
-  await until(async () => !(await primary.getAttribute("aria-busy")), "the start button").catch(() => {});
-  await page.waitForTimeout(500);
-  await primary.click();
-  const start = page.locator('[data-testid="start-layer"][data-layout="code"]');
-  await start.waitFor();
-  await look(t, `trip-start-code-${tag}`);
-  for (const [i, d] of [..."2468"].entries()) await start.getByTestId(`otp-${i + 1}`).fill(d);
-  await start.locator('[data-control="VexoPrimaryButton"], button').last().click();
-  await start.waitFor({ state: "detached", timeout: 15000 });
-  await until(() => tripOf(sim, userId)?.is_trip_start === 1, "the start");
-  for (const p of along(HERE, DROP, 4)) {
+  const trip = () => tripOf(sim, userId);
+  const id = trip()?.id;
+  await openSheet(home);
+  if (trip()?.is_driver_arrived !== 1) {
+    await look(t, `trip-to-pickup-${tag}`);
+    await press(home, () => trip()?.is_driver_arrived === 1, "the arrival");
+  }
+  if (code === null) {
+    await press(home, () => trip()?.is_trip_start === 1, "the start");
+  } else {
+    await (await openSheet(home)).click();
+    const start = page.locator('[data-testid="start-layer"][data-layout="code"]');
+    await start.waitFor();
+    await look(t, `trip-start-code-${tag}`);
+    for (const [i, d] of [...code].entries()) await start.getByTestId(`otp-${i + 1}`).fill(d);
+    await start.locator('[data-control="VexoPrimaryButton"], button').last().click();
+    await start.waitFor({ state: "detached", timeout: 15000 });
+    await until(() => trip()?.is_trip_start === 1, "the start");
+  }
+  for (const p of along(HERE, drop, 4)) {
     await context.setGeolocation(p);
     await page.waitForTimeout(250);
   }
-  primary = await openSheet(home);
-  await until(() => tripOf(sim, userId)?.is_trip_start === 1, "the trip under way");
-  await page.waitForTimeout(300);
+  const primary = await openSheet(home);
   await look(t, `trip-under-way-${tag}`);
   await primary.click();
   const invoice = screen(page, "Invoice");
   await invoice.waitFor({ timeout: 15000 });
-  assert.equal(tripOf(sim, userId)?.is_completed, 1);
+  assert.equal(trip()?.is_completed, 1);
+  assert.equal(posted(sim, "/api/v1/request/end").filter((e) => e.body?.request_id === id).length, 1);
   await look(t, `invoice-${tag}`);
   return invoice;
 }
 
-/** "Paid" on the invoice, five stars, back home. */
-async function paidAndRated(t, invoice, request_id, tag) {
+/** An offer accepted on its card, driven with the rider's code to its invoice. */
+async function driveTaxiToTheInvoice(t, home, card, userId, tag) {
+  await card.locator('[data-control="VexoPrimaryButton"]').click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  await t.sim.command("otp", { user: String(userId), code: "2468" });
+  return driveToTheInvoice(t, home, userId, tag, { code: "2468" });
+}
+
+/**
+ * The practice trip's eleven steps on the real home, each with the button a driver uses: the
+ * card's own, the duty button, the offer's accept and the trip's main button. Nothing of it
+ * reaches the backend, and the real (off-duty) home comes back.
+ */
+async function practiceTrip(t, home) {
+  const { page, sim } = t;
+  const card = page.getByTestId("tut-card");
+  const tap = (name) => card.getByRole("button", { name, exact: true }).click();
+  const step = async (n, name) => {
+    await practiceCard(page, name).waitFor({ timeout: 15000 });
+    await look(t, `practice-${String(n).padStart(2, "0")}-${name}`);
+  };
+  await step(1, "welcome");
+  await home.getByTestId("go-button").waitFor();
+  // the simulator keeps its latest calls only: the practice's are those after this one
+  const last = sim.world.log.at(-1);
+  await tap("Empezar");
+  await step(2, "online");
+  await home.getByTestId("go-button").click();
+  await step(3, "tipOff");
+  await tap("Entendido");
+  await step(4, "sound");
+  await tap("Oír y continuar");
+  await step(5, "bubble");
+  await tap("Entendido");
+  await step(6, "tripIn");
+  const offer = home.locator('[data-testid="offer-card"][data-request-id="tutorial"]');
+  await offer.getByRole("button", { name: "Aceptar" }).last().click();
+  for (const [n, name] of [
+    [7, "going"],
+    [8, "wait"],
+    [9, "onride"],
+  ]) {
+    await step(n, name);
+    await (await openSheet(home)).click();
+  }
+  await step(10, "pay");
+  await tap("Ya me llegó");
+  await step(11, "done");
+  await tap("Ir al mapa");
+  await card.waitFor({ state: "detached" });
+  await home.getByTestId("duty-title").getByText("Estás desconectado").waitFor();
+  const trip = /^\/api\/v1\/(request|driver)\//;
+  assert.deepEqual(
+    sim.world.log
+      .slice(sim.world.log.indexOf(last) + 1)
+      .filter((e) => trip.test(e.path))
+      .map((e) => e.path),
+    [],
+    "the practice reached the backend",
+  );
+}
+
+/** "Paid" on the invoice, five stars, back to the driver's home (the map or the board). */
+async function paidAndRated(t, invoice, request_id, tag, homeName = "Maps") {
   const { page, sim } = t;
   await invoice.getByRole("button", { name: "Ya me pagaron" }).click();
   const review = screen(page, "Review");
@@ -188,7 +355,7 @@ async function paidAndRated(t, invoice, request_id, tag) {
     () => sim.world.areas.trip.ratings.some((r) => String(r.requestId) === String(request_id)),
     "the rating",
   );
-  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await screen(page, homeName).waitFor({ timeout: 15000 });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -198,7 +365,7 @@ async function paidAndRated(t, invoice, request_id, tag) {
 export async function aNewDriverFromTheLandingPageToTheFirstEarnings(t) {
   const { page, sim, pageErrors } = t;
   const email = "lucia.estrella@example.mx";
-  const landing = await freshStart(t, "es");
+  const landing = await freshStart(t, "es", "new-driver");
   await landing.getByTestId("landing-driver").click();
   await emailCode(t, email, "new-driver");
   await page.locator('[data-screen="Login"][data-step="2"]').waitFor();
@@ -235,9 +402,10 @@ export async function aNewDriverFromTheLandingPageToTheFirstEarnings(t) {
   await checklist.getByText("Ya recibimos todo.", { exact: false }).waitFor();
   await look(t, "waiting-for-approval");
 
-  // the staff approve; the next account refresh takes the driver home
+  // the staff approve; the next account refresh takes the driver home, where the practice waits
   await sim.command("verdict", { user: String(user.id), decision: "approve" });
   await screen(page, "Maps").waitFor({ timeout: 25000 });
+  await practiceTrip(t, screen(page, "Maps"));
   const home = await goOnDuty(t, user.id, "new-driver");
 
   const { request_id, card } = await offered(t, home, user.id);
@@ -264,22 +432,24 @@ export async function aNewDriverFromTheLandingPageToTheFirstEarnings(t) {
   await look(t, "earnings-dark");
   assert.deepEqual(pageErrors, []);
 }
-aNewDriverFromTheLandingPageToTheFirstEarnings.timeoutMs = 150000;
+aNewDriverFromTheLandingPageToTheFirstEarnings.timeoutMs = 180000;
 
 // ---------------------------------------------------------------------------------------------
-// A day's work: sign in, dark theme, on duty, a direct offer declined and one driven, a delivery
-// with its load proof that the rider then cancels, a street pickup booked and driven, the fine
-// paid through the payment page, sign out.
+// A day's work: sign in (the practice skipped), dark theme, on duty, a direct offer declined and
+// one driven, a delivery with stops and proofs, a delivery with its load proof that the rider then
+// cancels, a street pickup booked and driven, a bid won on the board once the office has moved the
+// account to bidding, the fine paid through the payment page, sign out.
 
 export async function aDaysWorkFromSignInToSignOut(t) {
   const { page, context, sim, pageErrors } = t;
   const ID = 1;
   // the office lets this account take street pickups of both kinds
   await sim.command("street-rides", { transport: "both" });
-  const landing = await freshStart(t, "es");
+  const landing = await freshStart(t, "es", "driver");
   await landing.getByTestId("landing-driver").click();
   await emailCode(t, DEMO.driver.email, "driver");
   await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await skipPractice(t, "es", "driver");
   await switchTheme(t, "driver");
   await page.getByTestId("nav-drawer").waitFor();
   await page.keyboard.press("Escape");
@@ -309,15 +479,8 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await sim.command("extras", { stops: "2", unload: "1", signature: "1", start: "direct" });
   await stops.card.locator('[data-control="VexoPrimaryButton"]').click();
   await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
-  const press = async (moved, what) => {
-    const button = await openSheet(home);
-    const before = await button.innerText();
-    await button.click();
-    await until(() => moved(tripOf(sim, ID)), what);
-    await until(async () => (await (await openSheet(home)).innerText()) !== before, `${what} on screen`);
-  };
-  await press((trip) => trip?.is_driver_arrived === 1, "the arrival at the sender");
-  await press((trip) => trip?.is_trip_start === 1, "the delivery under way");
+  await press(home, () => tripOf(sim, ID)?.is_driver_arrived === 1, "the arrival at the sender");
+  await press(home, () => tripOf(sim, ID)?.is_trip_start === 1, "the delivery under way");
   await (await openSheet(home)).click();
   const stopsSheet = page.getByTestId("stops-sheet");
   await stopsSheet.getByTestId("stop-row").first().waitFor({ timeout: 15000 });
@@ -415,22 +578,51 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   assert.equal(posted(sim, "/api/v1/request/create-instant-ride").length, 1);
   const street = tripOf(sim, ID);
   await look(t, "street-trip-dark");
-  await context.setGeolocation({ latitude: 19.433, longitude: -99.134 });
-  await page.waitForTimeout(500);
-  const streetInvoice = screen(page, "Invoice");
-  await until(
-    async () => {
-      if (await streetInvoice.count()) return true;
-      if (!posted(sim, "/api/v1/request/end").some((e) => e.body?.request_id === street.id))
-        await (await openSheet(home)).click({ timeout: 3000 }).catch(() => {});
-      await page.waitForTimeout(1500);
-      return (await streetInvoice.count()) > 0;
-    },
-    "the street ride's invoice",
-    20000,
-  );
-  await look(t, "street-invoice-dark");
+  // the passenger is in the car: one tap starts the ride, one at the drop ends it
+  const streetInvoice = await driveToTheInvoice(t, home, ID, "street-dark", {
+    drop: { latitude: 19.433, longitude: -99.134 },
+  });
   await paidAndRated(t, streetInvoice, street.id, "street-dark");
+  await context.setGeolocation(HERE);
+
+  // a bid won on the board: the office moves the account to bidding, which the app learns at its
+  // next profile refresh, and the map hands the driver over to the board of open requests
+  await sim.command("bidding", { user: String(ID), value: "on" });
+  const board = screen(page, "RidePage");
+  await board.waitFor({ timeout: 30000 });
+  await board.locator('[data-testid="duty-pill"][data-active="true"]').waitFor();
+  await board.getByTestId("board-waiting").waitFor();
+  await look(t, "board-dark");
+  // the board listens where its feed was first started, which a day's driving has left behind:
+  // choosing the radius starts it again around the driver
+  await board.getByTestId("radius-label").click();
+  await board.getByTestId("radius-chooser").waitFor();
+  await board.getByTestId("radius-0").click();
+  await look(t, "board-radius-dark");
+  await board.getByRole("button", { name: "Confirmar" }).click();
+  await board.getByTestId("radius-chooser").waitFor({ state: "detached" });
+  const bid = await sim.command("board-request", { user: String(ID) });
+  const ride = board.locator(`[data-testid="ride-card"][data-request-id="${bid.request_id}"]`);
+  await ride.waitFor({ timeout: 15000 });
+  await look(t, "board-request-dark");
+  await ride.click();
+  const panel = screen(page, "Maps").getByTestId("bid-panel");
+  await panel.waitFor();
+  await panel.getByTestId("bid-plus").click();
+  assert.equal(await panel.getByTestId("bid-amount").inputValue(), "130");
+  await look(t, "bid-panel-dark");
+  await panel.getByRole("button", { name: "Licitación" }).click();
+  const waiting = screen(page, "RidePage").getByTestId("wait-panel");
+  await waiting.getByText("$ 130").waitFor({ timeout: 15000 });
+  await look(t, "bid-waiting-dark");
+  assert.equal(sim.world.db.get(`bid-meta/${bid.request_id}/drivers/driver_${ID}`)?.price, "130");
+  // the rider takes this bid: the request becomes the driver's trip
+  await sim.command("board-accept", { user: String(ID), request: bid.request_id });
+  const bidHome = screen(page, "Maps");
+  await bidHome.getByTestId("trip-hud").waitFor({ timeout: 20000 });
+  assert.equal(tripOf(sim, ID)?.request_eta_amount, 130);
+  const bidInvoice = await driveToTheInvoice(t, bidHome, ID, "bid-dark");
+  await paidAndRated(t, bidInvoice, bid.request_id, "bid-dark", "RidePage");
   await context.setGeolocation(HERE);
 
   // the office fines the account: it locks at the next refresh, paid through the payment page
@@ -452,19 +644,20 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await signOut(t, "driver-dark");
   assert.deepEqual(pageErrors, []);
 }
-aDaysWorkFromSignInToSignOut.timeoutMs = 150000;
+aDaysWorkFromSignInToSignOut.timeoutMs = 240000;
 
 // ---------------------------------------------------------------------------------------------
-// An owner, in English: sign in through the landing page, the live fleet, a driver added and
+// An owner, in English: sign in through the landing page (the practice skipped), the live fleet, a driver added and
 // assigned to a vehicle, a vehicle's documents, the wallet, sign out.
 
 export async function anOwnersDayInEnglish(t) {
   const { page, sim, pageErrors } = t;
-  const landing = await freshStart(t, "en");
+  const landing = await freshStart(t, "en", "owner");
   await landing.getByTestId("landing-owner").click();
   await emailCode(t, DEMO.owner.email, "owner");
   const home = screen(page, "Maps");
   await home.waitFor({ timeout: 15000 });
+  await skipPractice(t, "en", "owner");
   await until(() => sim.world.log.some((e) => e.path === "/api/v1/user" && e.user === 2), "the profile");
   await page.waitForTimeout(500);
   await look(t, "owner-fleet");
@@ -562,4 +755,4 @@ export async function anOwnersDayInEnglish(t) {
   await signOut(t, "owner-dark");
   assert.deepEqual(pageErrors, []);
 }
-anOwnersDayInEnglish.timeoutMs = 120000;
+anOwnersDayInEnglish.timeoutMs = 150000;

@@ -67,6 +67,28 @@ const STOPS = [
 
 export const commands: SimCommand[] = [
   {
+    // the office decides which drivers work by bidding; the app learns it at its next profile reload
+    name: "bidding",
+    help: "the office switches a driver's account into bidding mode or out of it (--user id, --value on|off)",
+    run(args, world) {
+      if (args.user === undefined) throw new Error("--user <id> is required");
+      const driver = bidder(world, args);
+      if (args.value !== "on" && args.value !== "off") throw new Error("--value must be on or off");
+      const on = args.value === "on";
+      driver.record.enable_bidding = on;
+      if (on) {
+        // what a bidding account carries, as the bidder's does: the area's bid rules and the
+        // wallet check the board's duty switch needs
+        const bidding = demoBidderRecord();
+        driver.record.bidding_amount_increase_or_decrease ??= bidding.bidding_amount_increase_or_decrease;
+        driver.record.maximum_time_for_find_drivers_for_bitting_ride ??=
+          bidding.maximum_time_for_find_drivers_for_bitting_ride;
+        driver.record.low_balance ??= bidding.low_balance;
+      }
+      return { user: driver.id, enable_bidding: on };
+    },
+  },
+  {
     name: "board-request",
     help:
       "file an open bidding request near a driver (--user id (3), --km 0.5, --price 120, " +

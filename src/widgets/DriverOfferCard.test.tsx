@@ -35,7 +35,9 @@ describe("DriverOfferCard", () => {
     expect(screen.getByTestId("offer-rating").textContent).toBe("4.8");
     expect(screen.getByTestId("offer-pickup").textContent).toBe("5 min (1.2 km) de tiMadero 10, Centro");
     expect(screen.getByTestId("offer-drop").textContent).toBe("12 min (5.3 km) de viajeReforma 222, Juárez");
-    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("33");
+    expect(
+      screen.getByRole("progressbar", { name: "Tiempo para responder" }).getAttribute("aria-valuenow"),
+    ).toBe("33");
   });
 
   it("moves the answer bar with each second of the countdown", () => {

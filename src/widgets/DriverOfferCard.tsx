@@ -58,6 +58,7 @@ function AnswerBar(): ReactElement | null {
   return (
     <div
       role="progressbar"
+      aria-label={t("vexo_offer_time_left")}
       data-testid="offer-answer-bar"
       aria-valuemin={0}
       aria-valuemax={100}

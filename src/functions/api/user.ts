@@ -164,10 +164,16 @@ function applyNoRequest(): void {
   clearList(addressList);
 }
 
-/** Reloads the user record; true when it was applied. */
+// Reloads are numbered as they leave. Two can be under way at once (the account refresh beside a
+// trip call's own); an answer that comes back after a later one was applied is older than what the
+// screens show, and applying it would put back a trip stage already passed.
+const reloads = { sent: 0, applied: 0 };
+
+/** Reloads the user record; true when it was applied (or a newer one already was). */
 export async function getUserDetails(): Promise<BackendResult> {
   if (app.tutorialHook) return true;
   try {
+    const ticket = ++reloads.sent;
     const a = await send({ method: "GET", path: "user", shape: "json" });
     if (a.status === 401) {
       clearAccountStatus();
@@ -178,6 +184,8 @@ export async function getUserDetails(): Promise<BackendResult> {
       return false;
     }
     const record = mapOf(envelope(a)["data"], "data");
+    if (ticket < reloads.applied) return true;
+    reloads.applied = ticket;
     replaceMap(userDetails, record);
 
     vexoMenusFromProfile(userDetails);

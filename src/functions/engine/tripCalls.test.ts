@@ -8,9 +8,9 @@ import { SERVER_TIMESTAMP } from "../../platform/realtimeDatabase";
 import { getUserDetails } from "../api/user";
 import { installStandIns } from "../standIns";
 import { routes as simTripRoutes, tripArea } from "../../../sim/routes/trip";
-import type { SimRoute, SimUser, SimWorld } from "../../../sim/types";
-import { installTripWorld, jsonBody } from "./tripTestKit";
-import type { DbWrite, SentRequest, TripWorld } from "./tripTestKit";
+import type { SimUser, SimWorld } from "../../../sim/types";
+import { answerFromSim, installTripWorld, jsonBody } from "./tripTestKit";
+import type { DbWrite, TripWorld } from "./tripTestKit";
 import { configureMapServices, geoCoding } from "./routes";
 import { recorder, requestDetailsUpdate } from "./progress";
 import { requestAccept } from "./offers";
@@ -61,55 +61,6 @@ function offer(id: string): Record<string, unknown> {
   };
 }
 
-function matchPath(route: SimRoute, path: string): Record<string, string> | null {
-  const a = route.path.split("/").filter(Boolean);
-  const b = path.split("/").filter(Boolean);
-  if (a.length !== b.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < a.length; i++) {
-    if (a[i].startsWith(":")) params[a[i].slice(1)] = decodeURIComponent(b[i]);
-    else if (a[i] !== b[i]) return null;
-  }
-  return params;
-}
-
-/** The simulator's routes answer what the stubbed fetch receives. */
-function mountSim(routes: SimRoute[]): void {
-  world.otherwise(async (r: SentRequest) => {
-    for (const route of routes) {
-      if (route.method !== r.method) continue;
-      const params = matchPath(route, r.url.pathname);
-      if (!params) continue;
-      let body: Record<string, unknown> | undefined;
-      const files: Record<string, { filename: string; type: string; size: number }> = {};
-      if (r.bodyText !== null) body = JSON.parse(r.bodyText) as Record<string, unknown>;
-      if (r.form) {
-        body = {};
-        for (const [k, v] of r.form.entries()) {
-          if (typeof v === "string") body[k] = v;
-          else files[k] = { filename: v.name, type: v.type, size: v.size };
-        }
-      }
-      const answer = await route.handle(
-        {
-          method: r.method,
-          path: r.url.pathname,
-          params,
-          query: r.url.searchParams,
-          headers: r.headers,
-          body,
-          files,
-          rawBody: r.bodyText ?? "",
-          user: driver,
-        },
-        simWorld,
-      );
-      return { status: answer.status ?? 200, json: answer.json, text: answer.text };
-    }
-    return { status: 404, text: "no route" };
-  });
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   world = installTripWorld();
@@ -144,7 +95,7 @@ beforeEach(() => {
     }
     return { json: { success: true, message: "success" } };
   });
-  mountSim(simTripRoutes);
+  answerFromSim(world, simTripRoutes, driver, simWorld);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -5,6 +5,7 @@ import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import type { DbRef, RealtimeDatabase } from "../../platform/realtimeDatabase";
+import type { SimRoute, SimUser, SimWorld } from "../../../sim/types";
 import {
   addAutoFill,
   addressList,
@@ -197,4 +198,53 @@ export function installTripWorld(): TripWorld {
 /** The JSON body of a request. */
 export function jsonBody(r: SentRequest): unknown {
   return r.bodyText === null ? null : JSON.parse(r.bodyText);
+}
+
+function matchPath(route: SimRoute, path: string): Record<string, string> | null {
+  const a = route.path.split("/").filter(Boolean);
+  const b = path.split("/").filter(Boolean);
+  if (a.length !== b.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].startsWith(":")) params[a[i].slice(1)] = decodeURIComponent(b[i]);
+    else if (a[i] !== b[i]) return null;
+  }
+  return params;
+}
+
+/** The simulator's routes answer, as `user`, what no route of `world.on` takes. */
+export function answerFromSim(world: TripWorld, routes: SimRoute[], user: SimUser, simWorld: SimWorld): void {
+  world.otherwise(async (r: SentRequest) => {
+    for (const route of routes) {
+      if (route.method !== r.method) continue;
+      const params = matchPath(route, r.url.pathname);
+      if (!params) continue;
+      let body: Record<string, unknown> | undefined;
+      const files: Record<string, { filename: string; type: string; size: number }> = {};
+      if (r.bodyText !== null) body = JSON.parse(r.bodyText) as Record<string, unknown>;
+      if (r.form) {
+        body = {};
+        for (const [k, v] of r.form.entries()) {
+          if (typeof v === "string") body[k] = v;
+          else files[k] = { filename: v.name, type: v.type, size: v.size };
+        }
+      }
+      const answer = await route.handle(
+        {
+          method: r.method,
+          path: r.url.pathname,
+          params,
+          query: r.url.searchParams,
+          headers: r.headers,
+          body,
+          files,
+          rawBody: r.bodyText ?? "",
+          user,
+        },
+        simWorld,
+      );
+      return { status: answer.status ?? 200, json: answer.json, text: answer.text };
+    }
+    return { status: 404, text: "no route" };
+  });
 }

@@ -40,6 +40,8 @@ import { DropPin, DutyMark, LocationPermissionPicture, NoRidePicture, OffDutyPic
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
 const RED = 0xffe53935;
+// red words read on the card in either theme: darker on the light one, lighter on the dark grey
+const redText = (): number => (app.isDarkTheme ? 0xffffa8a8 : 0xffc62828);
 const GREEN_PILL = 0xff00e688;
 const GREY_PILL = 0xff707070;
 
@@ -78,7 +80,14 @@ function Board({ s }: { s: RidePageState }): ReactElement {
         <Header s={s} />
         <div style={{ height: wf(0.05), flex: "none" }} />
         {userDetails["active"] === true ? <div style={{ height: wf(0.02), flex: "none" }} /> : null}
-        <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="board-list">
+        {/* a scrolling list is reached from the keyboard even while it holds no card */}
+        <div
+          style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+          data-testid="board-list"
+          role="region"
+          aria-label={bt("text_availablerides")}
+          tabIndex={0}
+        >
           {mode === "list" ? (
             rideList.map((r, i) => (
               <RideCard
@@ -278,15 +287,12 @@ function RideCard({ s, record, last }: { s: RidePageState; record: JsonMap; last
   const goods = record["goods"];
   const currency = asText(record["currency"]);
   return (
+    // a tap anywhere on the card chooses it; the keyboard's button is the rider box, so the skip
+    // button is not inside another control
     <div
-      role="button"
-      tabIndex={0}
       data-testid="ride-card"
       data-request-id={asText(record["request_id"])}
       onClick={() => s.chooseRide(record)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") s.chooseRide(record);
-      }}
       style={{
         width: wf(0.9),
         margin: `0 auto ${last ? wf(0.15) : wf(0.04)}`,
@@ -329,11 +335,11 @@ function RideCard({ s, record, last }: { s: RidePageState; record: JsonMap; last
             border: "none",
             background: "transparent",
             minHeight: 44,
-            color: cssColor(RED),
+            color: cssColor(redText()),
             flex: "none",
           }}
         >
-          <MyText value={bt("text_skip_ride")} size={wf(0.032)} fontweight={600} color={RED} />
+          <MyText value={bt("text_skip_ride")} size={wf(0.032)} fontweight={600} color={redText()} />
           <span style={{ fontSize: wf(0.045), lineHeight: 1 }} aria-hidden="true">
             ⊗
           </span>
@@ -354,6 +360,11 @@ function RideCard({ s, record, last }: { s: RidePageState; record: JsonMap; last
         </div>
       ) : null}
       <div
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") s.chooseRide(record);
+        }}
         style={{
           margin: wf(0.03),
           padding: wf(0.03),
@@ -404,7 +415,7 @@ function RideCard({ s, record, last }: { s: RidePageState; record: JsonMap; last
                     height: wf(0.05),
                     borderRadius: "50%",
                     background: cssColor(withOpacity(RED, 0.15)),
-                    color: cssColor(RED),
+                    color: cssColor(redText()),
                     fontSize: wf(0.028),
                     display: "flex",
                     alignItems: "center",
@@ -482,6 +493,8 @@ interface LayerProps {
   /** Opacity of the black over the board. */
   dim: number;
   onBackdrop?: () => void;
+  /** A dialog's name: its own line of text. */
+  label?: string;
   children: ReactNode;
 }
 
@@ -499,7 +512,7 @@ const sheet: CSSProperties = {
 };
 
 /** A dimmed full-screen layer with a centred card; a tap on the dimmed area may close it. */
-function DialogLayer({ testId, dim, onBackdrop, children }: LayerProps): ReactElement {
+function DialogLayer({ testId, dim, onBackdrop, label, children }: LayerProps): ReactElement {
   return (
     <div
       data-testid={testId}
@@ -516,6 +529,7 @@ function DialogLayer({ testId, dim, onBackdrop, children }: LayerProps): ReactEl
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         onClick={(e) => e.stopPropagation()}
         style={{
           width: wf(0.9),
@@ -563,7 +577,7 @@ function CloseIcon({ onTap, testId }: { onTap: () => void; testId: string }): Re
 
 function LogoutConfirm({ s }: { s: RidePageState }): ReactElement {
   return (
-    <DialogLayer testId="logout-confirm" dim={0.6}>
+    <DialogLayer testId="logout-confirm" dim={0.6} label={bt("text_confirmlogout")}>
       <CloseIcon testId="logout-close" onTap={() => s.closeLogout()} />
       <MyText value={bt("text_confirmlogout")} size={wf(0.0427)} textAlign="center" as="p" />
       <Button text={bt("text_confirm")} width="100%" onTap={() => void s.confirmLogout()} />
@@ -571,15 +585,13 @@ function LogoutConfirm({ s }: { s: RidePageState }): ReactElement {
   );
 }
 
+// the product's own words, in English whatever the language
+const OVERLAY_ASK = "Please Allow Overlay Permisson for Appear on the Other Apps";
+
 function OverlayDialog({ s }: { s: RidePageState }): ReactElement {
   return (
-    <DialogLayer testId="overlay-dialog" dim={0.6}>
-      <MyText
-        value="Please Allow Overlay Permisson for Appear on the Other Apps"
-        size={wf(0.0427)}
-        textAlign="center"
-        as="p"
-      />
+    <DialogLayer testId="overlay-dialog" dim={0.6} label={OVERLAY_ASK}>
+      <MyText value={OVERLAY_ASK} size={wf(0.0427)} textAlign="center" as="p" />
       <div style={{ display: "flex", gap: wf(0.03) }}>
         <Button text={bt("text_decline")} width="50%" color={0xffe70000} onTap={() => s.declineOverlay()} />
         <Button
@@ -595,7 +607,7 @@ function OverlayDialog({ s }: { s: RidePageState }): ReactElement {
 
 function RadiusChooser({ s }: { s: RidePageState }): ReactElement {
   return (
-    <DialogLayer testId="radius-chooser" dim={0.6}>
+    <DialogLayer testId="radius-chooser" dim={0.6} label={bt("text_distance_between")}>
       <CloseIcon testId="radius-close" onTap={() => s.closeRadius()} />
       <MyText value={bt("text_distance_between")} size={wf(0.0427)} fontweight={600} as="p" />
       <div role="radiogroup" style={{ display: "flex", flexDirection: "column", gap: wf(0.02) }}>
@@ -655,7 +667,7 @@ function RadiusChooser({ s }: { s: RidePageState }): ReactElement {
 
 function CancelConfirm({ s }: { s: RidePageState }): ReactElement {
   return (
-    <DialogLayer testId="cancel-confirm" dim={0.2}>
+    <DialogLayer testId="cancel-confirm" dim={0.2} label={bt("text_cancel_confirmation")}>
       <CloseIcon testId="cancel-close" onTap={() => s.closeCancelBid()} />
       <MyText value={bt("text_cancel_confirmation")} size={wf(0.0427)} textAlign="center" as="p" />
       <Button text={bt("text_confirm")} width="100%" onTap={() => void s.confirmCancelBid()} />
@@ -761,7 +773,7 @@ function WaitPanel({ s }: { s: RidePageState }): ReactElement | null {
             onClick={() => s.openCancelBid()}
             style={{ alignSelf: "flex-end", border: "none", background: "transparent", minHeight: 44 }}
           >
-            <MyText value={bt("text_cancel")} size={wf(0.04)} fontweight={600} color={RED} />
+            <MyText value={bt("text_cancel")} size={wf(0.04)} fontweight={600} color={redText()} />
           </button>
           <MyText
             value={bt("text_waiting_for_user")}

@@ -204,6 +204,21 @@ describe("the main button's action", () => {
     expect(tripStartDispatcher).not.toHaveBeenCalled();
   });
 
+  it("sends a stage once when tapped again before its answer, and takes the next tap after it", async () => {
+    let answer!: (r: "success") => void;
+    vi.mocked(endTrip).mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    const home = fakeHome();
+    replaceMap(driverReq, { is_driver_arrived: 1, is_trip_start: 1, transport_type: "taxi" });
+    const first = _vexoPrimaryTripAction(home);
+    await _vexoPrimaryTripAction(home);
+    expect(endTrip).toHaveBeenCalledTimes(1);
+    answer("success");
+    await first;
+    expect(home.calls).toEqual(["busy", "idle", "follow!"]);
+    await _vexoPrimaryTripAction(home);
+    expect(endTrip).toHaveBeenCalledTimes(2);
+  });
+
   it("ends the trip with the typed code cleared", async () => {
     app.rideOtp = "1234";
     const home = fakeHome();

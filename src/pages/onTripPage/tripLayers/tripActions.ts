@@ -87,7 +87,12 @@ export async function _vexoFinishTrip(home: TripHome): Promise<void> {
   }
 }
 
+// one stage at a time: a second tap before the busy layer is drawn must not send the stage again
+let primaryUnderWay = false;
+
 export async function _vexoPrimaryTripAction(home: TripHome): Promise<void> {
+  if (primaryUnderWay) return;
+  primaryUnderWay = true;
   home.setLoading(true);
   try {
     switch (tripStage()) {
@@ -107,6 +112,7 @@ export async function _vexoPrimaryTripAction(home: TripHome): Promise<void> {
         await _vexoFinishTrip(home);
     }
   } finally {
+    primaryUnderWay = false;
     if (home.mounted()) home.setLoading(false);
     home.followNavCamera(true);
   }
