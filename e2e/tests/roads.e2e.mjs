@@ -601,6 +601,18 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await look(t, "board-radius-dark");
   await board.getByRole("button", { name: "Confirmar" }).click();
   await board.getByTestId("radius-chooser").waitFor({ state: "detached" });
+  // the rider asks near where the driver is: wait until the app has published the position it
+  // came back to, or the request is filed beside the last drop, outside the board's area
+  await until(
+    () => {
+      const l = sim.world.db.get(`drivers/driver_${ID}/l`);
+      return (
+        Array.isArray(l) && Math.abs(l[0] - HERE.latitude) < 0.001 && Math.abs(l[1] - HERE.longitude) < 0.001
+      );
+    },
+    "the driver's position published",
+    40000,
+  );
   const bid = await sim.command("board-request", { user: String(ID) });
   const ride = board.locator(`[data-testid="ride-card"][data-request-id="${bid.request_id}"]`);
   await ride.waitFor({ timeout: 15000 });
