@@ -7,7 +7,8 @@
 //    slowdown (Event Timing);
 // 4. a simulated shift: as many trips as fit in a bounded run, with the JS heap after the first
 //    trip and at the end, and the database listeners, timers and DOM listeners left over.
-// PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run.
+// PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run;
+// PERF_ONLY=taps measures the taps alone (PERF_RUNS times, median).
 import { createServer } from "node:http";
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -23,6 +24,7 @@ const DIST = join(ROOT, "dist");
 const RUNS = Number(process.env.PERF_RUNS ?? 3);
 const SHIFT_SECONDS = Number(process.env.PERF_SHIFT_SECONDS ?? 120);
 const SHIFT_TRIPS = Number(process.env.PERF_SHIFT_TRIPS ?? 100);
+const ONLY = process.env.PERF_ONLY ?? "";
 const DROP = { latitude: 19.4245, longitude: -99.1833 };
 const SETTINGS_PATH = "/__perf-settings.js";
 const BLANK_PATH = "/__perf-blank";
@@ -152,7 +154,9 @@ async function lighthouseRuns(appUrl, sim) {
       // the signed-in home: a saved session in this browser's storage, which Lighthouse keeps
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const context = browser.contexts()[0];
-      await context.grantPermissions(["geolocation"], { origin: new URL(appUrl).origin });
+      await context.grantPermissions(["geolocation", "notifications", "camera"], {
+        origin: new URL(appUrl).origin,
+      });
       await context.setGeolocation(HERE);
       const page = await context.newPage();
       await page.goto(new URL(BLANK_PATH, appUrl).href);
@@ -160,6 +164,7 @@ async function lighthouseRuns(appUrl, sim) {
         localStorage.clear();
         localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
         localStorage.setItem("vexo.Bearer", JSON.stringify("demo-driver-token"));
+        localStorage.setItem("vexo.driverTutorialDone", "true");
       });
       await page.close();
       const reloads = () => sim.world.log.filter((e) => e.path === "/api/v1/user" && e.user === 1).length;
@@ -209,13 +214,15 @@ async function performanceApiLoad(browser, appUrl) {
 /** Instruments the page: Event Timing entries, live timers and the database's listens. */
 async function instrumentedHome(browser, appUrl) {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers: "block" });
-  await context.grantPermissions(["geolocation"]);
+  // a phone that has been through the permission checklist and the practice trip
+  await context.grantPermissions(["geolocation", "notifications", "camera"]);
   await context.setGeolocation(HERE);
   await context.addInitScript(() => {
     if (!sessionStorage.getItem("perf-seeded")) {
       sessionStorage.setItem("perf-seeded", "1");
       localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
       localStorage.setItem("vexo.Bearer", JSON.stringify("demo-driver-token"));
+      localStorage.setItem("vexo.driverTutorialDone", "true");
     }
     window.__events = [];
     new PerformanceObserver((l) => {
@@ -354,7 +361,7 @@ async function leftovers(t) {
   return { timers, jsEventListeners, nodes, db };
 }
 
-async function driverTaps(browser, appUrl, startSim) {
+async function driverTaps(browser, startSim) {
   const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
   const server = await serveProduction(simSettings(sim));
   const url = `http://127.0.0.1:${server.address().port}/`;
@@ -399,15 +406,41 @@ async function shift(browser, startSim) {
   }
 }
 
+function reportTaps(runs) {
+  const note = (k) =>
+    runs.length > 1 ? `median of ${runs.length}: ${runs.map((r) => ms(r[k])).join(", ")}` : "";
+  const of = (k) => median(runs.map((r) => r[k]));
+  report("accept on the offer card: next paint (4x CPU)", of("accept"), 100, "ms", note("accept"));
+  report("primary trip button: next paint (4x CPU)", of("primary"), 100, "ms", note("primary"));
+}
+
+async function tapsOnly(startSim) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await driverTaps(browser, startSim));
+    reportTaps(runs);
+  } finally {
+    await browser.close().catch(() => {});
+  }
+  return 0;
+}
+
 async function main() {
   if (!existsSync(join(DIST, "index.html"))) {
     console.error("dist/index.html is missing: run `npm run build` first");
     return 1;
   }
   console.log("Speed budgets (reported, not asserted)\n");
+  const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
+  if (ONLY === "taps") return await tapsOnly(startSim);
+  if (ONLY) throw new Error(`PERF_ONLY=${ONLY}: only "taps" is known`);
   firstScreenSize();
 
-  const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
   const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
   const server = await serveProduction(simSettings(sim));
   const appUrl = `http://127.0.0.1:${server.address().port}/`;
@@ -451,9 +484,9 @@ async function main() {
     await sim.close();
     await new Promise((ok) => server.close(ok));
 
-    const taps = await driverTaps(browser, appUrl, startSim);
-    report("accept on the offer card: next paint (4x CPU)", taps.accept, 100, "ms");
-    report("primary trip button: next paint (4x CPU)", taps.primary, 100, "ms");
+    const taps = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await driverTaps(browser, startSim));
+    reportTaps(taps);
 
     const s = await shift(browser, startSim);
     report(
