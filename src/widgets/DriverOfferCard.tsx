@@ -273,6 +273,7 @@ export function DriverOfferCard({ onAccept, onReject, busy }: DriverOfferCardPro
             label={languageText("text_accept") ?? "Aceptar"}
             height={54}
             busy={busy}
+            focusableWhileBusy
             onPressed={onAccept}
           />
         </div>

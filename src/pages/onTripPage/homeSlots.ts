@@ -13,6 +13,7 @@
 // operation with `home.operation("_vexoFinishTrip")?.()`, and reach the map engine as
 // `home.engine`. Process-wide home values (start layer, photos, unload step) are `homeValues`.
 // Import only from this file, mapsState.ts and homeValues.ts of the home, never Maps.tsx.
+import { useCallback, useSyncExternalStore } from "react";
 import type { ComponentType } from "react";
 import { app, choosenRide, driverReq, userDetails } from "../../functions/state";
 import type { _MapsState, HomeOperation } from "./mapsState";
@@ -141,4 +142,18 @@ export function layerShown(n: number, home: _MapsState, flags = app): boolean {
       // the page itself, the marker pictures and the transport chooser are always built
       return n >= 0 && n <= 16;
   }
+}
+
+/**
+ * `home.isLoading` for a view that shows it: the view repaints on its own when the flag changes,
+ * also when it is raised without a rebuild of the home (`home.showBusy()`). A view hidden for now
+ * passes `listening` false: it reads the flag at the home's next rebuild, which shows it again.
+ */
+export function useHomeBusy(home: _MapsState, listening = true): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => (listening ? home.watchBusy(onChange) : () => undefined),
+    [home, listening],
+  );
+  const read = () => home.isLoading;
+  return useSyncExternalStore(subscribe, read, read);
 }
