@@ -7,7 +7,8 @@
 //   export const operations: HomeOperations = { _vexoPrimaryTripAction: async (home) => { … } };
 // The home draws each slot in its fixed place in the layer stack, and only while the slot's guard
 // (below) holds; a slot nobody has written draws nothing. A Component gets `{ home }`, the home's
-// state object (`_MapsState`, mapsState.ts): read its fields (`home.isLoading`, `home.showSos`),
+// state object (`_MapsState`, mapsState.ts): read its fields (`home.showSos`; a view that shows the
+// busy flag reads it with `useHomeBusy(home)`, as it may be raised with no rebuild),
 // change them with `home.setState(() => { home.showSos = false; })`, run a backend step under the
 // busy layer with `await home.busy(() => tripStart())` ("logout" is handled), call another area's
 // operation with `home.operation("_vexoFinishTrip")?.()`, and reach the map engine as
