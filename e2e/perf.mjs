@@ -8,7 +8,8 @@
 // 4. a simulated shift: as many trips as fit in a bounded run, with the JS heap after the first
 //    trip and at the end, and the database listeners, timers and DOM listeners left over.
 // PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run; PERF_ONLY=load
-// stops after the Lighthouse runs, PERF_ONLY=shift runs only the shift.
+// stops after the Lighthouse runs, PERF_ONLY=shift runs only the shift, PERF_ONLY=taps measures the
+// taps alone (PERF_RUNS times, median).
 import { createServer } from "node:http";
 import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
@@ -22,7 +23,7 @@ import { HERE, until } from "./helpers.mjs";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
 const RUNS = Number(process.env.PERF_RUNS ?? 3);
-// "load": only the size report and the loading page's figures; "shift": the size report and the shift
+// "load": the size report and the loading page; "shift": the size report and the shift; "taps": the taps
 const ONLY = process.env.PERF_ONLY ?? "";
 const SHIFT_SECONDS = Number(process.env.PERF_SHIFT_SECONDS ?? 120);
 const SHIFT_TRIPS = Number(process.env.PERF_SHIFT_TRIPS ?? 100);
@@ -380,7 +381,7 @@ async function leftovers(t) {
   return { timers, jsEventListeners, nodes, db };
 }
 
-async function driverTaps(browser, appUrl, startSim) {
+async function driverTaps(browser, startSim) {
   const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
   const server = await serveProduction(simSettings(sim));
   const url = `http://127.0.0.1:${server.address().port}/`;
@@ -425,15 +426,42 @@ async function shift(browser, startSim) {
   }
 }
 
+function reportTaps(runs) {
+  const note = (k) =>
+    runs.length > 1 ? `median of ${runs.length}: ${runs.map((r) => ms(r[k])).join(", ")}` : "";
+  const of = (k) => median(runs.map((r) => r[k]));
+  report("accept on the offer card: next paint (4x CPU)", of("accept"), 100, "ms", note("accept"));
+  report("primary trip button: next paint (4x CPU)", of("primary"), 100, "ms", note("primary"));
+}
+
+async function tapsOnly(startSim) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await driverTaps(browser, startSim));
+    reportTaps(runs);
+  } finally {
+    await browser.close().catch(() => {});
+  }
+  return 0;
+}
+
 async function main() {
   if (!existsSync(join(DIST, "index.html"))) {
     console.error("dist/index.html is missing: run `npm run build` first");
     return 1;
   }
   console.log("Speed budgets (reported, not asserted)\n");
+  const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
+  if (ONLY === "taps") return await tapsOnly(startSim);
+  if (ONLY && !["load", "shift"].includes(ONLY))
+    throw new Error(`PERF_ONLY=${ONLY}: "load", "shift" or "taps"`);
   firstScreenSize();
 
-  const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
   const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
   const server = await serveProduction(simSettings(sim));
   const appUrl = `http://127.0.0.1:${server.address().port}/`;
@@ -481,9 +509,9 @@ async function main() {
     if (ONLY === "load") return 0;
 
     if (ONLY !== "shift") {
-      const taps = await driverTaps(browser, appUrl, startSim);
-      report("accept on the offer card: next paint (4x CPU)", taps.accept, 100, "ms");
-      report("primary trip button: next paint (4x CPU)", taps.primary, 100, "ms");
+      const taps = [];
+      for (let i = 0; i < RUNS; i++) taps.push(await driverTaps(browser, startSim));
+      reportTaps(taps);
     }
 
     const s = await shift(browser, startSim);

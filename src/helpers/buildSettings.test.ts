@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DEFAULT_MAP_HOSTS, applyBuildSettings, readBuildSettings } from "./buildSettings";
+import { DEFAULT_MAP_HOSTS, applyBuildSettings, readBuildSettings, readTileUrl } from "./buildSettings";
 import { app } from "../functions/state";
 
 const env = {
@@ -61,6 +61,25 @@ describe("readBuildSettings", () => {
       nominatim: "http://127.0.0.1:9",
       googlePlaces: "http://127.0.0.1:7",
     });
+  });
+
+  it.each([
+    [{}, undefined, ""],
+    [
+      { VITE_TILE_URL: " http://127.0.0.1:9/t/{z}/{x}/{y}.png " },
+      undefined,
+      "http://127.0.0.1:9/t/{z}/{x}/{y}.png",
+    ],
+    [
+      { VITE_TILE_URL: "http://a/{z}/{x}/{y}.png" },
+      { tileUrl: "http://b/{z}/{x}/{y}.png" },
+      "http://b/{z}/{x}/{y}.png",
+    ],
+    [{ VITE_TILE_URL: "http://a/{z}/{x}/{y}.png" }, { tileUrl: "  " }, "http://a/{z}/{x}/{y}.png"],
+    [{ VITE_TILE_URL: "http://a/{z}/{x}/{y}.png" }, null, "http://a/{z}/{x}/{y}.png"],
+  ])("the tile template alone is the one of the whole settings (%j, %j)", (e, over, url) => {
+    expect(readTileUrl(e, over as never)).toBe(url);
+    expect(readBuildSettings(e, over as never).tileUrl).toBe(url);
   });
 
   it("lets the host page override single fields, the rest staying from the build", () => {

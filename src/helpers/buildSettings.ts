@@ -88,6 +88,18 @@ function port(v: unknown): number | undefined {
 const withSlash = (u: string) => (u.endsWith("/") ? u : u + "/");
 const withoutSlash = (u: string) => u.replace(/\/+$/, "");
 
+/**
+ * The raster tile template alone, as `readBuildSettings().tileUrl` gives it: the map reads it at
+ * every rebuild of its screen, where parsing all the other addresses again is wasted work.
+ */
+export function readTileUrl(
+  env: Env = import.meta.env as Env,
+  override: SettingsOverride | undefined = globalThis.__VEXO_SETTINGS__,
+): string {
+  const o = override !== null && typeof override === "object" ? override : {};
+  return text(o.tileUrl) || text(env.VITE_TILE_URL);
+}
+
 /** The settings of this build, with a host page's override applied field by field. */
 export function readBuildSettings(
   env: Env = import.meta.env as Env,
@@ -114,7 +126,7 @@ export function readBuildSettings(
     baseUrl: withSlash(baseUrl),
     firebase,
     mapsApiKey: pick(o.mapsApiKey, env.VITE_MAPS_API_KEY),
-    tileUrl: pick(o.tileUrl, env.VITE_TILE_URL),
+    tileUrl: readTileUrl(env, o),
     routeServiceUrl: withoutSlash(
       [text(o.routeServiceUrl), text(env.VITE_ROUTE_SERVICE_URL)].find(isHttpUrl) ??
         DEFAULT_ROUTE_SERVICE_URL,

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, driverReq, replaceMap, userDetails } from "../functions/state";
-import { valueNotifierHome } from "../functions/notifiers";
+import { ObservableValue, valueNotifierHome } from "../functions/notifiers";
 import { DriverOfferCard, OfferBanner } from "./DriverOfferCard";
 
 const offer = {
@@ -82,6 +82,29 @@ describe("DriverOfferCard", () => {
     expect(onAccept).not.toHaveBeenCalled();
     expect(onReject).not.toHaveBeenCalled();
     expect(screen.getByTestId("spinner")).toBeTruthy();
+  });
+
+  it("follows a busy source by itself, repainting the answers and not the rest of the card", () => {
+    const onAccept = vi.fn();
+    const onReject = vi.fn();
+    const flag = new ObservableValue(false);
+    render(<DriverOfferCard busy={flag} onAccept={onAccept} onReject={onReject} />);
+    // a fare changed without a rebuild stays as drawn: only the answers repaint
+    driverReq["request_eta_amount"] = 99;
+    act(() => void (flag.value = true));
+    expect(screen.getByTestId("offer-price").textContent).toBe("$85.00");
+    expect(screen.getByTestId("offer-card").getAttribute("aria-busy")).toBe("true");
+    expect(screen.getByTestId("spinner")).toBeTruthy();
+    for (const b of screen.getAllByRole("button")) fireEvent.click(b);
+    expect(onAccept).not.toHaveBeenCalled();
+    expect(onReject).not.toHaveBeenCalled();
+    act(() => void (flag.value = false));
+    expect(screen.getByTestId("offer-card").getAttribute("aria-busy")).toBeNull();
+    expect(screen.queryByTestId("spinner")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Aceptar" }));
+    fireEvent.click(screen.getAllByRole("button", { name: "No puedo" })[0]);
+    expect(onAccept).toHaveBeenCalledTimes(1);
+    expect(onReject).toHaveBeenCalledTimes(1);
   });
 
   it("shows a two-line banner for a scheduled rental", () => {

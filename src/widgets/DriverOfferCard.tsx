@@ -1,7 +1,8 @@
 // The offer card at the bottom of the home map while an offer waits: kind of ride, fare, rider
 // rating, pickup and trip lines, the answer bar and the two answers. It keeps no state; every
 // value is read anew at each build, and the answer bar repaints itself each second.
-import type { ReactElement } from "react";
+import { useCallback, useSyncExternalStore } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { driverReq, app } from "../functions/state";
 import { asText } from "../functions/values";
 import { valueNotifierHome } from "../functions/notifiers";
@@ -16,10 +17,29 @@ import { useNotifier } from "./useNotifier";
 
 const inter = fontStack(fontButton);
 
+/** A busy flag that tells of its changes; the card's answer controls then follow it by themselves. */
+export interface BusySource {
+  readonly value: boolean;
+  addListener(onChange: () => void): () => void;
+}
+
 export interface DriverOfferCardProps {
   onAccept: () => void;
   onReject: () => void;
-  busy: boolean;
+  /** A source repaints only what shows the flag (the answers), not the whole card. */
+  busy: boolean | BusySource;
+}
+
+const noChanges = () => () => undefined;
+
+function useBusy(busy: boolean | BusySource): boolean {
+  const source = typeof busy === "boolean" ? null : busy;
+  const subscribe = useCallback(
+    (onChange: () => void) => (source ? source.addListener(onChange) : noChanges()),
+    [source],
+  );
+  const read = () => (source ? source.value : (busy as boolean));
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The scheduled / rental banner above the card; nothing for a plain ride. */
@@ -132,17 +152,15 @@ function _stop(address: string, isPickup: boolean, meta: string): ReactElement {
   );
 }
 
-export function DriverOfferCard({ onAccept, onReject, busy }: DriverOfferCardProps): ReactElement {
+/** The card's box; its contents come from the card's last build, so a busy change repaints the box alone. */
+function CardBox({ busy, children }: { busy: boolean | BusySource; children: ReactNode }): ReactElement {
   const ink = styles.textColor;
-  const price = _price();
-  const rating = _rating();
-  const drop = asText(driverReq["drop_address"]);
-  const cant = t("vexo_tut_cant");
+  const on = useBusy(busy);
   return (
     <section
       data-testid="offer-card"
       data-request-id={asText(driverReq["id"])}
-      aria-busy={busy || undefined}
+      aria-busy={on || undefined}
       style={{
         boxSizing: "border-box",
         width: "100%",
@@ -154,6 +172,66 @@ export function DriverOfferCard({ onAccept, onReject, busy }: DriverOfferCardPro
         color: cssColor(ink),
       }}
     >
+      {children}
+    </section>
+  );
+}
+
+function CloseButton({ busy, onReject }: { busy: boolean | BusySource; onReject: () => void }): ReactElement {
+  const on = useBusy(busy);
+  const cant = t("vexo_tut_cant");
+  return (
+    <button
+      type="button"
+      className="vx-tap"
+      title={cant}
+      aria-label={cant}
+      disabled={on}
+      onClick={on ? undefined : onReject}
+      style={{
+        width: 44,
+        height: 44,
+        margin: "-6px -10px -6px 0",
+        border: "none",
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        opacity: on ? 0.4 : 1,
+      }}
+    >
+      <HudIcon name="close" size={22} color={styles.textColor} />
+    </button>
+  );
+}
+
+function Answers({ busy, onAccept, onReject }: DriverOfferCardProps): ReactElement {
+  const on = useBusy(busy);
+  return (
+    <div style={{ display: "flex", gap: 10, marginTop: 12 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <VexoSecondaryButton label={t("vexo_tut_cant")} height={54} onPressed={on ? undefined : onReject} />
+      </div>
+      <div style={{ flex: 2, minWidth: 0 }}>
+        <VexoPrimaryButton
+          label={languageText("text_accept") ?? "Aceptar"}
+          height={54}
+          busy={on}
+          focusableWhileBusy
+          onPressed={onAccept}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function DriverOfferCard({ onAccept, onReject, busy }: DriverOfferCardProps): ReactElement {
+  const ink = styles.textColor;
+  const price = _price();
+  const rating = _rating();
+  const drop = asText(driverReq["drop_address"]);
+  return (
+    <CardBox busy={busy}>
       <div
         aria-hidden="true"
         style={{
@@ -200,27 +278,7 @@ export function DriverOfferCard({ onAccept, onReject, busy }: DriverOfferCardPro
           {_badge()}
         </span>
         <span style={{ flex: 1 }} />
-        <button
-          type="button"
-          className="vx-tap"
-          title={cant}
-          aria-label={cant}
-          disabled={busy}
-          onClick={busy ? undefined : onReject}
-          style={{
-            width: 44,
-            height: 44,
-            margin: "-6px -10px -6px 0",
-            border: "none",
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            opacity: busy ? 0.4 : 1,
-          }}
-        >
-          <HudIcon name="close" size={22} color={ink} />
-        </button>
+        <CloseButton busy={busy} onReject={onReject} />
       </div>
       {price !== "" && (
         <div
@@ -265,19 +323,7 @@ export function DriverOfferCard({ onAccept, onReject, busy }: DriverOfferCardPro
         </>
       )}
       <AnswerBar />
-      <div style={{ display: "flex", gap: 10, marginTop: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <VexoSecondaryButton label={cant} height={54} onPressed={busy ? undefined : onReject} />
-        </div>
-        <div style={{ flex: 2, minWidth: 0 }}>
-          <VexoPrimaryButton
-            label={languageText("text_accept") ?? "Aceptar"}
-            height={54}
-            busy={busy}
-            onPressed={onAccept}
-          />
-        </div>
-      </div>
-    </section>
+      <Answers busy={busy} onAccept={onAccept} onReject={onReject} />
+    </CardBox>
   );
 }

@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { loadScreen } from "../routes";
 import { DRIVER, resetHomeWorld, settle } from "./homeTestKit";
 import { userDetails } from "../../functions/state";
+import type { _MapsState } from "./mapsState";
 
 afterEach(cleanup);
 
@@ -70,5 +71,45 @@ describe("the home screen", () => {
     });
     expect(screen.getByTestId("idle-layer").getAttribute("data-visible")).toBe("false");
     expect(document.querySelector('[data-slot="offerCard"]')).not.toBeNull();
+  });
+});
+
+describe("the busy flag", () => {
+  const homeState = () => (globalThis as unknown as { __vexoHome: _MapsState }).__vexoHome;
+
+  it("raised by a tap, the busy layer and the idle display's duty button show it with no rebuild", async () => {
+    await shown();
+    const home = homeState();
+    const built = vi.spyOn(home, "afterBuild");
+    await act(async () => home.showBusy());
+    expect(layers()).toContain("11");
+    expect(screen.getByTestId("go-button").getAttribute("aria-disabled")).toBe("true");
+    expect(built).not.toHaveBeenCalled();
+    await act(async () => home.setState(() => (home.isLoading = false)));
+    expect(layers()).not.toContain("11");
+    expect(screen.getByTestId("go-button").getAttribute("aria-disabled")).toBeNull();
+    expect(built).toHaveBeenCalled();
+  });
+
+  it("the offer card's answer buttons show it with no rebuild; a hidden idle display is left alone", async () => {
+    await shown();
+    const { driverReq } = await import("../../functions/state");
+    const { valueNotifierHome } = await import("../../functions/notifiers");
+    await act(async () => {
+      Object.assign(driverReq, { id: "r1", request_number: "REQ_1", request_eta_amount: 85 });
+      valueNotifierHome.incrementNotifier();
+    });
+    const home = homeState();
+    const built = vi.spyOn(home, "afterBuild");
+    await act(async () => home.showBusy());
+    expect(built).not.toHaveBeenCalled();
+    expect(layers()).toContain("11");
+    const card = screen.getByTestId("offer-card");
+    expect(card.getAttribute("aria-busy")).toBe("true");
+    expect(card.querySelector('[data-control="VexoPrimaryButton"]')?.getAttribute("aria-busy")).toBe("true");
+    // the idle display under the offer repaints at the next rebuild, which shows it again
+    expect(screen.getByTestId("go-button").getAttribute("aria-disabled")).toBeNull();
+    await act(async () => home.setState());
+    expect(screen.getByTestId("go-button").getAttribute("aria-disabled")).toBe("true");
   });
 });

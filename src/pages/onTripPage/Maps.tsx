@@ -24,14 +24,14 @@ import { useScreenSize } from "../../styles/size";
 import { useNotifier } from "../../widgets/useNotifier";
 import { Loading } from "../../widgets/controls/Loading";
 import { NoInternet } from "../../widgets/controls/NoInternet";
-import { DriverIdleHud } from "../../widgets/DriverIdleHud";
+import { DriverIdleHud, type DriverIdleHudProps } from "../../widgets/DriverIdleHud";
 import { VexoGoogleMap } from "../../widgets/map/VexoGoogleMap";
 import { RasterMap } from "../../widgets/map/RasterMap";
 import { _center } from "../../widgets/map/googleMapView";
 import { DrawerHost } from "../navDrawer/DrawerHost";
 import { drawerController } from "../navDrawer/drawerController";
 import { _MapsState } from "./mapsState";
-import { layerShown, slotGuards, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
+import { layerShown, slotGuards, useHomeBusy, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
 import { homeSlotTable } from "./slotRegistry";
 import { homeMapInsets, markerPictures } from "./homeLayout";
 import {
@@ -84,6 +84,25 @@ function Layer({
       {children}
     </div>
   );
+}
+
+/** Layer 11, the busy layer: it follows the busy flag by itself, without a rebuild of the home. */
+function BusyLayer({ home }: { home: _MapsState }): ReactElement | null {
+  useHomeBusy(home);
+  return (
+    <Layer n={11} home={home}>
+      <Loading />
+    </Layer>
+  );
+}
+
+/** The idle display, repainted alone when only the busy flag changes, and only while it shows. */
+function IdleHud({
+  home,
+  shown,
+  ...hud
+}: Omit<DriverIdleHudProps, "busy"> & { home: _MapsState; shown: boolean }): ReactElement {
+  return <DriverIdleHud {...hud} busy={useHomeBusy(home, shown)} />;
 }
 
 export default function Maps(): ReactElement {
@@ -183,9 +202,7 @@ export default function Maps(): ReactElement {
         <Layer n={10} home={home}>
           <Slot id="layer10" home={home} />
         </Layer>
-        <Layer n={11} home={home}>
-          <Loading />
-        </Layer>
+        <BusyLayer home={home} />
         {/* layers 12 to 14, the marker pictures, are drawn by the engine from their keys */}
         <Layer n={15} home={home}>
           <Slot id="layer15" home={home} />
@@ -243,9 +260,10 @@ function MapStack({
           aria-hidden={idle ? undefined : true}
           inert={idle ? undefined : true}
         >
-          <DriverIdleHud
+          <IdleHud
+            home={home}
+            shown={idle}
             online={userDetails["active"] === true}
-            busy={home.isLoading}
             onToggleDuty={() => void home._toggleDuty()}
             onMenu={drawerController.open}
             onLocate={() => home.locate()}

@@ -7,12 +7,14 @@
 //   export const operations: HomeOperations = { _vexoPrimaryTripAction: async (home) => { … } };
 // The home draws each slot in its fixed place in the layer stack, and only while the slot's guard
 // (below) holds; a slot nobody has written draws nothing. A Component gets `{ home }`, the home's
-// state object (`_MapsState`, mapsState.ts): read its fields (`home.isLoading`, `home.showSos`),
+// state object (`_MapsState`, mapsState.ts): read its fields (`home.showSos`; a view that shows the
+// busy flag reads it with `useHomeBusy(home)`, as it may be raised with no rebuild),
 // change them with `home.setState(() => { home.showSos = false; })`, run a backend step under the
 // busy layer with `await home.busy(() => tripStart())` ("logout" is handled), call another area's
 // operation with `home.operation("_vexoFinishTrip")?.()`, and reach the map engine as
 // `home.engine`. Process-wide home values (start layer, photos, unload step) are `homeValues`.
 // Import only from this file, mapsState.ts and homeValues.ts of the home, never Maps.tsx.
+import { useCallback, useSyncExternalStore } from "react";
 import type { ComponentType } from "react";
 import { app, choosenRide, driverReq, userDetails } from "../../functions/state";
 import type { _MapsState, HomeOperation } from "./mapsState";
@@ -141,4 +143,18 @@ export function layerShown(n: number, home: _MapsState, flags = app): boolean {
       // the page itself, the marker pictures and the transport chooser are always built
       return n >= 0 && n <= 16;
   }
+}
+
+/**
+ * `home.isLoading` for a view that shows it: the view repaints on its own when the flag changes,
+ * also when it is raised without a rebuild of the home (`home.showBusy()`). A view hidden for now
+ * passes `listening` false: it reads the flag at the home's next rebuild, which shows it again.
+ */
+export function useHomeBusy(home: _MapsState, listening = true): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => (listening ? home.watchBusy(onChange) : () => undefined),
+    [home, listening],
+  );
+  const read = () => home.isLoading;
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -285,6 +285,37 @@ describe("the duty switch", () => {
   });
 });
 
+describe("the busy flag", () => {
+  it("a step under busy raises the flag with no rebuild and clears it with one", async () => {
+    const { home, rebuilds } = await started();
+    const heard: boolean[] = [];
+    const stop = home.watchBusy(() => heard.push(home.isLoading));
+    let finish!: (r: BackendResult) => void;
+    const before = rebuilds();
+    const run = home.busy(() => new Promise<BackendResult>((r) => (finish = r)));
+    expect(home.isLoading).toBe(true);
+    expect(rebuilds()).toBe(before);
+    // a second step meanwhile does not run
+    expect(await home.busy(async () => "success")).toBeUndefined();
+    finish("success");
+    expect(await run).toBe("success");
+    expect(home.isLoading).toBe(false);
+    expect(rebuilds()).toBe(before + 1);
+    expect(heard).toEqual([true, false]);
+    stop();
+    home.isLoading = true;
+    expect(heard).toEqual([true, false]);
+  });
+
+  it("raises nothing once the home is gone", async () => {
+    const { home } = await started();
+    home.dispose();
+    home.showBusy();
+    expect(home.isLoading).toBe(false);
+    expect(await home.busy(async () => "success")).toBeUndefined();
+  });
+});
+
 describe("the cancel layer", () => {
   beforeEach(() => {
     cancelReasonsList.push({ id: 1, reason: "Tráfico" });

@@ -13,7 +13,7 @@ import {
   type JsonMap,
   type LatLng,
 } from "../../functions/state";
-import { valueNotifierHome } from "../../functions/notifiers";
+import { ObservableValue, valueNotifierHome } from "../../functions/notifiers";
 import type { BackendResult } from "../../functions/api/core";
 import { debugPrint } from "../../functions/api/core";
 import { driverStatus } from "../../functions/engine/presence";
@@ -108,7 +108,6 @@ export class _MapsState {
   otpDigit3 = "";
   otpDigit4 = "";
   showSos = false;
-  isLoading = false;
   showUserCancelled = false;
   invoiceOpened = false;
   goOnlineAfterLocation = false;
@@ -131,6 +130,8 @@ export class _MapsState {
 
   private live = false;
   private rebuildFn: () => void = () => undefined;
+  /** The busy flag has its own listeners: raising it repaints only the views that show it. */
+  private readonly busyFlag = new ObservableValue(false);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopLifecycle: (() => void) | null = null;
   private stopFleet: (() => void) | null = null;
@@ -162,6 +163,27 @@ export class _MapsState {
     if (!this.live) return;
     change?.();
     this.rebuildFn();
+  }
+
+  get isLoading(): boolean {
+    return this.busyFlag.value;
+  }
+
+  set isLoading(on: boolean) {
+    this.busyFlag.value = on;
+  }
+
+  /** Hears every change of `isLoading`, with or without a rebuild of the home. */
+  watchBusy(listener: () => void): () => void {
+    return this.busyFlag.addListener(listener);
+  }
+
+  /**
+   * Raises the busy flag without rebuilding the home: a tap's busy layer reaches the screen in
+   * the next frame instead of after the whole map stack has been built again.
+   */
+  showBusy(): void {
+    if (this.live) this.isLoading = true;
   }
 
   /** The Google map controller once the Google map exists. */
@@ -206,7 +228,7 @@ export class _MapsState {
    */
   async busy<T>(run: () => Promise<T>): Promise<T | undefined> {
     if (this.isLoading || !this.live) return undefined;
-    this.setState(() => (this.isLoading = true));
+    this.showBusy();
     try {
       const r = await run();
       if (r === "logout") this.navigateLogout();

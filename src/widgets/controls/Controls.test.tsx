@@ -132,6 +132,29 @@ describe("VexoPrimaryButton", () => {
     expect(b.style.background).toBe("rgba(0, 0, 0, 0.4)");
     expect(b.style.height).toBe("52px");
   });
+
+  it("made busy by its own tap it keeps the focus and still ignores presses", () => {
+    const onPressed = vi.fn();
+    const view = (busy: boolean) => (
+      <VexoPrimaryButton label="Aceptar" onPressed={onPressed} height={54} busy={busy} focusableWhileBusy />
+    );
+    const { rerender } = render(view(false));
+    const b = screen.getByRole<HTMLButtonElement>("button", { name: "Aceptar" });
+    b.focus();
+    rerender(view(true));
+    expect(document.activeElement).toBe(b);
+    expect(b.disabled).toBe(false);
+    expect(b.getAttribute("aria-disabled")).toBe("true");
+    expect(b.getAttribute("aria-busy")).toBe("true");
+    fireEvent.click(b);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.getByTestId("spinner")).toBeTruthy();
+    expect(b.style.background).toBe("rgba(0, 0, 0, 0.4)");
+    rerender(view(false));
+    expect(b.getAttribute("aria-disabled")).toBeNull();
+    fireEvent.click(b);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("MySeparator", () => {

@@ -13,6 +13,11 @@ export interface VexoPrimaryButtonProps {
   /** Pixels (callers pass 52, 54 or 56). */
   height: number;
   busy?: boolean;
+  /**
+   * While busy the button stays focusable (aria-disabled, presses ignored): the button a tap has
+   * just made busy keeps the focus, instead of a blur and a forced style pass in that tap's frame.
+   */
+  focusableWhileBusy?: boolean;
 }
 
 const base: CSSProperties = {
@@ -55,15 +60,17 @@ export function Spinner({ size = 22, stroke = 2, color }: { size?: number; strok
 }
 
 export function VexoPrimaryButton(props: VexoPrimaryButtonProps): ReactElement {
-  const { label, onPressed, height, busy = false } = props;
+  const { label, onPressed, height, busy = false, focusableWhileBusy = false } = props;
   const s = VexoButtons.primary({ minHeight: height });
   const enabled = !busy && onPressed !== undefined;
+  const focusable = busy && focusableWhileBusy;
   return (
     <button
       type="button"
       className="vx-tap vx-fade"
       data-control="VexoPrimaryButton"
-      disabled={!enabled}
+      disabled={!enabled && !focusable}
+      aria-disabled={focusable || undefined}
       aria-busy={busy || undefined}
       aria-label={busy ? label : undefined}
       onClick={enabled ? onPressed : undefined}

@@ -2,7 +2,7 @@
 // address markers of the request and a view per entry of `myMarkers`. A plain function of
 // its inputs, so the rules are tested without a map; the Leaflet view applies the result.
 import type { AddressList, JsonMap, LatLng } from "../../functions/state";
-import { readBuildSettings } from "../../helpers/buildSettings";
+import { readTileUrl } from "../../helpers/buildSettings";
 import {
   DROP_PIN,
   OWN_CAR_ID,
@@ -16,10 +16,7 @@ export const TILE_SUBDOMAINS = ["a", "b", "c", "d"] as const;
 const TILE_HOST = "https://{s}.basemaps.cartocdn.com";
 
 /** The tile template: the build's own (the simulator serves local tiles), else the public server by theme. */
-export function rasterTileTemplate(
-  isDarkTheme: boolean,
-  override: string = readBuildSettings().tileUrl,
-): string {
+export function rasterTileTemplate(isDarkTheme: boolean, override: string = readTileUrl()): string {
   if (override !== "") return override;
   return TILE_HOST + (isDarkTheme ? "/dark_all/{z}/{x}/{y}.png" : "/rastertiles/voyager/{z}/{x}/{y}.png");
 }

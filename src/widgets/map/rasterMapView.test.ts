@@ -82,6 +82,23 @@ describe("RasterMapView on Leaflet", () => {
     expect((first!.firstElementChild as HTMLElement).style.transform).toBe("rotate(180deg)");
   });
 
+  it("places a view again only when its point moved", async () => {
+    const { view } = await open();
+    const car = (lat: number) => makeMarker({ markerId: "1", position: { ...P, latitude: lat }, icon: null });
+    view.apply(buildRasterLayer(input({ markers: [car(19.43)] })));
+    const L = await import("leaflet");
+    const placed = vi.spyOn(L.Marker.prototype, "setLatLng");
+    view.apply(buildRasterLayer(input({ markers: [car(19.43)] })));
+    expect(placed).not.toHaveBeenCalled();
+    view.apply(buildRasterLayer(input({ markers: [car(19.431)] })));
+    expect(placed).toHaveBeenCalledTimes(1);
+    // a glide between two layers moves it; the next layer puts it back on the layer's point
+    view.moveMarker(car(19.432));
+    view.apply(buildRasterLayer(input({ markers: [car(19.431)] })));
+    expect(placed).toHaveBeenCalledTimes(3);
+    placed.mockRestore();
+  });
+
   it("stands address, stop and vehicle views above their points, and centres the car on its own", async () => {
     const { host, view } = await open();
     view.apply(

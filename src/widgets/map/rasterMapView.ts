@@ -385,7 +385,9 @@ export class RasterMapView implements RasterCameraTarget {
   ): void {
     const s = this.shown.get(key);
     if (s && s.look === look) {
-      s.marker.setLatLng(ll(position));
+      // every rebuild of the screen applies the layer: an unmoved view is not placed again
+      const at = s.marker.getLatLng();
+      if (at.lat !== position.latitude || at.lng !== position.longitude) s.marker.setLatLng(ll(position));
       if (s.rotation !== rotation) {
         s.rotation = rotation;
         turnTo(s.turn, rotation);

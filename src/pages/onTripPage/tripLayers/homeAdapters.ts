@@ -1,5 +1,6 @@
 // The home state as the trip actions and the offer answers see it.
 import { screenElement } from "../../../functions/screenRoutes";
+import { afterNextPaint } from "../../../helpers/nextPaint";
 import { nav } from "../../../widgets/navigator";
 import { reportFailureText } from "../../../widgets/reportText";
 import { showSnack } from "../../../widgets/snack";
@@ -9,7 +10,10 @@ import type { OfferHome } from "./offerAnswers";
 import { openStartLayer } from "./startLayer";
 import type { TripHome } from "./tripActions";
 
-const setLoading = (home: _MapsState) => (on: boolean) => home.setState(() => (home.isLoading = on));
+// Raising the flag repaints only the views that show it; lowering it rebuilds the home, which
+// then also shows whatever the step changed.
+const setLoading = (home: _MapsState) => (on: boolean) =>
+  on ? home.showBusy() : home.setState(() => (home.isLoading = false));
 
 export function offerHome(home: _MapsState): OfferHome {
   return {
@@ -17,6 +21,7 @@ export function offerHome(home: _MapsState): OfferHome {
     mounted: () => home.mounted,
     navigateLogout: () => home.navigateLogout(),
     animateAcceptedPickup: () => home.engine._animateAcceptedPickup(),
+    painted: afterNextPaint,
   };
 }
 
@@ -34,5 +39,6 @@ export function tripHome(home: _MapsState): TripHome {
     },
     openUnloadStep: () => home.setState(() => (homeValues.showUnloadPhotoStep = true)),
     openSignature: () => home.navigate(),
+    painted: afterNextPaint,
   };
 }

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { requestAccept, requestReject } from "../../../functions/engine/offers";
+import { driverReq, replaceMap } from "../../../functions/state";
 import { acceptOffer, rejectOffer } from "./offerAnswers";
 import type { OfferHome } from "./offerAnswers";
 
@@ -50,5 +51,52 @@ describe("offer answers", () => {
     const home = fakeHome(false);
     await rejectOffer(home);
     expect(home.calls).toEqual(["busy"]);
+  });
+});
+
+describe("offer answers sent after the busy state has painted", () => {
+  function painting(): OfferHome & { calls: string[]; paint: () => void } {
+    const home = fakeHome();
+    let paint!: () => void;
+    return {
+      ...home,
+      painted: () => new Promise<void>((r) => (paint = r)),
+      paint: () => paint(),
+    };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  beforeEach(() => replaceMap(driverReq, { id: "r1" }));
+  afterEach(() => replaceMap(driverReq, {}));
+
+  it.each([
+    ["accept", acceptOffer, requestAccept, ["busy", "camera", "idle"]],
+    ["reject", rejectOffer, requestReject, ["busy", "idle"]],
+  ] as const)("%s: busy first, the answer only once painted", async (_n, answer, request, calls) => {
+    vi.mocked(request).mockResolvedValue("success");
+    const home = painting();
+    const run = answer(home);
+    await flush();
+    expect(home.calls).toEqual(["busy"]);
+    expect(request).not.toHaveBeenCalled();
+    home.paint();
+    await run;
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(home.calls).toEqual(calls);
+  });
+
+  it.each([
+    ["withdrawn", {}],
+    ["replaced by another offer", { id: "r2" }],
+  ])("an offer %s meanwhile is not answered", async (_n, now) => {
+    const home = painting();
+    const run = acceptOffer(home);
+    replaceMap(driverReq, now);
+    home.paint();
+    await run;
+    expect(requestAccept).not.toHaveBeenCalled();
+    expect(home.calls).toEqual(["busy", "idle"]);
   });
 });

@@ -1,6 +1,7 @@
 // The home's two answers to an offer. Busy covers the screen while the engine sends the answer;
 // a "logout" signs out at once instead of leaving the offer to its automatic decline.
 import { requestAccept, requestReject } from "../../../functions/engine/offers";
+import { driverReq } from "../../../functions/state";
 
 export interface OfferHome {
   setLoading(on: boolean): void;
@@ -8,11 +9,25 @@ export interface OfferHome {
   navigateLogout(): void;
   /** Switches the drive camera to follow the car and moves it there at once. */
   animateAcceptedPickup(): Promise<void>;
+  /** Resolves once the busy state is on screen (none: the answer goes at once). */
+  painted?(): Promise<void>;
+}
+
+/**
+ * Lets the busy state paint before the answer's own work. False when the offer that was tapped
+ * is no longer the one held by then (withdrawn, or answered by its time-out meanwhile).
+ */
+async function stillHeldAfterPaint(home: OfferHome): Promise<boolean> {
+  if (!home.painted) return true;
+  const tapped = driverReq["id"];
+  await home.painted();
+  return Object.keys(driverReq).length > 0 && driverReq["id"] === tapped;
 }
 
 export async function acceptOffer(home: OfferHome): Promise<void> {
   home.setLoading(true);
   try {
+    if (!(await stillHeldAfterPaint(home))) return;
     if ((await requestAccept()) === "logout") {
       home.navigateLogout();
       return;
@@ -26,6 +41,7 @@ export async function acceptOffer(home: OfferHome): Promise<void> {
 export async function rejectOffer(home: OfferHome): Promise<void> {
   home.setLoading(true);
   try {
+    if (!(await stillHeldAfterPaint(home))) return;
     if ((await requestReject()) === "logout") home.navigateLogout();
   } finally {
     if (home.mounted()) home.setLoading(false);

@@ -22,6 +22,8 @@ function fakeHome(): _MapsState & { recenter: ReturnType<typeof vi.fn> } {
     followCar: true,
     mounted: true,
     setState: (change?: () => void) => change?.(),
+    showBusy: () => (h.isLoading = true),
+    watchBusy: () => () => undefined,
     navigateLogout: vi.fn(),
     operation: (name: string) => {
       const op = operations[name];

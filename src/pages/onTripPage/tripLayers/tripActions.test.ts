@@ -242,6 +242,54 @@ describe("the main button's action", () => {
   });
 });
 
+describe("the main button's backend steps wait for the busy state to paint", () => {
+  function painting(): TripHome & { calls: string[]; paint: () => void } {
+    const home = fakeHome();
+    let paint: () => void = () => undefined;
+    return {
+      ...home,
+      painted: () => {
+        home.calls.push("painting");
+        return new Promise<void>((r) => (paint = r));
+      },
+      paint: () => paint(),
+    };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it.each([
+    ["arrival", { is_driver_arrived: 0, is_trip_start: 0 }, driverArrived],
+    ["start", waiting({ transport_type: "taxi" }), tripStartDispatcher],
+    ["end", { is_driver_arrived: 1, is_trip_start: 1, transport_type: "taxi" }, endTrip],
+  ] as const)("the %s is sent only once painted, for the stage tapped", async (_w, req, call) => {
+    const home = painting();
+    replaceMap(driverReq, req as JsonMap);
+    const run = _vexoPrimaryTripAction(home);
+    await flush();
+    expect(call).not.toHaveBeenCalled();
+    // the trip moving on meanwhile does not change what the tap does
+    if (call !== endTrip) Object.assign(driverReq, { is_driver_arrived: 1, is_trip_start: 1 });
+    home.paint();
+    await run;
+    for (const c of [driverArrived, tripStartDispatcher, endTrip])
+      expect(c).toHaveBeenCalledTimes(c === call ? 1 : 0);
+    expect(home.calls).toEqual(["busy", "painting", "idle", "follow!"]);
+  });
+
+  it.each([
+    ["the start layer", waiting({ transport_type: "taxi", show_otp_feature: true }), [], "layer"],
+    ["the stops", { is_driver_arrived: 1, is_trip_start: 1 }, [{ completed_at: null }, {}], "stops"],
+  ])("%s opens in the same tap, with no wait", async (_w, req, stops, opened) => {
+    const home = painting();
+    replaceMap(driverReq, req);
+    replaceList(tripStops, stops);
+    await _vexoPrimaryTripAction(home);
+    expect(home.calls).toEqual(["busy", opened, "idle", "follow!"]);
+  });
+});
+
 describe("the navigate action", () => {
   const trip = { pick_lat: 19.4, pick_lng: "-99.1", drop_lat: "19.5", drop_lng: -99.2 };
   it.each([

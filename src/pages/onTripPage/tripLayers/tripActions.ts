@@ -62,6 +62,8 @@ export interface TripHome {
   openUnloadStep(): void;
   /** Pushes the receiver-signature page. */
   openSignature(): void;
+  /** Resolves once the busy state is on screen (none: a backend step starts at once). */
+  painted?(): Promise<void>;
 }
 
 /** Success says nothing (the display moves on), "logout" signs out, anything else is told. */
@@ -90,12 +92,20 @@ export async function _vexoFinishTrip(home: TripHome): Promise<void> {
 // one stage at a time: a second tap before the busy layer is drawn must not send the stage again
 let primaryUnderWay = false;
 
+/** Whether the main button's step now is a backend call (the others only open a layer or a page). */
+function callsBackend(stage: TripStage): boolean {
+  return stage === "arrive" || stage === "start" || (stage === "finish" && finishStep() === "end");
+}
+
 export async function _vexoPrimaryTripAction(home: TripHome): Promise<void> {
   if (primaryUnderWay) return;
   primaryUnderWay = true;
   home.setLoading(true);
   try {
-    switch (tripStage()) {
+    // the stage the driver tapped, even if the trip moves on while the busy state paints
+    const stage = tripStage();
+    if (callsBackend(stage)) await home.painted?.();
+    switch (stage) {
       case "arrive":
         answered(home, await driverArrived());
         break;
