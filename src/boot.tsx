@@ -11,6 +11,7 @@ import { registerServiceWorker } from "./platform/serviceWorker";
 import { initMessaging } from "./functions/push";
 import { checkInternetConnection } from "./functions/connectivity";
 import { currentPositionUpdate } from "./functions/engine/tick";
+import { listenToProfileReloads } from "./functions/engine/index";
 import { VexoDataUsage } from "./functions/dataUsage";
 import { callbackDispatcher, firebaseMessagingBackgroundHandler } from "./functions/background";
 import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
@@ -38,6 +39,7 @@ if (devPagesBuilt) void import("./pages/dev/screenOpener").then((m) => m.exposeS
 if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
   // development pages set up what they need themselves
   applyBuildSettings(settings);
+  listenToProfileReloads();
   void import("./pages/dev/DevPages").then(({ DevPages }) => render(<DevPages hash={hash} />));
 } else {
   const database = deferredDatabase();
@@ -60,6 +62,7 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
         installPlatform(p);
       }
       if (import.meta.env.PROD) registerServiceWorker();
+      listenToProfileReloads();
     },
     disableRuntimeFonts() {},
     lockPortrait: () => platform().orientation.lockPortrait(),

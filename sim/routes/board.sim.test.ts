@@ -6,7 +6,6 @@ import type { Sim } from "../server";
 import { app, driverReq, userDetails } from "../../src/functions/state";
 import { getUserDetails } from "../../src/functions/api/user";
 import { installFakePlatform, resetSessionState, signedIn } from "../../src/functions/sessionTestKit";
-import { installStandIns } from "../../src/functions/standIns";
 import { homeFor } from "../../src/pages/loadingPage/loadingPage";
 
 let sim: Sim;
@@ -19,7 +18,6 @@ afterAll(async () => {
 beforeEach(() => {
   resetSessionState();
   installFakePlatform();
-  installStandIns({ sound: async () => {}, getPolylines: async () => {} });
   app.baseUrl = sim.url + "/";
   signedIn("demo-driver-token");
 });

@@ -27,6 +27,7 @@ import { driverArrived, endTrip, tripStartDispatcher } from "./engine/tripCalls"
 import { paymentReceived, userRating } from "./engine/cancelPay";
 import { SOUND } from "./engine/audio";
 import { waitingAfterStartRunning, waitingBeforeStartRunning } from "./engine/waiting";
+import { listenToProfileReloads } from "./engine/index";
 
 // Zócalo, then north along the pickup street, then towards the drop: legs well over 150 m.
 const START = { latitude: 19.432608, longitude: -99.133209 };
@@ -100,6 +101,7 @@ const node = (path: string): Record<string, unknown> => (db.dump(path) ?? {}) as
 
 beforeAll(async () => {
   sim = await startSim({ verbose: false });
+  listenToProfileReloads();
   loopbackFetch();
   // only the app's timers are faked: the sockets and the simulator keep real time
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });

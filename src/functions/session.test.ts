@@ -12,7 +12,7 @@ import {
   userLogout,
 } from "./session";
 import { app, bearerToken, replaceMap, signUpForm, userDetails } from "./state";
-import { listenerHandles } from "./standIns";
+import { listenerHandles } from "./engine/handles";
 import { QuickNav } from "./quickNav";
 import type { QuickNavPlatform } from "./quickNav";
 import { nav } from "../widgets/navigator";

@@ -19,7 +19,7 @@ import {
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { nav } from "../widgets/navigator";
-import { listenerHandles } from "./standIns";
+import { listenerHandles } from "./engine/handles";
 import { QuickNav } from "./quickNav";
 
 /** Key of the sign-in token, in protected storage (and, from older installs, in the plain preferences). */

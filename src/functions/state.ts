@@ -2,7 +2,7 @@
 // with clearMap/clearList) so every holder sees the same instance; single values live in
 // `app`, one mutable object, because ES module bindings cannot be assigned from outside.
 import type { ValueNotifying } from "./notifiers";
-import type { RouteLine } from "../helpers/map/routeLines";
+import type { LatLng, RouteLine } from "./geoTypes";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, unknown>;
@@ -19,10 +19,7 @@ export class BearerClass {
   }
 }
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+export type { LatLng };
 
 export class AddressList {
   address: string;

@@ -1,33 +1,11 @@
 // The phone book. A phone lets the app read it whole once access is granted; a browser has at most
 // the Contact Picker, where the user chooses the contacts to hand over, and otherwise nothing, in
 // which case the page offers a typed name and number instead. Only read access is ever asked for.
-import type { PermissionStatus } from "./types";
+import type { Contacts, ContactPhone, ContactsSource, PermissionStatus, PhoneBookContact } from "./types";
 import { CallRecorder } from "./recorder";
 
-export interface ContactPhone {
-  number: string;
-  /** The number in E.164 form where the phone book knows it. */
-  normalizedNumber?: string;
-}
+export type { ContactPhone, PhoneBookContact, ContactsSource, Contacts };
 
-export interface PhoneBookContact {
-  displayName: string;
-  phones: ContactPhone[];
-}
-
-/**
- * "device": the whole phone book is read; "chooser": the user picks the contacts to read;
- * "manual": there is no phone book, the user types a name and a number.
- */
-export type ContactsSource = "device" | "chooser" | "manual";
-
-export interface Contacts {
-  readonly source: ContactsSource;
-  /** Asks for read access to the phone book; true when granted. */
-  requestPermission(): Promise<boolean>;
-  /** The contacts with their display names and numbers, in phone-book order (see `sortContacts`). */
-  getContacts(): Promise<PhoneBookContact[]>;
-}
 
 /** Lower case, trimmed and without accents, as names are compared. */
 function sortKey(name: string): string {

@@ -2,7 +2,6 @@
 // implementation and a scriptable in-memory one (recording its calls) in this folder.
 import type { TemporaryFiles } from "./files";
 import type { RealtimeDatabase, Unsubscribe } from "./realtimeDatabase";
-import type { Contacts } from "./contacts";
 
 export type { Unsubscribe };
 
@@ -262,4 +261,30 @@ export interface Platform {
   orientation: Orientation;
   console: DebugConsole;
   db: RealtimeDatabase;
+}
+
+// The phone book (implementations in contacts.ts).
+export interface ContactPhone {
+  number: string;
+  /** The number in E.164 form where the phone book knows it. */
+  normalizedNumber?: string;
+}
+
+export interface PhoneBookContact {
+  displayName: string;
+  phones: ContactPhone[];
+}
+
+/**
+ * "device": the whole phone book is read; "chooser": the user picks the contacts to read;
+ * "manual": there is no phone book, the user types a name and a number.
+ */
+export type ContactsSource = "device" | "chooser" | "manual";
+
+export interface Contacts {
+  readonly source: ContactsSource;
+  /** Asks for read access to the phone book; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** The contacts with their display names and numbers, in phone-book order (see `sortContacts`). */
+  getContacts(): Promise<PhoneBookContact[]>;
 }

@@ -12,7 +12,7 @@ import {
   userDetails,
 } from "../state";
 import { valueNotifierHome, valueNotifierNotification } from "../notifiers";
-import { installStandIns } from "../standIns";
+import { listenToProfileReloads } from "../engine/index";
 import { maintenanceOn, resetAppConfig, vexoBrandFooter, vexoMenuOn } from "../../helpers/appConfig";
 import { accountBlockedOn, clearAccountStatus } from "../../helpers/accountStatus";
 import { installFakePlatform, resetSessionState, signedIn, stubFetch } from "../sessionTestKit";
@@ -23,6 +23,7 @@ let fake: FakePlatform;
 let calls: string[];
 let beforeRunning: boolean;
 let afterRunning: boolean;
+let unwireEngine: () => void;
 
 beforeEach(() => {
   resetSessionState();
@@ -33,7 +34,7 @@ beforeEach(() => {
   afterRunning = false;
   resetAppConfig();
   clearAccountStatus();
-  installStandIns({
+  unwireEngine = listenToProfileReloads({
     sound: async () => void calls.push("sound"),
     waitingBeforeStart: async () => void calls.push("waitBefore"),
     waitingAfterStart: async () => void calls.push("waitAfter"),
@@ -42,7 +43,10 @@ beforeEach(() => {
     getPolylines: async (marking) => void calls.push("polylines:" + marking),
   });
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  unwireEngine();
+});
 
 function serve(data: unknown, status = 200): ReturnType<typeof stubFetch> {
   return stubFetch(() => ({ status, json: { success: true, data } }));

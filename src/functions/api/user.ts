@@ -20,17 +20,11 @@ import { asText, isMap, parseDecimalStrict } from "../values";
 import { callFailed, debugPrint, envelope, send } from "./core";
 import type { BackendResult } from "./core";
 import { calculateDistance } from "../engine/position";
-import {
-  getPolylines,
-  sound,
-  waitingAfterStart,
-  waitingAfterStartRunning,
-  waitingBeforeStart,
-  waitingBeforeStartRunning,
-} from "../standIns";
-import "../engine/index";
+import { emitProfileReload } from "../profileEvents";
 import { applyMaintenance, applyVexoAppConfig, vexoMenusFromProfile } from "../../helpers/appConfig";
 import { applyAccountFromProfile, clearAccountStatus } from "../../helpers/accountStatus";
+
+const reportQuietly = (e: unknown): void => debugPrint(e);
 
 /** The offer card's own countdown when the record gives no accept-or-reject duration. */
 export const DEFAULT_OFFER_SECONDS = 30;
@@ -107,24 +101,14 @@ function applyAccepted(request: JsonMap, stops: JsonMap[]): void {
   replaceList(tripStops, stops);
   addressList.push(...rebuildPoints(request, stops, true));
   const timed = request["is_rental"] !== true && request["is_bid_ride"] !== 1;
-  if (
-    timed &&
-    request["is_driver_arrived"] === 1 &&
-    request["is_trip_start"] === 0 &&
-    !waitingBeforeStartRunning()
-  ) {
-    waitingBeforeStart().catch((e: unknown) => debugPrint(e));
+  if (timed && request["is_driver_arrived"] === 1 && request["is_trip_start"] === 0) {
+    emitProfileReload("waitingBeforeStart", undefined, reportQuietly);
   }
-  if (
-    timed &&
-    request["is_completed"] === 0 &&
-    request["is_trip_start"] === 1 &&
-    !waitingAfterStartRunning()
-  ) {
-    waitingAfterStart().catch((e: unknown) => debugPrint(e));
+  if (timed && request["is_completed"] === 0 && request["is_trip_start"] === 1) {
+    emitProfileReload("waitingAfterStart", undefined, reportQuietly);
   }
   valueNotifierHome.incrementNotifier();
-  getPolylines(true).catch((e: unknown) => debugPrint(e));
+  emitProfileReload("routeWanted", true, reportQuietly);
 }
 
 function applyOffer(request: JsonMap, stops: JsonMap[]): void {
@@ -138,7 +122,7 @@ function applyOffer(request: JsonMap, stops: JsonMap[]): void {
   if (app.offerSecondsLeft === 0) {
     const duration = parseDecimalStrict(asText(userDetails["trip_accept_reject_duration_for_driver"]));
     app.offerSecondsLeft = duration ?? DEFAULT_OFFER_SECONDS;
-    sound().catch((e: unknown) => debugPrint(e));
+    emitProfileReload("offerRing", undefined, reportQuietly);
   }
   app.pickupDistanceKm = null;
   const here = app.currentLocation;

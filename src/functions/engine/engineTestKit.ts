@@ -13,6 +13,7 @@ import { presence } from "./presence";
 import { offers, stopOfferTimers } from "./offers";
 import { stopDrivingTimers } from "./tick";
 import { oldRides, requestDriverList, rideList, waitingList } from "./bids";
+import { listenToProfileReloads, stopListeningToProfileReloads } from "./index";
 
 export const DRIVER_ID = 7;
 export const HERE = { latitude: 19.432608, longitude: -99.133209 };
@@ -105,6 +106,8 @@ export function resetEngine(): void {
 /** Fake timers, a fresh platform and backend, a signed-in driver whose record is `record`. */
 export function installEngineWorld(record: JsonMap = driverRecord()): EngineWorld {
   vi.useFakeTimers();
+  stopListeningToProfileReloads();
+  listenToProfileReloads();
   resetSessionState();
   resetEngine();
   signedIn();
@@ -138,6 +141,7 @@ export function installEngineWorld(record: JsonMap = driverRecord()): EngineWorl
 }
 
 export function teardownEngineWorld(): void {
+  stopListeningToProfileReloads();
   resetEngine();
   vi.useRealTimers();
   vi.unstubAllGlobals();

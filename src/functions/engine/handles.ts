@@ -2,7 +2,14 @@
 // trip handles are the shared ones that sign-out cancels; the bid feed and the position stream
 // are the engine's alone.
 import type { Unsubscribe } from "../../platform";
-import { listenerHandles } from "../standIns";
+
+/** Process-wide listener handles of the engine, cancelled by sign-out. */
+export const listenerHandles: {
+  tripAddedListener: Unsubscribe | null;
+  tripChangedListener: Unsubscribe | null;
+  offerEndListener: Unsubscribe | null;
+  offerListener: Unsubscribe | null;
+} = { tripAddedListener: null, tripChangedListener: null, offerEndListener: null, offerListener: null };
 
 /** A subscription's cancel function that also knows whether it was cancelled or paused. */
 export interface Handle {

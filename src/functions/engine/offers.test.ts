@@ -3,7 +3,6 @@ import { vi } from "vitest";
 import { app, clearMap, driverReq, fmpoly, polyline, replaceMap } from "../state";
 import type { RouteLine } from "../../helpers/map/routeLines";
 import { getUserDetails } from "../api/user";
-import { installStandIns } from "../standIns";
 import { valueNotifierHome } from "../notifiers";
 import {
   DRIVER_ID,
@@ -18,6 +17,7 @@ import { handles } from "./handles";
 import { offers, requestAccept, requestReject, sound, streamRequest } from "./offers";
 import { TICK_MS, currentPositionUpdate } from "./tick";
 import { vexoPlaySound } from "./audio";
+import { engineReactions, listenToProfileReloads, stopListeningToProfileReloads } from "./index";
 
 let w: EngineWorld;
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -246,7 +246,9 @@ describe("accept and reject", () => {
 
   it("a successful accept stops the ring and empties the old route lines", async () => {
     await holding();
-    installStandIns({ getPolylines: async () => undefined });
+    // no route fetch: the lines must stay as the accept left them
+    stopListeningToProfileReloads();
+    listenToProfileReloads({ ...engineReactions, getPolylines: async () => undefined });
     polyline.push({} as RouteLine);
     fmpoly.push(HERE);
     acceptedTrip("r1");

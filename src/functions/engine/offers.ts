@@ -16,7 +16,7 @@ import { valueNotifierHome } from "../notifiers";
 import { callFailed, debugPrint, envelope, send } from "../api/core";
 import type { ApiAnswer, BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
-import { getPolylines, installStandIns } from "../standIns";
+import { getPolylines } from "./routes";
 import { requestDetailsUpdate, streamRide } from "./progress";
 import { REQUEST_META, announcementsFor, driverNodeRef, requestMetaRef } from "./dbLayout";
 import { cancelAndClear, cancelOnly, dropFailed, handles, isArmed, makeHandle } from "./handles";
@@ -256,5 +256,3 @@ export function stopOfferTimers(): void {
   cancelTimeoutReject();
 }
 
-// The profile reload starts the countdown through the shared stand-in.
-installStandIns({ sound });

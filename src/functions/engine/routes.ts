@@ -20,7 +20,6 @@ import { valueNotifierHome } from "../notifiers";
 import { asText, isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
 import { decodePolylineChecked } from "../polyline";
-import { installStandIns } from "../standIns";
 import { readBuildSettings } from "../../helpers/buildSettings";
 import { VexoMapCamera } from "../../helpers/map/routeLines";
 import { vexoHumanAddressFromGoogle, vexoHumanAddressFromNominatim } from "../../helpers/map/address";
@@ -466,5 +465,3 @@ export function resetRouteModule(): void {
   search.routeGeneration = 0;
 }
 
-// the profile reload and the accept fetch the route through their stand-in
-installStandIns({ getPolylines });

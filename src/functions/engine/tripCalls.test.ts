@@ -6,7 +6,6 @@ import { app, chatList, driverReq, fmpoly, latlngArray, replaceMap } from "../st
 import type { LatLng, TutorialOp } from "../state";
 import { SERVER_TIMESTAMP } from "../../platform/realtimeDatabase";
 import { getUserDetails } from "../api/user";
-import { installStandIns } from "../standIns";
 import { routes as simTripRoutes, tripArea } from "../../../sim/routes/trip";
 import type { SimUser, SimWorld } from "../../../sim/types";
 import { answerFromSim, installTripWorld, jsonBody } from "./tripTestKit";
@@ -66,7 +65,6 @@ beforeEach(() => {
   world = installTripWorld();
   configureMapServices({ routesHost: HOST, nominatimHost: HOST, geocodeHost: HOST, placesHost: HOST });
   app.baseUrl = HOST + "/";
-  installStandIns({ sound: async () => {} });
   driver = {
     id: 1,
     role: "driver",

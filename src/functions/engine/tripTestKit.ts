@@ -28,6 +28,7 @@ import {
 import { resetTripRecorder } from "./progress";
 import { resetWaiting } from "./waiting";
 import { resetRouteModule } from "./routes";
+import { engineReactions, listenToProfileReloads, stopListeningToProfileReloads } from "./index";
 import { resetCancelPay } from "./cancelPay";
 import { handles } from "./handles";
 
@@ -146,6 +147,9 @@ export function resetTripState(): void {
 
 export function installTripWorld(): TripWorld {
   resetTripState();
+  // the engine as the app wires it, without the ring
+  stopListeningToProfileReloads();
+  listenToProfileReloads({ ...engineReactions, sound: async () => {} });
   const writes: DbWrite[] = [];
   const requests: SentRequest[] = [];
   const base = createMemoryPlatform();

@@ -7,7 +7,6 @@ import { valueNotifierHome } from "../notifiers";
 import { parseDecimalStrict, parseIntStrict } from "../values";
 import { currentRequestId } from "./progress";
 import { calculateDistance } from "./position";
-import { installStandIns } from "../standIns";
 import { TRIP, tripNodeRef } from "./dbLayout";
 
 export const WAITING_START_PAUSE_MS = 10_000;
@@ -267,10 +266,3 @@ export function resetWaiting(): void {
   clearWaitingCounts();
 }
 
-// the profile reload starts the timers through its stand-ins
-installStandIns({
-  waitingBeforeStart,
-  waitingAfterStart,
-  waitingBeforeStartRunning,
-  waitingAfterStartRunning,
-});

@@ -1,22 +1,8 @@
 // Route lines of the Google map: a narrow light line over a wide dark one, so the route
 // reads as a light road with a dark edge on both map styles.
-import type { LatLng } from "../../functions/state";
+import type { LatLng, RouteLine } from "../../functions/geoTypes";
 
-export interface RouteLine {
-  polylineId: string;
-  /** 32-bit ARGB. */
-  color: number;
-  width: number;
-  points: LatLng[];
-  startCap: "round";
-  endCap: "round";
-  jointType: "round";
-  geodesic: false;
-  patterns: readonly [];
-  visible: true;
-  consumeTapEvents: false;
-  zIndex: 0;
-}
+export type { RouteLine };
 
 function line(id: string, color: number, width: number, points: LatLng[]): RouteLine {
   return {

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, driverReq } from "../../../functions/state";
 import type { LatLng } from "../../../functions/state";
 import { getUserDetails } from "../../../functions/api/user";
-import { installStandIns } from "../../../functions/standIns";
 import { configureMapServices } from "../../../functions/engine/routes";
 import { answerFromSim, installTripWorld } from "../../../functions/engine/tripTestKit";
 import type { TripWorld } from "../../../functions/engine/tripTestKit";
@@ -39,7 +38,6 @@ beforeEach(() => {
   world = installTripWorld();
   configureMapServices({ routesHost: HOST, nominatimHost: HOST, geocodeHost: HOST, placesHost: HOST });
   app.baseUrl = HOST + "/";
-  installStandIns({ sound: async () => {} });
   driver = {
     id: 1,
     role: "driver",
