@@ -1,14 +1,11 @@
 // The route table: screen name to its lazily loaded component. Each area lists its own screens in
 // `pages/<area>/routes.ts` (or a subfolder's, where areas share a folder) (`export const routes: RouteEntries = { Name: () => import("./Name") }`,
-// the module's default export being the screen); names no area lists yet show a placeholder.
+// the module's default export being the screen).
 import { Suspense, createElement, lazy, useState } from "react";
 import type { ComponentType, LazyExoticComponent, ReactElement } from "react";
 import { installRouteRenderer } from "../functions/screenRoutes";
 import type { ScreenProps } from "../functions/screenRoutes";
 import { Loading } from "../widgets/controls/Loading";
-import type * as PlaceholdersModule from "./placeholders";
-
-type PlaceholderModule = typeof PlaceholdersModule;
 
 // Screens take props of their own; the table passes them through as given.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,22 +17,9 @@ const areaModules = import.meta.glob<{ routes: RouteEntries }>("./**/routes.ts",
 const table: Record<string, () => Promise<{ default: AnyScreen }>> = {};
 for (const mod of Object.values(areaModules)) Object.assign(table, mod.routes);
 
-let placeholders: PlaceholderModule | null = null;
-const placeholderScreens = new Map<string, AnyScreen>();
-
-async function loadPlaceholder(name: string): Promise<AnyScreen> {
-  placeholders ??= await import("./placeholders");
-  return placeholderFor(name)!;
-}
-
-function placeholderFor(name: string): AnyScreen | undefined {
-  if (!placeholders) return undefined;
-  let c = placeholderScreens.get(name);
-  if (!c) {
-    c = placeholders.placeholderFor(name);
-    placeholderScreens.set(name, c);
-  }
-  return c;
+/** Adds screens to the table: a test's own stand-ins for the screens around the one it tests. */
+export function addScreens(entries: RouteEntries): void {
+  Object.assign(table, entries);
 }
 
 const resolved = new Map<string, AnyScreen>();
@@ -44,18 +28,14 @@ const resolved = new Map<string, AnyScreen>();
 export async function loadScreen(name: string): Promise<AnyScreen> {
   const known = resolvedScreen(name);
   if (known) return known;
-  const c = Object.hasOwn(table, name) ? (await table[name]()).default : await loadPlaceholder(name);
-  if (Object.hasOwn(table, name)) resolved.set(name, c);
+  if (!Object.hasOwn(table, name)) throw new Error(`no screen named ${name}`);
+  const c = (await table[name]()).default;
+  resolved.set(name, c);
   return c;
 }
 
-/** Loads the stand-ins of screens not built yet, so they render at once (tests). */
-export async function loadPlaceholders(): Promise<void> {
-  placeholders ??= await import("./placeholders");
-}
-
 function resolvedScreen(name: string): AnyScreen | undefined {
-  return Object.hasOwn(table, name) ? resolved.get(name) : placeholderFor(name);
+  return resolved.get(name);
 }
 
 const lazies = new Map<string, LazyExoticComponent<AnyScreen>>();
@@ -67,11 +47,6 @@ function lazyScreen(name: string): LazyExoticComponent<AnyScreen> {
     lazies.set(name, c);
   }
   return c;
-}
-
-/** Whether an area has built this screen (else it is still a placeholder). */
-export function hasScreen(name: string): boolean {
-  return Object.hasOwn(table, name);
 }
 
 // How a route renders is chosen once per mounted route, so a screen is never remounted when its

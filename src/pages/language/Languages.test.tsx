@@ -8,10 +8,10 @@ import { createMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import { NavigatorHost, resetNavigator } from "../../widgets/navigator";
 import { Languages } from "./Languages";
-import { loadPlaceholders, loadScreen } from "../routes";
+import { loadScreen } from "../routes";
 
 // the sign-in screens are built: load their code before they are opened
-beforeAll(() => Promise.all([loadPlaceholders(), loadScreen("LandingPage"), loadScreen("Login")]));
+beforeAll(() => Promise.all([loadScreen("LandingPage"), loadScreen("Login")]));
 
 const backend = vi.hoisted(() => ({ calls: 0, answer: "success" as unknown }));
 

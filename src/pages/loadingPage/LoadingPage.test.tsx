@@ -8,10 +8,10 @@ import { app, driverReq, replaceMap } from "../../functions/state";
 import { resetAppConfig } from "../../helpers/appConfig";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 import { LoadingPage } from "./LoadingPage";
-import { loadPlaceholders, loadScreen } from "../routes";
+import { loadScreen } from "../routes";
 
 // the sign-in screens are built: load their code before they are opened
-beforeAll(() => Promise.all([loadPlaceholders(), loadScreen("LandingPage")]));
+beforeAll(() => Promise.all([loadScreen("LandingPage")]));
 
 const calls = vi.hoisted(() => ({ modules: 0, local: 0, answer: "2" as unknown }));
 

@@ -7,14 +7,14 @@ import { installPlatform } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
-import { loadPlaceholders, loadScreen } from "../routes";
+import { loadScreen } from "../routes";
 import AggreementPage from "./AggreementPage";
 import LandingPage from "./LandingPage";
 
 vi.mock("./Login", () => ({ default: () => <div data-screen="Login" /> }));
 
 let phone: MemoryPlatform;
-beforeAll(() => Promise.all([loadPlaceholders(), loadScreen("Login")]));
+beforeAll(() => Promise.all([loadScreen("Login")]));
 beforeEach(() => {
   phone = createMemoryPlatform();
   installPlatform(phone);

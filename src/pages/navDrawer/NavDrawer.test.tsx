@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { valueNotifierChat } from "../../functions/notifiers";
 import { app, clearMap, userDetails } from "../../functions/state";
 import { installMemoryPlatform } from "../../platform/memory";
@@ -9,9 +9,8 @@ import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 import { drawerController } from "./drawerController";
 import { DrawerHost } from "./DrawerHost";
 import { installDrawerServices, resetDrawerServices } from "./drawerServices";
-import { loadPlaceholders, loadScreen } from "../routes";
+import { loadScreen } from "../routes";
 
-beforeAll(() => loadPlaceholders());
 
 let refreshes = 0;
 let menus: Record<string, boolean> = {};

@@ -8,11 +8,15 @@ import type { MemoryPermissions } from "../../platform/permissions";
 import { app, clearMap, driverReq, userDetails } from "../../functions/state";
 import { screenElement } from "../../functions/screenRoutes";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
-import { loadPlaceholders, loadScreen } from "../routes";
+import { addScreens, loadScreen } from "../routes";
 import { PracticeSession } from "./practiceSession";
 
 // the real home draws its map on a canvas jsdom lacks; the host only needs something to wrap
 vi.mock("../onTripPage/Maps", () => ({ default: () => <div data-screen="Maps" /> }));
+
+// screens the checklist is opened over
+const below = (name: string) => async () => ({ default: () => <div data-screen={name} /> });
+addScreens({ Below: below("Below"), Settings: below("Settings") });
 
 let phone: MemoryPlatform;
 let perms: MemoryPermissions;
@@ -24,7 +28,6 @@ beforeEach(async () => {
   app.tutorialHook = null;
   clearMap(driverReq);
   clearMap(userDetails);
-  await loadPlaceholders();
   for (const name of ["AppSetupPage", "DriverTutorialHost", "Maps", "Login"]) await loadScreen(name);
 });
 afterEach(() => {

@@ -8,7 +8,7 @@ import { resetSessionState, signedIn, stubFetch } from "../../functions/sessionT
 import type { FakeRequest } from "../../functions/sessionTestKit";
 import { resetFormState } from "../../functions/api/callTestKit";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
-import { loadPlaceholders, loadScreen } from "../routes";
+import { loadScreen } from "../routes";
 
 const LOCATION = { id: "loc-1", name: "Ciudad de México" };
 
@@ -19,7 +19,6 @@ beforeEach(async () => {
   app.choosenLanguage = "en";
   app.carStepDone = false;
   replaceList(countries, [{ dial_code: "+52", default: true }]);
-  await loadPlaceholders();
   for (const name of ["OwnersRegister", "CarInformation", "RequiredInformation"]) await loadScreen(name);
 });
 afterEach(() => {

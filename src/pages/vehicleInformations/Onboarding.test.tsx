@@ -16,7 +16,7 @@ import { valueNotifierHome } from "../../functions/notifiers";
 import { screenElement } from "../../functions/screenRoutes";
 import { resetSessionState, signedIn, stubFetch } from "../../functions/sessionTestKit";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
-import { loadPlaceholders, loadScreen } from "../routes";
+import { loadScreen } from "../routes";
 import { resetHomeExit } from "./goHome";
 import { resetDocumentForm, submitDocument } from "./DocumentUpload";
 import { documentDate } from "./registration";
@@ -31,7 +31,6 @@ beforeEach(async () => {
   app.choosenLanguage = "en";
   app.carStepDone = false;
   app.docsStepDone = false;
-  await loadPlaceholders();
   for (const name of [
     "RequiredInformation",
     "DocsProcess",

@@ -8,7 +8,6 @@ import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import { installMemoryPlatform } from "../../../platform/memory";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
-import { loadPlaceholders } from "../../routes";
 import { canAddContact, badgeLetter } from "./sos";
 
 const deleteSos = vi.fn<(id: string | number) => Promise<BackendResult>>();
@@ -41,7 +40,6 @@ function show() {
 }
 
 beforeEach(async () => {
-  await loadPlaceholders();
   installMemoryPlatform();
   Object.assign(app, { choosenLanguage: "es", languageDirection: "ltr", isDarkTheme: false });
   clearList(sosData);

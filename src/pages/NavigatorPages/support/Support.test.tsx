@@ -16,7 +16,7 @@ import { vexoAppConfig } from "../../../helpers/appConfig";
 import { installMemoryPlatform } from "../../../platform/memory";
 import type { MemoryPlatform } from "../../../platform/memory";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
-import { loadPlaceholders, loadScreen } from "../../routes";
+import { loadScreen } from "../../routes";
 import { faqNextPath, tappedFaq } from "./faq";
 
 const asked: string[] = [];
@@ -46,7 +46,6 @@ vi.mock("../../../functions/api/history", () => ({
 let p: MemoryPlatform;
 
 async function show(name: string) {
-  await loadPlaceholders();
   const Screen = await loadScreen(name);
   render(
     <StrictMode>

@@ -14,7 +14,7 @@ import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
-import { loadPlaceholders, loadScreen } from "../../routes";
+import { loadScreen } from "../../routes";
 import { resetSnack, snackText } from "../../../widgets/snack";
 import Invoice from "./Invoice";
 
@@ -103,7 +103,6 @@ function mount() {
 }
 
 beforeEach(async () => {
-  await loadPlaceholders();
   await loadScreen("Review");
   app.choosenLanguage = "es";
   app.tutorialHook = null;

@@ -14,7 +14,6 @@ import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
-import { loadPlaceholders } from "../../routes";
 import Review from "./Review";
 import { reviewTarget } from "./review";
 
@@ -69,7 +68,6 @@ function mount() {
 }
 
 beforeEach(async () => {
-  await loadPlaceholders();
   app.choosenLanguage = "es";
   app.internetAvailable = true;
   Object.assign(calls, { sent: [], answer: true, logouts: 0, dbWrites: [] });

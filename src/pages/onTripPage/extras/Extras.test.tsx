@@ -6,7 +6,7 @@ import type { BackendResult } from "../../../functions/api/core";
 import { screenElement } from "../../../functions/screenRoutes";
 import { MemoryTemporaryFiles } from "../../../platform/files";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
-import { loadPlaceholders, loadScreen } from "../../routes";
+import { loadScreen } from "../../routes";
 import DigitalSignature from "./DigitalSignature";
 import { points } from "./signature";
 
@@ -22,7 +22,6 @@ vi.mock("../../../functions/engine/tripCalls", async (orig) => ({
 const flush = () => act(async () => {});
 
 beforeEach(async () => {
-  await loadPlaceholders();
   app.choosenLanguage = "es";
   points.length = 0;
   calls.stops = [];
