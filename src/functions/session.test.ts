@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReactElement } from "react";
 import {
   adoptSignInToken,
+  endSession,
   getlangid,
   makingPhoneCall,
   navigateLogout,
@@ -11,7 +12,16 @@ import {
   saveBearerToken,
   userLogout,
 } from "./session";
-import { app, bearerToken, replaceMap, signUpForm, userDetails } from "./state";
+import {
+  app,
+  bankData,
+  bearerToken,
+  myHistory,
+  replaceMap,
+  signUpForm,
+  userDetails,
+  walletHistory,
+} from "./state";
 import { listenerHandles } from "./engine/handles";
 import { QuickNav } from "./quickNav";
 import type { QuickNavPlatform } from "./quickNav";
@@ -128,8 +138,9 @@ describe("userLogout", () => {
     expect(Object.values(listenerHandles)).toEqual([null, null, null, null]);
     await Promise.resolve();
     expect(fake.secure.has("Bearer")).toBe(false);
-    // the screens empty these themselves
-    expect(userDetails["id"]).toBe(42);
+    // and nothing of the account stays behind
+    expect(userDetails).toEqual({});
+    expect(bearerToken).toEqual([]);
   });
 
   it("forgets the identity typed at a sign-up, on sign-out and on the reaction to logout", async () => {
@@ -148,6 +159,24 @@ describe("userLogout", () => {
     navigateLogout();
     expect(signUpForm.password).toBe("");
     expect(signUpForm.email).toBe("");
+  });
+
+  it.each([
+    ["a sign-out", async () => void (await userLogout())],
+    ["the reaction to logout", async () => navigateLogout()],
+    ["an account deletion", async () => endSession()],
+  ])("after %s a shared phone shows the next driver nothing of the last", async (_n, leave) => {
+    stubFetch(() => ({ json: { success: true } }));
+    replaceMap(userDetails, { id: 42, role: "driver" });
+    Object.assign(bankData, { clabe: "002010077777777771", account_holder: "Carlos" });
+    walletHistory.push({ amount: 50 });
+    myHistory.push({ request_number: "REQ_1" });
+    app.choosenLanguage = "en";
+    await leave();
+    expect([userDetails, bankData, walletHistory, myHistory, bearerToken]).toEqual([{}, {}, [], [], []]);
+    expect(fake.secure.has("Bearer")).toBe(false);
+    // the phone's own choices stay
+    expect(app.choosenLanguage).toBe("en");
   });
 
   it("writes nothing to the database for an owner", async () => {
@@ -265,6 +294,8 @@ describe("malformed answers", () => {
     replaceMap(userDetails, { id: 1, role: "owner" });
     stubFetch(() => ({ status: m.status, text: m.body, contentType: m.contentType }));
     expect(await userLogout()).toBe(status === 200 ? "success" : "failure");
+    // a sign-out forgets the token; the language update belongs to a signed-in phone
+    signedIn();
     expect(await getlangid()).toBe(status === 200 && envelopes.includes(m.name) ? "success" : undefined);
   });
 });

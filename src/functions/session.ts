@@ -3,19 +3,8 @@
 import { platform } from "../platform";
 import { isPlainKey } from "../platform/realtimeDatabase";
 import { screenElement } from "./screenRoutes";
-import {
-  app,
-  BearerClass,
-  bearerToken,
-  chatList,
-  clearList,
-  clearMap,
-  clearSignUpIdentity,
-  notificationHistory,
-  notificationHistoryPage,
-  sosData,
-  userDetails,
-} from "./state";
+import { app, BearerClass, bearerToken, userDetails } from "./state";
+import { resetSessionRecords } from "./sessionRecords";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { nav } from "../widgets/navigator";
@@ -52,7 +41,7 @@ export async function saveBearerToken(): Promise<void> {
 
 /** A sign-in or registration answer's token becomes the only entry, and is saved. */
 export async function adoptSignInToken(type: string, token: string): Promise<void> {
-  clearList(bearerToken);
+  bearerToken.length = 0;
   bearerToken.push(new BearerClass(type, token));
   await saveBearerToken();
 }
@@ -99,18 +88,6 @@ export function onSignOut(hook: () => void): () => void {
   };
 }
 
-// The next user of the phone must not see this account's emergency contacts, trip chat or inbox.
-// (A profile reload keeps `sosData` when it carries none, as an owner's does.)
-onSignOut(() => {
-  clearList(sosData);
-  clearList(chatList);
-  clearList(notificationHistory);
-  clearMap(notificationHistoryPage);
-});
-
-// the identity typed at a sign-up belongs to the person who leaves
-onSignOut(clearSignUpIdentity);
-
 function runSignOutHooks(): void {
   for (const hook of [...signOutHooks]) quietly(hook);
 }
@@ -132,22 +109,21 @@ function leaveThisPhone(id: unknown, role: unknown): void {
 }
 
 /**
- * A deleted account ends its session as a sign-out does: the token leaves memory and storage, so
- * the next start is signed out. The caller empties `userDetails` and leads to the sign-in.
+ * The one way out of a session (sign-out, a "logout" answer, account deletion): the phone is left
+ * (bubble, presence, listeners, saved token) and every record of the account is emptied but those
+ * kept across sign-out (`keptAcrossSignOut`). A repeat is harmless.
  */
-export function endDeletedSession(): void {
+export function endSession(): void {
   leaveThisPhone(userDetails["id"], userDetails["role"]);
-  bearerToken.length = 0;
+  resetSessionRecords();
 }
 
-/** Sign-out. Leaves `bearerToken` and `userDetails` to the calling screen. */
+/** Sign-out: on the server's yes the session ends here (`endSession`). */
 export async function userLogout(): Promise<BackendResult> {
   try {
-    const id = userDetails["id"];
-    const role = userDetails["role"];
     const a = await send({ method: "POST", path: "logout", shape: "json" });
     if (a.status === 200) {
-      leaveThisPhone(id, role);
+      endSession();
       return "success";
     }
     if (a.status === 401) return "logout";
@@ -165,9 +141,9 @@ export function logoutTarget(): "LandingPage" | "Login" {
   return app.ownerLoginEnabled === "1" ? "LandingPage" : "Login";
 }
 
-/** The common reaction to "logout": two seconds later the stack is cleared to the target. */
+/** The common reaction to "logout" and a sign-out: the session ends, two seconds later the stack is cleared to the target. */
 export function navigateLogout(): void {
-  runSignOutHooks();
+  endSession();
   const target = logoutTarget();
   if (target === "Login") app.userRole = "driver";
   setTimeout(() => {

@@ -3,25 +3,8 @@
 import { vi } from "vitest";
 import { installPlatform } from "../platform";
 import type { ConnectivityKind, Platform } from "../platform";
-import {
-  app,
-  bearerToken,
-  BearerClass,
-  clearList,
-  clearMap,
-  addressList,
-  chatList,
-  driverReq,
-} from "./state";
-import {
-  fmpoly,
-  sosData,
-  tripStops,
-  userDetails,
-  countries,
-  serviceLocations,
-  storedAutoAddress,
-} from "./state";
+import { app, bearerToken, BearerClass, clearList } from "./state";
+import { resetSessionRecords } from "./sessionRecords";
 
 export interface FakeRequest {
   method: string;
@@ -184,38 +167,10 @@ export function stubFetch(handler: (r: FakeRequest) => FakeAnswer | Promise<Fake
 }
 
 /** Puts every shared record and the values this area writes back to their start. */
+/** Every session record back to its first value, kept ones too, as on a fresh phone. */
 export function resetSessionState(): void {
-  for (const m of [userDetails, driverReq]) clearMap(m);
-  for (const l of [tripStops, sosData, countries, serviceLocations, storedAutoAddress]) clearList(l);
-  clearList(bearerToken);
-  clearList(addressList);
-  clearList(chatList);
-  clearList(fmpoly);
-  Object.assign(app, {
-    baseUrl: "http://sim.test/",
-    internetAvailable: true,
-    choosenLanguage: "",
-    languageDirection: "ltr",
-    isDarkTheme: false,
-    mapStyle: "",
-    mapType: "",
-    transportType: "",
-    ownerLoginEnabled: "",
-    userRole: "",
-    emailSignupRequiresWhatsapp: false,
-    whatsappLoginEnabled: false,
-    defaultCountryIndex: 0,
-    lastNotification: "",
-    overlayPermissionAsked: false,
-    offerSecondsLeft: 0,
-    pickupDistanceKm: null,
-    pickupEtaLabel: "",
-    userCancelledRequest: false,
-    offerRejected: false,
-    tutorialHook: null,
-    tutorialPendingOp: null,
-    currentLocation: null,
-  });
+  resetSessionRecords({ all: true });
+  app.baseUrl = "http://sim.test/";
 }
 
 export function signedIn(token = "tok-1"): void {

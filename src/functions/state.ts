@@ -3,6 +3,7 @@
 // `app`, one mutable object, because ES module bindings cannot be assigned from outside.
 import type { ValueNotifying } from "./notifiers";
 import type { LatLng, RouteLine } from "./geoTypes";
+import { sessionRecord } from "./sessionRecords";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, unknown>;
@@ -336,3 +337,60 @@ export function tutorialIntercept(op: TutorialOp): boolean {
 }
 
 export type { ValueNotifying };
+
+// One account's records: sign-out returns each to the value it has here (but the kept ones).
+for (const [name, record] of Object.entries({
+  userDetails,
+  driverReq,
+  tripStops,
+  sosData,
+  bearerToken,
+  countries,
+  serviceLocations,
+  storedAutoAddress,
+  myHistory,
+  generalComplaintList,
+  notificationHistoryPage,
+  driverTodayEarnings,
+  driverWeeklyEarnings,
+  weekDays,
+  driverReportEarnings,
+  addressList,
+  chatList,
+  fmpoly,
+  polyList,
+  polyline,
+  latlngArray,
+  addAutoFill,
+  cancelReasonsList,
+  choosenRide,
+  signUpForm,
+  vehicletypelist,
+  vehicleType,
+  documentsNeeded,
+  documentForm,
+  walletBalance,
+  walletHistory,
+  walletPages,
+  paymentGateways,
+  bankData,
+  withDrawList,
+  withDrawHistory,
+  withDrawHistoryPages,
+  myReferralCode,
+  vehicledata,
+  fleetdriverList,
+  fleetdocumentsNeeded,
+  fleetDocumentForm,
+  myHistoryPage,
+  outStationList,
+  notificationHistory,
+  faqData,
+  myFaqPage,
+  adminChatList,
+  etaDetails,
+  goodsTypeList,
+  app,
+})) {
+  sessionRecord(name, record);
+}

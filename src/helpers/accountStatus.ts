@@ -5,6 +5,7 @@ import { app, bearerToken, driverReq, paymentGateways, userDetails } from "../fu
 import type { JsonMap } from "../functions/state";
 import { asMoney, asText, falsyFlag, isMap, serverFlagOn } from "../functions/values";
 import type { BackendResult } from "../functions/api/core";
+import { registerSessionRecord } from "../functions/sessionRecords";
 
 export { falsyFlag };
 
@@ -185,3 +186,5 @@ export class AccountStatusController {
     }
   }
 }
+
+registerSessionRecord("accountStatus", clearAccountStatus);

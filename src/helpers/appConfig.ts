@@ -5,6 +5,7 @@ import { ObservableValue } from "../functions/notifiers";
 import { replaceMap } from "../functions/state";
 import type { JsonMap } from "../functions/state";
 import { asText, isMap, serverFlagOn } from "../functions/values";
+import { sessionRecord } from "../functions/sessionRecords";
 
 export const MAINTENANCE_FALLBACK = "Mantenimiento de plataforma";
 export const UPDATE_MESSAGE_FALLBACK = "Hay una versión nueva. Actualiza la app para seguir usando Vexo.";
@@ -30,8 +31,8 @@ export const configHosts = {
   store: hostSetting(env.VITE_STORE_HOST, "https://play.google.com"),
 };
 
-export const vexoAppConfig: JsonMap = {};
-export const vexoMenus: JsonMap = {};
+export const vexoAppConfig: JsonMap = sessionRecord("vexoAppConfig", {});
+export const vexoMenus: JsonMap = sessionRecord("vexoMenus", {});
 export const maintenanceOn = new ObservableValue<boolean>(false);
 export const maintenanceMessage = new ObservableValue<string>(MAINTENANCE_FALLBACK);
 

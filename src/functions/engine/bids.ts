@@ -23,6 +23,7 @@ import {
 } from "./dbLayout";
 import { cancelAndClear, dropFailed, feedHandles, makeHandle } from "./handles";
 import { playRingOnce } from "./audio";
+import { sessionRecord } from "../../functions/sessionRecords";
 
 /** The ride board's radius choices; "value" is the radius number of the box. */
 export const distanceBetween: readonly { readonly name: string; readonly value: string }[] = [
@@ -36,13 +37,13 @@ export const LNG_PER_UNIT = 0.0181818181818182;
 export const LAT_PER_UNIT = 0.0144927536231884;
 
 /** Requests shown, newest first. Rebuilt on every answer. */
-export const rideList: JsonMap[] = [];
+export const rideList: JsonMap[] = sessionRecord("rideList", []);
 /** The shown requests on which this driver's bid waits for the rider. */
-export const waitingList: JsonMap[] = [];
+export const waitingList: JsonMap[] = sessionRecord("waitingList", []);
 /** "request_id" values that have rung. */
-export const oldRides: unknown[] = [];
+export const oldRides: unknown[] = sessionRecord("oldRides", []);
 /** Records announced by a notification, compared by "request_no". */
-export const requestDriverList: JsonMap[] = [];
+export const requestDriverList: JsonMap[] = sessionRecord("requestDriverList", []);
 
 /** The radius number of the chosen entry (the first when the index is out of range). */
 export function chosenRadius(): number {

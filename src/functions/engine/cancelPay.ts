@@ -12,6 +12,7 @@ import { getUserDetails } from "../api/user";
 import { SOS, TRIP, driverKey, driverNodeRef, DRIVER, sosRef, tripNodeRef } from "./dbLayout";
 import { refused, requestIdValue } from "./progress";
 import { userActive } from "./presence";
+import { registerSessionRecord } from "../../functions/sessionRecords";
 
 /** The one reason offered during a practice trip. */
 export const PRACTICE_CANCEL_REASON: Readonly<JsonMap> = Object.freeze({ id: "tut", reason: "Práctica" });
@@ -221,3 +222,5 @@ export function vexoReqPhotoUrl(): string | undefined {
 export function resetCancelPay(): void {
   guard.cancelBusy = false;
 }
+
+registerSessionRecord("cancelPay", resetCancelPay);

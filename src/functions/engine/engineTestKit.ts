@@ -9,10 +9,9 @@ import type { JsonMap } from "../state";
 import { resetSessionState, signedIn, stubFetch } from "../sessionTestKit";
 import type { FakeAnswer, FakeRequest } from "../sessionTestKit";
 import { feedHandles, handles } from "./handles";
-import { presence } from "./presence";
-import { offers, stopOfferTimers } from "./offers";
+import { stopOfferTimers } from "./offers";
 import { stopDrivingTimers } from "./tick";
-import { oldRides, requestDriverList, rideList, waitingList } from "./bids";
+import { resetSessionRecords } from "../sessionRecords";
 import { listenToProfileReloads, stopListeningToProfileReloads } from "./index";
 
 export const DRIVER_ID = 7;
@@ -90,17 +89,9 @@ export function resetEngine(): void {
     feedHandles[k]?.();
     feedHandles[k] = null;
   }
-  presence.driverNodeSynced = false;
-  presence.dutySwitchInFlight = false;
-  offers.respondBusy = false;
-  for (const l of [rideList, waitingList, oldRides, requestDriverList]) l.length = 0;
-  Object.assign(app, {
-    driverHeading: Number.NaN,
-    driverSpeed: null,
-    locationServiceOn: false,
-    dropDistanceKm: null,
-    choosenDistanceIndex: 0,
-  });
+  const baseUrl = app.baseUrl;
+  resetSessionRecords({ all: true });
+  app.baseUrl = baseUrl;
 }
 
 /** Fake timers, a fresh platform and backend, a signed-in driver whose record is `record`. */

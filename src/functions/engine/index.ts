@@ -3,7 +3,12 @@
 import type { Unsubscribe } from "../../platform";
 import { onProfileReload } from "../profileEvents";
 import { sound } from "./offers";
-import { waitingAfterStart, waitingAfterStartRunning, waitingBeforeStart, waitingBeforeStartRunning } from "./waiting";
+import {
+  waitingAfterStart,
+  waitingAfterStartRunning,
+  waitingBeforeStart,
+  waitingBeforeStartRunning,
+} from "./waiting";
 import { getPolylines } from "./routes";
 
 export interface EngineReactions {
@@ -32,8 +37,12 @@ export function listenToProfileReloads(e: EngineReactions = engineReactions): Un
     const offs = [
       onProfileReload("offerRing", () => e.sound()),
       // a count already running is neither restarted nor doubled
-      onProfileReload("waitingBeforeStart", () => (e.waitingBeforeStartRunning() ? undefined : e.waitingBeforeStart())),
-      onProfileReload("waitingAfterStart", () => (e.waitingAfterStartRunning() ? undefined : e.waitingAfterStart())),
+      onProfileReload("waitingBeforeStart", () =>
+        e.waitingBeforeStartRunning() ? undefined : e.waitingBeforeStart(),
+      ),
+      onProfileReload("waitingAfterStart", () =>
+        e.waitingAfterStartRunning() ? undefined : e.waitingAfterStart(),
+      ),
       onProfileReload("routeWanted", (marking) => e.getPolylines(marking)),
     ];
     wired = () => {

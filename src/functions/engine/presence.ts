@@ -13,13 +13,14 @@ import { GeoHasher } from "../geohash";
 import { DRIVER, DRIVER_PROFILE_FIELDS, driverNodeRef, ownerNodeRef } from "./dbLayout";
 import { cancelAndClear } from "./handles";
 import { SOUND, vexoPlaySound } from "./audio";
+import { sessionRecord } from "../../functions/sessionRecords";
 
-export const presence = {
+export const presence = sessionRecord("presence", {
   /** The full driver node has been written since the driver last went active. */
   driverNodeSynced: false,
   /** A duty switch is under way; a second one answers "busy". */
   dutySwitchInFlight: false,
-};
+});
 
 const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
 const isDriver = (): boolean => !isEmpty(userDetails) && userDetails["role"] === "driver";

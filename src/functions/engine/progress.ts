@@ -23,6 +23,7 @@ import { calculateDistance } from "./position";
 import { cancelAndClear, dropFailed, handles, makeHandle } from "./handles";
 import type { Handle } from "./handles";
 import { TRIP, plainId, tripNodeRef } from "./dbLayout";
+import { registerSessionRecord } from "../../functions/sessionRecords";
 
 /** Points of the recorded path are at least this far apart. */
 export const PATH_STEP_M = 150;
@@ -282,3 +283,5 @@ export async function sendMessage(message: string): Promise<BackendResult> {
     return undefined;
   }
 }
+
+registerSessionRecord("recorder", resetTripRecorder, recorder);

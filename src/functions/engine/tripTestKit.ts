@@ -6,30 +6,10 @@ import { createMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import type { DbRef, RealtimeDatabase } from "../../platform/realtimeDatabase";
 import type { SimRoute, SimUser, SimWorld } from "../../../sim/types";
-import {
-  addAutoFill,
-  addressList,
-  app,
-  bearerToken,
-  BearerClass,
-  cancelReasonsList,
-  chatList,
-  clearList,
-  clearMap,
-  driverReq,
-  fmpoly,
-  latlngArray,
-  polyList,
-  polyline,
-  storedAutoAddress,
-  tripStops,
-  userDetails,
-} from "../state";
-import { resetTripRecorder } from "./progress";
-import { resetWaiting } from "./waiting";
+import { app, bearerToken, BearerClass } from "../state";
+import { resetSessionRecords } from "../sessionRecords";
 import { resetRouteModule } from "./routes";
 import { engineReactions, listenToProfileReloads, stopListeningToProfileReloads } from "./index";
-import { resetCancelPay } from "./cancelPay";
 import { handles } from "./handles";
 
 export interface DbWrite {
@@ -102,46 +82,13 @@ function loggingDb(db: RealtimeDatabase, writes: DbWrite[]): RealtimeDatabase {
 
 /** Empties every record and value the trip calls touch. */
 export function resetTripState(): void {
-  for (const m of [driverReq, userDetails]) clearMap(m);
-  for (const l of [
-    tripStops,
-    addressList,
-    chatList,
-    fmpoly,
-    polyList,
-    polyline,
-    latlngArray,
-    addAutoFill,
-    cancelReasonsList,
-    storedAutoAddress,
-    bearerToken,
-  ] as unknown[][])
-    clearList(l);
-  resetTripRecorder();
-  resetWaiting();
+  resetSessionRecords({ all: true });
   resetRouteModule();
-  resetCancelPay();
   for (const k of Object.keys(handles) as (keyof typeof handles)[]) {
     handles[k]?.();
     handles[k] = null;
   }
-  Object.assign(app, {
-    baseUrl: "http://backend.test/",
-    mapType: "",
-    choosenLanguage: "es",
-    rideOtp: "",
-    destinationChanged: false,
-    routeFetched: false,
-    signatureFile: null,
-    reviewRating: 0,
-    reviewComment: "",
-    tutorialHook: null,
-    tutorialPendingOp: null,
-    currentLocation: null,
-    driverHeading: Number.NaN,
-    userCancelledRequest: false,
-    internetAvailable: true,
-  });
+  Object.assign(app, { baseUrl: "http://backend.test/", choosenLanguage: "es" });
   bearerToken.push(new BearerClass("Bearer", "token-1"));
 }
 

@@ -3,6 +3,7 @@
 //   "car#<id>#<icon>#<state>" a resting fleet car, "car#<id>#<icon>" a moving one.
 import type { JsonMap, LatLng } from "../../functions/state";
 import { asText } from "../../functions/values";
+import { sessionRecord } from "../../functions/sessionRecords";
 
 /** A picture for a marker: an image address (asset, data: or blob: URL) and its pixel size. */
 export interface MarkerBitmap {
@@ -34,7 +35,7 @@ export interface MapMarker {
 }
 
 /** Every marker the maps show; pushed as a copy into the marker stream. */
-export const myMarkers: MapMarker[] = [];
+export const myMarkers: MapMarker[] = sessionRecord("myMarkers", []);
 
 export const OWN_CAR_ID = "1";
 export const PICKUP_ID = "2";

@@ -4,25 +4,12 @@ import { vi } from "vitest";
 import { installPlatform } from "../../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../../platform/memory";
 import type { Position } from "../../platform";
-import {
-  addressList,
-  app,
-  cancelReasonsList,
-  choosenRide,
-  clearList,
-  clearMap,
-  driverReq,
-  fmpoly,
-  tripStops,
-  userDetails,
-  type JsonMap,
-} from "../../functions/state";
+import { app, userDetails, type JsonMap } from "../../functions/state";
 import type { BackendResult } from "../../functions/api/core";
-import { myMarkers } from "../../helpers/map/markers";
+import { resetSessionRecords } from "../../functions/sessionRecords";
 import { setCanvasFactory } from "../../helpers/map/bitmaps";
 import { recordingCanvas } from "../../helpers/map/canvasTestKit";
 import { _MapsState, type MapsServices } from "./mapsState";
-import { resetHomeValues } from "./homeValues";
 
 export const HERE: Position = {
   latitude: 19.4326,
@@ -51,29 +38,10 @@ export interface HomeFixture {
 
 /** Empties the records the home reads and installs a fresh platform with a known position. */
 export function resetHomeWorld(user: JsonMap = DRIVER): MemoryPlatform {
-  clearMap(userDetails);
+  const keep = { baseUrl: app.baseUrl, choosenLanguage: app.choosenLanguage, isDarkTheme: app.isDarkTheme };
+  resetSessionRecords({ all: true });
+  Object.assign(app, keep, { mapType: "open_street" });
   Object.assign(userDetails, structuredClone(user));
-  clearMap(driverReq);
-  clearList(choosenRide);
-  clearList(tripStops);
-  clearList(addressList);
-  clearList(fmpoly);
-  clearList(myMarkers);
-  clearList(cancelReasonsList);
-  resetHomeValues();
-  Object.assign(app, {
-    mapType: "open_street",
-    currentLocation: null,
-    internetAvailable: true,
-    logoutRequested: false,
-    overlayPermissionAsked: false,
-    locationServiceOn: false,
-    openNotificationsFlag: false,
-    lastPushMessage: "",
-    lastNotification: "",
-    userCancelledRequest: false,
-    tutorialHook: null,
-  });
   setCanvasFactory(() => recordingCanvas());
   const p = installPlatform(createMemoryPlatform()) as MemoryPlatform;
   p.geo.current = { ...HERE };

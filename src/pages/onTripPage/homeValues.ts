@@ -1,7 +1,7 @@
 // Process-wide values of the home screens, beside the home state: they outlive one home (the
 // bidding board writes `locationReady` the same way; the trip steps keep their photos across a
 // rebuilt home). The sign-out flag is the drawer's `app.logoutRequested`.
-import { onSignOut } from "../../functions/session";
+import { registerSessionRecord } from "../../functions/sessionRecords";
 
 const initial = () => ({
   /** The last location check of a home screen found the permission granted and the service on. */
@@ -33,4 +33,4 @@ export function resetHomeValues(): void {
   Object.assign(homeValues, initial());
 }
 
-onSignOut(resetHomeValues);
+registerSessionRecord("homeValues", resetHomeValues, homeValues);

@@ -7,7 +7,6 @@ import type { LifecycleState, LocationPermission, PermissionStatus, Position } f
 import {
   app,
   choosenRide,
-  clearMap,
   driverReq,
   userDetails,
   type JsonMap,
@@ -19,7 +18,7 @@ import { debugPrint } from "../../functions/api/core";
 import { driverStatus } from "../../functions/engine/presence";
 import { calculateDistance, vexoApplyHeading } from "../../functions/engine/position";
 import { cancelRequestDriver } from "../../functions/engine/cancelPay";
-import { navigateLogout, userLogout } from "../../functions/session";
+import { endSession, navigateLogout, userLogout } from "../../functions/session";
 import { getadminCurrentMessages } from "../../functions/api/profile";
 import { vexoRefreshConnectivityOnResume } from "../../functions/connectivity";
 import { BUBBLE_COLOUR, QuickNav } from "../../functions/quickNav";
@@ -736,8 +735,8 @@ export class _MapsState {
     });
     const r = await this.services.userLogout();
     if (r === "success") {
+      endSession();
       this.navigateLogout();
-      clearMap(userDetails);
       this.setState();
       return;
     }

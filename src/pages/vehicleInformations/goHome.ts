@@ -1,14 +1,15 @@
 // The way home from the checklist and the approval wait once the account is approved. Both screens
 // can be mounted at once (the checklist opened over the wait) and rebuild on every counter bump, so
 // one process-wide flag lets only the first build after an approval leave.
-import { bearerToken, clearList, clearMap, userDetails } from "../../functions/state";
+import { userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { screenElement } from "../../functions/screenRoutes";
-import { navigateLogout, removeSavedToken, userLogout } from "../../functions/session";
+import { endSession, navigateLogout, userLogout } from "../../functions/session";
 import type { BackendResult } from "../../functions/api/core";
 import { wrapDriverHome } from "../../helpers/appSetup";
 import { nav } from "../../widgets/navigator";
 import { homeFor } from "../loadingPage/loadingPage";
+import { registerSessionRecord } from "../../functions/sessionRecords";
 
 const exit = { done: false };
 
@@ -37,10 +38,10 @@ export function resetHomeExit(): void {
 export async function signOutOfOnboarding(): Promise<BackendResult> {
   const r = await userLogout();
   if (r !== "success" && r !== "logout") return r;
-  // an expired session left its token saved; sign-out proper has removed it already
-  if (r === "logout") await removeSavedToken();
-  clearList(bearerToken);
-  clearMap(userDetails);
+  // an expired session ends the same way
+  endSession();
   navigateLogout();
   return "success";
 }
+
+registerSessionRecord("homeExit", resetHomeExit);

@@ -7,6 +7,7 @@ import { asText, isMap } from "../../functions/values";
 import { vexoIsDocDecline } from "../../helpers/accountStatus";
 import { styles } from "../../styles/styles";
 import { languageText, t, vexoFriendlyText } from "../../translation/translation";
+import { sessionRecord } from "../../functions/sessionRecords";
 
 export { homeFor } from "../loadingPage/loadingPage";
 
@@ -16,11 +17,11 @@ export function direct(key: string): string {
 }
 
 /** The chosen vehicle type (at most one entry) and its working copy while the type sheet is open. */
-export const choosevehicletypelist: JsonMap[] = [];
-export const choosevehicletypelistlocal: JsonMap[] = [];
+export const choosevehicletypelist: JsonMap[] = sessionRecord("choosevehicletypelist", []);
+export const choosevehicletypelistlocal: JsonMap[] = sessionRecord("choosevehicletypelistlocal", []);
 
 /** The picked expiry day as year-month-day; empty while no day was picked on this opening. */
-export const documentDate = { expDateText: "" };
+export const documentDate = sessionRecord("documentDate", { expDateText: "" });
 
 // ---- vehicle form -------------------------------------------------------------------------------
 

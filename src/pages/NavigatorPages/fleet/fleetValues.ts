@@ -1,8 +1,4 @@
 // Values of the fleet pages that outlive one page: the vehicle whose card menu was opened last.
-import { onSignOut } from "../../../functions/session";
+import { sessionRecord } from "../../../functions/sessionRecords";
 
-export const fleetValues = { selectedFleetId: "" };
-
-onSignOut(() => {
-  fleetValues.selectedFleetId = "";
-});
+export const fleetValues = sessionRecord("fleetValues", { selectedFleetId: "" });

@@ -2,8 +2,9 @@
 // withdrawal page; they outlive the pages (the next visit shows the last state at once).
 import { ValueNotifying } from "../../../functions/notifiers";
 import { TextController } from "../../../widgets/controls/textController";
+import { sessionRecord } from "../../../functions/sessionRecords";
 
-export const wallet = {
+export const wallet = sessionRecord("wallet", {
   /** The wallet's busy overlay; raised by a retry, a top-up's return and a transfer. */
   walletLoading: false,
   /** The success card after a transfer, until the driver confirms it. */
@@ -14,7 +15,7 @@ export const wallet = {
   bankForWithdraw: false,
   /** The amount chosen in the withdrawal sheet; null when none. */
   withdrawAmount: null as number | null,
-};
+});
 
 /** The transfer sheet's fields; the success card reads them after the sheet has closed. */
 export const amount = new TextController("");

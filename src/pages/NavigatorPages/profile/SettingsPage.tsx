@@ -2,12 +2,12 @@
 // the account.
 import { useState } from "react";
 import type { ReactElement } from "react";
-import { app, clearMap, userDetails } from "../../../functions/state";
+import { app, userDetails } from "../../../functions/state";
 import { getUserDetails } from "../../../functions/api/user";
 import { userDelete } from "../../../functions/api/auth";
 import { getDetailsOfDevice } from "../../../functions/localData";
 import { valueNotifierHome } from "../../../functions/notifiers";
-import { endDeletedSession, navigateLogout } from "../../../functions/session";
+import { endSession, navigateLogout } from "../../../functions/session";
 import { screenElement } from "../../../functions/screenRoutes";
 import { platform } from "../../../platform";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
@@ -40,8 +40,7 @@ export async function confirmDeletion(api: {
   if (deletionRequested(userDetails)) return "closed";
   const r = await api.userDelete();
   if (r === "success") {
-    endDeletedSession();
-    clearMap(userDetails);
+    endSession();
     return "signedOut";
   }
   if (r === "logout") return "logout";

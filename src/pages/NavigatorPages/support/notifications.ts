@@ -7,6 +7,7 @@ import { getNotificationPages, getnotificationHistory } from "../../../functions
 import type { BackendResult } from "../../../functions/api/core";
 import { isMap } from "../../../functions/values";
 import { removeEmptyEntries } from "../../../functions/api/lists";
+import { registerSessionRecord } from "../../../functions/sessionRecords";
 
 export const PLACEHOLDER_ROWS = 10;
 
@@ -73,3 +74,5 @@ export function resetInbox(): void {
   clearMap(notificationHistoryPage);
   pageLoading = false;
 }
+
+registerSessionRecord("inbox", resetInbox);

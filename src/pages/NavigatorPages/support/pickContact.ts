@@ -6,25 +6,21 @@ import { clearList, sosData } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import { addSos } from "../../../functions/api/history";
 import type { BackendResult } from "../../../functions/api/core";
-import { navigateLogout, onSignOut } from "../../../functions/session";
+import { navigateLogout } from "../../../functions/session";
+import { sessionRecord } from "../../../functions/sessionRecords";
 import { debugPrint } from "../../../functions/api/core";
 
 /** One entry per phone number: {"name", "phone"}. */
-export const contacts: JsonMap[] = [];
+export const contacts: JsonMap[] = sessionRecord("contacts", []);
 
 /** The entry last tapped. */
-export const picked = { name: "", number: "" };
+export const picked = sessionRecord("picked", { name: "", number: "" });
 
 export function clearPicked(): void {
   picked.name = "";
   picked.number = "";
 }
 
-// the next user of the phone sees none of this account's phone book or choice
-onSignOut(() => {
-  clearList(contacts);
-  clearPicked();
-});
 
 /** Every stored number (operator rows too), comma-separated in parentheses, without spaces. */
 export function storedNumbersText(rows: readonly JsonMap[] = sosData): string {

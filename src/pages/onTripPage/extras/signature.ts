@@ -3,6 +3,7 @@
 import { app, driverReq } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import type { TemporaryFiles } from "../../../platform/files";
+import { sessionRecord } from "../../../functions/sessionRecords";
 
 export interface PadPoint {
   x: number;
@@ -18,7 +19,7 @@ export interface SignatureEntry {
 }
 
 /** The pad's drawing, in gesture order. */
-export const points: SignatureEntry[] = [];
+export const points: SignatureEntry[] = sessionRecord("signaturePoints", []);
 
 /** The pad's area on a W × H page: 90 % of the width, W high, below the header. */
 export function padArea(w: number, h: number): { left: number; top: number; right: number; bottom: number } {

@@ -7,6 +7,7 @@ import { languageText } from "../../../translation/translation";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
 import { textForm } from "../tripLayers/tripActions";
+import { registerSessionRecord } from "../../../functions/sessionRecords";
 
 export type UnloadHome = Pick<
   _MapsState,
@@ -62,3 +63,5 @@ export async function sendUnloadPhoto(
 export function resetUnloadGuard(): void {
   guard.inFlight = false;
 }
+
+registerSessionRecord("unloadGuard", resetUnloadGuard);

@@ -1,5 +1,5 @@
 // Process-wide values of the ride board that outlive one board.
-import { onSignOut } from "../../../functions/session";
+import { registerSessionRecord } from "../../../functions/sessionRecords";
 
 const initial = () => ({
   /** The radius row ticked in the open radius chooser. */
@@ -12,4 +12,4 @@ export function resetBoardValues(): void {
   Object.assign(boardValues, initial());
 }
 
-onSignOut(resetBoardValues);
+registerSessionRecord("boardValues", resetBoardValues, boardValues);

@@ -6,7 +6,6 @@ import {
   app,
   choosenRide,
   clearList,
-  clearMap,
   driverReq,
   replaceList,
   tripStops,
@@ -21,7 +20,7 @@ import { QuickNav } from "../../../functions/quickNav";
 import { getadminCurrentMessages } from "../../../functions/api/profile";
 import { getUserDetails } from "../../../functions/api/user";
 import { getOwnermodule } from "../../../functions/localData";
-import { navigateLogout, userLogout } from "../../../functions/session";
+import { endSession, navigateLogout, userLogout } from "../../../functions/session";
 import { debugPrint } from "../../../functions/api/core";
 import { driverStatus } from "../../../functions/engine/presence";
 import { normalisePosition, vexoApplyHeading } from "../../../functions/engine/position";
@@ -231,8 +230,8 @@ export class RidePageState {
     const r = await userLogout();
     // a session the server no longer knows signs out the same way
     if (r === "success" || r === "logout") {
+      endSession();
       navigateLogout();
-      clearMap(userDetails);
       return;
     }
     this._isLoading = false;

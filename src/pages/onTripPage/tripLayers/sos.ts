@@ -9,6 +9,7 @@ import { openMap, openWazeMap } from "../../../functions/engine/routes";
 import { makingPhoneCall } from "../../../functions/session";
 import { asText } from "../../../functions/values";
 import { coord } from "../../../helpers/map/geo";
+import { registerSessionRecord } from "../../../functions/sessionRecords";
 
 /** The public emergency number in Mexico. */
 export const EMERGENCY_NUMBER = "911";
@@ -81,3 +82,5 @@ export function openRowInMaps(row: ChooserRow): void {
 export function openRowInWaze(row: ChooserRow): void {
   if (row.lat !== null && row.lng !== null) void openWazeMap(row.lat, row.lng);
 }
+
+registerSessionRecord("sosLayer", resetSosLayer, sosLayer);

@@ -8,6 +8,7 @@ import { languageText } from "../../../translation/translation";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
 import { textForm } from "./tripActions";
+import { registerSessionRecord } from "../../../functions/sessionRecords";
 
 /** What the start layer reads and writes of the home. */
 export type StartHome = Pick<
@@ -133,3 +134,5 @@ export function resetStartGuard(): void {
   guard.openedFor = null;
   guard.inFlight = false;
 }
+
+registerSessionRecord("startGuard", resetStartGuard);
