@@ -26,3 +26,27 @@ export function ScreenRoute({ name, props }: ScreenRouteProps): ReactElement | n
 export function screenElement(name: string, props: ScreenProps = {}): ReactElement {
   return createElement(ScreenRoute, { name, props });
 }
+
+/** How a screen opens: over the stack, in place of the top page, or as the only page. */
+export type OpenMode = "push" | "replace" | "replaceAll";
+type ScreenOpener = (element: ReactElement, mode: OpenMode, name: string | undefined) => Promise<unknown>;
+
+let opener: ScreenOpener | null = null;
+
+/** The navigator hands itself over here, so services below the widgets can open screens. */
+export function installScreenOpener(open: ScreenOpener): void {
+  opener = open;
+}
+
+/**
+ * Opens a screen by name (or an element already built, with the name to find it by); resolves with
+ * what the screen was closed with. Before the navigator exists nothing opens.
+ */
+export function openScreen(
+  screen: string | ReactElement,
+  options: { mode?: OpenMode; name?: string; props?: ScreenProps } = {},
+): Promise<unknown> {
+  const element = typeof screen === "string" ? screenElement(screen, options.props) : screen;
+  const name = typeof screen === "string" ? screen : options.name;
+  return opener ? opener(element, options.mode ?? "push", name) : Promise.resolve(undefined);
+}

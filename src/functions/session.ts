@@ -2,12 +2,11 @@
 // "logout", and the small launcher operations of the same module.
 import { platform } from "../platform";
 import { isPlainKey } from "../platform/realtimeDatabase";
-import { screenElement } from "./screenRoutes";
+import { openScreen } from "./screenRoutes";
 import { app, BearerClass, bearerToken, userDetails } from "./state";
 import { resetSessionRecords } from "./sessionRecords";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
-import { nav } from "../widgets/navigator";
 import { listenerHandles } from "./engine/handles";
 import { QuickNav } from "./quickNav";
 
@@ -147,7 +146,7 @@ export function navigateLogout(): void {
   const target = logoutTarget();
   if (target === "Login") app.userRole = "driver";
   setTimeout(() => {
-    quietly(() => nav.pushAndRemoveAll(screenElement(target), { name: target }));
+    quietly(() => openScreen(target, { mode: "replaceAll" }));
   }, LOGOUT_DELAY_MS);
 }
 

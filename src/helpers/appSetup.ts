@@ -3,12 +3,11 @@
 // granted or withdrawn in the system settings while the app is away.
 import type { ReactElement } from "react";
 import { QuickNav } from "../functions/quickNav";
-import { screenElement } from "../functions/screenRoutes";
+import { openScreen, screenElement } from "../functions/screenRoutes";
 import { app, driverReq, userDetails } from "../functions/state";
 import { serverFlagOn } from "../functions/values";
 import { platform } from "../platform";
 import type { PermissionName } from "../platform";
-import { nav } from "../widgets/navigator";
 
 export const VexoSetupId = {
   location: "location",
@@ -162,9 +161,7 @@ export interface OpenReadyOptions {
 
 /** Opens `next` the way it was asked for: stack cleared, or the current page replaced. */
 export function openSetupNext(next: ReactElement, removeUntil: boolean, name?: string): void {
-  const options = name === undefined ? undefined : { name };
-  if (removeUntil) void nav.pushAndRemoveAll(next, options);
-  else void nav.pushReplacement(next, options);
+  void openScreen(next, { mode: removeUntil ? "replaceAll" : "replace", name });
 }
 
 /** Opens `next`, or the checklist in its place while a required permission is missing. */

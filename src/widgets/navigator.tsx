@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { installScreenOpener } from "../functions/screenRoutes";
 
 export type EntryKind = "page" | "dialog" | "sheet";
 
@@ -234,6 +235,13 @@ export const nav = {
 } as const;
 
 export type Nav = typeof nav;
+
+installScreenOpener((element, mode, name) => {
+  const options = name === undefined ? undefined : { name };
+  if (mode === "replaceAll") return nav.pushAndRemoveAll(element, options);
+  if (mode === "replace") return nav.pushReplacement(element, options);
+  return nav.push(element, options);
+});
 
 /** Empties the stack (between tests). */
 export function resetNavigator(): void {
