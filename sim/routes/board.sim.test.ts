@@ -6,7 +6,7 @@ import type { Sim } from "../server";
 import { app, driverReq, userDetails } from "../../src/functions/state";
 import { getUserDetails } from "../../src/functions/api/user";
 import { installFakePlatform, resetSessionState, signedIn } from "../../src/functions/sessionTestKit";
-import { homeFor } from "../../src/pages/loadingPage/loadingPage";
+import { homeFor } from "../../src/pages/loadingPage/startupPass";
 
 let sim: Sim;
 beforeAll(async () => {

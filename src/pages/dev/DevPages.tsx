@@ -1,7 +1,7 @@
 // The development pages' index and host ("#/dev" and "#/dev/<path>").
 import { Suspense, lazy } from "react";
 import type { ComponentType, LazyExoticComponent } from "react";
-import { devPages, devRouteFor } from "./devPages";
+import { devPages, devRouteFor } from "./devPageList";
 
 const lazyPages = new Map<string, LazyExoticComponent<ComponentType>>(
   devPages.map((p) => [p.path, lazy(p.load)]),

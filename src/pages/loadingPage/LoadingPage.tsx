@@ -26,8 +26,8 @@ import { NoInternet } from "../../widgets/controls/NoInternet";
 import { wf } from "../../widgets/controls/units";
 import { Languages } from "../language/Languages";
 import { screenElement } from "../../functions/screenRoutes";
-import { LoadingPass } from "./loadingPage";
-import type { FirstRoute, FirstScreen, LoadingServices } from "./loadingPage";
+import { LoadingPass } from "./startupPass";
+import type { FirstRoute, FirstScreen, LoadingServices } from "./startupPass";
 
 const VERSION_READ_TIMEOUT_MS = 15_000;
 

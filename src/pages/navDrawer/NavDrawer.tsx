@@ -28,8 +28,8 @@ import {
   tapProfile,
   tapRow,
   visibleRows,
-} from "./navDrawer";
-import type { DrawerActions, DrawerRowId, DrawerSession } from "./navDrawer";
+} from "./drawerRows";
+import type { DrawerActions, DrawerRowId, DrawerSession } from "./drawerRows";
 
 /** The toolkit's standard red, green and grey. */
 const red = 0xfff44336;

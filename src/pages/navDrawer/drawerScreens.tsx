@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import { screenElement } from "../../functions/screenRoutes";
 import { nav } from "../../widgets/navigator";
-import type { DrawerTarget } from "./navDrawer";
+import type { DrawerTarget } from "./drawerRows";
 
 export function drawerScreen(target: DrawerTarget): ReactElement {
   return screenElement(target);

@@ -7,7 +7,7 @@ import { Icon } from "../../widgets/controls/icons";
 import { MyText } from "../../widgets/controls/MyText";
 import { wf } from "../../widgets/controls/units";
 import { usePageResult } from "../../widgets/navigator";
-import type { DrawerTarget } from "./navDrawer";
+import type { DrawerTarget } from "./drawerRows";
 
 /** Back returns true where the real screen does so (the profile page), else nothing. */
 const backResult: Partial<Record<DrawerTarget, boolean>> = { EditProfile: true };

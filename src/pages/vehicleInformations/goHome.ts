@@ -8,7 +8,7 @@ import { endSession, navigateLogout, userLogout } from "../../functions/session"
 import type { BackendResult } from "../../functions/api/core";
 import { wrapDriverHome } from "../../helpers/appSetup";
 import { nav } from "../../widgets/navigator";
-import { homeFor } from "../loadingPage/loadingPage";
+import { homeFor } from "../loadingPage/startupPass";
 import { registerSessionRecord } from "../../functions/sessionRecords";
 
 const exit = { done: false };

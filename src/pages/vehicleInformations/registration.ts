@@ -9,7 +9,7 @@ import { styles } from "../../styles/styles";
 import { languageText, t, vexoFriendlyText } from "../../translation/translation";
 import { sessionRecord } from "../../functions/sessionRecords";
 
-export { homeFor } from "../loadingPage/loadingPage";
+export { homeFor } from "../loadingPage/startupPass";
 
 /** Texts the older screens read straight from the chosen language (no fallback: a gap shows nothing). */
 export function direct(key: string): string {

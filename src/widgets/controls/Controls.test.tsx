@@ -13,7 +13,7 @@ import { separatorDashes } from "./MySeparator";
 import { NoInternet } from "./NoInternet";
 import { PaymentSuccess, paymentSuccessSentence } from "./PaymentSuccess";
 import { VexoPrimaryButton } from "./ProductButtons";
-import { SHIMMER_FROM, SHIMMER_TO, SlidingGradientTransform, shimmerValueAt } from "./shimmer";
+import { SHIMMER_FROM, SHIMMER_TO, SlidingGradientTransform, shimmerValueAt } from "./shimmerTicker";
 import { TextController } from "./textController";
 import { VexoAvatar } from "./VexoAvatar";
 import { GlassMorphism } from "./GlassMorphism";

@@ -4,7 +4,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode, RefObject } from "react";
 import { cssColor, styles } from "../../styles/styles";
-import { useShimmer } from "./shimmer";
+import { useShimmer } from "./shimmerTicker";
 
 interface Group {
   slide: number;

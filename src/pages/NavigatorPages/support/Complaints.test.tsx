@@ -8,7 +8,7 @@ import type { BackendResult } from "../../../functions/api/core";
 import { installMemoryPlatform } from "../../../platform/memory";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
 import { loadScreen } from "../../routes";
-import { complaintLongEnough, errorAfterTyping } from "./complaints";
+import { complaintLongEnough, errorAfterTyping } from "./complaintRules";
 
 const titles = vi.fn<(type: string) => Promise<BackendResult>>();
 const complain = vi.fn<(text: string, id: unknown) => Promise<BackendResult>>();

@@ -15,7 +15,7 @@ import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { PageFrame, PageHeader, PageIcon, useOpening } from "./pageParts";
-import { faqHasMore, loadFaq, loadMoreFaq, tappedFaq } from "./faq";
+import { faqHasMore, loadFaq, loadMoreFaq, tappedFaq } from "./faqLoading";
 
 /** A question mark in a speech bubble over a book, in place of the FAQ picture. */
 function FaqPicture(): ReactElement {

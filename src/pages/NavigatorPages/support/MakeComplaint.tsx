@@ -17,7 +17,7 @@ import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { NoDataFound, PageFrame, PageHeader, RetryNotice, useOpening } from "./pageParts";
-import { COMPLAINT_PLACEHOLDER_ROWS } from "./complaints";
+import { COMPLAINT_PLACEHOLDER_ROWS } from "./complaintRules";
 
 type LoadState = "loading" | "loaded" | "failed";
 

@@ -19,7 +19,7 @@ import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { PageBody, PageFrame, PageHeader, PageIcon } from "./pageParts";
-import { complaintLongEnough, errorAfterTyping } from "./complaints";
+import { complaintLongEnough, errorAfterTyping } from "./complaintRules";
 
 function ThanksPanel({ onClose }: { onClose: () => void }): ReactElement {
   const red = styles.verifyDeclined;

@@ -10,7 +10,7 @@ import { NavigatorHost, resetNavigator } from "../../../widgets/navigator";
 vi.mock("../../../functions/api/history", () => ({ addSos: vi.fn(async () => "failure") }));
 
 const { default: PickContact } = await import("./PickContact");
-const { contacts, picked } = await import("./pickContact");
+const { contacts, picked } = await import("./pickContactModel");
 
 let p: MemoryPlatform;
 

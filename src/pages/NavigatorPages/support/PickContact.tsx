@@ -29,7 +29,7 @@ import {
   PageIcon,
   useOpening,
 } from "./pageParts";
-import { PickContactModel, contacts, isHidden, picked, storedNumbersText } from "./pickContact";
+import { PickContactModel, contacts, isHidden, picked, storedNumbersText } from "./pickContactModel";
 
 function Placeholders(): ReactElement {
   return (

@@ -8,7 +8,7 @@ import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import { installMemoryPlatform } from "../../../platform/memory";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
-import { canAddContact, badgeLetter } from "./sos";
+import { canAddContact, badgeLetter } from "./sosRows";
 
 const deleteSos = vi.fn<(id: string | number) => Promise<BackendResult>>();
 vi.mock("../../../functions/api/history", () => ({

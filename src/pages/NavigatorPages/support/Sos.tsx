@@ -26,7 +26,7 @@ import {
   PageHeader,
   PageIcon,
 } from "./pageParts";
-import { badgeLetter, canAddContact, isOperatorRow, ownContacts } from "./sos";
+import { badgeLetter, canAddContact, isOperatorRow, ownContacts } from "./sosRows";
 
 function ContactCard({ row, onRemove }: { row: JsonMap; onRemove: () => void }): ReactElement {
   return (

@@ -17,7 +17,7 @@ import { installMemoryPlatform } from "../../../platform/memory";
 import type { MemoryPlatform } from "../../../platform/memory";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
 import { loadScreen } from "../../routes";
-import { faqNextPath, tappedFaq } from "./faq";
+import { faqNextPath, tappedFaq } from "./faqLoading";
 
 const asked: string[] = [];
 const faqPage = (n: number, total: number, append: boolean) => {

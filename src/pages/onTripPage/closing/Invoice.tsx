@@ -37,8 +37,8 @@ import {
   paymentLabel,
   payCloseOn,
   tipsAmount,
-} from "./invoice";
-import type { FareRow } from "./invoice";
+} from "./invoiceRules";
+import type { FareRow } from "./invoiceRules";
 
 /** Seconds a card payment is waited for before the driver may report it, when the server sets none. */
 export const CARD_WAIT_SECONDS = 120;

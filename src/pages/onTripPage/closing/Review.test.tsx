@@ -15,7 +15,7 @@ import type { BackendResult } from "../../../functions/api/core";
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
 import Review from "./Review";
-import { reviewTarget } from "./review";
+import { reviewTarget } from "./reviewRules";
 
 const calls = vi.hoisted(() => ({
   sent: [] as { rating: number; comment: string }[],

@@ -20,8 +20,8 @@ import { Icon } from "../../../widgets/controls/icons";
 import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
 import { cssColor, styles } from "../../../styles/styles";
-import { lt } from "./invoice";
-import { ratingChosen, resetReviewInput, reviewTarget, skipRating } from "./review";
+import { lt } from "./invoiceRules";
+import { ratingChosen, resetReviewInput, reviewTarget, skipRating } from "./reviewRules";
 
 const STAR = "M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5L2.5 9.4l6.6-.9L12 2.5Z";
 

@@ -9,7 +9,7 @@ import { showSnack } from "../../../widgets/snack";
 import { MyText } from "../../../widgets/controls/MyText";
 import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
-import { billOf, fineDialogAmounts, holdAfterPayText, lt } from "./invoice";
+import { billOf, fineDialogAmounts, holdAfterPayText, lt } from "./invoiceRules";
 import { asMoney } from "../../../functions/values";
 
 export type IsMounted = () => boolean;

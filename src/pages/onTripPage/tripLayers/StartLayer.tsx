@@ -21,7 +21,7 @@ import {
   setOtpDigit,
   startLayerLayout,
   startLayerShown,
-} from "./startLayer";
+} from "./startProofs";
 
 const RED = 0xffe53935;
 const text = (key: string): string => languageText(key) ?? "";

@@ -19,7 +19,7 @@ import { notifyAdmin } from "../../../functions/engine/cancelPay";
 import { NavChooser } from "./NavChooser";
 import { SosLayer } from "./SosLayer";
 import { StartLayer } from "./StartLayer";
-import { openStartLayer, resetStartGuard } from "./startLayer";
+import { openStartLayer, resetStartGuard } from "./startProofs";
 import { homeValues, resetHomeValues } from "../homeValues";
 import type { _MapsState } from "../mapsState";
 import { resetSosLayer } from "./sos";

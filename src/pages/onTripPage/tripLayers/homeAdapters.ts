@@ -7,7 +7,7 @@ import { showSnack } from "../../../widgets/snack";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
 import type { OfferHome } from "./offerAnswers";
-import { openStartLayer } from "./startLayer";
+import { openStartLayer } from "./startProofs";
 import type { TripHome } from "./tripActions";
 
 // Raising the flag repaints only the views that show it; lowering it rebuilds the home, which

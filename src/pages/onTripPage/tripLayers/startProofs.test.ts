@@ -11,8 +11,8 @@ import {
   setOtpDigit,
   startLayerLayout,
   startLayerShown,
-} from "./startLayer";
-import type { StartHome } from "./startLayer";
+} from "./startProofs";
+import type { StartHome } from "./startProofs";
 
 vi.mock("../../../functions/engine/tripCalls", () => ({
   tripStart: vi.fn(),

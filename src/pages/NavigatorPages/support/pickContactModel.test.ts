@@ -15,7 +15,7 @@ vi.mock("../../../functions/session", async (importOriginal) => ({
 }));
 
 const { PickContactModel, contacts, entriesOf, isHidden, picked, storedNumbersText } =
-  await import("./pickContact");
+  await import("./pickContactModel");
 const session = await vi.importActual<typeof SessionModule>("../../../functions/session");
 
 const sos = (number: string, user_type = "mobile-user"): JsonMap => ({

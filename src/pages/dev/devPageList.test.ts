@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { devRouteFor } from "./devPages";
-import type { DevPage } from "./devPages";
+import { devRouteFor } from "./devPageList";
+import type { DevPage } from "./devPageList";
 
 const page: DevPage = { path: "foundation", title: "t", load: () => Promise.reject(new Error("not loaded")) };
 

@@ -10,7 +10,7 @@ import {
   invoiceTotal,
   paymentAction,
   paymentLabel,
-} from "./invoice";
+} from "./invoiceRules";
 
 const bill = (extra: JsonMap = {}): JsonMap => ({
   requested_currency_symbol: "$",

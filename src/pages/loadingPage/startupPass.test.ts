@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoadingPass, navigateTarget, retryDelayMs, updateRequiredByNode } from "./loadingPage";
-import type { FirstRoute, LoadingServices } from "./loadingPage";
+import { LoadingPass, navigateTarget, retryDelayMs, updateRequiredByNode } from "./startupPass";
+import type { FirstRoute, LoadingServices } from "./startupPass";
 import { app, driverReq, replaceMap, userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { applyVexoAppConfig, resetAppConfig } from "../../helpers/appConfig";

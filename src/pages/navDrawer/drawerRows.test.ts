@@ -17,8 +17,8 @@ import {
   tapProfile,
   tapRow,
   visibleRows,
-} from "./navDrawer";
-import type { DrawerActions, DrawerRowId } from "./navDrawer";
+} from "./drawerRows";
+import type { DrawerActions, DrawerRowId } from "./drawerRows";
 
 const allOn = () => true;
 const only =
