@@ -44,7 +44,7 @@ function contentSecurity(mode: string): Plugin {
     apply: "build",
     async transformIndexHtml(html) {
       const env = loadEnv(mode, process.cwd(), "VITE_");
-      const { readBuildSettings } = await import("./src/helpers/buildSettings");
+      const { readBuildSettings } = await import("./src/functions/buildSettings");
       const { contentSecurityPolicy } = await import("./src/helpers/contentSecurity");
       const s = readBuildSettings(env, undefined);
       const policy = contentSecurityPolicy({

@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
-import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
+import { applyBuildSettings, readBuildSettings } from "./functions/buildSettings";
 import { hasPlatform, installPlatform, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
 import { DevPermissions, DevQuickNavChannel } from "./platform/devPermissions";

@@ -10,7 +10,7 @@ import {
   driverReq,
   fmpoly,
 } from "../../src/functions/state";
-import { meters } from "../../src/helpers/map/geo";
+import { meters } from "../../src/functions/geo";
 import { MapEngine } from "../../src/widgets/map/mapEngine";
 import { replayCorners, replayDrop, replayPickup, replayStop } from "../../src/pages/dev/mapReplayTrip";
 import { legCorners } from "./mapServices";

@@ -7,7 +7,7 @@ import type { SimAnswer, SimRoute } from "../types";
 import type { LatLng } from "../../src/functions/state";
 import { encodePolyline } from "../../src/functions/polyline";
 import { _vexoBearing } from "../../src/functions/engine/position";
-import { meters } from "../../src/helpers/map/geo";
+import { meters } from "../../src/functions/geo";
 import { replayCorners } from "../../src/pages/dev/mapReplayTrip";
 
 /** Ends farther than this from the demo streets get the two-street route. */

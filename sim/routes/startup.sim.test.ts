@@ -12,14 +12,14 @@ import {
   maintenanceOn,
   resetAppConfig,
   vexoNeedsForceUpdate,
-} from "../../src/helpers/appConfig";
+} from "../../src/functions/appConfig";
 import {
   _mercadoPagoGatewayUrl,
   accountBlockedMessage,
   accountBlockedOn,
   clearAccountStatus,
   fineAmount,
-} from "../../src/helpers/accountStatus";
+} from "../../src/functions/accountStatus";
 import { DEMO_BLOCKED_TOKEN, DEMO_FINED_TOKEN } from "./startup";
 
 let sim: Sim;

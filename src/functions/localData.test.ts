@@ -13,14 +13,14 @@ import {
 import { app, bearerToken, countries, serviceLocations, storedAutoAddress } from "./state";
 import { valueNotifierHome } from "./notifiers";
 import { QuickNav } from "./quickNav";
-import { maintenanceOn, resetAppConfig, vexoAppConfig, vexoMenuOn, vexoMenus } from "../helpers/appConfig";
+import { maintenanceOn, resetAppConfig, vexoAppConfig, vexoMenuOn, vexoMenus } from "./appConfig";
 import { styles } from "../styles/styles";
 import { installFakePlatform, resetSessionState, stubFetch } from "./sessionTestKit";
 import type { FakeAnswer, FakePlatform, FakeRequest } from "./sessionTestKit";
 import { malformedAnswers } from "./api/malformedCorpus";
 
 const assets = vi.hoisted(() => ({ load: (path: string): Promise<string> => Promise.resolve(path) }));
-vi.mock("../helpers/map/assets", () => ({ loadAssetText: (path: string) => assets.load(path) }));
+vi.mock("./mapAssets", () => ({ loadAssetText: (path: string) => assets.load(path) }));
 const pushed = vi.hoisted(() => ({ upload: async (): Promise<void> => {} }));
 vi.mock("./push", async (original) => ({
   ...(await original<Record<string, unknown>>()),

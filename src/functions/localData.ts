@@ -22,8 +22,8 @@ import { readSavedToken } from "./session";
 import { applyThemeColours, mapStyleAsset } from "../styles/styles";
 import { QuickNav } from "./quickNav";
 import { updateFcmTokenOnServer } from "./push";
-import { loadAssetText } from "../helpers/map/assets";
-import { applyMaintenance, applyVexoAppConfig, vexoMenusApply } from "../helpers/appConfig";
+import { loadAssetText } from "./mapAssets";
+import { applyMaintenance, applyVexoAppConfig, vexoMenusApply } from "./appConfig";
 import { syncDocumentLanguage } from "../platform/documentChrome";
 
 /** A module switch is on when it is true, 1 or "1". */

@@ -1,7 +1,7 @@
 // Encoded Polyline Algorithm Format (precision 1e5), as the Google route service and the
 // backend's stored route lines write it. Shared by the route module and the raster map.
 import type { LatLng } from "./state";
-import { vexoLatLng } from "../helpers/map/geo";
+import { vexoLatLng } from "./geo";
 
 export interface DecodedPolyline {
   points: LatLng[];

@@ -20,7 +20,7 @@ import { resetSessionState, signedIn } from "./sessionTestKit";
 import { startHttpFake, UNREACHABLE_BASE } from "./api/httpFake";
 import type { HttpFake } from "./api/httpFake";
 import { malformedAnswers } from "./api/malformedCorpus";
-import { applyVexoAppConfig } from "../helpers/appConfig";
+import { applyVexoAppConfig } from "./appConfig";
 
 let fake: HttpFake;
 let p: MemoryPlatform;

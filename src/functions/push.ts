@@ -9,7 +9,7 @@ import { asText } from "./values";
 import { debugPrint, send } from "./api/core";
 import { getUserDetails } from "./api/user";
 import { SOUND, vexoPlaySound } from "./engine/audio";
-import { vexoStoreUrl, vexoUpdateMessage } from "../helpers/appConfig";
+import { vexoStoreUrl, vexoUpdateMessage } from "./appConfig";
 
 export const CHANNEL: NotificationChannel = {
   id: "ride_channel_1",

@@ -22,10 +22,10 @@ const notSessionData: Readonly<Record<string, string>> = {
   "functions/engine/routes.ts:mapServices": "hosts of the map services, from the build",
   "functions/engine/tick.ts:tick": "the driving tick runs for the whole run",
   "functions/localData.ts:languagesCode": "a fixed table",
-  "helpers/appConfig.ts:configHosts": "hosts from the build",
+  "functions/appConfig.ts:configHosts": "hosts from the build",
   "helpers/appSetup.ts:VexoSetupId": "a fixed table",
   "helpers/map/bitmaps.ts:VexoMapMarkers": "drawn marker pictures, the same for every account",
-  "helpers/map/routeLines.ts:VexoMapCamera": "operations",
+  "functions/routeLines.ts:VexoMapCamera": "operations",
   "styles/styles.ts:styles": "the theme's colours",
   "translation/translation.ts:translation": "texts",
   "translation/translation.ts:vexoCopy": "texts",
@@ -97,7 +97,7 @@ describe("every record of an account resets at sign-out", () => {
 
   it("every kept name is registered, so the keep-list cannot name a record that is gone", async () => {
     await import("./state");
-    await import("../helpers/appConfig");
+    await import("./appConfig");
     const names = new Set(registeredSessionRecords());
     const { app } = await import("./state");
     for (const kept of Object.keys(keptAcrossSignOut)) {

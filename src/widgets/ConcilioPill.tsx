@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { userDetails } from "../functions/state";
 import type { JsonMap } from "../functions/state";
 import { isMap } from "../functions/values";
-import { vexoMenuOn } from "../helpers/appConfig";
+import { vexoMenuOn } from "../functions/appConfig";
 import { cssColor, cssShadow, styles, withOpacity } from "../styles/styles";
 import { t } from "../translation/translation";
 import { screenElement } from "../functions/screenRoutes";

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { app, replaceMap, userDetails } from "../functions/state";
-import { resetAppConfig, vexoMenusApply } from "../helpers/appConfig";
+import { resetAppConfig, vexoMenusApply } from "../functions/appConfig";
 import { nav, resetNavigator } from "./navigator";
 import { FineNotice, fineNoticeLines } from "./FineNotice";
 import { ConcilioPill, concilioPillText } from "./ConcilioPill";

@@ -3,7 +3,7 @@
 import { chatList, driverReq } from "../functions/state";
 import type { JsonMap, LatLng } from "../functions/state";
 import { asText, isMap } from "../functions/values";
-import { latLngOf, meters } from "../helpers/map/geo";
+import { latLngOf, meters } from "../functions/geo";
 import { vexoNextManeuver, vexoSplitAddress } from "../helpers/map/nav";
 import type { VexoManeuver } from "../helpers/map/nav";
 import { languageText, t } from "../translation/translation";

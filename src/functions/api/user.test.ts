@@ -13,8 +13,8 @@ import {
 } from "../state";
 import { valueNotifierHome, valueNotifierNotification } from "../notifiers";
 import { listenToProfileReloads } from "../engine/index";
-import { maintenanceOn, resetAppConfig, vexoBrandFooter, vexoMenuOn } from "../../helpers/appConfig";
-import { accountBlockedOn, clearAccountStatus } from "../../helpers/accountStatus";
+import { maintenanceOn, resetAppConfig, vexoBrandFooter, vexoMenuOn } from "../appConfig";
+import { accountBlockedOn, clearAccountStatus } from "../accountStatus";
 import { installFakePlatform, resetSessionState, signedIn, stubFetch } from "../sessionTestKit";
 import type { FakeAnswer, FakePlatform } from "../sessionTestKit";
 import { malformedAnswers } from "./malformedCorpus";

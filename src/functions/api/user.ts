@@ -21,8 +21,8 @@ import { callFailed, debugPrint, envelope, send } from "./core";
 import type { BackendResult } from "./core";
 import { calculateDistance } from "../engine/position";
 import { emitProfileReload } from "../profileEvents";
-import { applyMaintenance, applyVexoAppConfig, vexoMenusFromProfile } from "../../helpers/appConfig";
-import { applyAccountFromProfile, clearAccountStatus } from "../../helpers/accountStatus";
+import { applyMaintenance, applyVexoAppConfig, vexoMenusFromProfile } from "../appConfig";
+import { applyAccountFromProfile, clearAccountStatus } from "../accountStatus";
 
 const reportQuietly = (e: unknown): void => debugPrint(e);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { vi } from "vitest";
 import { app, clearMap, driverReq, fmpoly, polyline, replaceMap } from "../state";
-import type { RouteLine } from "../../helpers/map/routeLines";
+import type { RouteLine } from "../routeLines";
 import { getUserDetails } from "../api/user";
 import { valueNotifierHome } from "../notifiers";
 import {

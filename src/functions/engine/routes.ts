@@ -20,9 +20,9 @@ import { valueNotifierHome } from "../notifiers";
 import { asText, isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
 import { decodePolylineChecked } from "../polyline";
-import { readBuildSettings } from "../../helpers/buildSettings";
-import { VexoMapCamera } from "../../helpers/map/routeLines";
-import { vexoHumanAddressFromGoogle, vexoHumanAddressFromNominatim } from "../../helpers/map/address";
+import { readBuildSettings } from "../buildSettings";
+import { VexoMapCamera } from "../routeLines";
+import { vexoHumanAddressFromGoogle, vexoHumanAddressFromNominatim } from "../address";
 
 type Env = Record<string, string | boolean | undefined>;
 const env: Env = (import.meta.env ?? {}) as Env;

@@ -2,7 +2,7 @@
 // PNG bytes, and the address and stop labels of the Google map drawn on a canvas.
 import { debugPrint } from "../../functions/api/core";
 import type { MarkerBitmap } from "./markers";
-import { assetUrl } from "./assets";
+import { assetUrl } from "../../functions/mapAssets";
 
 export type Paint2D = Pick<
   CanvasRenderingContext2D,

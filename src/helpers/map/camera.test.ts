@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { _vexoAhead, followView, getBearing, offerFrameBox } from "./camera";
-import { meters } from "./geo";
+import { meters } from "../../functions/geo";
 
 const O = { latitude: 19.4, longitude: -99.1 };
 const at = (dLat: number, dLng: number) => ({ latitude: O.latitude + dLat, longitude: O.longitude + dLng });

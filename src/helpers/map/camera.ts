@@ -1,7 +1,7 @@
 // Camera maths of the home map: the car's bearing between two fixes, the look-ahead point
 // of the follow camera, its zoom and tilt per trip phase, and the framing boxes.
 import type { JsonMap, LatLng } from "../../functions/state";
-import { boxOf, latLngOf, vexoLatLng, type LatLngBox } from "./geo";
+import { boxOf, latLngOf, vexoLatLng, type LatLngBox } from "../../functions/geo";
 
 /**
  * Plane bearing on degree differences (not corrected for latitude), in (0, 360]:

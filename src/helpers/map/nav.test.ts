@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { LatLng } from "../../functions/state";
 import { vexoFormatMeters, vexoNextManeuver, vexoSplitAddress, vexoTurnIcon } from "./nav";
-import { meters } from "./geo";
+import { meters } from "../../functions/geo";
 
 // 1e-5 degree of latitude is about 1.11 m
 const M = 1 / 111195;

@@ -2,7 +2,7 @@
 // that is in short Spanish wording, and the destination split into street and the rest.
 import type { LatLng } from "../../functions/state";
 import { _vexoBearing } from "../../functions/engine/position";
-import { meters, nearestIndex } from "./geo";
+import { meters, nearestIndex } from "../../functions/geo";
 
 export const TURN_ICONS = [
   "arrow_upward_rounded",

@@ -6,7 +6,7 @@ import type { ReactElement } from "react";
 import { hasPlatform, installPlatform, platform } from "../../platform";
 import type { AudioState } from "../../platform";
 import { createBrowserPlatform } from "../../platform/browser";
-import { readBuildSettings } from "../../helpers/buildSettings";
+import { readBuildSettings } from "../../functions/buildSettings";
 import { BearerClass, app, bearerToken, clearList, driverReq, userDetails } from "../../functions/state";
 import { valueNotifierHome } from "../../functions/notifiers";
 import { getUserDetails } from "../../functions/api/user";

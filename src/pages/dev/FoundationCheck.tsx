@@ -1,8 +1,8 @@
 // Shows that the app reaches both sides: the user record from the backend and the published app
 // version from the realtime database through the Firebase SDK.
 import { useEffect, useState } from "react";
-import { readBuildSettings } from "../../helpers/buildSettings";
-import type { FirebaseSettings } from "../../helpers/buildSettings";
+import { readBuildSettings } from "../../functions/buildSettings";
+import type { FirebaseSettings } from "../../functions/buildSettings";
 import { send } from "../../functions/api/core";
 import { BearerClass, bearerToken } from "../../functions/state";
 import { DEMO_TOKENS } from "./devSignIn";

@@ -3,7 +3,7 @@
 // line; the fixes are the positions the phone reported along it, about every 60 m.
 // Plain data and maths only: the simulator reads it too.
 import type { LatLng } from "../../functions/state";
-import { meters } from "../../helpers/map/geo";
+import { meters } from "../../functions/geo";
 
 const CORNERS: [number, number][] = [
   [19.41718, -99.16196],

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import { app, driverReq, replaceMap } from "../../functions/state";
-import { resetAppConfig } from "../../helpers/appConfig";
+import { resetAppConfig } from "../../functions/appConfig";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 import { LoadingPage } from "./LoadingPage";
 import { loadScreen } from "../routes";

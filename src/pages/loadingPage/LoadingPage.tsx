@@ -13,7 +13,7 @@ import {
 } from "../../functions/localData";
 import { internetTrue } from "../../functions/connectivity";
 import { openBrowser } from "../../functions/session";
-import { vexoStoreUrl, vexoUpdateMessage } from "../../helpers/appConfig";
+import { vexoStoreUrl, vexoUpdateMessage } from "../../functions/appConfig";
 import { vexoOpenReady, wrapDriverHome } from "../../helpers/appSetup";
 import { applyVexoCopy, t } from "../../translation/translation";
 import { cssColor, styles } from "../../styles/styles";

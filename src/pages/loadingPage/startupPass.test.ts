@@ -3,7 +3,7 @@ import { LoadingPass, navigateTarget, retryDelayMs, updateRequiredByNode } from 
 import type { FirstRoute, LoadingServices } from "./startupPass";
 import { app, driverReq, replaceMap, userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
-import { applyVexoAppConfig, resetAppConfig } from "../../helpers/appConfig";
+import { applyVexoAppConfig, resetAppConfig } from "../../functions/appConfig";
 import type { BackendResult } from "../../functions/api/core";
 import { valueNotifierHome } from "../../functions/notifiers";
 

@@ -4,7 +4,7 @@ import { app, driverReq, userDetails } from "../../functions/state";
 import { valueNotifierHome } from "../../functions/notifiers";
 import type { JsonMap } from "../../functions/state";
 import { asText } from "../../functions/values";
-import { vexoNeedsForceUpdate } from "../../helpers/appConfig";
+import { vexoNeedsForceUpdate } from "../../functions/appConfig";
 import type { BackendResult } from "../../functions/api/core";
 
 export type FirstScreen = "Languages" | "LandingPage" | "Login" | "Maps" | "RidePage" | "RequiredInformation";

@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { app } from "../../functions/state";
 import { openBrowser } from "../../functions/session";
 import { screenElement } from "../../functions/screenRoutes";
-import { vexoPrivacyUrl, vexoTermsUrl } from "../../helpers/appConfig";
+import { vexoPrivacyUrl, vexoTermsUrl } from "../../functions/appConfig";
 import { fontStack, fontText } from "../../styles/fonts";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
 import { t } from "../../translation/translation";

@@ -4,7 +4,7 @@ import { app, clearMap, userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
-import { vexoMenusApply } from "../../helpers/appConfig";
+import { vexoMenusApply } from "../../functions/appConfig";
 import { drawerServices, installDrawerServices, resetDrawerServices } from "./drawerServices";
 import {
   concilioLabel,

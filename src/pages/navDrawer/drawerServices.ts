@@ -4,7 +4,7 @@ import { getOwnermodule } from "../../functions/localData";
 import { streamAdminchat } from "../../functions/api/profile";
 import { app } from "../../functions/state";
 import type { BackendResult } from "../../functions/api/core";
-import { vexoMenuOn } from "../../helpers/appConfig";
+import { vexoMenuOn } from "../../functions/appConfig";
 
 export interface DrawerServices {
   menuOn(key: string): boolean;

@@ -23,18 +23,18 @@ import { getadminCurrentMessages } from "../../functions/api/profile";
 import { vexoRefreshConnectivityOnResume } from "../../functions/connectivity";
 import { BUBBLE_COLOUR, QuickNav } from "../../functions/quickNav";
 import { screenElement } from "../../functions/screenRoutes";
-import { latLngOf, vexoLatLng } from "../../helpers/map/geo";
+import { latLngOf, vexoLatLng } from "../../functions/geo";
 import { languageText, t, vexoFriendlyText } from "../../translation/translation";
 import { myMarkers, type MarkerBitmap } from "../../helpers/map/markers";
 import type { MarkerLabelKey } from "../../helpers/map/bitmaps";
-import { loadAssetText } from "../../helpers/map/assets";
+import { loadAssetText } from "../../functions/mapAssets";
 import { mapStyleAsset } from "../../styles/styles";
 import { nav } from "../../widgets/navigator";
 import { MapEngine } from "../../widgets/map/mapEngine";
 import type { MapController } from "../../widgets/map/mapController";
 import { homeValues } from "./homeValues";
 import { evaluateHome, type HandOver, type HomeSnapshot } from "./evaluator";
-import { vexoMenuOn } from "../../helpers/appConfig";
+import { vexoMenuOn } from "../../functions/appConfig";
 
 /** Operations that layers of other areas add to the home (see homeSlots.ts). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

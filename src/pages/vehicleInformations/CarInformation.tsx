@@ -21,7 +21,7 @@ import {
 } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { asText } from "../../functions/values";
-import { vexoMenuOn } from "../../helpers/appConfig";
+import { vexoMenuOn } from "../../functions/appConfig";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
 import { Button } from "../../widgets/controls/Button";

@@ -4,7 +4,7 @@
 import type { BackendResult } from "../../functions/api/core";
 import type { JsonMap } from "../../functions/state";
 import { asText, isMap } from "../../functions/values";
-import { vexoIsDocDecline } from "../../helpers/accountStatus";
+import { vexoIsDocDecline } from "../../functions/accountStatus";
 import { styles } from "../../styles/styles";
 import { languageText, t, vexoFriendlyText } from "../../translation/translation";
 import { sessionRecord } from "../../functions/sessionRecords";

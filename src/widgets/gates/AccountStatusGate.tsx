@@ -18,8 +18,8 @@ import {
   _showFinePay,
   accountBlockedMessage,
   accountBlockedOn,
-} from "../../helpers/accountStatus";
-import type { AccountServices } from "../../helpers/accountStatus";
+} from "../../functions/accountStatus";
+import type { AccountServices } from "../../functions/accountStatus";
 import { t } from "../../translation/translation";
 import { PaymentGateWaysPage } from "../../pages/NavigatorPages/PaymentGateWaysPage";
 import { VexoPrimaryButton } from "../controls/ProductButtons";

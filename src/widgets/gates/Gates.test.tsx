@@ -13,9 +13,9 @@ import {
   userDetails,
 } from "../../functions/state";
 import { valueNotifierHome } from "../../functions/notifiers";
-import { applyMaintenance, resetAppConfig } from "../../helpers/appConfig";
-import { applyAccountFromProfile, clearAccountStatus } from "../../helpers/accountStatus";
-import type { AccountServices } from "../../helpers/accountStatus";
+import { applyMaintenance, resetAppConfig } from "../../functions/appConfig";
+import { applyAccountFromProfile, clearAccountStatus } from "../../functions/accountStatus";
+import type { AccountServices } from "../../functions/accountStatus";
 import { NavigatorHost, nav, resetNavigator } from "../navigator";
 import { MaintenanceGate } from "./MaintenanceGate";
 import { AccountStatusGate } from "./AccountStatusGate";

@@ -2,7 +2,7 @@
 // and the system back is refused. The screens underneath keep running.
 import { useEffect } from "react";
 import type { ReactElement, ReactNode } from "react";
-import { maintenanceMessage, maintenanceOn } from "../../helpers/appConfig";
+import { maintenanceMessage, maintenanceOn } from "../../functions/appConfig";
 import { addBackGuard } from "../navigator";
 import { GateCover, WarningIcon } from "./GateCover";
 import { useObservable } from "./useObservable";

@@ -54,7 +54,7 @@ describe("VexoGoogleMap in the page", () => {
       { latitude: 19, longitude: -99 },
       { latitude: 19.1, longitude: -99.1 },
     ];
-    const { VexoMapCamera } = await import("../../helpers/map/routeLines");
+    const { VexoMapCamera } = await import("../../functions/routeLines");
     view.rerender(
       <StrictMode>
         <VexoGoogleMap {...props} polylines={VexoMapCamera.navRoute(route)} load={async () => s} />

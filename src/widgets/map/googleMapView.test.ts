@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LatLng } from "../../functions/state";
 import { makeMarker, type MapMarker } from "../../helpers/map/markers";
-import { VexoMapCamera } from "../../helpers/map/routeLines";
+import { VexoMapCamera } from "../../functions/routeLines";
 import type {
   GCamera,
   GMap,

@@ -2,9 +2,9 @@
 // marker stream, coalesced: the first list at once, a burst once 180 ms after its last
 // list, an unchanged set never. Routes are replaced only when their signature changes.
 import type { LatLng } from "../../functions/state";
-import { boxOf, vexoLatLng, type LatLngBox } from "../../helpers/map/geo";
+import { boxOf, vexoLatLng, type LatLngBox } from "../../functions/geo";
 import { uniqueMarkers, type MapMarker } from "../../helpers/map/markers";
-import { strokeOf, type RouteLine } from "../../helpers/map/routeLines";
+import { strokeOf, type RouteLine } from "../../functions/routeLines";
 import type { CameraUpdate, EdgeInsets, MapController } from "./mapController";
 import type { MarkerStream, MarkerSubscription } from "./markerStream";
 import { markersSig, polylineSig } from "./signatures";

@@ -1,8 +1,8 @@
 // The part of the Maps JavaScript API the Google back-end uses, behind a small surface so
 // the view can be driven by a recording fake in tests. The real library is loaded on demand.
 import type { LatLng } from "../../functions/state";
-import type { LatLngBox } from "../../helpers/map/geo";
-import { readBuildSettings } from "../../helpers/buildSettings";
+import type { LatLngBox } from "../../functions/geo";
+import { readBuildSettings } from "../../functions/buildSettings";
 
 export interface GMarkerSpec {
   position: LatLng;

@@ -1,6 +1,6 @@
 // What the engine asks of a map camera, for either back-end.
 import type { LatLng } from "../../functions/state";
-import type { LatLngBox } from "../../helpers/map/geo";
+import type { LatLngBox } from "../../functions/geo";
 
 export type CameraUpdate =
   /** Target, zoom, tilt and bearing at once (the follow camera). */

@@ -17,7 +17,7 @@ import { encodePolyline } from "../../functions/polyline";
 import { makeMarker, myMarkers, type MapMarker } from "../../helpers/map/markers";
 import { MarkerLabelKey, setCanvasFactory, type MarkerLabel } from "../../helpers/map/bitmaps";
 import { recordingCanvas } from "../../helpers/map/canvasTestKit";
-import type { LatLngBox } from "../../helpers/map/geo";
+import type { LatLngBox } from "../../functions/geo";
 import type { CameraUpdate, MapController } from "./mapController";
 import { MapEngine } from "./mapEngine";
 import type { RasterCameraTarget } from "./rasterCamera";

@@ -20,8 +20,8 @@ import {
 } from "../../functions/state";
 import { getPolylines } from "../../functions/engine/routes";
 import { _vexoAhead, followView, getBearing, offerFrameBox, pairBox } from "../../helpers/map/camera";
-import { latLngOf, meters, midpoint, nearestIndex, vexoLatLng } from "../../helpers/map/geo";
-import { VexoMapCamera } from "../../helpers/map/routeLines";
+import { latLngOf, meters, midpoint, nearestIndex, vexoLatLng } from "../../functions/geo";
+import { VexoMapCamera } from "../../functions/routeLines";
 import {
   BIKE,
   BOTTOM_ANCHOR,
@@ -45,7 +45,7 @@ import {
   capturePng,
   getBytesFromAsset,
 } from "../../helpers/map/bitmaps";
-import { loadAssetText } from "../../helpers/map/assets";
+import { loadAssetText } from "../../functions/mapAssets";
 import { debugPrint } from "../../functions/api/core";
 import { AnimationController } from "./animation";
 import { boxContains, type CameraUpdate, type MapController } from "./mapController";

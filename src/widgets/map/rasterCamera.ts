@@ -1,7 +1,7 @@
 // The raster map's camera controller: created with the home screen, it keeps the camera
 // while the raster view is rebuilt or replaced, and applies moves once a view is attached.
 import type { LatLng } from "../../functions/state";
-import type { LatLngBox } from "../../helpers/map/geo";
+import type { LatLngBox } from "../../functions/geo";
 
 /** What a raster view offers its controller. */
 export interface RasterCameraTarget {

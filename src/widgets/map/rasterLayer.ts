@@ -2,7 +2,7 @@
 // address markers of the request and a view per entry of `myMarkers`. A plain function of
 // its inputs, so the rules are tested without a map; the Leaflet view applies the result.
 import type { AddressList, JsonMap, LatLng } from "../../functions/state";
-import { readTileUrl } from "../../helpers/buildSettings";
+import { readTileUrl } from "../../functions/buildSettings";
 import {
   DROP_PIN,
   OWN_CAR_ID,

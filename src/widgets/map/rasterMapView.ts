@@ -6,9 +6,9 @@
 // pins and stop numbers stand upright on the turned map, as on the Google map.
 import type * as Leaflet from "leaflet";
 import type { LatLng } from "../../functions/state";
-import { boxOf, type LatLngBox } from "../../helpers/map/geo";
+import { boxOf, type LatLngBox } from "../../functions/geo";
 import { _paintChevron } from "../../helpers/map/bitmaps";
-import { assetUrl } from "../../helpers/map/assets";
+import { assetUrl } from "../../functions/mapAssets";
 import type { MapMarker } from "../../helpers/map/markers";
 import type { RasterCameraTarget } from "./rasterCamera";
 import {

@@ -3,7 +3,7 @@
 import { fmpoly, type LatLng } from "../../functions/state";
 import { decodePolyline } from "../../functions/polyline";
 import { isMap } from "../../functions/values";
-import { readBuildSettings } from "../../helpers/buildSettings";
+import { readBuildSettings } from "../../functions/buildSettings";
 
 /** The car routing service (an OSRM-protocol server): a build setting, the public one by default. */
 export function routeServiceBase(): string {

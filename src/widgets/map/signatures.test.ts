@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeMarker } from "../../helpers/map/markers";
-import { VexoMapCamera } from "../../helpers/map/routeLines";
+import { VexoMapCamera } from "../../functions/routeLines";
 import { markersSig, polylineSig } from "./signatures";
 
 const m = (id: string, lat: number, lng: number, rotation = 0) =>

@@ -1,7 +1,7 @@
 // Cheap signatures that tell whether a marker set or a route set changed, so the Google
 // map is not handed the same content again (64-bit wrap-around; only equality matters).
 import type { MapMarker } from "../../helpers/map/markers";
-import type { RouteLine } from "../../helpers/map/routeLines";
+import type { RouteLine } from "../../functions/routeLines";
 
 const MASK = (1n << 64n) - 1n;
 const wrap = (v: bigint): bigint => BigInt.asIntN(64, v & MASK);

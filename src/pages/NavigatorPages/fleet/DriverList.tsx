@@ -8,7 +8,7 @@ import { navigateLogout } from "../../../functions/session";
 import { fleetdriverList, type JsonMap } from "../../../functions/state";
 import { screenElement } from "../../../functions/screenRoutes";
 import { asText } from "../../../functions/values";
-import { assetUrl } from "../../../helpers/map/assets";
+import { assetUrl } from "../../../functions/mapAssets";
 import { cssColor, styles } from "../../../styles/styles";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";

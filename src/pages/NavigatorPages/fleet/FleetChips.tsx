@@ -2,7 +2,7 @@
 // three chips that narrow the fleet markers to one state.
 import type { ReactElement } from "react";
 import { app } from "../../../functions/state";
-import { assetUrl } from "../../../helpers/map/assets";
+import { assetUrl } from "../../../functions/mapAssets";
 import { cssColor } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
 import { fontStack, fontText } from "../../../styles/fonts";

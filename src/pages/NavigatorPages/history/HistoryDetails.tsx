@@ -6,7 +6,7 @@ import { app, generalComplaintList, myHistory, userDetails } from "../../../func
 import type { JsonMap } from "../../../functions/state";
 import { getGeneralComplaint, makeRequestComplaint } from "../../../functions/api/history";
 import { navigateLogout } from "../../../functions/session";
-import { vexoMenuOn } from "../../../helpers/appConfig";
+import { vexoMenuOn } from "../../../functions/appConfig";
 import { cssColor, styles } from "../../../styles/styles";
 import { Button } from "../../../widgets/controls/Button";
 import { Loading } from "../../../widgets/controls/Loading";

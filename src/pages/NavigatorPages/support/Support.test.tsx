@@ -12,7 +12,7 @@ import {
   replaceMap,
 } from "../../../functions/state";
 import { valueNotifierChat, valueNotifierHome } from "../../../functions/notifiers";
-import { vexoAppConfig } from "../../../helpers/appConfig";
+import { vexoAppConfig } from "../../../functions/appConfig";
 import { installMemoryPlatform } from "../../../platform/memory";
 import type { MemoryPlatform } from "../../../platform/memory";
 import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";

@@ -4,7 +4,7 @@ import { app } from "../../../functions/state";
 import { valueNotifierChat } from "../../../functions/notifiers";
 import { openBrowser } from "../../../functions/session";
 import { screenElement } from "../../../functions/screenRoutes";
-import { vexoBrandFooter, vexoPrivacyUrl } from "../../../helpers/appConfig";
+import { vexoBrandFooter, vexoPrivacyUrl } from "../../../functions/appConfig";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
 import { Icon } from "../../../widgets/controls/icons";

@@ -8,7 +8,7 @@ import { notifyAdmin } from "../../../functions/engine/cancelPay";
 import { openMap, openWazeMap } from "../../../functions/engine/routes";
 import { makingPhoneCall } from "../../../functions/session";
 import { asText } from "../../../functions/values";
-import { coord } from "../../../helpers/map/geo";
+import { coord } from "../../../functions/geo";
 import { registerSessionRecord } from "../../../functions/sessionRecords";
 
 /** The public emergency number in Mexico. */

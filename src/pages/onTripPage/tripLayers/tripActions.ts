@@ -6,7 +6,7 @@ import type { JsonMap } from "../../../functions/state";
 import { app } from "../../../functions/state";
 import { driverArrived, endTrip, tripStartDispatcher } from "../../../functions/engine/tripCalls";
 import { openGoogleNavigation } from "../../../functions/engine/routes";
-import { coord } from "../../../helpers/map/geo";
+import { coord } from "../../../functions/geo";
 
 /** A server value in its text form: the number 1 and the text "1" both read "1"; none reads "null". */
 export function textForm(v: unknown): string {

@@ -1,8 +1,8 @@
 // Plane and sphere maths shared by the map engine. Every position the engine makes goes
 // through vexoLatLng so latitudes stay in [-90, 90] and longitudes in [-180, 180).
-import type { LatLng } from "../../functions/state";
-import { parseDecimalStrict } from "../../functions/values";
-import { calculateDistance } from "../../functions/engine/position";
+import type { LatLng } from "./state";
+import { parseDecimalStrict } from "./values";
+import { calculateDistance } from "./engine/position";
 
 export function clampLat(lat: number): number {
   return Math.min(90, Math.max(-90, lat));

@@ -1,11 +1,11 @@
 // Whether the signed-in account is blocked, from its user record, and the work of the account gate
 // that does not draw: the spaced refresh, taking a blocked driver off duty, and the fine payment.
-import { ObservableValue, valueNotifierHome } from "../functions/notifiers";
-import { app, bearerToken, driverReq, paymentGateways, userDetails } from "../functions/state";
-import type { JsonMap } from "../functions/state";
-import { asMoney, asText, falsyFlag, isMap, serverFlagOn } from "../functions/values";
-import type { BackendResult } from "../functions/api/core";
-import { registerSessionRecord } from "../functions/sessionRecords";
+import { ObservableValue, valueNotifierHome } from "./notifiers";
+import { app, bearerToken, driverReq, paymentGateways, userDetails } from "./state";
+import type { JsonMap } from "./state";
+import { asMoney, asText, falsyFlag, isMap, serverFlagOn } from "./values";
+import type { BackendResult } from "./api/core";
+import { registerSessionRecord } from "./sessionRecords";
 
 export { falsyFlag };
 

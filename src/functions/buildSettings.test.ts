@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_MAP_HOSTS, applyBuildSettings, readBuildSettings, readTileUrl } from "./buildSettings";
-import { app } from "../functions/state";
+import { app } from "./state";
 
 const env = {
   VITE_BASE_URL: "https://api.vexo.mx",

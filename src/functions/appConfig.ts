@@ -1,11 +1,11 @@
 // Server-driven switches: the app configuration ("vexo_app"), the menu switches ("vexo_menus") and
 // the platform maintenance state ("vexo_maintenance"). Nothing here is kept on the device: every
 // run starts from the initial values until the first answer arrives.
-import { ObservableValue } from "../functions/notifiers";
-import { replaceMap } from "../functions/state";
-import type { JsonMap } from "../functions/state";
-import { asText, isMap, serverFlagOn } from "../functions/values";
-import { sessionRecord } from "../functions/sessionRecords";
+import { ObservableValue } from "./notifiers";
+import { replaceMap } from "./state";
+import type { JsonMap } from "./state";
+import { asText, isMap, serverFlagOn } from "./values";
+import { sessionRecord } from "./sessionRecords";
 
 export const MAINTENANCE_FALLBACK = "Mantenimiento de plataforma";
 export const UPDATE_MESSAGE_FALLBACK = "Hay una versión nueva. Actualiza la app para seguir usando Vexo.";

@@ -1,6 +1,6 @@
 // Short readable addresses from geocoder answers: at most two parts (street and number,
 // or the area, then the city), without plus codes, unnamed roads or the country.
-import { isMap } from "../../functions/values";
+import { isMap } from "./values";
 
 const PLUS_CODE = /\b[A-Za-z0-9]{4,8}\+[A-Za-z0-9]{2,7}\b/;
 const PLUS_CODE_ALL = /\b[A-Za-z0-9]{4,8}\+[A-Za-z0-9]{2,7}\b/g;

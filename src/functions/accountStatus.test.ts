@@ -24,9 +24,9 @@ import {
   paymentGateways,
   replaceMap,
   userDetails,
-} from "../functions/state";
-import type { JsonMap } from "../functions/state";
-import { driverRecord, installEngineWorld, teardownEngineWorld } from "../functions/engine/engineTestKit";
+} from "./state";
+import type { JsonMap } from "./state";
+import { driverRecord, installEngineWorld, teardownEngineWorld } from "./engine/engineTestKit";
 import { accountServices } from "../widgets/gates/AccountStatusGate";
 
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { assetUrl } from "./assets";
-import { BIKE, DROP_PIN, FLEET_ICON_ASSETS, PICK_PIN, TOP_TAXI, VEHICLE_MARKER } from "./markers";
-import { TURN_ICONS, turnIconUrl } from "./nav";
+import { assetUrl } from "./mapAssets";
+import { BIKE, DROP_PIN, FLEET_ICON_ASSETS, PICK_PIN, TOP_TAXI, VEHICLE_MARKER } from "../helpers/map/markers";
+import { TURN_ICONS, turnIconUrl } from "../helpers/map/nav";
 
-const PUBLIC = join(__dirname, "..", "..", "..", "public");
+const PUBLIC = join(__dirname, "..", "..", "public");
 const file = (url: string) => join(PUBLIC, url.replace(/^\//, ""));
 
 describe("map assets", () => {

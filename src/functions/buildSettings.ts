@@ -4,7 +4,7 @@
 // them before the app starts by defining `window.__VEXO_SETTINGS__` (the browser tests do, to point
 // one build at a simulator on free ports). Only the host page can set it, and the host page
 // already decides which code runs, so this widens nothing.
-import { app } from "../functions/state";
+import { app } from "./state";
 import type { FirebaseDatabaseConfig } from "../platform/firebaseDatabase";
 
 /** The Firebase web config of the realtime database (and the local server, when set). */

@@ -1,6 +1,6 @@
 // Route lines of the Google map: a narrow light line over a wide dark one, so the route
 // reads as a light road with a dark edge on both map styles.
-import type { LatLng, RouteLine } from "../../functions/geoTypes";
+import type { LatLng, RouteLine } from "./geoTypes";
 
 export type { RouteLine };
 
