@@ -21,6 +21,7 @@ import {
 } from "../../functions/accountStatus";
 import type { AccountServices } from "../../functions/accountStatus";
 import { t } from "../../translation/translation";
+// eslint-disable-next-line no-restricted-imports -- until the gate opens the payment page by name
 import { PaymentGateWaysPage } from "../../pages/NavigatorPages/PaymentGateWaysPage";
 import { VexoPrimaryButton } from "../controls/ProductButtons";
 import { useNotifier } from "../useNotifier";
