@@ -129,6 +129,8 @@ export class _MapsState {
   readonly operations: HomeOperationTable;
 
   private live = false;
+  /** Bumped by every mount: a check begun by an earlier mount then counts for nothing. */
+  private mountCount = 0;
   private rebuildFn: () => void = () => undefined;
   /** The busy flag has its own listeners: raising it repaints only the views that show it. */
   private readonly busyFlag = new ObservableValue(false);
@@ -274,6 +276,7 @@ export class _MapsState {
       this.stopPictureKeys = this.engine._stopMarkerKeys;
     }
     this.live = true;
+    this.mountCount += 1;
     this.stopLifecycle = platform().lifecycle.onChange((s) => void this.didChangeAppLifecycleState(s));
     this.quietly(() => this.services.quickNav.stopService());
     this.engine.start();
@@ -446,6 +449,7 @@ export class _MapsState {
     homeValues.unloadPhotoPath = null;
     let permission: LocationPermission;
     let serviceOn: boolean;
+    const mount = this.mountCount;
     try {
       permission = await p.geo.checkPermission();
       serviceOn = await p.geo.isLocationServiceEnabled();
@@ -453,6 +457,8 @@ export class _MapsState {
       permission = "unableToDetermine";
       serviceOn = false;
     }
+    // a check of a mount that has since ended must not count as a failure of this one
+    if (!this.live || mount !== this.mountCount) return;
     this.permission = permission;
     app.locationServiceOn = serviceOn;
 
