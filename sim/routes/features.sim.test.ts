@@ -183,6 +183,30 @@ describe("operator chat and street pickup", () => {
     expect(app.adminUnreadCount).toBe("1");
   });
 
+  it("puts each message's time, shown under it as it comes, in the row's time field", async () => {
+    const now = sim.world.now;
+    // 10:05 and 10:07 in Mexico City
+    let clock = Date.parse("2026-12-23T16:05:00Z");
+    sim.world.now = () => clock;
+    try {
+      await getUserDetails();
+      expect(await getadminCurrentMessages()).toBe("success");
+      expect(await sendadminMessage("¿A qué hora cierran?")).toBe("success");
+      clock += 120_000;
+      await sim.command("operator", { text: "A las 20:00" });
+      await expect
+        .poll(() => adminChatList.map((m) => [m["message"], m["user_timezone"]]).slice(-2), { timeout: 5000 })
+        .toEqual([
+          ["¿A qué hora cierran?", "10:05"],
+          ["A las 20:00", "10:07"],
+        ]);
+      expect(await getadminCurrentMessages()).toBe("success");
+      expect(adminChatList.map((m) => m["user_timezone"]).slice(-2)).toEqual(["10:05", "10:07"]);
+    } finally {
+      sim.world.now = now;
+    }
+  });
+
   it("estimates, books a street ride that the reload brings as the current trip, and lists goods", async () => {
     const driver = sim.world.users.find((u) => u.role === "driver")!;
     delete driver.record.onTripRequest;

@@ -4,6 +4,7 @@
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser } from "./account";
 import { invalid } from "./auth";
+import { dateTimeText } from "../clock";
 
 type Row = Record<string, unknown>;
 
@@ -195,6 +196,32 @@ function tripsOf(world: SimWorld, user: SimUser): Row[] {
     a.trips.set(user.id, rows);
   }
   return rows;
+}
+
+/**
+ * A trip closed in this run, as the history lists it: first, dated by the simulator's clock.
+ * Rated or reported unpaid, it is completed; else the driver cancelled it.
+ */
+export function recordClosedTrip(world: SimWorld, user: SimUser, trip: Row, completed: boolean): void {
+  const rating = completed ? Number(trip.ride_driver_rating ?? NaN) : NaN;
+  tripsOf(world, user).unshift({
+    vehicle_type_name: "Taxi",
+    payment_opt: "1",
+    requested_currency_symbol: "$",
+    is_bid_ride: 0,
+    is_rental: false,
+    requestStops: { data: [] },
+    driverDetail: { data: { name: text(user.record.name), profile_picture: "" } },
+    userDetail: { data: { name: "Ana López", profile_picture: "", mobile: "5511223344" } },
+    ...trip,
+    converted_created_at: dateTimeText(world.now()),
+    is_completed: completed ? 1 : 0,
+    is_cancelled: completed ? 0 : 1,
+    is_later: 0,
+    is_out_station: 0,
+    ride_user_rating: completed ? 5 : null,
+    ride_driver_rating: Number.isFinite(rating) ? rating : null,
+  });
 }
 
 function outstationOf(world: SimWorld, user: SimUser): Row[] {

@@ -7,6 +7,7 @@ import { randomUUID } from "node:crypto";
 import { encodePolyline } from "../../src/functions/polyline";
 import { demoOffer } from "./account";
 import { geocodeDelay } from "./street";
+import { recordClosedTrip } from "./history";
 
 type Trip = Record<string, unknown>;
 
@@ -25,8 +26,8 @@ export interface TripArea {
   ratings: { requestId: string; rating: unknown; comment: unknown }[];
   /** Trips closed (rated, unpaid or cancelled), newest last. */
   closed: { requestId: string; how: "rated" | "unpaid" | "cancelled_by_driver" | "no_show" }[];
-  /** Completed trips' driver earnings (the bill's total), newest last: the earnings pages count them. */
-  earned?: { userId: number; requestId: string; amount: number }[];
+  /** Completed trips' driver earnings (the bill's total) and when, newest last: the earnings pages count them. */
+  earned?: { userId: number; requestId: string; amount: number; at: number }[];
   /** How the next ended trip is to be settled (the "closing" command). */
   closing: ClosingSettings;
 }
@@ -170,10 +171,16 @@ export function billFor(trip: Trip, end: Record<string, unknown>): Record<string
   };
 }
 
-function closeTrip(user: SimUser, world: SimWorld, how: TripArea["closed"][number]["how"]): void {
+function closeTrip(
+  user: SimUser,
+  world: SimWorld,
+  how: TripArea["closed"][number]["how"],
+  rating?: unknown,
+): void {
   const trip = currentTrip(user);
   if (trip) tripArea(world).closed.push({ requestId: String(trip.id), how });
-  if (trip && (how === "rated" || how === "unpaid")) {
+  const completed = how === "rated" || how === "unpaid";
+  if (trip && completed) {
     const bill =
       isMapValue(trip.requestBill) && isMapValue(trip.requestBill.data) ? trip.requestBill.data : {};
     const amount = Number(bill.total_amount);
@@ -181,8 +188,10 @@ function closeTrip(user: SimUser, world: SimWorld, how: TripArea["closed"][numbe
       userId: user.id,
       requestId: String(trip.id),
       amount: Number.isFinite(amount) ? amount : 0,
+      at: world.now(),
     });
   }
+  if (trip) recordClosedTrip(world, user, { ...trip, ride_driver_rating: rating ?? null }, completed);
   delete user.record.onTripRequest;
   user.record.available = true;
 }
@@ -351,7 +360,7 @@ const tripRoutes: SimRoute[] = [
         rating: req.body?.rating,
         comment: req.body?.comment,
       });
-      closeTrip(req.user!, world, "rated");
+      closeTrip(req.user!, world, "rated", req.body?.rating);
       return ok("rated");
     },
   },
