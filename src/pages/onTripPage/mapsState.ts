@@ -376,6 +376,7 @@ export class _MapsState {
       driverReq,
       choosenRideEmpty: choosenRide.length === 0,
       markerIds: myMarkers.map((m) => m.markerId),
+      rasterRequestDrawn: app.mapType !== "google" && this.engine._markersDrawn,
       tutorialRunning: app.tutorialHook !== null,
       openNotificationsFlag: app.openNotificationsFlag,
       lastNotification: app.lastNotification,

@@ -217,6 +217,8 @@ export class RasterMapView implements RasterCameraTarget {
   private rotation = 0;
   private upright = "";
   private scale = 1;
+  /** The part of the box's bottom under a panel: targets are centred in the part above. */
+  private framingBottom = 0;
   private readonly cleanup: (() => void)[] = [];
 
   private constructor(
@@ -253,6 +255,24 @@ export class RasterMapView implements RasterCameraTarget {
       this.rotor.addEventListener(ev, gesture, { passive: true });
       this.cleanup.push(() => this.rotor.removeEventListener(ev, gesture));
     }
+    // a map made or kept under a hidden page has no size: read it again once it shows
+    if (typeof ResizeObserver !== "undefined") {
+      const watch = new ResizeObserver(() => this.boxChanged());
+      watch.observe(this.rotor);
+      this.cleanup.push(() => watch.disconnect());
+    }
+  }
+
+  private boxChanged(): void {
+    const w = this.rotor.clientWidth;
+    const h = this.rotor.clientHeight;
+    if (w === 0 || h === 0) return;
+    const known = this.map.getSize();
+    if (known.x === w && known.y === h) return;
+    const center = this.getCenter();
+    const zoom = this.getZoom();
+    this.map.invalidateSize({ pan: false });
+    this.setView(center, zoom);
   }
 
   /**
@@ -306,6 +326,12 @@ export class RasterMapView implements RasterCameraTarget {
     this.host.style.height = `${layer.height}px`;
     this.host.style.width = `${layer.width}px`;
     this.sizeRotor(layer.width, layer.height);
+    if (layer.framingBottom !== this.framingBottom) {
+      // the framed point stays where it is on the map while the panel changes
+      const center = this.getCenter();
+      this.framingBottom = layer.framingBottom;
+      this.setView(center, this.getZoom());
+    }
     if (layer.tileUrl !== this.tileUrl) {
       // a new layer rather than setUrl: Leaflet's redraw would ask fractional tile zooms
       this.tileUrl = layer.tileUrl;
@@ -425,24 +451,41 @@ export class RasterMapView implements RasterCameraTarget {
 
   // ---- camera ----
 
-  setView(center: LatLng, zoom: number): void {
+  /**
+   * From the box's centre to the centre of the part above the panel, in the map's own pixels
+   * at its whole zoom (turned and unscaled, as the rotor is).
+   */
+  private framingOffset(): Leaflet.Point {
+    const dy = -this.framingBottom / 2;
+    const h = (this.rotation * Math.PI) / 180;
+    return this.L.point((-dy * Math.sin(h)) / this.scale, (dy * Math.cos(h)) / this.scale);
+  }
+
+  setView(target: LatLng, zoom: number): void {
     // Leaflet keeps a whole zoom and the rotor scales the rest: scaled tiles inside the map
     // would be painted again on every frame of a glide, one scaled layer is composited once
     const whole = Math.floor(zoom);
     this.scale = 2 ** (zoom - whole);
     this.applyRotorTransform();
+    const center =
+      this.framingBottom === 0
+        ? ll(target)
+        : this.map.unproject(this.map.project(ll(target), whole).subtract(this.framingOffset()), whole);
     if (Math.abs(whole - this.map.getZoom()) < 1e-9) {
       // same zoom: a plain pan, which spares the full view reset of every layer
-      const offset = this.map.project(ll(center)).subtract(this.map.project(this.map.getCenter()));
+      const offset = this.map.project(center).subtract(this.map.project(this.map.getCenter()));
       this.map.panBy(offset, { animate: false });
       return;
     }
-    this.map.setView(ll(center), whole, { animate: false });
+    this.map.setView(center, whole, { animate: false });
   }
 
   setRotation(degrees: number): void {
+    // turning about the box's centre would move the framed point above a panel
+    const framed = this.framingBottom !== 0 && degrees !== this.rotation ? this.getCenter() : null;
     this.rotation = degrees;
     this.applyRotorTransform();
+    if (framed) this.setView(framed, this.getZoom());
     const turn = uprightTurn(degrees);
     if (turn !== this.upright) {
       this.upright = turn;
@@ -483,8 +526,13 @@ export class RasterMapView implements RasterCameraTarget {
     return boxOf(corners);
   }
 
+  /** The framed centre: the point the last setView put above the panel. */
   getCenter(): LatLng {
-    const c = this.map.getCenter();
+    let c = this.map.getCenter();
+    if (this.framingBottom !== 0) {
+      const z = this.map.getZoom();
+      c = this.map.unproject(this.map.project(c, z).add(this.framingOffset()), z);
+    }
     return { latitude: c.lat, longitude: c.lng };
   }
 
