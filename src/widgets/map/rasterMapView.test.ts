@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddressList } from "../../functions/state";
 import { makeMarker } from "../../helpers/map/markers";
 import { buildRasterLayer, type RasterLayerInput } from "./rasterLayer";
-import { BEARING_VAR, RasterMapView, uprightTurn } from "./rasterMapView";
+import { BEARING_VAR, RasterMapView, labelShift, uprightTurn } from "./rasterMapView";
 
 const P = { latitude: 19.43, longitude: -99.13 };
 const Q = { latitude: 19.44, longitude: -99.12 };
@@ -284,5 +284,17 @@ describe("RasterMapView on Leaflet", () => {
       w.mockRestore();
       h.mockRestore();
     }
+  });
+});
+
+describe("labelShift", () => {
+  it.each([
+    ["inside: stays", 187, 187, 0],
+    ["cut on the left: slides right to the margin", 40, 187, 6 - (40 - 93.5)],
+    ["cut on the right: slides left", 360, 187, 375 - 6 - (360 + 93.5)],
+    ["pin off the box: the label goes with it", -50, 187, 0],
+    ["wider than the room: centred in the box", 100, 370, 187.5 - 100],
+  ])("%s", (_name, x, width, shift) => {
+    expect(labelShift(x, width, 375)).toBeCloseTo(shift, 9);
   });
 });
