@@ -66,6 +66,8 @@ export function VexoGoogleMap(props: VexoGoogleMapViewProps) {
             padding: "14px 16px",
             borderRadius: 12,
             background: "rgba(20,22,24,0.88)",
+            // seen on the dark page too
+            border: "1px solid rgba(255,255,255,0.22)",
             color: "#fff",
             font: "600 15px/1.35 Inter, 'Noto Sans', sans-serif",
             textAlign: "center",
