@@ -289,7 +289,8 @@ function MapStack({
       <Slot id="ownerView" home={home} />
       <Slot id="streetRideButton" home={home} />
       <div className="vx-home-bottom">
-        {!idle ? (
+        {/* during a trip the display has its own recentre, and its sheet would half cover this */}
+        {!idle && !home._vexoDriveCam ? (
           <div
             style={{ width: 0.9 * width, alignSelf: "center", display: "flex", justifyContent: "flex-end" }}
           >

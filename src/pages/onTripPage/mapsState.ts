@@ -379,6 +379,7 @@ export class _MapsState {
       driverReq,
       choosenRideEmpty: choosenRide.length === 0,
       markerIds: myMarkers.map((m) => m.markerId),
+      rasterRequestDrawn: app.mapType !== "google" && this.engine._markersDrawn,
       tutorialRunning: app.tutorialHook !== null,
       openNotificationsFlag: app.openNotificationsFlag,
       lastNotification: app.lastNotification,
@@ -666,7 +667,8 @@ export class _MapsState {
   /** The my-location button shown while the idle display is hidden. */
   async myLocationTapped(): Promise<void> {
     if (homeValues.locationReady) {
-      await this.engine._recenterNav();
+      if (this._vexoDriveCam) await this.engine._recenterNav();
+      else await this.recenterOnPosition();
       return;
     }
     if (app.locationServiceOn) {
@@ -681,6 +683,21 @@ export class _MapsState {
     this.setState(() => (this.isLoading = true));
     await this.getLocs();
     if (app.locationServiceOn) this.setState(() => (this.showLocationSettings = true));
+  }
+
+  /**
+   * Outside a trip (an owner, an offer) the button brings the camera to where the phone is now:
+   * nothing else keeps an owner's position up to date.
+   */
+  private async recenterOnPosition(): Promise<void> {
+    try {
+      const fix = await platform().geo.getCurrentPosition();
+      if (!this.live) return;
+      app.currentLocation = vexoLatLng(fix.latitude, fix.longitude);
+    } catch {
+      // the last known position then
+    }
+    this.locate();
   }
 
   /** The idle display's locate button: the camera to the driver at zoom 16. */
