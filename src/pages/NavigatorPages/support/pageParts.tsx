@@ -315,7 +315,14 @@ export function NoDataFound(): ReactElement {
 }
 
 /** A failed load: a short notice and a retry button, instead of a busy overlay that never lifts. */
-export function RetryNotice({ onRetry }: { onRetry: () => void }): ReactElement {
+export function RetryNotice({
+  onRetry,
+  text = t("vexo_generic_error"),
+}: {
+  onRetry: () => void;
+  /** What could not be loaded, in the app's words. */
+  text?: string;
+}): ReactElement {
   return (
     <div
       data-testid="retry-notice"
@@ -328,7 +335,7 @@ export function RetryNotice({ onRetry }: { onRetry: () => void }): ReactElement 
         padding: wf(0.05),
       }}
     >
-      <MyText value={t("vexo_generic_error")} size={wf(0.037)} textAlign="center" />
+      <MyText value={text} size={wf(0.037)} textAlign="center" />
       <button
         type="button"
         className="vx-tap vx-fade"
