@@ -308,6 +308,7 @@ export function listGround(empty: boolean): number {
 
 export const ROWS_PER_CHUNK = 10;
 const ROW_GAP = wf(0.03);
+const FOCUS_ROOM = "4px";
 
 /**
  * Ten trips of a long list in one box that is neither laid out nor painted while it is off the
@@ -335,7 +336,10 @@ export const TripChunk = memo(
           display: "flex",
           flexDirection: "column",
           gap: ROW_GAP,
-          marginBlockEnd: ROW_GAP,
+          // room for a focused row's outline inside the box, which clips what overflows it
+          padding: FOCUS_ROOM,
+          marginInline: "-" + FOCUS_ROOM,
+          marginBlock: `-${FOCUS_ROOM} calc(${ROW_GAP} - ${FOCUS_ROOM})`,
         }}
       >
         {trips.map((trip, i) => (
