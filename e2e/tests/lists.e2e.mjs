@@ -37,7 +37,7 @@ export async function longHistoryRowsAreCheapAndReachable({
   }
   const n = await rows.count();
   const elements = await page
-    .getByTestId("history-rows")
+    .getByTestId("history-body")
     .evaluate((list) => list.getElementsByTagName("*").length);
   assert.ok(elements / n <= MAX_ELEMENTS_PER_ROW, `${elements / n} elements per row`);
 
