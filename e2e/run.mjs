@@ -66,7 +66,7 @@ const TYPES = {
  * permission panel grants what a browser would prompt for (the location service itself stays the
  * browser's or the simulator's), and the practice is marked done. A test may still change either.
  */
-async function setUpDevice(context) {
+export async function setUpDevice(context) {
   await context.addInitScript(() => {
     const granted = JSON.stringify({
       location: "granted",

@@ -1,6 +1,7 @@
 // Trip history (upcoming, completed, cancelled; ten per page), complaint titles and complaints,
 // intercity bookings with their "ready to pick up" step, the notification inbox, the FAQ and the
-// SOS contacts kept in the user record. The "notify" command drops a notification in the inbox.
+// SOS contacts kept in the user record. The "notify" command drops a notification in the inbox;
+// "long-history" makes a history of a thousand trips, to try long lists with.
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser } from "./account";
 import { invalid } from "./auth";
@@ -408,6 +409,21 @@ export const routes: SimRoute[] = [
 ];
 
 export const commands: SimCommand[] = [
+  {
+    name: "long-history",
+    help: "add completed trips at the end of a user's history (--user id, --count n, 1000 by default)",
+    run(args, world) {
+      const user = commandUser(world, args);
+      const count = Number(args.count ?? "1000");
+      if (!Number.isInteger(count) || count < 1 || count > 100_000) throw new Error("--count: 1 to 100000");
+      const rows = tripsOf(world, user);
+      const from = rows.length;
+      for (let i = 0; i < count; i++) {
+        rows.push({ ...demoTrip(from + i, "completed"), id: `trip-long-${user.id}-${from + i}` });
+      }
+      return { trips: rows.length };
+    },
+  },
   {
     name: "notify",
     help: "put a notification in a user's inbox (--user id, --title text, --body text)",

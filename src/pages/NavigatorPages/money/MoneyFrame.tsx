@@ -4,6 +4,7 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
+import { Button } from "../../../widgets/controls/Button";
 import { Icon } from "../../../widgets/controls/icons";
 import { Loading } from "../../../widgets/controls/Loading";
 import { MyText } from "../../../widgets/controls/MyText";
@@ -152,6 +153,28 @@ export function MoneyFrame(p: MoneyFrameProps): ReactElement {
       {p.error ? <ErrorCard text={p.error} /> : null}
       {p.busy ? <Loading /> : null}
       {p.offline ? <NoInternet onTap={p.offline.onRetry} /> : null}
+    </div>
+  );
+}
+
+/** A load that failed: what could not be loaded, and a retry, where an empty page would stand. */
+export function LoadFailed({
+  text,
+  onRetry,
+  testId,
+}: {
+  text: string;
+  onRetry: () => void;
+  testId: string;
+}): ReactElement {
+  return (
+    <div
+      role="alert"
+      data-testid={testId}
+      style={card({ display: "flex", flexDirection: "column", gap: 8, alignItems: "center" })}
+    >
+      <MyText value={text} size={wf(0.037)} textAlign="center" />
+      <Button text={t("vexo_money_retry")} width={wf(0.5)} onTap={onRetry} />
     </div>
   );
 }

@@ -21,7 +21,6 @@ import type { JsonMap } from "../../../functions/state";
 import { asText, parseIntStrict } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
-import { Button } from "../../../widgets/controls/Button";
 import { Icon } from "../../../widgets/controls/icons";
 import { MyText } from "../../../widgets/controls/MyText";
 import { PaymentSuccess } from "../../../widgets/controls/PaymentSuccess";
@@ -33,7 +32,7 @@ import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
 import MonetTransferBottomSheet from "./MonetTransferBottomSheet";
-import { card, chip, MoneyFrame, sheetBox } from "./MoneyFrame";
+import { card, chip, LoadFailed, MoneyFrame, sheetBox } from "./MoneyFrame";
 import { offeredGateways, topUpAmount } from "./moneyValues";
 import { amount, phonenumber, setWallet, wallet, walletChanged } from "./walletState";
 
@@ -261,21 +260,14 @@ export default function WalletPage(): ReactElement {
         />
       </div>
       {wallet.loadFailed ? (
-        <div
-          role="alert"
-          data-testid="wallet-retry"
-          style={card({ display: "flex", flexDirection: "column", gap: 8, alignItems: "center" })}
-        >
-          <MyText value={t("vexo_money_load_failed")} size={wf(0.037)} textAlign="center" />
-          <Button
-            text={t("vexo_money_retry")}
-            width={wf(0.5)}
-            onTap={() => {
-              setWallet({ walletLoading: true, loadFailed: false });
-              void getWallet();
-            }}
-          />
-        </div>
+        <LoadFailed
+          testId="wallet-retry"
+          text={t("vexo_money_load_failed")}
+          onRetry={() => {
+            setWallet({ walletLoading: true, loadFailed: false });
+            void getWallet();
+          }}
+        />
       ) : null}
       {walletHistory.length === 0 ? (
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: 16 }}>

@@ -31,7 +31,7 @@ import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
-import { card, chip, MoneyFrame } from "./MoneyFrame";
+import { card, chip, LoadFailed, MoneyFrame } from "./MoneyFrame";
 import { chipWithdraw, resultText, typedWithdraw } from "./moneyValues";
 import { setWallet, wallet, walletChanged } from "./walletState";
 
@@ -66,6 +66,8 @@ export default function Withdraw(): ReactElement {
   const [field] = useState(() => new TextController(""));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState("");
+  // the requests could not be loaded: the page says so rather than staying blank
+  const [loadFailed, setLoadFailed] = useState(false);
   const shown = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -73,6 +75,7 @@ export default function Withdraw(): ReactElement {
     const r = await getWithdrawList();
     if (r === "logout") navigateLogout();
     if (!shown.current) return;
+    setLoadFailed(r !== "success" && r !== "logout");
     setLoading(false);
     setWallet({ bankForWithdraw: false });
   };
@@ -165,6 +168,16 @@ export default function Withdraw(): ReactElement {
       }
       foot={<Button text={lt("text_withdraw")} onTap={() => void open()} />}
     >
+      {loadFailed ? (
+        <LoadFailed
+          testId="withdraw-failed"
+          text={t("vexo_withdraw_load_failed")}
+          onRetry={() => {
+            setLoading(true);
+            void getWithdrawel();
+          }}
+        />
+      ) : null}
       {loaded ? (
         <>
           <section
