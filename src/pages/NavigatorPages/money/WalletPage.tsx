@@ -34,6 +34,7 @@ import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
 import MonetTransferBottomSheet from "./MonetTransferBottomSheet";
 import { card, chip, MoneyFrame, sheetBox } from "./MoneyFrame";
+import { checkMoneyInput, TOP_UP_MAX } from "../../../helpers/moneyInput";
 import { offeredGateways, topUpAmount } from "./moneyValues";
 import { amount, phonenumber, setWallet, wallet, walletChanged } from "./walletState";
 
@@ -59,22 +60,30 @@ export async function getWallet(): Promise<void> {
 
 function AddMoneySheet({ field }: { field: TextController }): ReactElement {
   const close = usePageResult<boolean>();
+  const [error, setError] = useState("");
+  const currency = asText(walletBalance["currency_symbol"]);
   return (
     <AmountSheet
       testId="add-money-sheet"
       label={lt("text_addmoney")}
-      currency={asText(walletBalance["currency_symbol"])}
+      currency={currency}
       field={field}
-      onChanged={(s) => (app.addMoneyAmount = topUpAmount(s) ?? 0)}
+      error={error}
+      onChanged={(s) => {
+        app.addMoneyAmount = topUpAmount(s) ?? 0;
+        setError("");
+      }}
       onChip={(n) => {
         field.text = String(n);
         app.addMoneyAmount = n;
+        setError("");
       }}
       onSubmit={() => {
         (document.activeElement as HTMLElement | null)?.blur?.();
-        const n = topUpAmount(field.text);
-        app.addMoneyAmount = n ?? 0;
-        if (n !== null) close(true);
+        const c = checkMoneyInput(field.text, TOP_UP_MAX, currency);
+        app.addMoneyAmount = c.amount ?? 0;
+        setError(c.error);
+        if (c.amount !== null) close(true);
       }}
       onCancel={() => {
         app.addMoneyAmount = 0;

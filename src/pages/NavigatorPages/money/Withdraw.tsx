@@ -20,7 +20,8 @@ import {
   withDrawHistoryPages,
   withDrawList,
 } from "../../../functions/state";
-import { asText, parseIntStrict } from "../../../functions/values";
+import { asMoney, asText, parseIntStrict } from "../../../functions/values";
+import { checkMoneyInput } from "../../../helpers/moneyInput";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
@@ -40,20 +41,31 @@ const ERROR_MS = 4000;
 
 function WithdrawSheet({ field }: { field: TextController }): ReactElement {
   const close = usePageResult<boolean>();
+  const [error, setError] = useState("");
+  const currency = asText(walletBalance["currency_symbol"]);
   const apply = (pick: { text: string | null; amount: number | null }) => {
     if (pick.text !== null) field.text = pick.text;
     wallet.withdrawAmount = pick.amount;
+    setError("");
   };
   return (
     <AmountSheet
       testId="withdraw-sheet"
       label={lt("text_withdraw")}
-      currency={asText(walletBalance["currency_symbol"])}
+      currency={currency}
       field={field}
+      error={error}
       onChanged={(s) => apply(typedWithdraw(s, withDrawList["wallet_balance"]))}
       onChip={(n) => apply(chipWithdraw(n, withDrawList["wallet_balance"]))}
       onSubmit={() => {
-        if (wallet.withdrawAmount !== null) close(true);
+        if (wallet.withdrawAmount !== null) {
+          close(true);
+          return;
+        }
+        // say why nothing goes: the typed text breaks the rule, or there is no balance to take
+        const balance = asMoney(withDrawList["wallet_balance"]);
+        const c = checkMoneyInput(field.text, balance > 0 ? balance : Infinity, currency);
+        setError(c.error !== "" ? c.error : t("vexo_money_over_balance"));
       }}
       onCancel={() => close()}
     />
