@@ -18,7 +18,7 @@ import {
   walletPages,
 } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
-import { asText, parseIntStrict } from "../../../functions/values";
+import { asText, formatMoney, parseIntStrict } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
@@ -255,7 +255,7 @@ export default function WalletPage(): ReactElement {
         <MyText value={lt("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
         {Object.keys(walletBalance).length > 0 ? (
           <MyText
-            value={asText(walletBalance["currency_symbol"]) + " " + asText(walletBalance["wallet_balance"])}
+            value={formatMoney(walletBalance["wallet_balance"], asText(walletBalance["currency_symbol"]), true)}
             size={wf(0.08)}
             fontweight={800}
           />
@@ -339,7 +339,7 @@ function Movement({ entry }: { entry: JsonMap }): ReactElement {
         <MyText value={entry["created_at"]} size={wf(0.03)} color={styles.hintColor} />
       </div>
       <MyText
-        value={asText(entry["currency_symbol"]) + " " + asText(entry["amount"])}
+        value={formatMoney(entry["amount"], asText(entry["currency_symbol"]), true)}
         size={wf(0.04)}
         fontweight={700}
         color={credit ? GREEN : RED}

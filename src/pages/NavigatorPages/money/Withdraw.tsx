@@ -20,7 +20,7 @@ import {
   withDrawHistoryPages,
   withDrawList,
 } from "../../../functions/state";
-import { asMoney, asText, parseIntStrict } from "../../../functions/values";
+import { asMoney, asText, formatMoney, parseIntStrict } from "../../../functions/values";
 import { checkMoneyInput } from "../../../helpers/moneyInput";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
@@ -190,7 +190,7 @@ export default function Withdraw(): ReactElement {
           >
             <MyText value={lt("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
             <MyText
-              value={asText(walletBalance["currency_symbol"]) + asText(withDrawList["wallet_balance"])}
+              value={formatMoney(withDrawList["wallet_balance"], asText(walletBalance["currency_symbol"]))}
               size={wf(0.08)}
               fontweight={800}
             />
@@ -224,7 +224,7 @@ export default function Withdraw(): ReactElement {
                 >
                   <MyText value={e["status"]} size={wf(0.035)} fontweight={700} color={styles.buttonColor} />
                   <MyText
-                    value={asText(e["requested_currency"]) + " " + asText(e["requested_amount"])}
+                    value={formatMoney(e["requested_amount"], asText(e["requested_currency"]), true)}
                     size={wf(0.035)}
                   />
                 </div>

@@ -3,6 +3,7 @@
 import {
   asMoney,
   asText,
+  formatMoney,
   isMap,
   keepDigits,
   parseDecimalStrict,
@@ -17,7 +18,7 @@ import { vexoFriendlyText, t } from "../../../translation/translation";
 export const concilioMoney = (v: unknown): number => asMoney(v);
 
 /** "$" and exactly two decimals, without grouping (1234.5 gives "$1234.50"). */
-export const dollars = (n: number): string => "$" + n.toFixed(2);
+export const dollars = (n: number): string => formatMoney(n, "$");
 
 /** A list field of the settlement: only maps are kept, each copied. */
 export function concilioItems(v: unknown): JsonMap[] {
@@ -94,7 +95,7 @@ export function concilioOutcome(v: ConcilioView): ConcilioOutcome {
     return { titleKey: "vexo_concilio_receive", amount: dollars(v.receive), result: v.receive, highlighted };
   if (v.direction === "bring")
     return { titleKey: "vexo_concilio_due", amount: dollars(v.due), result: v.due, highlighted };
-  return { titleKey: "vexo_concilio_even", amount: "$0", result: 0, highlighted };
+  return { titleKey: "vexo_concilio_even", amount: dollars(0), result: 0, highlighted };
 }
 
 export const showsLedger = (v: ConcilioView): boolean => v.collected > 0 || v.ownFines > 0 || v.credits > 0;
@@ -231,7 +232,7 @@ export function weekBars(weekDays: JsonMap, w: number): WeekBar[] {
   const max = entries.reduce((m, e) => Math.max(m, e.n), 0);
   return entries.map((e) => ({
     label: e.label,
-    value: asText(e.raw),
+    value: formatMoney(e.raw),
     height: max > 0 ? (0.35 * w) / (max / e.n) : 1,
   }));
 }
@@ -244,8 +245,7 @@ export function dayText(d: Date): string {
 
 /** Fixed two decimals for an earnings amount; a value that is no number shows as sent. */
 export function twoDecimals(v: unknown): string {
-  const n = parseDecimalStrict(v);
-  return n === null ? asText(v) : n.toFixed(2);
+  return formatMoney(v);
 }
 
 /** The referral invitation: the app's name in place of "55", the code, then the two store links. */
