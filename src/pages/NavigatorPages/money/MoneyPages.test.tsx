@@ -118,16 +118,16 @@ describe("transfer sheet", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "Enter Mobile Number" }), { target: { value: m } });
   }
 
-  it("sends the typed texts only after the confirmation, then closes with the success card", async () => {
+  it("sends the checked amount only after the confirmation, then closes with the success card", async () => {
     vi.mocked(api.sharewalletfun).mockResolvedValue("success");
     const { done } = host(<MonetTransferBottomSheet />, true);
     fill("50", "5511223344");
     fireEvent.click(screen.getByRole("button", { name: "Transfer Money" }));
     expect(api.sharewalletfun).not.toHaveBeenCalled();
-    expect(screen.getByTestId("transfer-confirm").textContent).toContain("Send $50 to 5511223344");
+    expect(screen.getByTestId("transfer-confirm").textContent).toContain("Send $50.00 to 5511223344");
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     expect(await done).toBe(true);
-    expect(api.sharewalletfun).toHaveBeenCalledWith("50", "5511223344", "user");
+    expect(api.sharewalletfun).toHaveBeenCalledWith(50, "5511223344", "user");
     expect(wallet.showTransferSuccess).toBe(true);
     await waitFor(() => expect(wallet.walletLoading).toBe(false));
     expect([amount.text, phonenumber.text]).toEqual(["50", "5511223344"]);
@@ -187,7 +187,7 @@ describe("wallet", () => {
 
 describe("bank account", () => {
   it("opens a CLABE found only in the profile in the form, and a save for a withdrawal closes with true", async () => {
-    Object.assign(userDetails, { clabe: "012180001234567891", bank_name: "BBVA", account_holder: "Ana" });
+    Object.assign(userDetails, { clabe: "012180001234567899", bank_name: "BBVA", account_holder: "Ana" });
     vi.mocked(api.getBankInfo).mockResolvedValue("success");
     vi.mocked(api.saveDriverClabe).mockResolvedValue("success");
     setWallet({ bankForWithdraw: true });
@@ -195,11 +195,11 @@ describe("bank account", () => {
     await screen.findByTestId("bank-form");
     expect(screen.queryByTestId("bank-view")).toBeNull();
     expect((screen.getByRole("textbox", { name: "CLABE (18 digits)" }) as HTMLInputElement).value).toBe(
-      "012180001234567891",
+      "012180001234567899",
     );
     fireEvent.click(screen.getByRole("button", { name: "Save CLABE" }));
     expect(await done).toBe(true);
-    expect(api.saveDriverClabe).toHaveBeenCalledWith("Ana", "BBVA", "012180001234567891");
+    expect(api.saveDriverClabe).toHaveBeenCalledWith("Ana", "BBVA", "012180001234567899");
   });
 
   it("refuses 17 digits without a request, and the card goes after four seconds", async () => {

@@ -139,7 +139,8 @@ export function checkTransfer(
   const input = readMoneyInput(amountText, balance);
   if (!input.ok) {
     if (input.reason === "over") return refuse("vexo_money_over_balance");
-    return refuse("vexo_money_amount_" + input.reason, moneyInputError(input, balance));
+    const key = input.reason === "zero" ? "vexo_money_amount_invalid" : "vexo_money_amount_" + input.reason;
+    return refuse(key, moneyInputError(input, balance));
   }
   const digits = mobileText.trim();
   if (!/^\d+$/.test(digits) || digits.length < lengths.min || digits.length > lengths.max)
