@@ -402,3 +402,42 @@ export async function refusedAmountsSayWhyInEnglishDark(ctx) {
   });
 }
 refusedAmountsSayWhyInEnglishDark.timeoutMs = 90000;
+
+export async function aSuccessPageWithoutPaymentIsOnlyChecked({
+  page,
+  context,
+  goto,
+  sim,
+  screenshot,
+  pageErrors,
+}) {
+  await home(page, context, goto, { language: "en", dark: true });
+  await fromDrawer(page, "wallet", "WalletPage");
+  await page.getByTestId("wallet-row").first().waitFor();
+  await page.getByRole("button", { name: "Add Money" }).first().click();
+  const sheet = page.getByTestId("add-money-sheet");
+  await sheet.getByRole("textbox").fill("120");
+  await sheet.getByRole("button", { name: "Add Money" }).click();
+  await page.locator('[data-gateway="stripe"]').click();
+  const gateway = page.frameLocator('iframe[title="payment"]');
+  await gateway.getByRole("button", { name: "Pagar" }).waitFor();
+  // the gateway's success page is reached without paying: the balance, read again, has not moved
+  await page
+    .frame({ url: /\/payment\/stripe/ })
+    .evaluate(() => (location.href = location.pathname + "/payment/success"));
+  const checking = page.getByTestId("payment-checking");
+  await checking.waitFor();
+  await until(
+    async () => (await checking.getAttribute("data-check")) === "pending",
+    "the pending word",
+    10000,
+  );
+  assert.equal(await page.getByTestId("payment-success").count(), 0);
+  assert.match(await checking.innerText(), /Your payment is being checked/);
+  await screenshot("payment-pending-en-dark");
+  assert.ok(!sim.world.log.some((e) => e.path === "/payment/stripe/pay"));
+  await checking.getByRole("button").click();
+  await screen(page, "WalletPage").waitFor();
+  assert.match(await page.getByTestId("wallet-balance").innerText(), /\$ 350\.50/);
+  assert.deepEqual(pageErrors, []);
+}

@@ -160,6 +160,8 @@ function CheckingPanel({ check, onOk }: { check: "checking" | "pending"; onOk: (
           padding: wf(0.06),
           borderRadius: wf(0.03),
           background: cssColor(styles.page),
+          // the card keeps its edge on the dark page
+          border: `1px solid ${cssColor(styles.borderLines)}`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
