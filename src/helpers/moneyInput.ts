@@ -20,7 +20,9 @@ export function moneyInputError(input: MoneyInput, max: number, symbol = "$"): s
     case "zero":
       return t("vexo_money_amount_invalid");
     case "over":
-      return t("vexo_money_amount_max").split("$MAX").join(formatMoney(max, symbol || "$"));
+      return t("vexo_money_amount_max")
+        .split("$MAX")
+        .join(formatMoney(max, symbol || "$"));
   }
 }
 

@@ -57,7 +57,12 @@ function Field({
         }}
       />
       {digits ? (
-        <MyText value={`${keepDigits(value).length}/18`} size={wf(0.03)} color={styles.hintColor} textAlign="end" />
+        <MyText
+          value={`${keepDigits(value).length}/18`}
+          size={wf(0.03)}
+          color={styles.hintColor}
+          textAlign="end"
+        />
       ) : null}
     </label>
   );

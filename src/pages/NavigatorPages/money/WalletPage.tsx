@@ -255,7 +255,11 @@ export default function WalletPage(): ReactElement {
         <MyText value={lt("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
         {Object.keys(walletBalance).length > 0 ? (
           <MyText
-            value={formatMoney(walletBalance["wallet_balance"], asText(walletBalance["currency_symbol"]), true)}
+            value={formatMoney(
+              walletBalance["wallet_balance"],
+              asText(walletBalance["currency_symbol"]),
+              true,
+            )}
             size={wf(0.08)}
             fontweight={800}
           />

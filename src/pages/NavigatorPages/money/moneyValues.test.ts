@@ -39,7 +39,13 @@ describe("settlement outcome", () => {
       "$80.00",
       true,
     ],
-    ["even wins over an amount", { direction: "even", bring_amount: 200 }, "vexo_concilio_even", "$0.00", false],
+    [
+      "even wins over an amount",
+      { direction: "even", bring_amount: 200 },
+      "vexo_concilio_even",
+      "$0.00",
+      false,
+    ],
     [
       "an unknown direction is even on the highlighted card",
       { direction: "later" },

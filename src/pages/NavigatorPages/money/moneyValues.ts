@@ -121,8 +121,7 @@ export function offeredGateways(gateways: JsonMap): { key: string; image: string
 export const balanceOf = (record: JsonMap): number => asMoney(record["wallet_balance"]);
 
 export type TransferCheck =
-  | { ok: true; amount: number; digits: string }
-  | { ok: false; errorKey: string; error: string };
+  { ok: true; amount: number; digits: string } | { ok: false; errorKey: string; error: string };
 
 /**
  * Checks a transfer before it goes: both fields filled, an amount above 0 and within the balance,
@@ -189,7 +188,7 @@ const CLABE_WEIGHTS = [3, 7, 1] as const;
 export function clabeControlOk(digits: string): boolean {
   if (!/^[0-9]{18}$/.test(digits)) return false;
   let sum = 0;
-  for (let i = 0; i < 17; i++) sum += ((Number(digits[i]) * CLABE_WEIGHTS[i % 3]) % 10);
+  for (let i = 0; i < 17; i++) sum += (Number(digits[i]) * CLABE_WEIGHTS[i % 3]) % 10;
   return (10 - (sum % 10)) % 10 === Number(digits[17]);
 }
 

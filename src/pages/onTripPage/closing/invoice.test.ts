@@ -192,7 +192,9 @@ describe("after-paid notice", () => {
   });
 
   it("with no settlement held, the due amount is the charge", () => {
-    expect(holdAfterPayText(template, fineDialogAmounts(r, {}))).toBe("Viaje $85.00, extra $20.00, debes $20.00.");
+    expect(holdAfterPayText(template, fineDialogAmounts(r, {}))).toBe(
+      "Viaje $85.00, extra $20.00, debes $20.00.",
+    );
     expect(fineDialogAmounts(r, { vexo_fine: [1] }).due).toBe(20);
   });
 
