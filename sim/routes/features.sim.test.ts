@@ -98,9 +98,9 @@ describe("wallet", () => {
   });
 
   it("transfers to a known user only, and a withdrawal shows up first in the list", async () => {
-    expect(await sharewalletfun("25", "5587654321", "owner")).toBe("success");
-    expect(await sharewalletfun("25", "5500000000", "driver")).toBe("failed");
-    expect(await sharewalletfun("-3", "5587654321", "owner")).toBe("The given data was invalid.");
+    expect(await sharewalletfun(25, "5587654321", "owner")).toBe("success");
+    expect(await sharewalletfun(25, "5500000000", "driver")).toBe("failed");
+    expect(await sharewalletfun(-3, "5587654321", "owner")).toBe("The given data was invalid.");
     expect(await requestWithdraw(40)).toBe("success");
     expect(withDrawHistory[0]).toMatchObject({ requested_amount: 40, status: "Requested" });
   });

@@ -210,11 +210,11 @@ const cases: CallCase[] = [
   },
   {
     name: "sharewalletfun",
-    run: () => sharewalletfun("150", "5512345678", "driver"),
+    run: () => sharewalletfun(150.5, "5512345678", "driver"),
     method: "POST",
     path: "/api/v1/payment/wallet/transfer-money-from-wallet",
     shape: "json",
-    body: '{"mobile":"5512345678","role":"driver","amount":"150"}',
+    body: '{"mobile":"5512345678","role":"driver","amount":150.5}',
     ok: ok(null),
     results: [
       ["200 with success true", ok(null), "success"],

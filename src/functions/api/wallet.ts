@@ -223,8 +223,8 @@ export function driverEarningReport(from: string, to: string): Promise<BackendRe
   );
 }
 
-/** Sends money from the wallet; amount and mobile as typed. */
-export function sharewalletfun(amount: string, mobile: string, role: string): Promise<BackendResult> {
+/** Sends money from the wallet: the checked amount as a number, the mobile as typed. */
+export function sharewalletfun(amount: number, mobile: string, role: string): Promise<BackendResult> {
   return statusCall(
     {
       method: "POST",

@@ -18,6 +18,13 @@ export const es: Record<string, string> = {
   vexo_money_role_driver: "Conductor",
   vexo_money_role_owner: "Propietario",
   vexo_money_role: "Destinatario",
+  vexo_money_amount_empty: "Escribe una cantidad.",
+  vexo_money_amount_format: "Escribe solo números, con punto o coma para los centavos.",
+  vexo_money_amount_decimals: "Usa como máximo dos decimales.",
+  vexo_money_amount_max: "La cantidad máxima es $MAX.",
+  vexo_clabe_control: "La CLABE no es válida: revisa sus 18 dígitos.",
+  vexo_payment_checking: "Estamos confirmando tu pago…",
+  vexo_payment_pending: "Tu pago se está revisando. Tu saldo se actualiza en cuanto se confirme.",
 };
 
 export const en: Record<string, string> = {
@@ -39,4 +46,11 @@ export const en: Record<string, string> = {
   vexo_money_role_driver: "Driver",
   vexo_money_role_owner: "Owner",
   vexo_money_role: "Recipient",
+  vexo_money_amount_empty: "Enter an amount.",
+  vexo_money_amount_format: "Use digits only, with a point or comma for cents.",
+  vexo_money_amount_decimals: "Use at most two decimals.",
+  vexo_money_amount_max: "The most you can enter is $MAX.",
+  vexo_clabe_control: "This CLABE is not valid: check its 18 digits.",
+  vexo_payment_checking: "We are confirming your payment…",
+  vexo_payment_pending: "Your payment is being checked. Your balance updates once it is confirmed.",
 };

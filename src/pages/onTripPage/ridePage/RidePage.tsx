@@ -7,7 +7,7 @@ import type { JsonMap } from "../../../functions/state";
 import { valueNotifierHome, valueNotifierTimer } from "../../../functions/notifiers";
 import { distanceBetween, ownBidEntry, rideList, waitingList } from "../../../functions/engine/bids";
 import { serverNow } from "../../../functions/engine/serverClock";
-import { asText } from "../../../functions/values";
+import { asText, formatMoney } from "../../../functions/values";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { Button } from "../../../widgets/controls/Button";
@@ -443,12 +443,12 @@ function RideCard({ s, record, last }: { s: RidePageState; record: JsonMap; last
         ) : null}
         <div style={{ display: "flex", justifyContent: "space-between" }}>
           <MyText value={asText(record["distance"]) + " km"} size={wf(0.037)} fontweight={700} />
-          <MyText value={currency + " " + asText(record["price"])} size={wf(0.037)} fontweight={700} />
+          <MyText value={formatMoney(record["price"], currency, true)} size={wf(0.037)} fontweight={700} />
         </div>
         {mine ? (
           <div data-testid="my-bid" style={{ display: "flex", justifyContent: "space-between" }}>
             <MyText value={bt("text_my_bid_amount")} size={wf(0.034)} />
-            <MyText value={currency + " " + asText(mine["price"])} size={wf(0.034)} fontweight={700} />
+            <MyText value={formatMoney(mine["price"], currency, true)} size={wf(0.034)} fontweight={700} />
           </div>
         ) : null}
       </div>
@@ -806,7 +806,7 @@ function WaitPanel({ s }: { s: RidePageState }): ReactElement | null {
               <PlaceRow kind="drop" address={w["drop_address"]} />
             </div>
             <MyText
-              value={asText(w["currency"]) + " " + asText(entry?.["price"])}
+              value={formatMoney(entry?.["price"], asText(w["currency"]), true)}
               size={wf(0.04)}
               fontweight={700}
             />
