@@ -307,9 +307,15 @@ describe("an accept that does not go through while the server still offers the r
     await dispatch("r1");
     w.backend.respond = answer as () => { json: unknown };
     let settled: unknown = "pending";
-    void requestAccept().then((r) => (settled = r));
+    let held: unknown = "pending";
+    void requestAccept().then((r) => {
+      settled = r;
+      // read at once: a later re-armed announcement listener would bring a dropped offer back
+      held = driverReq["id"];
+    });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(settled).toBe(result);
+    expect(held).toBe("r1");
     expect(driverReq["id"]).toBe("r1");
     expect(driverReq["accepted_at"]).toBeUndefined();
     expect(offers.respondBusy).toBe(false);
