@@ -44,10 +44,8 @@ async function hungArrival(ctx, language) {
   await page.locator('[data-layer="9"]').waitFor();
   assert.equal(await busy.count(), 0);
   await screenshot(`arrival-hung-sos-open-${language}`);
-  await page.evaluate(() => {
-    const h = globalThis.__vexoHome;
-    h.setState(() => (h.showSos = false));
-  });
+  await page.getByTestId("sos-layer").locator("button").first().click();
+  await page.getByTestId("sos-layer").waitFor({ state: "detached" });
   await busy.waitFor();
   // the call gives up after 20 s: the layer goes and the driver is told
   await busy.waitFor({ state: "detached", timeout: 30000 });
