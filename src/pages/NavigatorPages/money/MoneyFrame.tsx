@@ -6,7 +6,7 @@ import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { Icon } from "../../../widgets/controls/icons";
-import { Loading } from "../../../widgets/controls/Loading";
+import { ABOVE_BUSY_LAYER, Loading } from "../../../widgets/controls/Loading";
 import { MyText } from "../../../widgets/controls/MyText";
 import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { wf } from "../../../widgets/controls/units";
@@ -113,6 +113,10 @@ export function MoneyFrame(p: MoneyFrameProps): ReactElement {
           alignItems: "center",
           padding: "4px 4px",
           borderBottom: `1px solid ${cssColor(styles.borderLines)}`,
+          // the way back stays open over the busy layer
+          position: "relative",
+          zIndex: ABOVE_BUSY_LAYER,
+          background: cssColor(styles.page),
         }}
       >
         <BackArrow onBack={p.onBack} />
