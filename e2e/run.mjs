@@ -11,6 +11,10 @@
 //   npm run e2e -- smoke        only tests whose "file: name" contains "smoke"
 //   E2E_VERBOSE=1 npm run e2e   also print the simulator's unknown routes and handler errors
 //   E2E_WORKERS=1 npm run e2e   one test at a time (default 3 at once; a failure is run again alone)
+//   E2E_DEV=1 npm run e2e -- roads   against the Vite dev server (what `npm start` serves) instead
+// A whole run (no filter) also walks the roads once on the dev server ("dev · roads: ..."), since
+// the development build differs (unminified React with its dev checks, modules loaded one by one,
+// no Content-Security-Policy); E2E_DEV_ROADS=0 leaves that out, E2E_DEV_ROADS=1 adds it to a filtered run.
 // A test function may set `fn.timeoutMs` (default 60 s, E2E_TEST_TIMEOUT_MS).
 import { createServer } from "node:http";
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -62,7 +66,7 @@ const TYPES = {
  * permission panel grants what a browser would prompt for (the location service itself stays the
  * browser's or the simulator's), and the practice is marked done. A test may still change either.
  */
-async function setUpDevice(context) {
+export async function setUpDevice(context) {
   await context.addInitScript(() => {
     const granted = JSON.stringify({
       location: "granted",
@@ -166,7 +170,9 @@ function withTimeout(promise, ms, what) {
 
 const safeName = (s) => s.replace(/[^\w.-]+/g, "_");
 
-async function runOne(test, { browser, appUrl, startSim }) {
+async function runOne(test, { browser, startSim }) {
+  const { appUrl } = test;
+  const shotFile = test.build === "dev" ? `dev-${test.file}` : test.file;
   const started = Date.now();
   const screenshots = [];
   const pageErrors = [];
@@ -207,7 +213,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
     page.on("pageerror", (e) => pageErrors.push(String(e?.stack ?? e)));
     page.setDefaultTimeout(15000);
     const screenshot = async (name) => {
-      const path = join(SHOTS, `${safeName(test.file)}-${safeName(name)}.png`);
+      const path = join(SHOTS, `${safeName(shotFile)}-${safeName(name)}.png`);
       await page.screenshot({ path });
       screenshots.push(path.slice(ROOT.length + 1));
       return path;
@@ -228,7 +234,7 @@ async function runOne(test, { browser, appUrl, startSim }) {
     result.status = "failed";
     result.error = String(e?.stack ?? e);
     if (page) {
-      const path = join(SHOTS, `${safeName(test.file)}-${safeName(test.name)}-failure.png`);
+      const path = join(SHOTS, `${safeName(shotFile)}-${safeName(test.name)}-failure.png`);
       await page
         .screenshot({ path })
         .then(() => screenshots.push(path.slice(ROOT.length + 1)))
@@ -242,9 +248,35 @@ async function runOne(test, { browser, appUrl, startSim }) {
   return result;
 }
 
+/** The Vite dev server on a free loopback port, as `npm start` runs it (the app's own config). */
+async function serveDev() {
+  const { createServer: createVite } = await import("vite");
+  const port = await new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => ok(port));
+    });
+  });
+  const vite = await createVite({
+    root: ROOT,
+    logLevel: "warn",
+    clearScreen: false,
+    // its own dependency cache: another run or `npm start` may be using the shared one
+    cacheDir: join(RESULTS, ".vite-dev"),
+    server: { host: "127.0.0.1", port, strictPort: true, watch: null },
+  });
+  await vite.listen();
+  return { url: `http://127.0.0.1:${port}/`, close: () => vite.close() };
+}
+
 async function main() {
   const filter = process.argv[2];
-  if (!existsSync(join(DIST, "index.html"))) {
+  const devOnly = process.env.E2E_DEV === "1";
+  const devRoads =
+    !devOnly && (process.env.E2E_DEV_ROADS === "1" || (!filter && process.env.E2E_DEV_ROADS !== "0"));
+  if (!devOnly && !existsSync(join(DIST, "index.html"))) {
     console.error("dist/index.html is missing: run `npm run build` first");
     return 1;
   }
@@ -266,8 +298,15 @@ async function main() {
   }
 
   const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
-  const server = await serveDist();
-  const appUrl = `http://127.0.0.1:${server.address().port}/`;
+  const server = devOnly ? null : await serveDist();
+  const dev = devOnly || devRoads ? await serveDev() : null;
+  const distUrl = server ? `http://127.0.0.1:${server.address().port}/` : null;
+  for (const t of tests) Object.assign(t, devOnly ? { appUrl: dev.url, build: "dev" } : { appUrl: distUrl });
+  if (devRoads) {
+    // first in the queue: the roads are the longest tests, so they overlap the rest
+    const roads = (await loadTests("roads: ")).filter((x) => x.file === "roads");
+    tests.unshift(...roads.map((t) => ({ ...t, id: `dev · ${t.id}`, appUrl: dev.url, build: "dev" })));
+  }
   const launch = () =>
     chromium.launch({
       executablePath: findChromium(),
@@ -306,7 +345,7 @@ async function main() {
     const byId = new Map();
     const worker = async () => {
       for (let t = queue.shift(); t; t = queue.shift()) {
-        const r = await runOne(t, { browser: await liveBrowser(), appUrl, startSim });
+        const r = await runOne(t, { browser: await liveBrowser(), startSim });
         byId.set(t.id, r);
         if (r.status === "passed") print(r);
         else console.log(`  … ${r.name} failed (${r.durationMs} ms), tried again at the end`);
@@ -317,7 +356,7 @@ async function main() {
     for (const t of tests) {
       const first = byId.get(t.id);
       if (first.status === "passed") continue;
-      const again = await runOne(t, { browser: await liveBrowser(), appUrl, startSim });
+      const again = await runOne(t, { browser: await liveBrowser(), startSim });
       if (again.status === "passed") {
         again.flaky = first.error;
         print(again, " (passed when run again alone)");
@@ -327,7 +366,8 @@ async function main() {
     for (const t of tests) results.push(byId.get(t.id));
   } finally {
     await browser.close().catch(() => {});
-    await new Promise((ok) => server.close(ok));
+    if (server) await new Promise((ok) => server.close(ok));
+    await dev?.close().catch(() => {});
   }
   const { passed, failed } = write();
   console.log(`\n  browser tests: ${passed} passed, ${failed} failed (test-results/e2e.json)`);

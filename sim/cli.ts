@@ -2,6 +2,7 @@
 //   npm run sim -- list
 //   npm run sim -- dispatch
 //   npm run sim -- force --route "GET /api/v1/user" --status 500 --sticky
+//   npm run sim -- force --route "POST /api/v1/request/arrived" --hang
 // The simulator's port comes from --port or SIM_PORT (default 8787).
 
 export function parseArgs(argv: readonly string[]): { command: string; args: Record<string, string> } {

@@ -164,6 +164,17 @@ describe("forced answers", () => {
     await call("POST", "/api/v1/driver/online-offline", driver);
   });
 
+  it("a hung route takes the request and never answers, until the force is cleared", async () => {
+    await sim.command("force", { route: "GET /api/v1/user", hang: "true", sticky: "true" });
+    for (let i = 0; i < 2; i++) {
+      const late = fetch(sim.url + "/api/v1/user", { headers: driver, signal: AbortSignal.timeout(300) });
+      await expect(late).rejects.toThrow();
+    }
+    expect(sim.world.log.filter((e) => e.path === "/api/v1/user" && e.status === 0)).toHaveLength(2);
+    await sim.command("force", { route: "GET /api/v1/user", clear: "true" });
+    expect((await call("GET", "/api/v1/user", driver)).status).toBe(200);
+  });
+
   it.each([
     [{ route: "GET", status: "500" }],
     [{ route: "GET /api/v1/user", status: "abc" }],

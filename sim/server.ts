@@ -135,7 +135,7 @@ function coreCommands(world: SimWorld, list: () => SimCommand[]): SimCommand[] {
     },
     {
       name: "force",
-      help: 'force an answer: --route "GET /api/v1/user" --status 500 [--sticky] [--json {...}] | --clear',
+      help: 'force an answer: --route "GET /api/v1/user" (--status 500 [--json {...}] | --hang) [--sticky] | --clear',
       run(args) {
         if (args.clear !== undefined && args.route === undefined) {
           world.forced.clear();
@@ -149,11 +149,17 @@ function coreCommands(world: SimWorld, list: () => SimCommand[]): SimCommand[] {
           world.forced.delete(key);
           return { cleared: key };
         }
+        const on = (v: string | undefined) => v !== undefined && !/^(0|false|no)$/i.test(v);
+        const sticky = on(args.sticky);
+        // a hung route takes the request and never answers: the client's own time-out decides
+        if (on(args.hang)) {
+          world.forced.set(key, { status: 0, sticky, hang: true });
+          return { forced: key, hang: true, sticky };
+        }
         const status = Number(args.status);
         if (!Number.isInteger(status) || status < 100 || status > 599)
           throw new Error("--status must be 100-599");
         const json = args.json === undefined ? undefined : (JSON.parse(args.json) as unknown);
-        const sticky = args.sticky !== undefined && !/^(0|false|no)$/i.test(args.sticky);
         world.forced.set(key, { status, json, sticky });
         return { forced: key, status, sticky };
       },
@@ -356,6 +362,17 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const forced = world.forced.get(key);
     if (forced) {
       if (!forced.sticky) world.forced.delete(key);
+      if (forced.hang) {
+        record({
+          method,
+          path,
+          status: 0,
+          user: user?.id ?? null,
+          at: world.now(),
+          body: redactSecrets(parsed.body),
+        });
+        return;
+      }
       reply({ status: forced.status, json: forced.json ?? DEFAULT_BODIES[forced.status] ?? {} });
       return;
     }

@@ -71,7 +71,10 @@ console.log(`
                   the code: ${simCmd} codes   (demo code ${demoCode} unless random codes are on)
     WhatsApp      "Prefiero WhatsApp / celular", driver 5512345678 · owner 5587654321, same code
     password      "Entrar con contraseña", ${demoPassword} for both
-    a new account: any other e-mail or number (${simCmd} signin --require-whatsapp on asks for the number too)
+    a new account: any other e-mail or number (${simCmd} signin --require-whatsapp on asks for the number too);
+                  once its documents are in: ${simCmd} verdict --user latest --decision approve
+  The world       Centro, Ciudad de México: set the browser's position to 19.4326, -99.1332
+                  (or ${simCmd} location --value allow --lat 19.4326 --lng -99.1332)
   Demo sign-in by token ${appUrl}#/dev/sign-in
     driver  token "demo-driver-token"  (Carlos Ramírez, 5512345678)
     owner   token "demo-owner-token"   (Lucía Hernández, 5587654321)

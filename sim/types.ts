@@ -45,8 +45,8 @@ export interface SimDb {
 
 export interface SimWorld {
   users: SimUser[];
-  /** Answers forced by the control surface: "METHOD /path" -> status, taken once or kept. */
-  forced: Map<string, { status: number; json?: unknown; sticky: boolean }>;
+  /** Answers forced by the control surface: "METHOD /path" -> status (or no answer at all), taken once or kept. */
+  forced: Map<string, { status: number; json?: unknown; sticky: boolean; hang?: boolean }>;
   db: SimDb;
   /** Free-form state per area (trip machine, lists). */
   areas: Record<string, unknown>;

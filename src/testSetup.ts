@@ -2,3 +2,10 @@
 import { installRoutes } from "./pages/routes";
 
 installRoutes();
+
+// Every component test mounts under strict mode (mount, unmount, mount again), so an effect
+// that does not undo itself shows up as a failing test rather than in the field.
+if (typeof document !== "undefined") {
+  const { configure } = await import("@testing-library/react");
+  configure({ reactStrictMode: true });
+}

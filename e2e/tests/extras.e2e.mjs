@@ -175,7 +175,7 @@ export async function detailsCancelAndNoShowAfterTheGrace(t) {
   await screenshot("details-no-show-en-dark");
   await sheet.getByTestId("details-no-show").click();
   const dialog = page.getByTestId("no-show-dialog");
-  await dialog.getByText("The rider is charged $26 on their next trip.", { exact: false }).waitFor();
+  await dialog.getByText("The rider is charged $25.60 on their next trip.", { exact: false }).waitFor();
   await screenshot("no-show-dialog-en-dark");
   await dialog.getByRole("button", { name: "No-show" }).click();
   await until(() => posted(sim, "/api/v1/request/cancel/by-driver").length === 1, "the no-show");

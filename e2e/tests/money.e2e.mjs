@@ -85,7 +85,7 @@ export async function topUpOfFiveHundredIsPaidAndTheWalletReloads({
   await until(async () => (await page.getByTestId("wallet-row").count()) === 20, "the second page");
   await page.getByRole("button", { name: "Agregar dinero" }).first().click();
   const sheet = page.getByTestId("add-money-sheet");
-  await sheet.getByRole("button", { name: "$500", exact: true }).click();
+  await sheet.getByRole("button", { name: "$500.00", exact: true }).click();
   await screenshot("wallet-add-money");
   await sheet.getByRole("button", { name: "Agregar dinero" }).click();
   await page.getByTestId("gateway-sheet").waitFor();
@@ -154,7 +154,7 @@ export async function transferIsConfirmedAndEndsOnTheSuccessCard({
   await sheet.getByRole("textbox", { name: "Escribe el monto aquí" }).fill("50");
   await sheet.getByRole("button", { name: "Transferir dinero" }).click();
   await page.getByTestId("transfer-confirm").waitFor();
-  assert.match(await page.getByTestId("transfer-confirm").innerText(), /\$50 a 5511223344/);
+  assert.match(await page.getByTestId("transfer-confirm").innerText(), /\$50\.00 a 5511223344/);
   assert.ok(
     !sim.world.log.some((e) => e.path.endsWith("transfer-money-from-wallet")),
     "sent before confirming",
@@ -164,7 +164,7 @@ export async function transferIsConfirmedAndEndsOnTheSuccessCard({
   await page.getByTestId("transfer-success").waitFor();
   await screenshot("transfer-success");
   const sent = sim.world.log.find((e) => e.path.endsWith("transfer-money-from-wallet"));
-  assert.deepEqual(sent.body, { mobile: "5511223344", role: "user", amount: "50" });
+  assert.deepEqual(sent.body, { mobile: "5511223344", role: "user", amount: 50 });
   await page.getByTestId("transfer-success").getByRole("button").click();
   await page.getByTestId("transfer-success").waitFor({ state: "detached" });
   await until(
@@ -191,7 +191,7 @@ export async function withdrawalAsksForTheBankAccountFirst({
   await screenshot("withdraw");
   await page.getByRole("button", { name: "Retirar" }).click();
   const sheet = page.getByTestId("withdraw-sheet");
-  await sheet.getByRole("button", { name: "$500", exact: true }).click();
+  await sheet.getByRole("button", { name: "$500.00", exact: true }).click();
   // the chip takes the smaller of 500 and the balance
   assert.equal(await sheet.getByRole("textbox").inputValue(), "350.5");
   await screenshot("withdraw-sheet");
@@ -206,16 +206,16 @@ export async function withdrawalAsksForTheBankAccountFirst({
   await page.getByTestId("money-error").waitFor();
   await screenshot("bank-invalid");
   await page.getByTestId("money-error").waitFor({ state: "detached", timeout: 6000 });
-  await page.getByRole("textbox", { name: /CLABE/ }).fill("012180001234567891");
+  await page.getByRole("textbox", { name: /CLABE/ }).fill("012180001234567899");
   await screenshot("bank-form");
   await page.getByRole("button", { name: "Guardar CLABE" }).click();
   await screen(page, "Withdraw").waitFor();
   await until(async () => (await screen(page, "BankDetails").count()) === 0, "the bank page closing");
   const saved = sim.world.log.find((e) => e.path.endsWith("driver/bank-clabe"));
-  assert.equal(saved.body.clabe, "012180001234567891");
+  assert.equal(saved.body.clabe, "012180001234567899");
   // with the account saved the request goes
   await page.getByRole("button", { name: "Retirar" }).click();
-  await page.getByTestId("withdraw-sheet").getByRole("button", { name: "$100", exact: true }).click();
+  await page.getByTestId("withdraw-sheet").getByRole("button", { name: "$100.00", exact: true }).click();
   await page.getByTestId("withdraw-sheet").getByRole("button", { name: "Retirar" }).click();
   await until(() => sim.world.log.find((e) => e.path.endsWith("request-for-withdrawal")), "the request");
   assert.deepEqual(sim.world.log.find((e) => e.path.endsWith("request-for-withdrawal")).body, {
@@ -231,10 +231,10 @@ export async function bankAccountViewInEnglishAndDark({ page, context, goto, scr
   await screenshot("bank-empty-en-dark");
   await page.getByRole("textbox", { name: "Account holder" }).fill("Carlos Ramírez");
   await page.getByRole("textbox", { name: "Bank" }).fill("BBVA");
-  await page.getByRole("textbox", { name: /CLABE/ }).fill("012180001234567891");
+  await page.getByRole("textbox", { name: /CLABE/ }).fill("012180001234567899");
   await page.getByRole("button", { name: "Save CLABE" }).click();
   await page.getByTestId("bank-view").waitFor();
-  assert.match(await page.getByTestId("bank-view").innerText(), /012180001234567891/);
+  assert.match(await page.getByTestId("bank-view").innerText(), /012180001234567899/);
   await screenshot("bank-view-en-dark");
   assert.deepEqual(pageErrors, []);
 }
@@ -315,5 +315,129 @@ export async function moneyPagesInEnglishAndDark({ page, context, goto, sim, scr
   await fromDrawer(page, "referral", "ReferralPage");
   await page.getByText("VEXO0001").waitFor();
   await screenshot("referral-en-dark");
+  assert.deepEqual(pageErrors, []);
+}
+
+/** Top-up, withdrawal, transfer and CLABE refusals, each with its reason, in one language and theme. */
+async function refusalsSayWhy({ page, context, goto, sim, screenshot, pageErrors }, language, dark, words) {
+  const tag = `${language}-${dark ? "dark" : "light"}`;
+  await home(page, context, goto, { language, dark });
+  await fromDrawer(page, "wallet", "WalletPage");
+  await page.getByTestId("wallet-row").first().waitFor();
+  await page.getByRole("button", { name: words.addMoney }).first().click();
+  const add = page.getByTestId("add-money-sheet");
+  await add.getByRole("textbox").fill("999999999999999");
+  await add.getByRole("button", { name: words.addMoney }).click();
+  assert.equal(await add.getByRole("alert").innerText(), words.max);
+  assert.equal(await page.getByTestId("gateway-sheet").count(), 0);
+  await screenshot(`refused-top-up-${tag}`);
+  await add.getByRole("textbox").fill("1e9");
+  await add.getByRole("button", { name: words.addMoney }).click();
+  assert.equal(await add.getByRole("alert").innerText(), words.format);
+  await page.getByTestId("nav-barrier").last().click();
+  await add.waitFor({ state: "detached" });
+
+  await page.getByRole("button", { name: words.transfer }).click();
+  const transfer = page.getByTestId("transfer-sheet");
+  await transfer.getByRole("textbox").first().fill("10.123");
+  // a pasted number in groups keeps its digits
+  await transfer.getByRole("textbox").nth(1).fill("55 1122-3344");
+  assert.equal(await transfer.getByRole("textbox").nth(1).inputValue(), "5511223344");
+  await transfer.getByRole("button", { name: words.transfer }).click();
+  await transfer.getByText(words.decimals).waitFor();
+  await screenshot(`refused-transfer-${tag}`);
+  await page.getByTestId("nav-barrier").last().click();
+  await transfer.waitFor({ state: "detached" });
+
+  await page.getByRole("button", { name: words.withdraw }).first().click();
+  await screen(page, "Withdraw").waitFor();
+  await page.getByTestId("withdraw-row").first().waitFor();
+  await page.getByRole("button", { name: words.withdraw }).click();
+  const out = page.getByTestId("withdraw-sheet");
+  await out.getByRole("textbox").fill("0,001");
+  await out.getByRole("button", { name: words.withdraw }).click();
+  assert.equal(await out.getByRole("alert").innerText(), words.decimals);
+  await screenshot(`refused-withdrawal-${tag}`);
+  // 12,5 is 12.5: without an account the sheet leads to the bank page
+  await out.getByRole("textbox").fill("12,5");
+  await out.getByRole("button", { name: words.withdraw }).click();
+  await screen(page, "BankDetails").waitFor();
+  await page.getByTestId("bank-form").waitFor();
+  const [holder, bank, clabe] = await page.getByTestId("bank-form").getByRole("textbox").all();
+  await holder.fill("Carlos Ramírez");
+  await bank.fill("BBVA");
+  await clabe.fill("0121 8000 1234 5678 91");
+  assert.equal(await clabe.inputValue(), "012180001234567891");
+  await page.getByTestId("bank-form").getByRole("button").last().click();
+  assert.equal(await page.getByTestId("money-error").innerText(), words.clabe);
+  await screenshot(`refused-clabe-${tag}`);
+  assert.ok(!sim.world.log.some((e) => e.path.endsWith("driver/bank-clabe")), "a wrong CLABE was sent");
+  assert.ok(!sim.world.log.some((e) => e.path.endsWith("request-for-withdrawal")), "a refused amount went");
+  assert.ok(!sim.world.log.some((e) => e.path.endsWith("transfer-money-from-wallet")), "a refused transfer");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function refusedAmountsSayWhyInSpanish(ctx) {
+  await refusalsSayWhy(ctx, "es", false, {
+    addMoney: "Agregar dinero",
+    transfer: "Transferir dinero",
+    withdraw: "Retirar",
+    max: "La cantidad máxima es $10000.00.",
+    format: "Escribe solo números, con punto o coma para los centavos.",
+    decimals: "Usa como máximo dos decimales.",
+    clabe: "La CLABE no es válida: revisa sus 18 dígitos.",
+  });
+}
+refusedAmountsSayWhyInSpanish.timeoutMs = 90000;
+
+export async function refusedAmountsSayWhyInEnglishDark(ctx) {
+  await refusalsSayWhy(ctx, "en", true, {
+    addMoney: "Add Money",
+    transfer: "Transfer Money",
+    withdraw: "Withdraw",
+    max: "The most you can enter is $10000.00.",
+    format: "Use digits only, with a point or comma for cents.",
+    decimals: "Use at most two decimals.",
+    clabe: "This CLABE is not valid: check its 18 digits.",
+  });
+}
+refusedAmountsSayWhyInEnglishDark.timeoutMs = 90000;
+
+export async function aSuccessPageWithoutPaymentIsOnlyChecked({
+  page,
+  context,
+  goto,
+  sim,
+  screenshot,
+  pageErrors,
+}) {
+  await home(page, context, goto, { language: "en", dark: true });
+  await fromDrawer(page, "wallet", "WalletPage");
+  await page.getByTestId("wallet-row").first().waitFor();
+  await page.getByRole("button", { name: "Add Money" }).first().click();
+  const sheet = page.getByTestId("add-money-sheet");
+  await sheet.getByRole("textbox").fill("120");
+  await sheet.getByRole("button", { name: "Add Money" }).click();
+  await page.locator('[data-gateway="stripe"]').click();
+  const gateway = page.frameLocator('iframe[title="payment"]');
+  await gateway.getByRole("button", { name: "Pagar" }).waitFor();
+  // the gateway's success page is reached without paying: the balance, read again, has not moved
+  await page
+    .frame({ url: /\/payment\/stripe/ })
+    .evaluate(() => (location.href = location.pathname + "/payment/success"));
+  const checking = page.getByTestId("payment-checking");
+  await checking.waitFor();
+  await until(
+    async () => (await checking.getAttribute("data-check")) === "pending",
+    "the pending word",
+    10000,
+  );
+  assert.equal(await page.getByTestId("payment-success").count(), 0);
+  assert.match(await checking.innerText(), /Your payment is being checked/);
+  await screenshot("payment-pending-en-dark");
+  assert.ok(!sim.world.log.some((e) => e.path === "/payment/stripe/pay"));
+  await checking.getByRole("button").click();
+  await screen(page, "WalletPage").waitFor();
+  assert.match(await page.getByTestId("wallet-balance").innerText(), /\$ 350\.50/);
   assert.deepEqual(pageErrors, []);
 }

@@ -580,7 +580,7 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await look(t, "street-trip-dark");
   // the passenger is in the car: one tap starts the ride, one at the drop ends it
   const streetInvoice = await driveToTheInvoice(t, home, ID, "street-dark", {
-    drop: { latitude: 19.433, longitude: -99.134 },
+    drop: { latitude: 19.434, longitude: -99.135 },
   });
   await paidAndRated(t, streetInvoice, street.id, "street-dark");
   await context.setGeolocation(HERE);

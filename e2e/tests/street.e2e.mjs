@@ -86,8 +86,8 @@ export async function taxiFromTheChooserBySearchIsBookedWithTheShownFare(ctx) {
   const b = created.body;
   assert.equal(b.request_eta_amount, String(Number(fare)), "the fare sent is the fare shown");
   assert.equal(Number(b.request_eta_amount).toFixed(2), fare);
-  // the point of the chosen suggestion (the simulator's first Madero place), not the map's centre
-  assert.deepEqual([b.drop_lat, b.drop_lng], [19.433, -99.134]);
+  // the point of the chosen suggestion (the simulator's Calle Madero 40), not the map's centre
+  assert.deepEqual([b.drop_lat, b.drop_lng], [19.434, -99.135]);
   assert.equal(b.drop_address, "Calle Madero 40, Centro, Ciudad de México");
   assert.deepEqual([b.pick_lat, b.pick_lng], [HERE.latitude, HERE.longitude]);
   assert.deepEqual([b.name, b.mobile, b.ride_type, b.poly_line], ["Ana Torres", "5511112222", 1, ""]);

@@ -98,9 +98,9 @@ describe("wallet", () => {
   });
 
   it("transfers to a known user only, and a withdrawal shows up first in the list", async () => {
-    expect(await sharewalletfun("25", "5587654321", "owner")).toBe("success");
-    expect(await sharewalletfun("25", "5500000000", "driver")).toBe("failed");
-    expect(await sharewalletfun("-3", "5587654321", "owner")).toBe("The given data was invalid.");
+    expect(await sharewalletfun(25, "5587654321", "owner")).toBe("success");
+    expect(await sharewalletfun(25, "5500000000", "driver")).toBe("failed");
+    expect(await sharewalletfun(-3, "5587654321", "owner")).toBe("The given data was invalid.");
     expect(await requestWithdraw(40)).toBe("success");
     expect(withDrawHistory[0]).toMatchObject({ requested_amount: 40, status: "Requested" });
   });
@@ -181,6 +181,30 @@ describe("operator chat and street pickup", () => {
       .poll(() => adminChatList.map((m) => m["message"]), { timeout: 5000 })
       .toContain("Claro, dinos");
     expect(app.adminUnreadCount).toBe("1");
+  });
+
+  it("puts each message's time, shown under it as it comes, in the row's time field", async () => {
+    const now = sim.world.now;
+    // 10:05 and 10:07 in Mexico City
+    let clock = Date.parse("2026-12-23T16:05:00Z");
+    sim.world.now = () => clock;
+    try {
+      await getUserDetails();
+      expect(await getadminCurrentMessages()).toBe("success");
+      expect(await sendadminMessage("¿A qué hora cierran?")).toBe("success");
+      clock += 120_000;
+      await sim.command("operator", { text: "A las 20:00" });
+      await expect
+        .poll(() => adminChatList.map((m) => [m["message"], m["user_timezone"]]).slice(-2), { timeout: 5000 })
+        .toEqual([
+          ["¿A qué hora cierran?", "10:05"],
+          ["A las 20:00", "10:07"],
+        ]);
+      expect(await getadminCurrentMessages()).toBe("success");
+      expect(adminChatList.map((m) => m["user_timezone"]).slice(-2)).toEqual(["10:05", "10:07"]);
+    } finally {
+      sim.world.now = now;
+    }
   });
 
   it("estimates, books a street ride that the reload brings as the current trip, and lists goods", async () => {

@@ -1,9 +1,11 @@
 // Trip history (upcoming, completed, cancelled; ten per page), complaint titles and complaints,
 // intercity bookings with their "ready to pick up" step, the notification inbox, the FAQ and the
-// SOS contacts kept in the user record. The "notify" command drops a notification in the inbox.
+// SOS contacts kept in the user record. The "notify" command drops a notification in the inbox;
+// "long-history" makes a history of a thousand trips, to try long lists with.
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser } from "./account";
 import { invalid } from "./auth";
+import { dateTimeText } from "../clock";
 
 type Row = Record<string, unknown>;
 
@@ -197,6 +199,32 @@ function tripsOf(world: SimWorld, user: SimUser): Row[] {
   return rows;
 }
 
+/**
+ * A trip closed in this run, as the history lists it: first, dated by the simulator's clock.
+ * Rated or reported unpaid, it is completed; else the driver cancelled it.
+ */
+export function recordClosedTrip(world: SimWorld, user: SimUser, trip: Row, completed: boolean): void {
+  const rating = completed ? Number(trip.ride_driver_rating ?? NaN) : NaN;
+  tripsOf(world, user).unshift({
+    vehicle_type_name: "Taxi",
+    payment_opt: "1",
+    requested_currency_symbol: "$",
+    is_bid_ride: 0,
+    is_rental: false,
+    requestStops: { data: [] },
+    driverDetail: { data: { name: text(user.record.name), profile_picture: "" } },
+    userDetail: { data: { name: "Ana López", profile_picture: "", mobile: "5511223344" } },
+    ...trip,
+    converted_created_at: dateTimeText(world.now()),
+    is_completed: completed ? 1 : 0,
+    is_cancelled: completed ? 0 : 1,
+    is_later: 0,
+    is_out_station: 0,
+    ride_user_rating: completed ? 5 : null,
+    ride_driver_rating: Number.isFinite(rating) ? rating : null,
+  });
+}
+
 function outstationOf(world: SimWorld, user: SimUser): Row[] {
   const a = area(world);
   let rows = a.outstation.get(user.id);
@@ -381,6 +409,21 @@ export const routes: SimRoute[] = [
 ];
 
 export const commands: SimCommand[] = [
+  {
+    name: "long-history",
+    help: "add completed trips at the end of a user's history (--user id, --count n, 1000 by default)",
+    run(args, world) {
+      const user = commandUser(world, args);
+      const count = Number(args.count ?? "1000");
+      if (!Number.isInteger(count) || count < 1 || count > 100_000) throw new Error("--count: 1 to 100000");
+      const rows = tripsOf(world, user);
+      const from = rows.length;
+      for (let i = 0; i < count; i++) {
+        rows.push({ ...demoTrip(from + i, "completed"), id: `trip-long-${user.id}-${from + i}` });
+      }
+      return { trips: rows.length };
+    },
+  },
   {
     name: "notify",
     help: "put a notification in a user's inbox (--user id, --title text, --body text)",

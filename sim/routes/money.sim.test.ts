@@ -47,8 +47,8 @@ describe("money on the simulator", () => {
   });
 
   it("accepts a transfer to the demo rider and refuses an unknown number", async () => {
-    expect(await sharewalletfun("20", "5511223344", "user")).toBe("success");
-    expect(await sharewalletfun("20", "5599999999", "user")).toBe("failed");
+    expect(await sharewalletfun(20, "5511223344", "user")).toBe("success");
+    expect(await sharewalletfun(20, "5599999999", "user")).toBe("failed");
   });
 
   it("adds a completed trip to today's earnings of the driver who drove it", async () => {

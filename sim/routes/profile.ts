@@ -5,6 +5,7 @@
 // answers the user's support chat.
 import type { SimCommand, SimRoute, SimUser, SimWorld } from "../types";
 import { isPlainKey } from "../../src/platform/realtimeDatabase";
+import { clockText } from "../clock";
 import { commandUser } from "./account";
 import { invalid } from "./auth";
 import { ok, text } from "./history";
@@ -36,7 +37,6 @@ export const GOODS_TYPES = [
 ];
 
 const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
-const TIMEZONE = "America/Mexico_City";
 
 function message(world: SimWorld, chat: Chat, from: number, to: number, body: string): Row {
   const row = {
@@ -45,7 +45,8 @@ function message(world: SimWorld, chat: Chat, from: number, to: number, body: st
     message: body,
     from_id: from,
     to_id: to,
-    user_timezone: TIMEZONE,
+    // the app shows this field as it comes, under the message: the backend fills it with the time
+    user_timezone: clockText(world.now()),
     converted_created_at: new Date(world.now()).toISOString(),
     count: chat.unread,
   };
@@ -190,7 +191,12 @@ export const routes: SimRoute[] = [
         return invalid("chat_id", "The selected chat id is invalid.");
       }
       const row = message(world, chat, Number(user.record.user_id ?? user.id), 0, body);
-      return ok({ chat_id: chat.id, message: row.message, to_id: row.to_id, user_timezone: TIMEZONE });
+      return ok({
+        chat_id: chat.id,
+        message: row.message,
+        to_id: row.to_id,
+        user_timezone: row.user_timezone,
+      });
     },
   },
   {

@@ -7,6 +7,7 @@ import { randomUUID } from "node:crypto";
 import { encodePolyline } from "../../src/functions/polyline";
 import { demoOffer } from "./account";
 import { geocodeDelay } from "./street";
+import { recordClosedTrip } from "./history";
 
 type Trip = Record<string, unknown>;
 
@@ -25,8 +26,8 @@ export interface TripArea {
   ratings: { requestId: string; rating: unknown; comment: unknown }[];
   /** Trips closed (rated, unpaid or cancelled), newest last. */
   closed: { requestId: string; how: "rated" | "unpaid" | "cancelled_by_driver" | "no_show" }[];
-  /** Completed trips' driver earnings (the bill's total), newest last: the earnings pages count them. */
-  earned?: { userId: number; requestId: string; amount: number }[];
+  /** Completed trips' driver earnings (the bill's total) and when, newest last: the earnings pages count them. */
+  earned?: { userId: number; requestId: string; amount: number; at: number }[];
   /** How the next ended trip is to be settled (the "closing" command). */
   closing: ClosingSettings;
 }
@@ -170,10 +171,16 @@ export function billFor(trip: Trip, end: Record<string, unknown>): Record<string
   };
 }
 
-function closeTrip(user: SimUser, world: SimWorld, how: TripArea["closed"][number]["how"]): void {
+function closeTrip(
+  user: SimUser,
+  world: SimWorld,
+  how: TripArea["closed"][number]["how"],
+  rating?: unknown,
+): void {
   const trip = currentTrip(user);
   if (trip) tripArea(world).closed.push({ requestId: String(trip.id), how });
-  if (trip && (how === "rated" || how === "unpaid")) {
+  const completed = how === "rated" || how === "unpaid";
+  if (trip && completed) {
     const bill =
       isMapValue(trip.requestBill) && isMapValue(trip.requestBill.data) ? trip.requestBill.data : {};
     const amount = Number(bill.total_amount);
@@ -181,8 +188,10 @@ function closeTrip(user: SimUser, world: SimWorld, how: TripArea["closed"][numbe
       userId: user.id,
       requestId: String(trip.id),
       amount: Number.isFinite(amount) ? amount : 0,
+      at: world.now(),
     });
   }
+  if (trip) recordClosedTrip(world, user, { ...trip, ride_driver_rating: rating ?? null }, completed);
   delete user.record.onTripRequest;
   user.record.available = true;
 }
@@ -351,7 +360,7 @@ const tripRoutes: SimRoute[] = [
         rating: req.body?.rating,
         comment: req.body?.comment,
       });
-      closeTrip(req.user!, world, "rated");
+      closeTrip(req.user!, world, "rated", req.body?.rating);
       return ok("rated");
     },
   },
@@ -417,20 +426,65 @@ export function straightRoute(
 
 const DEMO_STREETS = ["Av. Juárez 12", "Calle Madero 40", "Av. 5 de Mayo 8", "Calle Donceles 101"];
 
-const FAR_PLACES = [
+/** One searchable place, as both search services know it: the Google id, the open-street id. */
+interface DemoPlace {
+  id: string;
+  osmId: number;
+  name: string;
+  area: string;
+  latitude: number;
+  longitude: number;
+}
+
+const DEMO_PLACES: DemoPlace[] = [
+  ...DEMO_STREETS.map((name, i) => ({
+    id: "demo-place-" + i,
+    osmId: 9000 + i,
+    name,
+    area: "Centro, Ciudad de México",
+    latitude: 19.433 + i / 1000,
+    longitude: -99.134 - i / 1000,
+  })),
+  // places well away from the centre, for the home address of the my-route mode
   {
-    place_id: 9100,
-    display_name: "Jardín Centenario, Coyoacán, Ciudad de México",
-    lat: "19.3496",
-    lon: "-99.1617",
+    id: "demo-place-far-0",
+    osmId: 9100,
+    name: "Jardín Centenario",
+    area: "Coyoacán, Ciudad de México",
+    latitude: 19.3496,
+    longitude: -99.1617,
   },
   {
-    place_id: 9101,
-    display_name: "Calle Francisco Sosa 202, Coyoacán, Ciudad de México",
-    lat: "19.3470",
-    lon: "-99.1680",
+    id: "demo-place-far-1",
+    osmId: 9101,
+    name: "Calle Francisco Sosa 202",
+    area: "Coyoacán, Ciudad de México",
+    latitude: 19.347,
+    longitude: -99.168,
   },
 ];
+
+const placeText = (p: DemoPlace) => `${p.name}, ${p.area}`;
+const placesFor = (q: string) => DEMO_PLACES.filter((p) => placeText(p).toLowerCase().includes(q));
+
+/** The Google place service's fields of a place, limited to the field mask as that service does. */
+function placeDetails(p: DemoPlace, mask: string): Record<string, unknown> {
+  const all: Record<string, unknown> = {
+    id: p.id,
+    displayName: { text: p.name, languageCode: "es" },
+    formattedAddress: placeText(p) + ", México",
+    location: { latitude: p.latitude, longitude: p.longitude },
+  };
+  if (mask.trim() === "*") return all;
+  const out: Record<string, unknown> = {};
+  for (const f of mask.split(",").map((x) => x.trim())) if (f in all) out[f] = all[f];
+  return out;
+}
+
+const googleError = (status: number, code: string, message: string): SimAnswer => ({
+  status,
+  json: { error: { code: status, message, status: code } },
+});
 
 function streetAt(lat: number, lng: number): string {
   const i = Math.abs(Math.round(lat * 1000) + Math.round(lng * 1000)) % DEMO_STREETS.length;
@@ -517,16 +571,15 @@ const mapRoutes: SimRoute[] = [
     path: "/search",
     public: true,
     handle: (req) => {
-      const q = (req.query.get("q") ?? "").toLowerCase();
-      const near = DEMO_STREETS.filter((s) => s.toLowerCase().includes(q)).map((s, i) => ({
-        place_id: 9000 + i,
-        display_name: s + ", Centro, Ciudad de México",
-        lat: String(19.433 + i / 1000),
-        lon: String(-99.134 - i / 1000),
-      }));
-      // places well away from the centre, for the home address of the my-route mode
-      const far = FAR_PLACES.filter((p) => p.display_name.toLowerCase().includes(q));
-      return { json: [...near, ...far] };
+      const q = (req.query.get("q") ?? "").trim().toLowerCase();
+      return {
+        json: placesFor(q).map((p) => ({
+          place_id: p.osmId,
+          display_name: placeText(p),
+          lat: String(p.latitude),
+          lon: String(p.longitude),
+        })),
+      };
     },
   },
   {
@@ -539,8 +592,13 @@ const mapRoutes: SimRoute[] = [
         .toLowerCase();
       return {
         json: {
-          suggestions: DEMO_STREETS.filter((s) => s.toLowerCase().includes(q)).map((s, i) => ({
-            placePrediction: { placeId: "demo-place-" + i, text: { text: s + ", Centro, CDMX" } },
+          suggestions: placesFor(q).map((p) => ({
+            placePrediction: {
+              place: "places/" + p.id,
+              placeId: p.id,
+              text: { text: placeText(p) },
+              structuredFormat: { mainText: { text: p.name }, secondaryText: { text: p.area } },
+            },
           })),
         },
       };
@@ -551,16 +609,12 @@ const mapRoutes: SimRoute[] = [
     path: "/v1/places/:id",
     public: true,
     handle: (req) => {
-      const m = /^demo-place-(\d+)$/.exec(req.params.id);
-      if (!m) return { status: 404, json: { error: { message: "not found" } } };
-      const i = Number(m[1]);
-      return {
-        json: {
-          id: req.params.id,
-          displayName: { text: DEMO_STREETS[i] ?? "" },
-          location: { latitude: 19.433 + i / 1000, longitude: -99.134 - i / 1000 },
-        },
-      };
+      const mask = req.query.get("fields") ?? String(req.headers["x-goog-fieldmask"] ?? "");
+      if (mask.trim() === "")
+        return googleError(400, "INVALID_ARGUMENT", "FieldMask is a required parameter.");
+      const place = DEMO_PLACES.find((p) => p.id === req.params.id);
+      if (!place) return googleError(404, "NOT_FOUND", "Requested entity was not found.");
+      return { json: placeDetails(place, mask) };
     },
   },
 ];

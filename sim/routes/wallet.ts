@@ -6,6 +6,7 @@ import { commandUser } from "./account";
 import { invalid } from "./auth";
 import { ok, pageOf, text } from "./history";
 import { tripArea } from "./trip";
+import { WEEK_DAYS, localTime, shortDay } from "../clock";
 
 type Row = Record<string, unknown>;
 
@@ -113,16 +114,62 @@ function summary(user: SimUser, total: number, trips: number): Row {
   };
 }
 
+/** The demo accounts' figures of each day of a week before the run (Monday first), and trips. */
+const DEMO_WEEK: [number | string, number][] = [
+  [520, 6],
+  ["610.5", 7],
+  [0, 0],
+  [780.25, 8],
+  [905, 9],
+  [1395, 14],
+  [0, 0],
+];
+/** What a demo account has done today before the run. */
+const DEMO_TODAY = { total: 845.5, trips: 9 };
+
+interface DayFigures {
+  /** As the server writes it: the demo's own text stays a text until the run adds to it. */
+  amount: number | string;
+  total: number;
+  trips: number;
+}
+
 /**
- * Today's figures: the demo accounts start the day with 9 trips ($845.50); an account made in this
- * run (its token is random) starts with none. Trips completed here are added.
+ * A day's figures by the simulator's clock (a local day number): the demo accounts' figures of
+ * the days before the run, today's start of day, plus the trips completed in the run that day.
+ * An account made in this run (its token is random) starts with none.
  */
+function dayFigures(world: SimWorld, user: SimUser, day: number): DayFigures {
+  const now = localTime(world.now());
+  const demo = user.token.startsWith("demo-");
+  let base: [number | string, number] = [0, 0];
+  if (demo && day === now.dayNumber) base = [DEMO_TODAY.total, DEMO_TODAY.trips];
+  else if (demo && day < now.dayNumber) base = DEMO_WEEK[(((day + 3) % 7) + 7) % 7];
+  const done = (tripArea(world).earned ?? []).filter(
+    (e) => e.userId === user.id && localTime(e.at).dayNumber === day,
+  );
+  const total = money(Number(base[0]) + done.reduce((sum, e) => sum + e.amount, 0));
+  return { amount: done.length === 0 ? base[0] : total, total, trips: base[1] + done.length };
+}
+
 function todaySoFar(world: SimWorld, user: SimUser): { total: number; trips: number } {
-  const fresh = !user.token.startsWith("demo-");
-  const done = (tripArea(world).earned ?? []).filter((e) => e.userId === user.id);
+  return dayFigures(world, user, localTime(world.now()).dayNumber);
+}
+
+/** This week, Monday to Sunday, by the simulator's clock; days still to come are 0. */
+function weekSoFar(world: SimWorld, user: SimUser): Row {
+  const now = localTime(world.now());
+  const monday = now.dayNumber - now.weekDay;
+  const days = WEEK_DAYS.map((_, i) =>
+    i <= now.weekDay ? dayFigures(world, user, monday + i) : { amount: 0, total: 0, trips: 0 },
+  );
+  const total = money(days.reduce((sum, d) => sum + d.total, 0));
+  const trips = days.reduce((sum, d) => sum + d.trips, 0);
   return {
-    total: money((fresh ? 0 : 845.5) + done.reduce((sum, e) => sum + e.amount, 0)),
-    trips: (fresh ? 0 : 9) + done.length,
+    ...summary(user, total, trips),
+    start_of_week: shortDay(monday),
+    end_of_week: shortDay(monday + 6),
+    week_days: Object.fromEntries(WEEK_DAYS.map((label, i) => [label, days[i].amount])),
   };
 }
 
@@ -279,13 +326,7 @@ export const routes: SimRoute[] = [
   {
     method: "GET",
     path: "/api/v1/driver/weekly-earnings",
-    handle: (req) =>
-      ok({
-        ...summary(req.user!, 4210.75, 41),
-        start_of_week: "14 dic",
-        end_of_week: "20 dic",
-        week_days: { Lun: 520, Mar: "610.5", Mié: 0, Jue: 780.25, Vie: 905, Sáb: 1395, Dom: 0 },
-      }),
+    handle: (req, world) => ok(weekSoFar(world, req.user!)),
   },
   {
     method: "GET",

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AccountStatusController,
   FINE_BLOCK_FALLBACK,
+  REFRESH_EVERY_MS,
   REFRESH_SPACING_MS,
   _mercadoPagoGatewayUrl,
   _showFinePay,
@@ -270,5 +271,68 @@ describe("a blocked driver taken off duty through the real calls", () => {
     await new AccountStatusController(services)._refreshProfile(true);
     expect(w.backend.sent("/api/v1/user")).toHaveLength(3);
     expect(w.backend.sent("/driver/online-offline")).toHaveLength(1);
+  });
+});
+
+describe("a profile reload that never answers", () => {
+  afterEach(teardownEngineWorld);
+
+  it("the 20-second refresh waits for the last reload instead of piling new ones on it", async () => {
+    signedInDriver({});
+    let release: (r: boolean) => void = () => undefined;
+    const s = services({
+      getUserDetails: () => {
+        s.log.push("reload");
+        return new Promise<boolean>((r) => (release = r));
+      },
+    });
+    const c = new AccountStatusController(s);
+    const first = c._refreshProfile();
+    for (let i = 0; i < 6; i++) {
+      s.advance(REFRESH_EVERY_MS);
+      void c._refreshProfile();
+    }
+    void c._refreshProfile(true);
+    expect(s.log).toEqual(["reload"]);
+    release(true);
+    await first;
+    s.advance(REFRESH_EVERY_MS);
+    void c._refreshProfile();
+    expect(s.log).toEqual(["reload", "reload"]);
+  });
+
+  it("through the real reload: each given-up reload ends before the next, never two at once", async () => {
+    installEngineWorld(driverRecord({ active: true }));
+    let pending = 0;
+    let most = 0;
+    let sent = 0;
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit = {}) => {
+      sent++;
+      most = Math.max(most, ++pending);
+      return new Promise<Response>((_, reject) =>
+        init.signal?.addEventListener("abort", () => {
+          pending--;
+          reject(new DOMException("aborted", "AbortError"));
+        }),
+      );
+    });
+    const results: unknown[] = [];
+    const c = new AccountStatusController({
+      ...accountServices,
+      now: () => Date.now(),
+      getUserDetails: async () => {
+        const r = await accountServices.getUserDetails();
+        results.push(r);
+        return r;
+      },
+    });
+    const timer = setInterval(() => void c._refreshProfile(), REFRESH_EVERY_MS);
+    await vi.advanceTimersByTimeAsync(140_000);
+    clearInterval(timer);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sent).toBe(7);
+    expect(most).toBe(1);
+    expect(pending).toBe(0);
+    expect(results).toEqual(Array(7).fill("failure"));
   });
 });

@@ -120,6 +120,7 @@ export class AccountStatusController {
   /** The gateway page is open: the lock steps aside so the page is seen (it refuses back itself). */
   readonly paymentPageOpen = new ObservableValue<boolean>(false);
   mounted = true;
+  private refreshing = false;
 
   constructor(private readonly services: AccountServices) {}
 
@@ -128,9 +129,13 @@ export class AccountStatusController {
       if (accountBlockedOn.value) clearAccountStatus();
       return;
     }
+    // one reload at a time: a slow answer is waited for, not piled on (a return to the
+    // foreground too, as the reload under way brings the record it would have asked for)
+    if (this.refreshing) return;
     const now = this.services.now();
     if (!force && this.lastRefreshAt !== null && now - this.lastRefreshAt < REFRESH_SPACING_MS) return;
     this.lastRefreshAt = now;
+    this.refreshing = true;
     try {
       await this.services.getUserDetails();
       valueNotifierHome.incrementNotifier();
@@ -146,6 +151,8 @@ export class AccountStatusController {
       }
     } catch {
       // the next tick tries again
+    } finally {
+      this.refreshing = false;
     }
   }
 

@@ -47,6 +47,8 @@ const notSessionData: Readonly<Record<string, string>> = {
   "pages/NavigatorPages/history/historyParts.tsx:card": "a style",
   "pages/NavigatorPages/history/historyParts.tsx:iconButton": "a style",
   "pages/login/LoginParts.tsx:plainButton": "a style",
+  "pages/onTripPage/ridePage/boardStyle.ts:fill": "a style",
+  "pages/NavigatorPages/PaymentGateWaysPage.tsx:paymentCheckServices": "a seam",
 };
 
 function sources(dir: string, out: string[] = []): string[] {

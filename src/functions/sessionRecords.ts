@@ -61,10 +61,15 @@ function copyOf(v: unknown): unknown {
 
 /**
  * Registers a list, a map or a plain object of fields under `name`, reset to the values it holds
- * now (an object's fields one by one, so `app.<field>` entries of the keep-list can spare some).
- * Returns the record, for `export const x = sessionRecord("x", [])`.
+ * now (an object's fields one by one, so `app.<field>` entries of the keep-list can spare some;
+ * `ownedElsewhere` fields are reset by another record). Returns the record, for
+ * `export const x = sessionRecord("x", [])`.
  */
-export function sessionRecord<T extends object>(name: string, record: T): T {
+export function sessionRecord<T extends object>(
+  name: string,
+  record: T,
+  options: { ownedElsewhere?: readonly string[] } = {},
+): T {
   if (Array.isArray(record)) {
     const first = [...record];
     registerSessionRecord(
@@ -87,28 +92,36 @@ export function sessionRecord<T extends object>(name: string, record: T): T {
       record,
     );
   } else {
-    const fields = record as Record<string, unknown>;
-    const first = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, copyOf(v)]));
-    registerSessionRecord(name, () => resetFields(name, fields, first, false), record);
-    fieldRecords.set(name, { fields, first });
+    const fields: FieldRecord = {
+      name,
+      fields: record as Record<string, unknown>,
+      first: {},
+      others: new Set(options.ownedElsewhere ?? []),
+    };
+    for (const [k, v] of Object.entries(fields.fields))
+      if (!fields.others.has(k)) fields.first[k] = copyOf(v);
+    registerSessionRecord(name, () => resetFields(fields, false), record);
+    fieldRecords.set(name, fields);
   }
   return record;
 }
 
-const fieldRecords = new Map<string, { fields: Record<string, unknown>; first: Record<string, unknown> }>();
+interface FieldRecord {
+  name: string;
+  fields: Record<string, unknown>;
+  first: Record<string, unknown>;
+  others: ReadonlySet<string>;
+}
 
-function resetFields(
-  name: string,
-  fields: Record<string, unknown>,
-  first: Record<string, unknown>,
-  all: boolean,
-): void {
-  for (const k of Object.keys(fields)) {
-    if (!Object.hasOwn(first, k)) delete fields[k];
+const fieldRecords = new Map<string, FieldRecord>();
+
+function resetFields(r: FieldRecord, all: boolean): void {
+  for (const k of Object.keys(r.fields)) {
+    if (!Object.hasOwn(r.first, k) && !r.others.has(k)) delete r.fields[k];
   }
-  for (const [k, v] of Object.entries(first)) {
-    if (!all && Object.hasOwn(keptAcrossSignOut, `${name}.${k}`)) continue;
-    fields[k] = copyOf(v);
+  for (const [k, v] of Object.entries(r.first)) {
+    if (!all && Object.hasOwn(keptAcrossSignOut, `${r.name}.${k}`)) continue;
+    r.fields[k] = copyOf(v);
   }
 }
 
@@ -119,8 +132,8 @@ function resetFields(
 export function resetSessionRecords(options: { all?: boolean } = {}): void {
   for (const [name, reset] of registry) {
     if (!options.all && Object.hasOwn(keptAcrossSignOut, name)) continue;
-    const fieldRecord = fieldRecords.get(name);
-    if (fieldRecord && options.all) resetFields(name, fieldRecord.fields, fieldRecord.first, true);
+    const fields = fieldRecords.get(name);
+    if (fields && options.all) resetFields(fields, true);
     else reset();
   }
 }

@@ -390,7 +390,10 @@ for (const [name, record] of Object.entries({
   adminChatList,
   etaDetails,
   goodsTypeList,
-  app,
 })) {
   sessionRecord(name, record);
 }
+// the operator chat's fields end with its listener (api/profile.ts)
+sessionRecord("app", app, {
+  ownedElsewhere: ["adminChatId", "adminNewChat", "adminUnreadCount", "adminChatSubscription"],
+});

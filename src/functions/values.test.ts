@@ -4,10 +4,13 @@ import {
   asText,
   falsyFlag,
   formatDecimal,
+  formatMoney,
   isMap,
   isTrue,
+  keepDigits,
   parseDecimalStrict,
   parseIntStrict,
+  readMoneyInput,
   serverFlagOn,
 } from "./values";
 
@@ -155,5 +158,75 @@ describe("asText and isMap", () => {
     ["{}", false],
   ])("isMap(%j) is %s", (v, want) => {
     expect(isMap(v)).toBe(want);
+  });
+});
+
+describe("keepDigits: cleaned first, then cut", () => {
+  it.each<[string, number | undefined, string]>([
+    ["123-456", 6, "123456"],
+    [" 123 456 ", 6, "123456"],
+    ["1234567", 6, "123456"],
+    ["0123 4567 8901 2345 67", 18, "012345678901234567"],
+    ["0123-4567-8901-2345-6789", 18, "012345678901234567"],
+    ["+52 (998) 123-4567", 13, "529981234567"],
+    ["12-34", 4, "1234"],
+    ["abc", 6, ""],
+    ["٣٤5", undefined, "5"],
+    ["55 1122-3344", undefined, "5511223344"],
+  ])("%j cut at %s keeps %j", (text, max, digits) => expect(keepDigits(text, max)).toBe(digits));
+});
+
+describe("formatMoney", () => {
+  it.each<[unknown, string, boolean, string]>([
+    [350.5, "$", true, "$ 350.50"],
+    ["28.6", "$", true, "$ 28.60"],
+    [4210.75, "$", false, "$4210.75"],
+    ["350.50", "$", false, "$350.50"],
+    [1234567.5, "MX$", false, "MX$1234567.50"],
+    [0, "$", false, "$0.00"],
+    [-12.5, "$", true, "-$ 12.50"],
+    [-0.001, "$", false, "$0.00"],
+    [0.005, "", false, "0.01"],
+    [85, "", false, "85.00"],
+    ["n/a", "$", true, "$ n/a"],
+    [undefined, "", false, ""],
+    [85, "", true, "85.00"],
+  ])("%j with %j (blank %s) shows %j", (v, symbol, blank, shown) =>
+    expect(formatMoney(v, symbol, blank)).toBe(shown),
+  );
+});
+
+describe("readMoneyInput", () => {
+  it.each<[string, number, number | string]>([
+    ["50", 100, 50],
+    [" 50 ", 100, 50],
+    ["12,5", 100, 12.5],
+    ["12.50", 100, 12.5],
+    ["0.01", 100, 0.01],
+    [".5", 100, 0.5],
+    ["5.", 100, 5],
+    ["007", 100, 7],
+    ["100", 100, 100],
+    ["", 100, "empty"],
+    ["   ", 100, "empty"],
+    ["-50", 100, "format"],
+    ["+50", 100, "format"],
+    ["abc", 100, "format"],
+    ["1e9", 100, "format"],
+    ["1e1", 100, "format"],
+    ["1,234.5", 100, "format"],
+    ["12.3.4", 100, "format"],
+    [".", 100, "format"],
+    ["Infinity", 100, "format"],
+    ["0x10", 100, "format"],
+    ["10.123", 100, "decimals"],
+    ["0.001", 100, "decimals"],
+    ["0", 100, "zero"],
+    ["0.00", 100, "zero"],
+    ["100.01", 100, "over"],
+    ["999999999999999", 10000, "over"],
+  ])("%j (at most %d) reads %j", (text, max, want) => {
+    const r = readMoneyInput(text, max);
+    expect(r.ok ? r.amount : r.reason).toBe(want);
   });
 });

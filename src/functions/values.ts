@@ -66,3 +66,48 @@ export function asText(v: unknown): string {
 export function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
+
+/**
+ * The digits of a typed or pasted text, cut to the field's length only after the rest is removed,
+ * so "123-456" keeps its six digits and a CLABE pasted in groups keeps all eighteen.
+ */
+export function keepDigits(text: string, max?: number): string {
+  const digits = text.replace(/[^0-9]/g, "");
+  return max === undefined || max < 0 ? digits : digits.slice(0, max);
+}
+
+/**
+ * An amount of money as every screen shows it: exactly two decimals with a point, no grouping, the
+ * symbol in front (with a blank between when the screen places one) and a minus before the symbol.
+ * A value that reads as no number is shown as sent.
+ */
+export function formatMoney(v: unknown, symbol = "", blank = false): string {
+  const n = typeof v === "number" || typeof v === "string" ? parseDecimalStrict(v) : null;
+  const gap = blank && symbol !== "" ? " " : "";
+  if (n === null) return symbol + gap + asText(v);
+  const digits = Math.abs(n).toFixed(2);
+  const sign = n < 0 && digits !== "0.00" ? "-" : "";
+  return sign + symbol + gap + digits;
+}
+
+const MONEY_INPUT = /^(\d*)(?:[.,](\d*))?$/;
+
+export type MoneyInputRefusal = "empty" | "format" | "decimals" | "zero" | "over";
+export type MoneyInput = { ok: true; amount: number } | { ok: false; reason: MoneyInputRefusal };
+
+/**
+ * A typed amount of money: digits with at most two decimals (a comma counts as the decimal point),
+ * no sign, no exponent, above zero and at most `max`. The amount is the normalised number.
+ */
+export function readMoneyInput(text: string, max: number): MoneyInput {
+  const s = text.trim();
+  if (s === "") return { ok: false, reason: "empty" };
+  const m = MONEY_INPUT.exec(s);
+  if (!m || (m[1] === "" && !m[2])) return { ok: false, reason: "format" };
+  const decimals = m[2] ?? "";
+  if (decimals.length > 2) return { ok: false, reason: "decimals" };
+  const amount = Number((m[1] === "" ? "0" : m[1]) + "." + (decimals === "" ? "0" : decimals));
+  if (!(amount > 0)) return { ok: false, reason: "zero" };
+  if (amount > max) return { ok: false, reason: "over" };
+  return { ok: true, amount };
+}

@@ -174,7 +174,16 @@ export interface ShareSheet {
 
 /** Hosts a payment page and reports every address it navigates to. */
 export interface PaymentWebView {
-  open(container: HTMLElement, url: string, onNavigate: (url: string) => void): Unsubscribe;
+  /**
+   * Hosts the page at url. Only the hosted frame's own window may announce where it is, and only
+   * from the page's origin or one of `origins` (the backend's failure page, say), about itself.
+   */
+  open(
+    container: HTMLElement,
+    url: string,
+    onNavigate: (url: string) => void,
+    origins?: readonly string[],
+  ): Unsubscribe;
 }
 
 export interface PeriodicTask {

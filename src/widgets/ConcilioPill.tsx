@@ -4,7 +4,7 @@ import "@fontsource/inter/700.css";
 import type { ReactElement } from "react";
 import { userDetails } from "../functions/state";
 import type { JsonMap } from "../functions/state";
-import { isMap } from "../functions/values";
+import { formatMoney, isMap } from "../functions/values";
 import { vexoMenuOn } from "../functions/appConfig";
 import { cssColor, cssShadow, styles, withOpacity } from "../styles/styles";
 import { t } from "../translation/translation";
@@ -25,10 +25,7 @@ export function concilioPillText(record: JsonMap = userDetails): string | null {
   if (!(bring > 0) && !(receive > 0)) return null;
   const [key, amount] =
     receive > 0 ? ["vexo_concilio_pill_receive", receive] : ["vexo_concilio_pill_full", bring];
-  // whole units, rounded: 99.6 is written 100
-  return t(key)
-    .split("$AMOUNT")
-    .join(String(Math.round(amount)));
+  return t(key).split("$AMOUNT").join(formatMoney(amount, "$"));
 }
 
 export function ConcilioPill(): ReactElement | null {

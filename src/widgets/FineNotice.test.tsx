@@ -65,9 +65,13 @@ describe("ConcilioPill", () => {
   const settle = (fine: unknown) => replaceMap(userDetails, { vexo_fine: fine });
 
   it.each([
-    ["bring null, total due 250.4", { bring_amount: null, total_due: "250.4" }, "Bring 250 to the office"],
-    ["receive wins", { receive_amount: 100, bring_amount: 40 }, "The office will give you 100"],
-    ["99.6 is rounded", { bring_amount: 99.6 }, "Bring 100 to the office"],
+    [
+      "bring null, total due 250.4",
+      { bring_amount: null, total_due: "250.4" },
+      "Bring $250.40 to the office",
+    ],
+    ["receive wins", { receive_amount: 100, bring_amount: 40 }, "The office will give you $100.00"],
+    ["99.6 keeps its cents", { bring_amount: 99.6 }, "Bring $99.60 to the office"],
     ["nothing owed either way", { bring_amount: 0, receive_amount: "0" }, null],
     ["no settlement record", "none", null],
   ])("%s", (_n, fine, text) => {

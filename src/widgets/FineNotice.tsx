@@ -3,7 +3,7 @@
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import type { CSSProperties, ReactElement } from "react";
-import { asMoney } from "../functions/values";
+import { asMoney, formatMoney } from "../functions/values";
 import { cssColor } from "../styles/styles";
 import { fontButton, fontStack } from "../styles/fonts";
 import { t } from "../translation/translation";
@@ -34,7 +34,7 @@ export function fineText(size: number, weight: number, extra: CSSProperties = {}
 
 /** The sign and the amount with exactly two decimals. */
 export function money(currency: string, amount: number): string {
-  return currency + amount.toFixed(2);
+  return formatMoney(amount, currency);
 }
 
 /** What the card shows, decided without a DOM. */

@@ -1,10 +1,12 @@
 // The header of the plain pages: the back arrow at the start edge, the title centred on one line,
-// and an optional control at the end.
+// and an optional control at the end. It lies above the page's busy layer (`Loading`), so the way
+// back is open while a call runs.
 import type { ReactElement, ReactNode } from "react";
 import { cssColor, styles } from "../styles/styles";
 import { Icon } from "./controls/icons";
 import { MyText } from "./controls/MyText";
 import { wf } from "./controls/units";
+import { ABOVE_BUSY_LAYER } from "./controls/Loading";
 
 export function PageHeader({
   title,
@@ -24,6 +26,8 @@ export function PageHeader({
         padding: `${wf(0.02)} ${wf(0.03)}`,
         background: cssColor(styles.page),
         flexShrink: 0,
+        position: "relative",
+        zIndex: ABOVE_BUSY_LAYER,
       }}
     >
       <button

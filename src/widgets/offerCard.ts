@@ -2,7 +2,7 @@
 // backend mixes JSON types here (1 vs "1", 85 vs "85.5"), so each reader compares by type.
 import { app, driverReq, userDetails } from "../functions/state";
 import type { JsonMap } from "../functions/state";
-import { asText, isMap, parseDecimalStrict } from "../functions/values";
+import { asText, formatMoney, isMap, parseDecimalStrict } from "../functions/values";
 import { languageText, t } from "../translation/translation";
 
 /** Seconds to answer an offer when the profile gives none. */
@@ -53,8 +53,7 @@ export function _price(req: JsonMap = driverReq, user: JsonMap = userDetails): s
   const symbol = present(user["currency_symbol"]) ? asText(user["currency_symbol"]) : "$";
   const amount = [req["request_eta_amount"], req["accepted_ride_fare"], billTotal(req)].find(present);
   if (amount === undefined) return "";
-  const n = typeof amount === "number" || typeof amount === "string" ? parseDecimalStrict(amount) : null;
-  return symbol + (n !== null ? n.toFixed(2) : asText(amount));
+  return formatMoney(amount, symbol);
 }
 
 /** The rider's rating as the server wrote it; "" when there is none or it is zero. */

@@ -134,3 +134,75 @@ describe("network failures", () => {
     expect(fake.connectivity.probes).toBe(0);
   });
 });
+
+describe("calls that never answer", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A server that takes the request and never answers; an abort ends the fetch as a browser's does. */
+  function hungServer(): { aborted: () => number } {
+    let aborted = 0;
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit = {}) => {
+      return new Promise<Response>((_, reject) => {
+        init.signal?.addEventListener("abort", () => {
+          aborted++;
+          reject(new DOMException("aborted", "AbortError"));
+        });
+      });
+    });
+    return { aborted: () => aborted };
+  }
+
+  it.each([
+    ["a read", { method: "GET", shape: "json" }, 15_000],
+    ["an action", { method: "POST", shape: "json", body: { request_id: 1 } }, 20_000],
+    ["a token-only post", { method: "POST", shape: "token" }, 20_000],
+    ["an upload", { method: "POST", shape: "multipart", body: new FormData() }, 60_000],
+    ["a sign-in form", { method: "POST", shape: "public", body: { mobile: "1" } }, 35_000],
+    ["a registration form", { method: "POST", shape: "publicJson", body: new FormData() }, 60_000],
+  ] as const)("%s gives up after its bound as a network failure", async (_n, o, bound) => {
+    vi.useFakeTimers();
+    signedIn();
+    const server = hungServer();
+    const outcome = send({ path: "x", ...o }).then(
+      () => "answered",
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(bound - 1);
+    expect(server.aborted()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(NetworkError);
+    expect(server.aborted()).toBe(1);
+  });
+
+  it("a body that stalls after the status line gives up too", async () => {
+    vi.useFakeTimers();
+    signedIn();
+    vi.stubGlobal("fetch", async () => new Response(new ReadableStream({ start: () => undefined })));
+    const outcome = send({ method: "GET", path: "user", shape: "json" }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await outcome).toBeInstanceOf(NetworkError);
+  });
+
+  it("a quick answer leaves no timer behind", async () => {
+    vi.useFakeTimers();
+    signedIn();
+    stubFetch(() => ({ json: { data: {} } }));
+    await send({ method: "GET", path: "user", shape: "json" });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("the caller's own abort still comes back as an abort, not a network failure", async () => {
+    signedIn();
+    hungServer();
+    const ctl = new AbortController();
+    const outcome = send({ method: "GET", path: "x", shape: "json", signal: ctl.signal }).catch(
+      (e: unknown) => e,
+    );
+    ctl.abort();
+    const e = await outcome;
+    expect(e).toBeInstanceOf(DOMException);
+    expect(e).not.toBeInstanceOf(NetworkError);
+  });
+});

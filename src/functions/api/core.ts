@@ -91,29 +91,87 @@ export function buildRequest(o: SendOptions): { url: string; init: RequestInit }
   return { url: apiUrl(o.path, o.query), init: { method: o.method, headers, body, signal: o.signal } };
 }
 
-/** Sends one request. Throws NetworkError on network-level failures, NoTokenError without token. */
+/**
+ * How long a call waits for its whole answer before it gives up, by kind of call. A reload or a
+ * list read must be over before the 20-second account refresh comes round again; a trip or
+ * account action gets a little longer; a photo or document upload on a slow mobile link longer
+ * still; the public sign-in forms outlast the sign-in screen's own 30-second give-up, so that
+ * screen's message and retry are what the driver sees there.
+ */
+export const CALL_TIMEOUT_MS = {
+  read: 15_000,
+  action: 20_000,
+  upload: 60_000,
+  signIn: 35_000,
+} as const;
+
+export function callTimeoutMs(o: Pick<SendOptions, "method" | "shape" | "body">): number {
+  if (o.shape === "multipart" || o.body instanceof FormData) return CALL_TIMEOUT_MS.upload;
+  if (o.method === "GET") return CALL_TIMEOUT_MS.read;
+  if (o.shape === "public" || o.shape === "publicJson") return CALL_TIMEOUT_MS.signIn;
+  return CALL_TIMEOUT_MS.action;
+}
+
+/**
+ * Sends one request. Throws NetworkError on network-level failures and when no whole answer came
+ * within the call's time (the request is then aborted), NoTokenError without token.
+ */
 export async function send(o: SendOptions): Promise<ApiAnswer> {
-  const { url, init } = buildRequest(o);
-  let res: Response;
+  const own = new AbortController();
+  const outer = o.signal;
+  const { url, init } = buildRequest({ ...o, signal: own.signal });
+  const passOn = () => own.abort(outer?.reason);
+  if (outer?.aborted) passOn();
+  outer?.addEventListener("abort", passOn);
+  const exchange = async (): Promise<{ status: number; text: string }> => {
+    try {
+      const res = await fetch(url, init);
+      return { status: res.status, text: await decodeBody(res) };
+    } catch (e) {
+      throw asNetworkError(e, outer);
+    }
+  };
   try {
-    res = await fetch(url, init);
-  } catch (e) {
-    if (e instanceof DOMException && e.name === "AbortError") throw e;
-    throw new NetworkError(String(e));
+    const { status, text } = await withinTime(exchange(), callTimeoutMs(o), () => {
+      own.abort();
+      return new NetworkError("no answer in time");
+    });
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // not JSON: callers treat it as a malformed answer
+    }
+    return { status, text, json };
+  } finally {
+    outer?.removeEventListener("abort", passOn);
   }
-  let text: string;
+}
+
+/**
+ * The work's own outcome, or after `ms` the error `late` gives (it may abort the work too). Raced
+ * rather than left to an abort alone: a stalled body or a fetch that ignores its signal must not
+ * keep the caller waiting.
+ */
+export async function withinTime<T>(work: Promise<T>, ms: number, late: () => unknown): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(late()), ms);
+  });
   try {
-    text = await decodeBody(res);
-  } catch (e) {
-    throw new NetworkError(String(e));
+    return await Promise.race([work, gaveUp]);
+  } finally {
+    clearTimeout(timer);
+    // the work may still fail after the give-up: nobody waits for it any more
+    work.catch(() => undefined);
   }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // not JSON: callers treat it as a malformed answer
-  }
-  return { status: res.status, text, json };
+}
+
+/** A caller's own abort passes unchanged; every other failure to get the answer is the network's. */
+function asNetworkError(e: unknown, outer: AbortSignal | undefined): unknown {
+  if (e instanceof NetworkError) return e;
+  if (e instanceof DOMException && e.name === "AbortError" && outer?.aborted) return e;
+  return new NetworkError(String(e));
 }
 
 async function decodeBody(res: Response): Promise<string> {

@@ -18,7 +18,7 @@ import type { AddressList } from "../state";
 import { valueNotifierChat, valueNotifierHome } from "../notifiers";
 import { isMap } from "../values";
 import { languageText, t } from "../../translation/translation";
-import { onSignOut } from "../session";
+import { registerSessionRecord } from "../sessionRecords";
 import { callFailed, debugPrint, envelope, format422, NetworkError, send } from "./core";
 import type { ApiAnswer, BackendResult } from "./core";
 import { getUserDetails } from "./user";
@@ -227,7 +227,7 @@ export function resetAdminChat(): void {
   valueNotifierChat.incrementNotifier();
 }
 
-onSignOut(resetAdminChat);
+registerSessionRecord("adminChat", resetAdminChat);
 
 export interface BookingPoints {
   pick: AddressList;

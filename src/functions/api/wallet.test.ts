@@ -17,6 +17,7 @@ import {
 } from "./wallet";
 import {
   bankData,
+  replaceMap,
   driverReportEarnings,
   driverTodayEarnings,
   driverWeeklyEarnings,
@@ -184,7 +185,7 @@ const cases: CallCase[] = [
     shape: "json",
     ok: ok({ total_earnings: 300 }),
     results: standard("success", "failure"),
-    malformed: () => "success",
+    malformed: (m: MalformedAnswer) => (MAP_DATA.includes(m.name) ? "success" : undefined),
   },
   {
     name: "driverWeeklyEarning",
@@ -194,7 +195,7 @@ const cases: CallCase[] = [
     shape: "json",
     ok: ok({ week_days: { Mon: 10 } }),
     results: standard("success", "failure"),
-    malformed: () => "success",
+    malformed: (m: MalformedAnswer) => (MAP_DATA.includes(m.name) ? "success" : undefined),
   },
   {
     name: "driverEarningReport",
@@ -209,11 +210,11 @@ const cases: CallCase[] = [
   },
   {
     name: "sharewalletfun",
-    run: () => sharewalletfun("150", "5512345678", "driver"),
+    run: () => sharewalletfun(150.5, "5512345678", "driver"),
     method: "POST",
     path: "/api/v1/payment/wallet/transfer-money-from-wallet",
     shape: "json",
-    body: '{"mobile":"5512345678","role":"driver","amount":"150"}',
+    body: '{"mobile":"5512345678","role":"driver","amount":150.5}',
     ok: ok(null),
     results: [
       ["200 with success true", ok(null), "success"],
@@ -442,11 +443,22 @@ describe("earnings, referral and settlement", () => {
     expect(myReferralCode["refferal_code"]).toBe("ANA7");
   });
 
-  it("an unreadable 200 keeps the earnings shown", async () => {
+  it.each([
+    ["today, data a text", "GET /api/v1/driver/today-earnings", ok("nope"), driverTodayEarning],
+    ["today, data a list", "GET /api/v1/driver/today-earnings", ok([1]), driverTodayEarning],
+    [
+      "week, days a list",
+      "GET /api/v1/driver/weekly-earnings",
+      ok({ total: 9, week_days: [1, 2] }),
+      driverWeeklyEarning,
+    ],
+  ])("an unreadable 200 (%s) keeps the earnings shown and is no success", async (_w, route, answer, run) => {
     driverTodayEarnings["total"] = 5;
-    b.routes.set("GET /api/v1/driver/today-earnings", ok("nope"));
-    expect(await driverTodayEarning()).toBe("success");
+    replaceMap(driverWeeklyEarnings, { total: 7 });
+    b.routes.set(route, answer);
+    expect(await run()).toBeUndefined();
     expect(driverTodayEarnings).toEqual({ total: 5 });
+    expect(driverWeeklyEarnings).toEqual({ total: 7 });
   });
 
   it.each([

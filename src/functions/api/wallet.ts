@@ -188,13 +188,15 @@ export function getBankInfo(): Promise<BackendResult> {
   );
 }
 
-function earnings(path: string, store: (data: JsonMap) => void, strict: boolean): Promise<BackendResult> {
+/**
+ * An earnings summary. An answer that cannot be read ("data" or the week's days not maps) leaves
+ * the record as it was and completes with an empty result, so the page can say it failed.
+ */
+function earnings(path: string, store: (data: JsonMap) => void): Promise<BackendResult> {
   return statusCall(
     { method: "GET", path, shape: "json" },
     (a) => {
-      const apply = () => store(mapOf(envelope(a)["data"], "data"));
-      if (!strict) return storeQuietly(apply);
-      apply();
+      store(mapOf(envelope(a)["data"], "data"));
       return "success";
     },
     failure,
@@ -202,31 +204,27 @@ function earnings(path: string, store: (data: JsonMap) => void, strict: boolean)
 }
 
 export function driverTodayEarning(): Promise<BackendResult> {
-  return earnings("driver/today-earnings", (data) => replaceMap(driverTodayEarnings, data), false);
+  return earnings("driver/today-earnings", (data) => replaceMap(driverTodayEarnings, data));
 }
 
 export function driverWeeklyEarning(): Promise<BackendResult> {
-  return earnings(
-    "driver/weekly-earnings",
-    (data) => {
-      replaceMap(driverWeeklyEarnings, data);
-      replaceMap(weekDays, mapOf(data["week_days"], "week_days"));
-    },
-    false,
-  );
+  return earnings("driver/weekly-earnings", (data) => {
+    // a week without days is an empty chart; days of another shape are an unreadable answer
+    const days = data["week_days"] === undefined ? {} : mapOf(data["week_days"], "week_days");
+    replaceMap(driverWeeklyEarnings, data);
+    replaceMap(weekDays, days);
+  });
 }
 
 /** Earnings between two dates, as texts in the form the earnings page gives them. */
 export function driverEarningReport(from: string, to: string): Promise<BackendResult> {
-  return earnings(
-    "driver/earnings-report/" + seg(from) + "/" + seg(to),
-    (data) => replaceMap(driverReportEarnings, data),
-    true,
+  return earnings("driver/earnings-report/" + seg(from) + "/" + seg(to), (data) =>
+    replaceMap(driverReportEarnings, data),
   );
 }
 
-/** Sends money from the wallet; amount and mobile as typed. */
-export function sharewalletfun(amount: string, mobile: string, role: string): Promise<BackendResult> {
+/** Sends money from the wallet: the checked amount as a number, the mobile as typed. */
+export function sharewalletfun(amount: number, mobile: string, role: string): Promise<BackendResult> {
   return statusCall(
     {
       method: "POST",

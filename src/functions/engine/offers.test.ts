@@ -297,3 +297,53 @@ describe("accept and reject", () => {
     expect(handles.offerListener).toBeNull();
   });
 });
+
+describe("an accept that does not go through while the server still offers the ride", () => {
+  it.each([
+    ["a refusal (500)", () => ({ status: 500, json: { success: false, message: "server error" } }), "failed"],
+    ["a 200 that does not say success", () => ({ json: { success: false, message: "later" } }), "failed"],
+    ["a 200 that cannot be read", () => ({ text: "<html>proxy</html>" }), "failed"],
+    ["no answer at all", () => new Promise<never>(() => undefined), "failure"],
+  ] as const)("%s keeps the offer, still watched for withdrawal", async (_n, answer, result) => {
+    await armed(60);
+    await dispatch("r1");
+    w.backend.respond = answer as () => { json: unknown };
+    let settled: unknown = "pending";
+    let held: unknown = "pending";
+    void requestAccept().then((r) => {
+      settled = r;
+      // read at once: a later re-armed announcement listener would bring a dropped offer back
+      held = driverReq["id"];
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(settled).toBe(result);
+    expect(held).toBe("r1");
+    expect(driverReq["id"]).toBe("r1");
+    expect(driverReq["accepted_at"]).toBeUndefined();
+    expect(offers.respondBusy).toBe(false);
+    // the rider withdraws it afterwards: the card goes
+    delete w.backend.record.metaRequest;
+    await w.platform.db.ref("request-meta/r1").remove();
+    await flush();
+    expect(driverReq).toEqual({});
+  });
+
+  it("a 200 without success whose reload shows the trip accepted after all carries on as accepted", async () => {
+    await armed(60);
+    await dispatch("r1");
+    acceptedTrip("r1");
+    w.backend.respond = () => ({ json: { success: true, message: "accepted" } });
+    expect(await requestAccept()).toBe("success");
+    expect(driverReq["accepted_at"]).toBeDefined();
+    expect(handles.tripAddedListener).not.toBeNull();
+  });
+
+  it("a refusal after which the server no longer offers it leaves no offer", async () => {
+    await armed(60);
+    await dispatch("r1");
+    delete w.backend.record.metaRequest;
+    w.backend.respond = () => ({ status: 409, json: { success: false, message: "taken" } });
+    expect(await requestAccept()).toBe("failed");
+    expect(driverReq).toEqual({});
+  });
+});

@@ -162,7 +162,8 @@ function startProgressWrite(): void {
 
 /**
  * What accept and reject share: the practice-trip hook, the busy guard, the POST and the
- * refused answer. A refused accept reloads the profile first; a refused reject does not.
+ * refused answer. A refused accept reloads the profile and keeps what the server still offers
+ * (unless the rider cancelled); a refused reject does not reload.
  */
 async function respond(
   accept: boolean,
@@ -171,35 +172,56 @@ async function respond(
   if (tutorialIntercept(accept ? "accept" : "reject")) return true;
   if (offers.respondBusy) return "busy";
   offers.respondBusy = true;
+  const tapped = driverReq["id"];
   let emptied = false;
   try {
     // the server removes the announcement once accepted: that is no withdrawal
     if (accept) cancelOnly("offerEndListener");
-    const body = { request_id: driverReq["id"] ?? null, is_accept: accept ? 1 : 0 };
+    const body = { request_id: tapped ?? null, is_accept: accept ? 1 : 0 };
     const a = await send({ method: "POST", path: "request/respond", shape: "json", body });
     if (a.status === 200) return await answered(a);
     if (a.status === 401) return "logout";
-    if (message(a) === "request already cancelled") {
+    const cancelled = message(a) === "request already cancelled";
+    if (cancelled) {
       app.userCancelledRequest = true;
       valueNotifierHome.incrementNotifier();
+    }
+    debugPrint(a.text);
+    if (accept && !cancelled) {
+      // the server's own view decides: an offer it still makes stays on the card, to be tried again
+      await getUserDetails();
+      return "failed";
     }
     if (accept) await getUserDetails();
     clearMap(driverReq);
     emptied = true;
     valueNotifierHome.incrementNotifier();
-    debugPrint(a.text);
     return "failed";
   } catch (e) {
     const r = await callFailed(e);
     return r === undefined && emptied ? "failed" : r;
   } finally {
     offers.respondBusy = false;
+    if (accept) watchAgainIfStillOffered(tapped);
   }
 }
 
+/** After an accept that did not go through, an offer still on the card is watched for withdrawal again. */
+function watchAgainIfStillOffered(tapped: unknown): void {
+  if (tapped === undefined || tapped === null || !heldOffer() || driverReq["id"] !== tapped) return;
+  const h = handles.offerEndListener as { cancelled?: boolean } | null;
+  if (h !== null && h.cancelled !== true) return;
+  streamEnd(String(tapped));
+}
+
 async function accepted(a: ApiAnswer): Promise<BackendResult> {
+  if (message(a) !== "success") {
+    // no word of an acceptance: the reload says whether the trip is ours after all, the offer
+    // still stands, or it is gone
+    await getUserDetails();
+    if (!isAccepted()) return "failed";
+  }
   clearMap(driverReq);
-  if (message(a) !== "success") return "failed";
   await stopPlayerUnlessStopped();
   clearList(polyline);
   clearList(fmpoly);

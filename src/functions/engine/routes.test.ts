@@ -240,6 +240,17 @@ describe("geoCoding", () => {
     expect(await geoCoding(19.43, -99.13)).toBe(expected);
   });
 
+  it("a geocoder that never answers is given up after 15 s, as a network failure", async () => {
+    app.mapType = "open_street";
+    world.on("GET", "/reverse", () => new Promise(() => undefined));
+    let settled: unknown = "pending";
+    void geoCoding(19.43, -99.13).then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe("failure");
+  });
+
   it("asks the place's position with the id encoded", async () => {
     world.on("GET", "/v1/places/a%2Fb", { json: { location: { latitude: 1, longitude: 2 } } });
     expect(await geoCodingForLatLng("a/b")).toEqual({ latitude: 1, longitude: 2 });

@@ -19,6 +19,7 @@ import type { JsonMap, LatLng } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { asText, isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
+import { CALL_TIMEOUT_MS, withinTime } from "../api/core";
 import { decodePolylineChecked } from "../polyline";
 import { readBuildSettings } from "../buildSettings";
 import { VexoMapCamera } from "../routeLines";
@@ -78,28 +79,39 @@ const search = {
 /** Thrown when fetch itself failed (no connection): the one failure told apart. */
 class ServiceNetworkError extends Error {}
 
+/** An outside map service gets as long as a backend read. */
+export const SERVICE_TIMEOUT_MS = CALL_TIMEOUT_MS.read;
+
 async function fetchService(url: string, init: RequestInit): Promise<{ status: number; json: unknown }> {
-  let res: Response;
+  const own = new AbortController();
+  const outer = init.signal;
+  const passOn = () => own.abort(outer?.reason);
+  if (outer?.aborted) passOn();
+  outer?.addEventListener("abort", passOn);
+  const exchange = async (): Promise<{ status: number; text: string }> => {
+    try {
+      const res = await fetch(url, { ...init, signal: own.signal });
+      return { status: res.status, text: await res.text() };
+    } catch (e) {
+      if (e instanceof DOMException && e.name === "AbortError" && outer?.aborted) throw e;
+      throw new ServiceNetworkError(String(e));
+    }
+  };
   try {
-    res = await fetch(url, init);
-  } catch (e) {
-    if (e instanceof DOMException && e.name === "AbortError") throw e;
-    throw new ServiceNetworkError(String(e));
+    const { status, text } = await withinTime(exchange(), SERVICE_TIMEOUT_MS, () => {
+      own.abort();
+      return new ServiceNetworkError("no answer in time");
+    });
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status, json };
+  } finally {
+    outer?.removeEventListener("abort", passOn);
   }
-  let text: string;
-  try {
-    text = await res.text();
-  } catch (e) {
-    if (e instanceof DOMException && e.name === "AbortError") throw e;
-    throw new ServiceNetworkError(String(e));
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, json };
 }
 
 function androidHeaders(): Record<string, string> {

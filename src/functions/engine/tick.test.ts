@@ -272,6 +272,34 @@ describe("location switched off while on duty", () => {
 });
 
 describe("admin polls", () => {
+  it("a poll whose read never comes back holds the next one back for one period, no more", async () => {
+    onDuty();
+    const db = w.platform.db;
+    const realRef = db.ref.bind(db);
+    let reads = 0;
+    db.ref = (path?: string) => {
+      const r = realRef(path);
+      const realChild = r.child.bind(r);
+      r.child = (key: string) => {
+        const c = realChild(key);
+        c.get = () => {
+          reads++;
+          return new Promise(() => undefined);
+        };
+        return c;
+      };
+      return r;
+    };
+    await currentPositionUpdate();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toBe(1);
+    // the second period finds the first still waiting, and lets it go
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toBe(2);
+  });
+
   it("approval withdrawn while on duty: reload, then off duty, from the sixty-second poll", async () => {
     onDuty();
     w.backend.record.approve = false;

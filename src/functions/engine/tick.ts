@@ -7,7 +7,7 @@ import type { LocationPermission } from "../../platform";
 import { app, driverReq, userDetails } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { vexoCatchNetwork } from "../connectivity";
-import { NetworkError } from "../api/core";
+import { NetworkError, withinTime } from "../api/core";
 import { parseDecimalStrict } from "../values";
 import { GeoHasher } from "../geohash";
 import { driverNodeRef } from "./dbLayout";
@@ -35,6 +35,8 @@ export const tick = {
   adminPollStarted: false,
   tickTimer: null as ReturnType<typeof setInterval> | null,
   pollTimer: null as ReturnType<typeof setInterval> | null,
+  /** The last admin poll has not ended yet (a database read or a reload still waiting). */
+  pollUnderWay: false,
 };
 
 const permitted = (p: LocationPermission): boolean => p !== "denied" && p !== "deniedForever";
@@ -42,10 +44,21 @@ const granted = (p: LocationPermission): boolean => p === "whileInUse" || p === 
 const hasRequest = (): boolean => Object.keys(driverReq).length > 0;
 const isAccepted = (): boolean => driverReq["accepted_at"] !== undefined && driverReq["accepted_at"] !== null;
 
-function runAdminPoll(): void {
+/** One poll at a time: a read that hangs is waited for, not piled on every minute. */
+export async function runAdminPoll(): Promise<void> {
+  if (tick.pollUnderWay) return;
   const role = userDetails["role"];
-  if (role === "driver") void _pollDriverAdminFlags();
-  else if (role === "owner") void _pollOwnerAdminFlags();
+  const poll = role === "driver" ? _pollDriverAdminFlags : role === "owner" ? _pollOwnerAdminFlags : null;
+  if (!poll) return;
+  tick.pollUnderWay = true;
+  try {
+    // a database read that never comes back holds the next poll back for one period at most
+    await withinTime(poll(), ADMIN_POLL_MS, () => new Error("admin poll unanswered"));
+  } catch {
+    // the poll reports its own failures; a late one is left to finish on its own
+  } finally {
+    tick.pollUnderWay = false;
+  }
 }
 
 /** Starts the tick and the admin poll (once per process); the first tick runs five seconds later. */
@@ -53,7 +66,7 @@ export async function currentPositionUpdate(): Promise<void> {
   tick.hasher = new GeoHasher();
   if (!tick.adminPollStarted) {
     tick.adminPollStarted = true;
-    tick.pollTimer = setInterval(runAdminPoll, ADMIN_POLL_MS);
+    tick.pollTimer = setInterval(() => void runAdminPoll(), ADMIN_POLL_MS);
   }
   // a second start (a remounted root) must not make the tick run twice as often
   if (tick.tickTimer === null) tick.tickTimer = setInterval(() => void drivingTick(), TICK_MS);
@@ -66,6 +79,7 @@ export function stopDrivingTimers(): void {
   tick.tickTimer = null;
   tick.pollTimer = null;
   tick.adminPollStarted = false;
+  tick.pollUnderWay = false;
 }
 
 async function presenceWrite(): Promise<void> {

@@ -302,6 +302,79 @@ describe("trip call edges", () => {
     ).toEqual([]);
   });
 
+  it.each([
+    ["not JSON", { text: "<html>proxy</html>" }],
+    ["JSON that is no object", { text: '"ok"' }],
+    ["an envelope saying it failed", { json: { success: false, message: "try later" } }],
+  ])(
+    "a 200 end that is %s, with the trip still open on the server: failed, nothing cleared",
+    async (_n, answer) => {
+      await driverArrived();
+      await tripStartDispatcher();
+      await driveTo(PICK);
+      world.on("POST", "/api/v1/request/end", answer);
+      expect(await endTrip()).toBe("failed");
+      expect(latlngArray).toHaveLength(1);
+      expect(driverReq["id"]).toBe("req-9");
+      expect(
+        world
+          .writesAt("requests/req-9")
+          .filter((w) => (w.values as Record<string, unknown>)["is_completed"] === true),
+      ).toEqual([]);
+    },
+  );
+
+  it("a 200 end that cannot be read while the server did end the trip: success", async () => {
+    await driverArrived();
+    await tripStartDispatcher();
+    world.on("POST", "/api/v1/request/end", () => {
+      const trip = driver.record.onTripRequest as { data: Record<string, unknown> };
+      trip.data.is_completed = 1;
+      return { text: "<html>proxy</html>" };
+    });
+    expect(await endTrip()).toBe("success");
+    expect(latlngArray).toEqual([]);
+  });
+
+  it.each([
+    ["the arrival", "/api/v1/request/arrived", () => driverArrived(), undefined],
+    ["the start", "/api/v1/request/started", () => tripStartDispatcher(), "failure"],
+    ["the end", "/api/v1/request/end", () => endTrip(), undefined],
+  ] as const)("%s that never answers gives up after 20 s", async (_n, path, call, result) => {
+    if (path !== "/api/v1/request/arrived") await driverArrived();
+    if (path === "/api/v1/request/end") await tripStartDispatcher();
+    world.on("POST", path, () => new Promise(() => undefined));
+    let settled: unknown = "pending";
+    void call().then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(settled).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1_000 + PROGRESS_WAIT_MS);
+    expect(settled).toBe(result);
+  });
+
+  it("an end whose trip-node read never comes back gives up and sends nothing", async () => {
+    await driverArrived();
+    await tripStartDispatcher();
+    const realRef = world.platform.db.ref.bind(world.platform.db);
+    world.platform.db.ref = (path?: string) => {
+      const r = realRef(path);
+      if (path === "requests") {
+        const realChild = r.child.bind(r);
+        r.child = (key: string) => {
+          const c = realChild(key);
+          c.get = () => new Promise(() => undefined);
+          return c;
+        };
+      }
+      return r;
+    };
+    let settled: unknown = "pending";
+    void endTrip().then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(PROGRESS_WAIT_MS + 15_000);
+    expect(settled).toBeUndefined();
+    expect(world.sent("/request/end")).toEqual([]);
+  });
+
   it("answers the signature upload with the end's result", async () => {
     await driverArrived();
     await tripStartDispatcher();

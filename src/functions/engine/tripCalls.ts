@@ -15,8 +15,16 @@ import {
 } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { asText, parseDecimalStrict } from "../values";
-import { callFailed, debugPrint, envelope, send } from "../api/core";
-import type { BackendResult } from "../api/core";
+import {
+  CALL_TIMEOUT_MS,
+  NetworkError,
+  callFailed,
+  debugPrint,
+  envelope,
+  send,
+  withinTime,
+} from "../api/core";
+import type { ApiAnswer, BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
 import { TRIP, tripNodeRef } from "./dbLayout";
 import { refused, requestDetailsUpdate, requestIdValue, resetTripRecorder } from "./progress";
@@ -186,6 +194,20 @@ export function roundedKm(v: unknown): number {
   return Number(km.toFixed(2));
 }
 
+/** A JSON object that does not say "success": false. */
+function readableSuccess(a: ApiAnswer): boolean {
+  try {
+    return envelope(a)["success"] !== false;
+  } catch {
+    return false;
+  }
+}
+
+/** The reloaded record no longer holds the trip open (it carries another request, none, or the trip completed). */
+function endedOnServer(id: unknown): boolean {
+  return driverReq["id"] !== id || driverReq["is_completed"] === 1;
+}
+
 /** Ends the trip with its distance, drop point and waiting minutes. */
 export async function endTrip(): Promise<BackendResult> {
   if (tutorialIntercept("end")) return "success";
@@ -209,7 +231,11 @@ export async function endTrip(): Promise<BackendResult> {
           ? null
           : asText(fallback);
 
-    const stored = (await node.get()).val();
+    // the database's answer is bounded like a backend read: an end that never comes back would
+    // keep the driver under the busy layer
+    const stored = (
+      await withinTime(node.get(), CALL_TIMEOUT_MS.read, () => new NetworkError("trip node unanswered"))
+    ).val();
     const distance = roundedKm(
       stored !== null && typeof stored === "object"
         ? (stored as Record<string, unknown>)[TRIP.distance]
@@ -244,6 +270,12 @@ export async function endTrip(): Promise<BackendResult> {
     const a = await send({ method: "POST", path: "request/end", shape: "json", body });
     if (a.status === 200) {
       await getUserDetails();
+      // an answer that cannot be read is no word that the trip ended: the reloaded record decides,
+      // and a trip it still holds open is ended again by the driver
+      if (!readableSuccess(a) && !endedOnServer(id)) {
+        debugPrint(a.text);
+        return "failed";
+      }
       // the reload replaced the request: the completion goes to the node of the one ended
       writeTrip(id, { [TRIP.isCompleted]: true, [TRIP.modifiedByDriver]: SERVER_TIMESTAMP });
       resetTripRecorder();

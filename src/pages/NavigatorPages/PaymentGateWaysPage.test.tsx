@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import { app, replaceMap, userDetails, walletBalance } from "../../functions/state";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
-import { PaymentGateWaysPage, gatewayAddress, gatewayAmount, gatewayNavigated } from "./PaymentGateWaysPage";
+import {
+  PAYMENT_CHECKS,
+  PaymentGateWaysPage,
+  gatewayAddress,
+  gatewayAmount,
+  gatewayNavigated,
+} from "./PaymentGateWaysPage";
+import type { PaymentCheckServices, PaymentFor } from "./PaymentGateWaysPage";
 
 let phone: MemoryPlatform;
 
@@ -80,20 +87,94 @@ describe("navigations", () => {
   });
 });
 
-describe("PaymentGateWaysPage", () => {
-  function open(): { done: Promise<unknown> } {
-    render(
-      <StrictMode>
-        <NavigatorHost initial={<p>home</p>} />
-      </StrictMode>,
-    );
-    let done!: Promise<unknown>;
-    act(() => {
-      done = nav.push(<PaymentGateWaysPage paymentFor="fine" url="https://mp.test/pay" />);
-    });
-    return { done };
-  }
+/** Reloads that change the records as the backend would, and waits that pass at once. */
+function reloads(onWallet: () => void = () => {}, onProfile: () => void = () => {}): PaymentCheckServices {
+  return {
+    reloadWallet: vi.fn(async () => {
+      onWallet();
+      return "success";
+    }),
+    reloadProfile: vi.fn(async () => {
+      onProfile();
+      return true;
+    }),
+    wait: async () => {},
+  };
+}
 
+function open(
+  services: PaymentCheckServices = reloads(),
+  paymentFor: PaymentFor = "fine",
+): { done: Promise<unknown> } {
+  render(
+    <StrictMode>
+      <NavigatorHost initial={<p>home</p>} />
+    </StrictMode>,
+  );
+  let done!: Promise<unknown>;
+  act(() => {
+    done = nav.push(
+      <PaymentGateWaysPage paymentFor={paymentFor} url="https://mp.test/pay" services={services} />,
+    );
+  });
+  return { done };
+}
+
+describe("the success page is only a claim", () => {
+  const success = () => act(() => phone.payment.navigate("https://mp.test/pay/payment/success"));
+
+  it("a top-up shows the success panel only once the wallet's balance has grown by the amount", async () => {
+    replaceMap(walletBalance, { wallet_balance: 350.5, currency_symbol: "$" });
+    app.addMoneyAmount = 500;
+    open(
+      reloads(() => (walletBalance["wallet_balance"] = 850.5)),
+      null,
+    );
+    success();
+    expect(await screen.findByTestId("payment-success")).toBeTruthy();
+  });
+
+  it("a balance that did not move says the payment is being checked, never that it was paid", async () => {
+    replaceMap(walletBalance, { wallet_balance: 350.5, currency_symbol: "$" });
+    app.addMoneyAmount = 500;
+    app.choosenLanguage = "en";
+    const services = reloads();
+    const { done } = open(services, null);
+    success();
+    expect(screen.queryByTestId("payment-success")).toBeNull();
+    const panel = await screen.findByTestId("payment-checking");
+    await vi.waitFor(() => expect(panel.getAttribute("data-check")).toBe("pending"));
+    expect(services.reloadWallet).toHaveBeenCalledTimes(PAYMENT_CHECKS);
+    expect(panel.textContent).toContain("Your payment is being checked.");
+    expect(screen.queryByText("Payment successful")).toBeNull();
+    // a second success address starts no second check
+    success();
+    expect(services.reloadWallet).toHaveBeenCalledTimes(PAYMENT_CHECKS);
+    fireEvent.click(panel.querySelector("button")!);
+    expect(await done).toBe(true);
+  });
+
+  it("a fine is paid once the reloaded profile no longer asks for it", async () => {
+    replaceMap(userDetails, {
+      id: 7,
+      vexo_fine: { blocked_until_paid: 1, pending_amount: "150.00" },
+    });
+    open(reloads(undefined, () => replaceMap(userDetails, { id: 7, vexo_fine: { pending_amount: 0 } })));
+    success();
+    expect(await screen.findByTestId("payment-success")).toBeTruthy();
+  });
+
+  it("a fine still pending after the reloads is being checked", async () => {
+    replaceMap(userDetails, { id: 7, vexo_fine: { blocked_until_paid: 1, pending_amount: "150.00" } });
+    open();
+    success();
+    const panel = await screen.findByTestId("payment-checking");
+    await vi.waitFor(() => expect(panel.getAttribute("data-check")).toBe("pending"));
+    expect(screen.queryByTestId("payment-success")).toBeNull();
+  });
+});
+
+describe("PaymentGateWaysPage", () => {
   it("shows the gateway in the payment view, refuses the system back and closes with true on success", async () => {
     const { done } = open();
     expect(phone.payment.url).toBe(
@@ -102,7 +183,7 @@ describe("PaymentGateWaysPage", () => {
     act(() => void nav.back());
     expect(nav.names()).toHaveLength(2);
     act(() => phone.payment.navigate("https://mp.test/pay/payment/success"));
-    fireEvent.click(screen.getByTestId("payment-success").querySelector("button")!);
+    fireEvent.click((await screen.findByTestId("payment-success")).querySelector("button")!);
     expect(await done).toBe(true);
     expect(phone.payment.isOpen).toBe(false);
   });

@@ -1,12 +1,19 @@
 // The payment gateway's page in the payment web view. It closes only through its own controls and
 // always with true: the back arrow (hidden for a moment on the backend's failure page) and the
-// success panel's button. Whether money moved is learnt by the opener from its own reload.
+// success panel's button. The gateway's success page is only a claim: the panel says the payment
+// went through once a reload shows it (the wallet's balance, or the fine gone), else that it is
+// being checked.
 import { useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { platform } from "../../platform";
 import { app, userDetails, walletBalance } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { asText, formatDecimal } from "../../functions/values";
+import { getWalletHistory } from "../../functions/api/wallet";
+import { getUserDetails } from "../../functions/api/user";
+import { _showFinePay } from "../../functions/accountStatus";
+import { balanceOf } from "./money/moneyValues";
+import "./money/money.css";
 import { internetTrue } from "../../functions/connectivity";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
@@ -88,6 +95,105 @@ export function gatewayNavigated(view: GatewayView, address: string, base: strin
   return view.arrow ? view : { ...view, arrow: true };
 }
 
+/** What the page says after the gateway's success page: checking, confirmed, or still checked. */
+export type PaymentCheck = "checking" | "confirmed" | "pending";
+
+export interface PaymentCheckServices {
+  reloadWallet: () => Promise<unknown>;
+  reloadProfile: () => Promise<unknown>;
+  wait: (ms: number) => Promise<void>;
+}
+
+export const paymentCheckServices: PaymentCheckServices = {
+  reloadWallet: getWalletHistory,
+  reloadProfile: getUserDetails,
+  wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+};
+
+/** The gateway may tell the backend a moment after its success page: three looks, 2 s apart. */
+export const PAYMENT_CHECKS = 3;
+export const PAYMENT_CHECK_GAP_MS = 2000;
+
+/**
+ * Whether the backend shows the payment: a top-up once the wallet's balance has grown by the
+ * amount (a cent of rounding allowed), a fine once the profile no longer asks for it.
+ */
+export async function confirmPayment(
+  paymentFor: PaymentFor,
+  amount: number,
+  balanceBefore: number,
+  services: PaymentCheckServices = paymentCheckServices,
+): Promise<"confirmed" | "pending"> {
+  for (let i = 0; i < PAYMENT_CHECKS; i++) {
+    if (i > 0) await services.wait(PAYMENT_CHECK_GAP_MS);
+    if (paymentFor === "fine") {
+      await services.reloadProfile();
+      if (!_showFinePay()) return "confirmed";
+    } else {
+      const r = await services.reloadWallet();
+      if (r === "success" && balanceOf(walletBalance) >= balanceBefore + amount - 0.005) return "confirmed";
+    }
+  }
+  return "pending";
+}
+
+function CheckingPanel({ check, onOk }: { check: "checking" | "pending"; onOk: () => void }): ReactElement {
+  return (
+    <div
+      role="status"
+      data-testid="payment-checking"
+      data-check={check}
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 10,
+        background: "rgba(0, 0, 0, 0.6)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        style={{
+          boxSizing: "border-box",
+          width: wf(0.9),
+          padding: wf(0.06),
+          borderRadius: wf(0.03),
+          background: cssColor(styles.page),
+          // the card keeps its edge on the dark page
+          border: `1px solid ${cssColor(styles.borderLines)}`,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: wf(0.05),
+        }}
+      >
+        {check === "checking" ? (
+          <span
+            aria-hidden="true"
+            className="vx-money-spin"
+            style={{
+              width: 28,
+              height: 28,
+              borderRadius: "50%",
+              border: `3px solid ${cssColor(styles.hintColor)}`,
+              borderTopColor: cssColor(styles.textColor),
+            }}
+          />
+        ) : null}
+        <MyText
+          as="p"
+          value={t(check === "checking" ? "vexo_payment_checking" : "vexo_payment_pending")}
+          size={wf(0.045)}
+          fontweight={600}
+          textAlign="center"
+        />
+        {check === "pending" ? <Button onTap={onOk} text={t("text_ok")} width={wf(0.7)} /> : null}
+      </div>
+    </div>
+  );
+}
+
 function SuccessPanel({ onOk }: { onOk: () => void }): ReactElement {
   return (
     <div
@@ -136,19 +242,50 @@ function SuccessPanel({ onOk }: { onOk: () => void }): ReactElement {
 
 export default PaymentGateWaysPage;
 
+/** The backend's origin, whose failure page may announce itself too. */
+function backendOrigin(): string[] {
+  try {
+    return [new URL(app.baseUrl).origin];
+  } catch {
+    return [];
+  }
+}
+
 export function PaymentGateWaysPage({
   paymentFor,
   url,
+  services = paymentCheckServices,
 }: {
   paymentFor: PaymentFor;
   url: string;
+  services?: PaymentCheckServices;
 }): ReactElement {
   const close = usePageResult<boolean>();
   const host = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState<GatewayView>({ arrow: true, success: false });
+  const [check, setCheck] = useState<PaymentCheck | null>(null);
   const [, setRetries] = useState(0);
   useBackHandler(() => false);
   const [refused] = useState(() => gatewayAddress(url, paymentFor) === null);
+  // what the payment is checked against: the amount and the balance before it
+  const [before] = useState(() => ({ amount: app.addMoneyAmount, balance: balanceOf(walletBalance) }));
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // one check per page, started by the first success address; a later one changes nothing
+  useEffect(() => {
+    if (!view.success || check !== null) return;
+    setCheck("checking");
+    void confirmPayment(paymentFor, before.amount, before.balance, services).then((r) => {
+      if (shown.current) setCheck(r);
+    });
+  }, [view.success, check, paymentFor, before, services]);
 
   useEffect(() => {
     if (view.arrow) return;
@@ -159,9 +296,14 @@ export function PaymentGateWaysPage({
   useEffect(() => {
     const address = gatewayAddress(url, paymentFor);
     if (!host.current || address === null) return;
-    return platform().payment.open(host.current, address, (reached) => {
-      setView((v) => gatewayNavigated(v, reached, url));
-    });
+    return platform().payment.open(
+      host.current,
+      address,
+      (reached) => {
+        setView((v) => gatewayNavigated(v, reached, url));
+      },
+      backendOrigin(),
+    );
   }, [url, paymentFor]);
 
   return (
@@ -199,13 +341,15 @@ export function PaymentGateWaysPage({
           />
         ) : null}
       </div>
-      {view.success ? (
+      {check === "confirmed" ? (
         <SuccessPanel
           onOk={() => {
             setView((v) => ({ ...v, success: false }));
             close(true);
           }}
         />
+      ) : check !== null ? (
+        <CheckingPanel check={check} onOk={() => close(true)} />
       ) : null}
       {!app.internetAvailable ? (
         <NoInternet

@@ -23,8 +23,27 @@ describe("version against the published one", () => {
     expect(updateRequiredByNode("1.4", "1.4", true)).toBe(true);
   });
 
-  it.each(["1.x", "1..2", "", "1.2-beta"])("a part that is no decimal number (%j) fails", (published) => {
-    expect(() => updateRequiredByNode("1.0", published, false)).toThrow();
+  it.each([
+    ["abc", "abc"],
+    ["a map", { a: 1 }],
+    ["the empty text", ""],
+    ["a part that is no number", "1.x"],
+    ["an empty part", "1..2"],
+    ["a suffix", "1.2-beta"],
+    ["a list", [1, 2]],
+    ["a boolean", true],
+    ["a number that is no version", Number.NaN],
+  ])("%s counts as no version: the flag keeps its value", (_n, published) => {
+    expect(updateRequiredByNode("1.0", published, false)).toBe(false);
+    expect(updateRequiredByNode("1.0", published, true)).toBe(true);
+  });
+
+  it.each([
+    [1.4, "1.3", true],
+    [2, "2.0", false],
+    [" 1.5 ", "1.4", true],
+  ])("a published %j is read through its text form", (published, installed, required) => {
+    expect(updateRequiredByNode(installed, published, false)).toBe(required);
   });
 });
 
@@ -240,16 +259,18 @@ describe("failures", () => {
     expect(pass.retrying).toBe(false);
   });
 
-  it("a published version that never parses keeps retrying, at most every 30 s", async () => {
-    let reads = 0;
-    const f = fake({ readVersionNode: async () => (reads++, "1.x") });
-    void new LoadingPass(f).getLanguageDone();
-    await vi.advanceTimersByTimeAsync(31_000);
-    // 0, 1, 3, 7, 15, 31 s
-    expect(reads).toBe(6);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(reads).toBe(7);
-  });
+  it.each([["abc"], [{ a: 1 }], [""], ["1.x"]])(
+    "a published version %j that reads as none: the pass goes on to the first screen, once",
+    async (published) => {
+      let reads = 0;
+      const f = fake({ local: "2", readVersionNode: async () => (reads++, published) });
+      const pass = await run(f);
+      expect(reads).toBe(1);
+      expect(pass.updateRequired).toBe(false);
+      expect(pass.retrying).toBe(false);
+      expect(f.opened.map((o) => o.route.screen)).toEqual(["Login"]);
+    },
+  );
 
   it("an offline failure rebuilds for the notice and does not retry", async () => {
     let reads = 0;

@@ -3,7 +3,6 @@
 import { app, driverReq, userDetails } from "../../functions/state";
 import { valueNotifierHome } from "../../functions/notifiers";
 import type { JsonMap } from "../../functions/state";
-import { asText } from "../../functions/values";
 import { vexoNeedsForceUpdate } from "../../functions/appConfig";
 import type { BackendResult } from "../../functions/api/core";
 
@@ -19,21 +18,24 @@ export interface FirstRoute {
 
 export const ROUTE_DELAY_MS = 2000;
 
-/** Parts of a version text; a part that is not a decimal integer is a failure of the pass. */
-function versionParts(v: string): bigint[] {
-  return v.split(".").map((p) => {
-    if (!/^\d+$/.test(p)) throw new Error("version part is not a decimal number: " + JSON.stringify(p));
-    return BigInt(p);
-  });
+/** Parts of a version text, or null when a part is not a decimal integer (no readable version). */
+function versionParts(v: unknown): bigint[] | null {
+  if (typeof v !== "string" && typeof v !== "number") return null;
+  const parts = String(v).trim().split(".");
+  if (!parts.every((p) => /^\d+$/.test(p))) return null;
+  return parts.map((p) => BigInt(p));
 }
 
 /**
- * The installed version against the database's one. A longer published version with the same
- * start counts as newer (1.2.0 is newer than 1.2); when every part is equal the flag keeps its value.
+ * The installed version against the database's published value. A longer published version with
+ * the same start counts as newer (1.2.0 is newer than 1.2); when every part is equal the flag keeps
+ * its value. A value that reads as no version ("abc", "", "1.x", a map) is no version: the flag
+ * keeps its value and the installed app stands, so one bad node never locks every driver out.
  */
-export function updateRequiredByNode(installed: string, published: string, current: boolean): boolean {
+export function updateRequiredByNode(installed: string, published: unknown, current: boolean): boolean {
   const mine = versionParts(installed);
   const theirs = versionParts(published);
+  if (mine === null || theirs === null) return current;
   for (let i = 0; i < Math.max(mine.length, theirs.length); i++) {
     if (i >= mine.length) return true;
     if (i >= theirs.length) return false;
@@ -109,9 +111,7 @@ export class LoadingPass {
     try {
       const published = await s.readVersionNode();
       this.retrying = false;
-      if (published !== null && published !== undefined) {
-        this.updateRequired = updateRequiredByNode(installed, asText(published), this.updateRequired);
-      }
+      this.updateRequired = updateRequiredByNode(installed, published, this.updateRequired);
       if (vexoNeedsForceUpdate(installed)) this.updateRequired = true;
       if (this.updateRequired) {
         this.rebuild();

@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, ReactElement, Ref } from "react";
 import { countries } from "../../functions/state";
+import { keepDigits } from "../../functions/values";
 import { fontStack, fontText } from "../../styles/fonts";
 import { screenHeight } from "../../styles/size";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
@@ -185,7 +186,7 @@ export function PhoneField(props: PhoneFieldProps): ReactElement {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         // digits only, at most 13: a pasted "+52 55 …" keeps its digits for the cleaning
-        onChange={(e) => props.onChange(e.target.value.replace(/[^0-9]/g, "").slice(0, 13))}
+        onChange={(e) => props.onChange(keepDigits(e.target.value, 13))}
         onKeyDown={(e) => {
           if (e.key === "Enter") {
             e.preventDefault();
@@ -248,10 +249,10 @@ export function CodeCells(props: CodeCellsProps): ReactElement {
         value={props.value}
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={6}
+        // no maxLength: the browser would cut a pasted "123-456" before its dash is removed
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChange={(e) => props.onChange(e.target.value.replace(/[^0-9]/g, "").slice(0, 6))}
+        onChange={(e) => props.onChange(keepDigits(e.target.value, 6))}
         style={{
           position: "absolute",
           inset: 0,

@@ -1,6 +1,7 @@
 // The sign-in screen's rules as plain functions: dial code, number cleaning and judging, the
 // identity checks, the missing-account test, the back rules and the error line's wording.
 import type { BackendResult } from "../../functions/api/core";
+import { keepDigits } from "../../functions/values";
 import type { JsonMap } from "../../functions/state";
 import { t, vexoFriendlyText } from "../../translation/translation";
 
@@ -21,7 +22,7 @@ export function dialOf(countries: readonly JsonMap[], index: number | null): str
 
 /** The national digits of a typed number; for Mexico a typed country code (and the old "1") is dropped. */
 export function normalizePhone(typed: string, dial: string): string {
-  let d = typed.replace(/[^0-9]/g, "");
+  let d = keepDigits(typed);
   if (dial !== MEXICO_DIAL) return d;
   if (d.startsWith("521") && d.length > 12) d = d.slice(3);
   if (d.startsWith("52") && d.length > 11) d = d.slice(2);

@@ -133,15 +133,15 @@ describe("weekly account label", () => {
   it.each<[string, unknown, string]>([
     ["no record", undefined, "Cuenta de la semana"],
     ["a record that is no map", "x", "Cuenta de la semana"],
-    ["receive as a text", { receive_amount: "150.6", bring_amount: 20 }, "En caseta le entregan 151"],
-    ["receive as a number", { receive_amount: 99.4 }, "En caseta le entregan 99"],
+    ["receive as a text", { receive_amount: "150.6", bring_amount: 20 }, "En caseta le entregan $150.60"],
+    ["receive as a number", { receive_amount: 99.4 }, "En caseta le entregan $99.40"],
     [
       "bring as a text is not used",
       { receive_amount: 0, bring_amount: "80", total_due: 35 },
-      "Lleve 35 a caseta",
+      "Lleve $35.00 a caseta",
     ],
-    ["total due as a text", { bring_amount: null, total_due: "42.5" }, "Lleve 43 a caseta"],
-    ["bring as a number", { bring_amount: 80, total_due: 35 }, "Lleve 80 a caseta"],
+    ["total due as a text", { bring_amount: null, total_due: "42.5" }, "Lleve $42.50 a caseta"],
+    ["bring as a number", { bring_amount: 80, total_due: 35 }, "Lleve $80.00 a caseta"],
     ["nothing above 0", { receive_amount: 0, bring_amount: 0, total_due: "abc" }, "Cuenta de la semana"],
     ["negative amounts", { receive_amount: -5, bring_amount: -3 }, "Cuenta de la semana"],
   ])("%s", (_name, fine, label) => {
@@ -150,7 +150,7 @@ describe("weekly account label", () => {
 
   it("speaks English when chosen", () => {
     app.choosenLanguage = "en";
-    expect(concilioLabel({ vexo_fine: { receive_amount: 10 } })).toBe("The office will give you 10");
+    expect(concilioLabel({ vexo_fine: { receive_amount: 10 } })).toBe("The office will give you $10.00");
   });
 });
 

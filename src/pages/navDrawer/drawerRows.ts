@@ -3,7 +3,7 @@
 import { valueNotifierHome } from "../../functions/notifiers";
 import { app, userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
-import { asText, isMap, parseDecimalStrict, serverFlagOn } from "../../functions/values";
+import { asText, formatMoney, isMap, parseDecimalStrict, serverFlagOn } from "../../functions/values";
 import { platform } from "../../platform";
 import { languageText, t } from "../../translation/translation";
 import { drawerServices } from "./drawerServices";
@@ -137,8 +137,8 @@ export function concilioLabel(user: JsonMap): string {
   const receive = moneyOf(fine["receive_amount"]);
   // A bring amount given as a text is not used here; the total due is read instead.
   const bring = typeof fine["bring_amount"] === "number" ? fine["bring_amount"] : moneyOf(fine["total_due"]);
-  if (receive > 0) return t("vexo_concilio_pill_receive").replaceAll("$AMOUNT", String(Math.round(receive)));
-  if (bring > 0) return t("vexo_concilio_pill_full").replaceAll("$AMOUNT", String(Math.round(bring)));
+  if (receive > 0) return t("vexo_concilio_pill_receive").replaceAll("$AMOUNT", formatMoney(receive, "$"));
+  if (bring > 0) return t("vexo_concilio_pill_full").replaceAll("$AMOUNT", formatMoney(bring, "$"));
   return t("vexo_concilio");
 }
 

@@ -113,3 +113,49 @@ describe("the busy flag", () => {
     expect(screen.getByTestId("go-button").getAttribute("aria-disabled")).toBe("true");
   });
 });
+
+describe("the SOS shield while the home is busy", () => {
+  const homeState = () => (globalThis as unknown as { __vexoHome: _MapsState }).__vexoHome;
+
+  it("stays within reach: a twin over the busy layer where the shield is, and it opens the SOS layer", async () => {
+    await shown();
+    const shield = screen.getByTestId("hud-safety");
+    const box = (left: number, top: number, size: number) =>
+      ({
+        left,
+        top,
+        width: size,
+        height: size,
+        right: left + size,
+        bottom: top + size,
+        x: left,
+        y: top,
+      }) as DOMRect;
+    vi.spyOn(shield, "getBoundingClientRect").mockReturnValue(box(26, 700, 46));
+    const home = homeState();
+    await act(async () => home.showBusy());
+    expect(layers()).toContain("11");
+    const twin = screen.getByTestId("busy-sos");
+    expect(twin.closest('[data-layer="11"]')).not.toBeNull();
+    expect([twin.style.left, twin.style.top, twin.style.width, twin.style.zIndex]).toEqual([
+      "26px",
+      "700px",
+      "46px",
+      "51",
+    ]);
+    await act(async () => twin.click());
+    expect(home.showSos).toBe(true);
+    // the busy layer steps aside for the SOS layer, and comes back when it closes
+    expect(layers()).not.toContain("11");
+    expect(layers()).toContain("9");
+    await act(async () => home.setState(() => (home.showSos = false)));
+    expect(layers()).toContain("11");
+  });
+
+  it("draws no twin when no shield shows", async () => {
+    await shown();
+    const home = homeState();
+    await act(async () => home.showBusy());
+    expect(screen.getByTestId("busy-sos").style.display).toBe("none");
+  });
+});

@@ -49,6 +49,7 @@ import {
   TopBannerView,
 } from "./HomeLayers";
 import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
+import { BusySos } from "./BusySos";
 
 const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;
 const testBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
@@ -86,12 +87,16 @@ function Layer({
   );
 }
 
-/** Layer 11, the busy layer: it follows the busy flag by itself, without a rebuild of the home. */
+/**
+ * Layer 11, the busy layer: it follows the busy flag by itself, without a rebuild of the home. The
+ * SOS shield stays within reach above it.
+ */
 function BusyLayer({ home }: { home: _MapsState }): ReactElement | null {
   useHomeBusy(home);
   return (
     <Layer n={11} home={home}>
       <Loading />
+      <BusySos home={home} />
     </Layer>
   );
 }
@@ -289,7 +294,8 @@ function MapStack({
       <Slot id="ownerView" home={home} />
       <Slot id="streetRideButton" home={home} />
       <div className="vx-home-bottom">
-        {!idle ? (
+        {/* during a trip the display has its own recentre, and its sheet would half cover this */}
+        {!idle && !home._vexoDriveCam ? (
           <div
             style={{ width: 0.9 * width, alignSelf: "center", display: "flex", justifyContent: "flex-end" }}
           >

@@ -103,6 +103,16 @@ describe("evaluateHome hand-overs", () => {
     ["request gone, markers never drawn", { markerIds: ["1"], userCancelledRequest: true }, false],
     ["drawn but not cancelled by the rider", { markerIds: ["1", "2"] }, false],
     [
+      "raster map: drawn from the addresses, only the car is a marker",
+      { markerIds: ["1"], rasterRequestDrawn: true, userCancelledRequest: true },
+      true,
+    ],
+    [
+      "raster map: an owner's home never shows it",
+      { userDetails: { role: "owner" }, rasterRequestDrawn: true, userCancelledRequest: true },
+      false,
+    ],
+    [
       "an owner's fleet markers do not count",
       { userDetails: { role: "owner" }, markerIds: ["car#1#taxi#1"], userCancelledRequest: true },
       false,

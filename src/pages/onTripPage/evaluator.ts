@@ -9,6 +9,11 @@ export interface HomeSnapshot {
   readonly choosenRideEmpty: boolean;
   /** Ids of the markers on the map. */
   readonly markerIds: readonly string[];
+  /**
+   * The raster map draws a request's pickup and drop from its addresses, not as markers: whether
+   * it was drawing them (the Google map's markers are in `markerIds`).
+   */
+  readonly rasterRequestDrawn?: boolean;
   readonly tutorialRunning: boolean;
   readonly openNotificationsFlag: boolean;
   readonly lastNotification: string;
@@ -63,7 +68,8 @@ export function evaluateHome(s: HomeSnapshot): HomeDecision {
       openInvoice = true;
       handOvers.push("Invoice");
     }
-    if (noRequest && s.choosenRideEmpty && !owner && s.markerIds.some((id) => id !== "1")) {
+    const drawn = s.markerIds.some((id) => id !== "1") || s.rasterRequestDrawn === true;
+    if (noRequest && s.choosenRideEmpty && !owner && drawn) {
       showRiderCancelled = s.userCancelledRequest;
     }
   }

@@ -129,6 +129,7 @@ describe("layer guards", () => {
     ["SOS", () => (home.showSos = true), [9]],
     ["navigation chooser", () => (home.showNavChooser = true), [10]],
     ["busy", () => (home.isLoading = true), [11]],
+    ["busy while the SOS layer is open", () => ((home.isLoading = true), (home.showSos = true)), [9]],
     ["overlay prompt", () => (app.overlayPermissionAsked = true), [16]],
   ])("%s", (_n, arrange, extra) => {
     arrange();

@@ -136,7 +136,8 @@ export function layerShown(n: number, home: _MapsState, flags = app): boolean {
     case 10:
       return slotGuards.layer10(home);
     case 11:
-      return home.isLoading;
+      // the SOS layer lies under it: while that is open the busy layer steps aside
+      return home.isLoading && !home.showSos;
     case 16:
       return flags.overlayPermissionAsked;
     default:

@@ -501,3 +501,29 @@ describe("lifecycle", () => {
     await vi.waitFor(() => expect(f!.home.fleetDrivers).toHaveLength(2));
   });
 });
+
+describe("the my-location button", () => {
+  it.each([
+    ["an owner", { id: 42, role: "owner", approve: true }],
+    ["a driver outside a trip", { ...DRIVER, active: true }],
+  ])("outside a trip (%s) brings the raster camera to where the phone is now", async (_name, user) => {
+    p = resetHomeWorld(user);
+    f = makeHome(p);
+    await vi.waitFor(() => expect(homeValues.locationReady).toBe(true));
+    p.geo.current = { ...p.geo.current!, latitude: 19.4, longitude: -99.1 };
+    await f.home.myLocationTapped();
+    expect(app.currentLocation).toEqual({ latitude: 19.4, longitude: -99.1 });
+    expect(f.home.osmMapController.center).toEqual({ latitude: 19.4, longitude: -99.1 });
+    expect(f.home.osmMapController.zoom).toBe(16);
+  });
+
+  it("a refused position leaves the camera at the last known one", async () => {
+    p = resetHomeWorld({ id: 42, role: "owner", approve: true });
+    f = makeHome(p);
+    await vi.waitFor(() => expect(homeValues.locationReady).toBe(true));
+    const before = app.currentLocation;
+    p.geo.current = null;
+    await f.home.myLocationTapped();
+    expect(f.home.osmMapController.center).toEqual(before);
+  });
+});

@@ -128,6 +128,8 @@ export class _MapsState {
   readonly operations: HomeOperationTable;
 
   private live = false;
+  /** Bumped by every mount: a check begun by an earlier mount then counts for nothing. */
+  private mountCount = 0;
   private rebuildFn: () => void = () => undefined;
   /** The busy flag has its own listeners: raising it repaints only the views that show it. */
   private readonly busyFlag = new ObservableValue(false);
@@ -273,6 +275,7 @@ export class _MapsState {
       this.stopPictureKeys = this.engine._stopMarkerKeys;
     }
     this.live = true;
+    this.mountCount += 1;
     this.stopLifecycle = platform().lifecycle.onChange((s) => void this.didChangeAppLifecycleState(s));
     this.quietly(() => this.services.quickNav.stopService());
     this.engine.start();
@@ -375,6 +378,7 @@ export class _MapsState {
       driverReq,
       choosenRideEmpty: choosenRide.length === 0,
       markerIds: myMarkers.map((m) => m.markerId),
+      rasterRequestDrawn: app.mapType !== "google" && this.engine._markersDrawn,
       tutorialRunning: app.tutorialHook !== null,
       openNotificationsFlag: app.openNotificationsFlag,
       lastNotification: app.lastNotification,
@@ -445,6 +449,7 @@ export class _MapsState {
     homeValues.unloadPhotoPath = null;
     let permission: LocationPermission;
     let serviceOn: boolean;
+    const mount = this.mountCount;
     try {
       permission = await p.geo.checkPermission();
       serviceOn = await p.geo.isLocationServiceEnabled();
@@ -452,6 +457,8 @@ export class _MapsState {
       permission = "unableToDetermine";
       serviceOn = false;
     }
+    // a check of a mount that has since ended must not count as a failure of this one
+    if (!this.live || mount !== this.mountCount) return;
     this.permission = permission;
     app.locationServiceOn = serviceOn;
 
@@ -659,7 +666,8 @@ export class _MapsState {
   /** The my-location button shown while the idle display is hidden. */
   async myLocationTapped(): Promise<void> {
     if (homeValues.locationReady) {
-      await this.engine._recenterNav();
+      if (this._vexoDriveCam) await this.engine._recenterNav();
+      else await this.recenterOnPosition();
       return;
     }
     if (app.locationServiceOn) {
@@ -674,6 +682,21 @@ export class _MapsState {
     this.setState(() => (this.isLoading = true));
     await this.getLocs();
     if (app.locationServiceOn) this.setState(() => (this.showLocationSettings = true));
+  }
+
+  /**
+   * Outside a trip (an owner, an offer) the button brings the camera to where the phone is now:
+   * nothing else keeps an owner's position up to date.
+   */
+  private async recenterOnPosition(): Promise<void> {
+    try {
+      const fix = await platform().geo.getCurrentPosition();
+      if (!this.live) return;
+      app.currentLocation = vexoLatLng(fix.latitude, fix.longitude);
+    } catch {
+      // the last known position then
+    }
+    this.locate();
   }
 
   /** The idle display's locate button: the camera to the driver at zoom 16. */

@@ -294,6 +294,7 @@ export default function CarInformation({ mode = 1 }: { mode?: CarMode }): ReactE
               grey={locks[f.name].grey}
               inputType={f.numeric ? "number" : undefined}
               maxLength={f.numeric ? 4 : undefined}
+              digitsOnly={f.numeric}
               onTap={(text) => {
                 writeField(f.name, text);
                 rebuild();

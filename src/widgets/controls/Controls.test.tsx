@@ -222,7 +222,7 @@ describe("PaymentSuccess", () => {
         phonenumber={new TextController("55")}
       />,
     );
-    expect(screen.getByText("cantidad de 50 $ ha sido transferido a 55")).toBeTruthy();
+    expect(screen.getByText("cantidad de 50.00 $ ha sido transferido a 55")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Listo" }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -2,6 +2,7 @@
 // colour, e-mail keyboard unless told otherwise, and a hard length limit without a counter.
 import "./controls.css";
 import type { CSSProperties, ReactElement } from "react";
+import { keepDigits } from "../../functions/values";
 import { fontStack, fontText } from "../../styles/fonts";
 import { cssColor } from "../../styles/styles";
 import { browserKeyboard } from "./keyboard";
@@ -22,6 +23,8 @@ export interface InputFieldProps {
   id?: string;
   /** The field's name for screen readers when it shows no hint. */
   label?: string;
+  /** Keeps only digits, removed before the length is applied (a paste keeps all its digits). */
+  digitsOnly?: boolean;
 }
 
 /** The text kept after an edit: never longer than the limit, even when pasted or composed. */
@@ -61,10 +64,12 @@ export function InputField(props: InputFieldProps): ReactElement {
         inputMode={keyboard.inputMode}
         type={keyboard.type}
         autoComplete={keyboard.autoComplete ?? "off"}
-        maxLength={maxLength}
+        maxLength={props.digitsOnly ? undefined : maxLength}
         readOnly={props.readonly ?? false}
         onChange={(e) => {
-          const next = limitText(e.target.value, maxLength);
+          const next = props.digitsOnly
+            ? keepDigits(e.target.value, maxLength)
+            : limitText(e.target.value, maxLength);
           controller.text = next;
           props.onTap?.(next);
         }}

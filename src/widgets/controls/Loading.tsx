@@ -12,6 +12,10 @@ export function nextDots(dots: readonly number[]): number[] {
   return next;
 }
 
+const BUSY_LAYER_Z = 50;
+/** For a page's way back (its header): drawn over the busy layer, so leaving is never blocked. */
+export const ABOVE_BUSY_LAYER = BUSY_LAYER_Z + 5;
+
 export function Loading(): ReactElement {
   const [dots, setDots] = useState<number[]>([10, 5, 5]);
   useEffect(() => {
@@ -28,7 +32,7 @@ export function Loading(): ReactElement {
       style={{
         position: "absolute",
         inset: 0,
-        zIndex: 50,
+        zIndex: BUSY_LAYER_Z,
         background: cssColor(layer),
         display: "flex",
         alignItems: "center",

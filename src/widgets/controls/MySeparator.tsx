@@ -49,3 +49,24 @@ export function MySeparator(): ReactElement {
     </div>
   );
 }
+
+/**
+ * The same dashed line painted by one element, for long lists: no node per dash and no width
+ * read. The dashes repeat with equal gaps from edge to edge (the last may sit up to 2 px from
+ * the end edge).
+ */
+export function DashedRule(): ReactElement {
+  return (
+    <div
+      data-control="MySeparator"
+      aria-hidden="true"
+      style={{
+        width: "100%",
+        height: 1,
+        backgroundImage: `linear-gradient(to right, ${cssColor(styles.hintColor)} 2px, transparent 2px)`,
+        backgroundSize: "4px 1px",
+        backgroundRepeat: "space no-repeat",
+      }}
+    />
+  );
+}

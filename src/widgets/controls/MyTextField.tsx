@@ -4,6 +4,7 @@ import "./controls.css";
 import { useLayoutEffect, useRef } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import { app } from "../../functions/state";
+import { keepDigits } from "../../functions/values";
 import { fontStack, fontText } from "../../styles/fonts";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
 import { browserKeyboard, myTextFieldKeyboard } from "./keyboard";
@@ -22,6 +23,8 @@ export interface MyTextFieldProps {
   inputType?: KeyboardKind;
   maxline?: number;
   id?: string;
+  /** Keeps only digits (a pasted "55 1122-3344" keeps its ten). */
+  digitsOnly?: boolean;
 }
 
 const LINE_HEIGHT = 1.4;
@@ -59,7 +62,8 @@ export function MyTextField(props: MyTextFieldProps): ReactElement {
     el.style.overflowY = el.scrollHeight > limit ? "auto" : "hidden";
   }, [text, maxline]);
 
-  const change = (value: string) => {
+  const change = (typed: string) => {
+    const value = props.digitsOnly ? keepDigits(typed) : typed;
     controller.text = value;
     onChanged?.(value);
   };

@@ -2,7 +2,7 @@
 // an OK button.
 import type { ReactElement } from "react";
 import { userDetails } from "../../functions/state";
-import { asText } from "../../functions/values";
+import { asText, formatMoney, readMoneyInput } from "../../functions/values";
 import { cssColor, styles } from "../../styles/styles";
 import { languageText } from "../../translation/translation";
 import { Button } from "./Button";
@@ -12,11 +12,17 @@ import { useControllerText } from "./textController";
 import type { TextController } from "./textController";
 import { wf } from "./units";
 
-/** "cantidad de 50 $ ha sido transferido a 5512345678"; blanks stay around an empty part. */
+/** The typed amount with two decimals ("12,5" gives "12.50"); a text that is no amount as typed. */
+function typedAmount(text: string): string {
+  const input = readMoneyInput(text, Infinity);
+  return input.ok ? formatMoney(input.amount) : text;
+}
+
+/** "cantidad de 50.00 $ ha sido transferido a 5512345678"; blanks stay around an empty part. */
 export function paymentSuccessSentence(amount: string, phone: string): string {
   return [
     languageText("text_amount_of") ?? "",
-    amount,
+    typedAmount(amount),
     asText(userDetails["currency_symbol"]),
     languageText("text_tranferred_to") ?? "",
     phone,

@@ -183,7 +183,8 @@ export function CentrePinMap(props: CentrePinMapProps): ReactElement {
       ref={host}
       data-testid="centre-pin-map"
       data-backend={google ? "google" : "raster"}
-      style={{ position: "absolute", inset: 0 }}
+      // its own stacking context: Leaflet's panes (z-index 400 and up) stay under the screen's controls
+      style={{ position: "absolute", inset: 0, zIndex: 0 }}
     />
   );
 }

@@ -14,7 +14,7 @@ export interface RasterMapProps {
   engine: MapEngine;
   screenWidth: number;
   screenHeight: number;
-  /** The map takes the whole screen height: a page without the request's bottom panel. */
+  /** The camera frames the whole box: a page without the request's bottom panel. */
   fillHeight?: boolean;
 }
 
@@ -35,7 +35,7 @@ export function currentRasterLayer(
     vehicleTypeIconFor: userDetails["vehicle_type_icon_for"],
     route: fmpoly,
   });
-  return fillHeight ? { ...layer, height: screenHeight } : layer;
+  return fillHeight ? { ...layer, framingBottom: 0 } : layer;
 }
 
 export function RasterMap({ engine, screenWidth, screenHeight, fillHeight = false }: RasterMapProps) {

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
-import { act, render } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { GMap, GoogleMapsSurface } from "./googleSurface";
 import { VexoGoogleMap } from "./VexoGoogleMap";
 import { MarkerStreamController } from "./markerStream";
 import type { VexoGoogleMapProps } from "./googleMapView";
 import type { MapController } from "./mapController";
+import { app } from "../../functions/state";
 
 function surface() {
   const log: string[] = [];
@@ -63,5 +64,32 @@ describe("VexoGoogleMap in the page", () => {
     expect(log.filter((l) => l === "line")).toHaveLength(2);
     view.unmount();
     expect(log.at(-1)).toBe("destroy");
+  });
+
+  it.each([
+    ["es", /No se pudo cargar el mapa de Google/],
+    ["en", /The Google map could not load/],
+  ])("a map that cannot load says so (%s), over a box that takes no touches", async (lang, text) => {
+    app.choosenLanguage = lang;
+    const props: VexoGoogleMapProps = {
+      target: { latitude: 19, longitude: -99 },
+      style: "",
+      markerStream: new MarkerStreamController().stream,
+      markers: [],
+      onCameraMoveStarted: () => {},
+      onMapCreated: () => {},
+      padding: { top: 0, right: 0, bottom: 0, left: 0 },
+      polylines: [],
+    };
+    const view = render(
+      <StrictMode>
+        <VexoGoogleMap {...props} load={() => Promise.reject(new Error("no key"))} />
+      </StrictMode>,
+    );
+    const notice = await screen.findByTestId("google-map-failed");
+    expect(notice.textContent).toMatch(text);
+    expect(notice.style.pointerEvents).toBe("none");
+    view.unmount();
+    app.choosenLanguage = "es";
   });
 });

@@ -89,8 +89,11 @@ let loading: Promise<GoogleMapsSurface> | null = null;
 /** Loads the Maps JavaScript API once (its key is the build setting VITE_MAPS_API_KEY). */
 export function loadGoogleMaps(): Promise<GoogleMapsSurface> {
   loading ??= (async () => {
+    const key = readBuildSettings().mapsApiKey;
+    // without a key the page may not even reach Google's hosts (they are left out of its policy)
+    if (key === "") throw new Error("this build has no Maps API key");
     const loader = await import("@googlemaps/js-api-loader");
-    loader.setOptions({ key: readBuildSettings().mapsApiKey, v: "weekly" });
+    loader.setOptions({ key, v: "weekly" });
     const maps = await loader.importLibrary("maps");
     const marker = await loader.importLibrary("marker");
     const core = await loader.importLibrary("core");

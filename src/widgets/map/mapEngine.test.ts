@@ -800,6 +800,18 @@ describe("the home screen's map evaluation", () => {
     expect(urls).toHaveLength(2);
   });
 
+  it("on the raster map a request gone forgets that it was drawn, so the next one is drawn anew", () => {
+    app.mapType = "open_street";
+    Object.assign(driverReq, { id: "r1" });
+    const e = engineWithIcons({ fetch: async () => ({ status: 500, json: async () => null }) });
+    e.evaluateHomeMap();
+    expect(e._markersDrawn).toBe(true);
+    fmpoly.push(A);
+    for (const k of Object.keys(driverReq)) delete driverReq[k];
+    e.evaluateHomeMap();
+    expect([e._markersDrawn, fmpoly.length]).toEqual([false, 0]);
+  });
+
   it("redraws the markers when the rider changed the destination", async () => {
     Object.assign(driverReq, { id: "r1" });
     const e = engineWithIcons({ fetch: async () => ({ status: 500, json: async () => null }) });

@@ -258,8 +258,12 @@ export class MapEngine {
       driverReq["is_completed"] === 1 &&
       has(driverReq, "requestBill") &&
       app.tutorialHook === null;
+    // the raster map draws a request's pickup and drop itself: only the flag tells they were drawn
     const dropped =
-      !hasRequest && choosenRide.length === 0 && !owner && myMarkers.some((m) => m.markerId !== OWN_CAR_ID);
+      !hasRequest &&
+      choosenRide.length === 0 &&
+      !owner &&
+      (myMarkers.some((m) => m.markerId !== OWN_CAR_ID) || (raster && this._markersDrawn));
     if (finished || dropped) {
       replaceList(
         myMarkers,

@@ -38,12 +38,14 @@ describe("raster tiles", () => {
 });
 
 describe("raster map box", () => {
+  // the box always reaches the bottom (no band under a panel); only the framed part shrinks
   it.each([
-    [{}, 812],
-    [{ id: 1 }, 472],
-    [{ id: 1, accepted_at: "2026-12-21" }, 640],
-  ])("request %j gives height %d", (request, h) => {
-    expect(buildRasterLayer(base({ request })).height).toBe(h);
+    [{}, 0],
+    [{ id: 1 }, 340],
+    [{ id: 1, accepted_at: "2026-12-21" }, 172],
+  ])("request %j: full height, %d px under the panel", (request, covered) => {
+    const l = buildRasterLayer(base({ request }));
+    expect([l.height, l.framingBottom]).toEqual([812, covered]);
   });
 });
 

@@ -56,6 +56,12 @@ export type RasterMarkerView =
 export interface RasterLayer {
   width: number;
   height: number;
+  /**
+   * How much of the box's bottom a panel of the home covers (the offer card, the trip sheet).
+   * The box itself always reaches the screen's bottom, so no band opens between the tiles and a
+   * panel; the camera centres its targets in the part above.
+   */
+  framingBottom: number;
   tileUrl: string;
   route: LatLng[] | null;
   addresses: RasterAddressView[];
@@ -78,6 +84,7 @@ export interface RasterLayerInput {
 const isEmpty = (m: JsonMap) => Object.keys(m).length === 0;
 const hasValue = (m: JsonMap, k: string) => m[k] !== undefined && m[k] !== null;
 
+/** The height of the part of the map the camera frames: above the offer card or the trip sheet. */
 export function rasterMapHeight(screenHeight: number, request: JsonMap): number {
   if (isEmpty(request)) return screenHeight;
   return hasValue(request, "accepted_at") ? screenHeight - 172 : screenHeight - 340;
@@ -146,7 +153,8 @@ export function buildRasterLayer(i: RasterLayerInput): RasterLayer {
   const route = driver && !isEmpty(i.request) && i.route.length > 0 ? [...i.route] : null;
   return {
     width: W,
-    height: rasterMapHeight(i.screenHeight, i.request),
+    height: i.screenHeight,
+    framingBottom: i.screenHeight - rasterMapHeight(i.screenHeight, i.request),
     tileUrl: rasterTileTemplate(i.isDarkTheme, i.tileOverride),
     route,
     addresses,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddressList } from "../../functions/state";
 import { makeMarker } from "../../helpers/map/markers";
 import { buildRasterLayer, type RasterLayerInput } from "./rasterLayer";
-import { BEARING_VAR, RasterMapView, uprightTurn } from "./rasterMapView";
+import { BEARING_VAR, RasterMapView, labelShift, uprightTurn } from "./rasterMapView";
 
 const P = { latitude: 19.43, longitude: -99.13 };
 const Q = { latitude: 19.44, longitude: -99.12 };
@@ -232,9 +232,9 @@ describe("RasterMapView on Leaflet", () => {
         b!.northeast.latitude > P.latitude && b!.southwest.latitude < P.latitude,
       ];
       expect(span(view.getBounds())[0]).toBeCloseTo(375, 0);
-      // a quarter turn shows the box's height across
+      // a quarter turn shows the box's height across: the whole screen, also under the trip sheet
       view.setRotation(90);
-      expect(span(view.getBounds())[0]).toBeCloseTo(640, 0);
+      expect(span(view.getBounds())[0]).toBeCloseTo(812, 0);
       // a finer zoom shows less
       view.setRotation(0);
       view.setView(P, 17);
@@ -243,5 +243,58 @@ describe("RasterMapView on Leaflet", () => {
       w.mockRestore();
       h.mockRestore();
     }
+  });
+
+  it("centres a target above the panel, at any turn, and gives that point back as its centre", async () => {
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const w = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return px(this.style.width);
+    });
+    const h = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return px(this.style.height);
+    });
+    try {
+      const { view } = await open();
+      // the trip sheet covers 172 px: the target sits 86 px above the box's middle
+      view.apply(buildRasterLayer(input({ request: { id: 1, accepted_at: "2026-12-21" } })));
+      const degPerPxLat = (lat: number) => (360 / 2 ** 24) * Math.cos((lat * Math.PI) / 180);
+      for (const turn of [0, 90, 200]) {
+        view.setRotation(turn);
+        view.setView(P, 16);
+        expect(view.getCenter().latitude).toBeCloseTo(P.latitude, 4);
+        expect(view.getCenter().longitude).toBeCloseTo(P.longitude, 4);
+        const b = view.getBounds()!;
+        const middle = (b.northeast.latitude + b.southwest.latitude) / 2;
+        const middleLng = (b.northeast.longitude + b.southwest.longitude) / 2;
+        // the offset, turned back to the screen, is 86 px towards the top of the box
+        const h0 = (turn * Math.PI) / 180;
+        const northPx = (P.latitude - middle) / degPerPxLat(P.latitude);
+        const eastPx = (P.longitude - middleLng) / (360 / 2 ** 24);
+        const upPx = northPx * Math.cos(h0) + eastPx * Math.sin(h0);
+        expect(upPx).toBeCloseTo(86, 0);
+      }
+      // the panel gone: the same point stays on the map, now in the box's middle
+      view.apply(buildRasterLayer(input({ request: {} })));
+      expect(view.getCenter().latitude).toBeCloseTo(P.latitude, 4);
+    } finally {
+      w.mockRestore();
+      h.mockRestore();
+    }
+  });
+});
+
+describe("labelShift", () => {
+  it.each([
+    ["inside: stays", 187, 187, 0],
+    ["cut on the left: slides right to the margin", 40, 187, 6 - (40 - 93.5)],
+    ["cut on the right: slides left", 360, 187, 375 - 6 - (360 + 93.5)],
+    ["pin off the box: the label goes with it", -50, 187, 0],
+    ["wider than the room: centred in the box", 100, 370, 187.5 - 100],
+  ])("%s", (_name, x, width, shift) => {
+    expect(labelShift(x, width, 375)).toBeCloseTo(shift, 9);
   });
 });

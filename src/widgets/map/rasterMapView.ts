@@ -57,6 +57,33 @@ interface ShownMarker {
   rotation: number;
 }
 
+/** An address label that slides along its pin's row to stay inside the box. */
+interface EdgeLabel {
+  label: HTMLElement;
+  position: LatLng;
+  width: number;
+}
+
+/** Labels keep this far from the box's sides. */
+export const LABEL_EDGE_PX = 6;
+
+/**
+ * How far a label of `width` centred at `x` moves sideways to lie inside a box `boxWidth` wide,
+ * `margin` clear of both sides; a label wider than the room stays centred in the box. Only
+ * labels whose pin is on the screen move.
+ */
+export function labelShift(x: number, width: number, boxWidth: number, margin = LABEL_EDGE_PX): number {
+  // a pin off the screen takes its label with it
+  if (x < 0 || x > boxWidth) return 0;
+  const room = boxWidth - 2 * margin;
+  if (width >= room) return boxWidth / 2 - x;
+  const left = x - width / 2;
+  const right = x + width / 2;
+  if (left < margin) return margin - left;
+  if (right > boxWidth - margin) return boxWidth - margin - right;
+  return 0;
+}
+
 function el(tag: string, style: Partial<CSSStyleDeclaration> = {}, testId?: string): HTMLElement {
   const e = document.createElement(tag);
   Object.assign(e.style, style);
@@ -157,6 +184,7 @@ function addressElement(v: RasterAddressView, dark: boolean, textColor: string):
     maskImage: "linear-gradient(to right, #000 85%, transparent)",
     minHeight: `${v.fontSize * 1.4 + 10}px`,
   });
+  label.dataset.addressLabel = "";
   // outside text goes in as text, never as markup
   label.textContent = v.text ?? "";
   const pin = el("img", {
@@ -212,11 +240,15 @@ export class RasterMapView implements RasterCameraTarget {
   private route: Leaflet.Polyline | null = null;
   private routePoints: readonly LatLng[] = [];
   private readonly shown = new Map<string, ShownMarker>();
+  private readonly edgeLabels = new Map<string, EdgeLabel>();
+  private labelFrame: number | null = null;
   private readonly rotor: HTMLElement;
   private box = { width: 0, height: 0 };
   private rotation = 0;
   private upright = "";
   private scale = 1;
+  /** The part of the box's bottom under a panel: targets are centred in the part above. */
+  private framingBottom = 0;
   private readonly cleanup: (() => void)[] = [];
 
   private constructor(
@@ -244,6 +276,7 @@ export class RasterMapView implements RasterCameraTarget {
     });
     L.control.attribution({ position: "bottomright", prefix: false }).addTo(this.map);
     this.map.on("dragstart", () => o.onUserGesture());
+    this.map.on("move zoom viewreset resize", () => this.keepLabelsInside());
     this.dragInScreenDirections();
     const gesture = (e: Event) => {
       if (e instanceof TouchEvent && e.touches.length < 2) return;
@@ -253,6 +286,24 @@ export class RasterMapView implements RasterCameraTarget {
       this.rotor.addEventListener(ev, gesture, { passive: true });
       this.cleanup.push(() => this.rotor.removeEventListener(ev, gesture));
     }
+    // a map made or kept under a hidden page has no size: read it again once it shows
+    if (typeof ResizeObserver !== "undefined") {
+      const watch = new ResizeObserver(() => this.boxChanged());
+      watch.observe(this.rotor);
+      this.cleanup.push(() => watch.disconnect());
+    }
+  }
+
+  private boxChanged(): void {
+    const w = this.rotor.clientWidth;
+    const h = this.rotor.clientHeight;
+    if (w === 0 || h === 0) return;
+    const known = this.map.getSize();
+    if (known.x === w && known.y === h) return;
+    const center = this.getCenter();
+    const zoom = this.getZoom();
+    this.map.invalidateSize({ pan: false });
+    this.setView(center, zoom);
   }
 
   /**
@@ -306,6 +357,12 @@ export class RasterMapView implements RasterCameraTarget {
     this.host.style.height = `${layer.height}px`;
     this.host.style.width = `${layer.width}px`;
     this.sizeRotor(layer.width, layer.height);
+    if (layer.framingBottom !== this.framingBottom) {
+      // the framed point stays where it is on the map while the panel changes
+      const center = this.getCenter();
+      this.framingBottom = layer.framingBottom;
+      this.setView(center, this.getZoom());
+    }
     if (layer.tileUrl !== this.tileUrl) {
       // a new layer rather than setUrl: Leaflet's redraw would ask fractional tile zooms
       this.tileUrl = layer.tileUrl;
@@ -333,11 +390,13 @@ export class RasterMapView implements RasterCameraTarget {
     }
 
     const keep = new Set<string>();
+    const keepLabel = new Set<string>();
     const dark = this.o.isDarkTheme();
     const textColor = this.o.textColor();
     for (const a of layer.addresses) {
       const look = JSON.stringify([a, dark, textColor]);
       keep.add(a.key);
+      if (a.kind === "label") keepLabel.add(a.key);
       this.show(a.key, a.position, 0, look, () => {
         const root = addressElement(a, dark, textColor);
         // the anchor: bottom centre
@@ -368,6 +427,43 @@ export class RasterMapView implements RasterCameraTarget {
       if (keep.has(key)) continue;
       s.marker.remove();
       this.shown.delete(key);
+    }
+    for (const a of layer.addresses) {
+      if (a.kind !== "label") continue;
+      const label = this.shown
+        .get(a.key)
+        ?.marker.getElement()
+        ?.querySelector<HTMLElement>("[data-address-label]");
+      if (label) this.edgeLabels.set(a.key, { label, position: a.position, width: a.labelWidth });
+    }
+    for (const key of this.edgeLabels.keys()) if (!keepLabel.has(key)) this.edgeLabels.delete(key);
+    this.keepLabelsInside();
+  }
+
+  /** Once per frame at most: slides address labels that would be cut at the box's sides. */
+  private keepLabelsInside(): void {
+    if (this.edgeLabels.size === 0 || this.labelFrame !== null) return;
+    const run = () => {
+      this.labelFrame = null;
+      this.placeLabels();
+    };
+    if (typeof requestAnimationFrame === "undefined") run();
+    else this.labelFrame = requestAnimationFrame(run);
+  }
+
+  private placeLabels(): void {
+    const size = this.map.getSize();
+    const h = (-this.rotation * Math.PI) / 180;
+    for (const l of this.edgeLabels.values()) {
+      // the pin's point on the screen: from the rotor's middle, scaled and turned as the rotor is
+      const p = this.map.latLngToContainerPoint(ll(l.position));
+      const vx = p.x - size.x / 2;
+      const vy = p.y - size.y / 2;
+      const x = this.box.width / 2 + this.scale * (vx * Math.cos(h) - vy * Math.sin(h));
+      // the label is drawn inside the scaled rotor: screen pixels are divided by the scale
+      const shift = Math.round(labelShift(x, l.width * this.scale, this.box.width) / this.scale);
+      const want = shift === 0 ? "" : `translateX(${shift}px)`;
+      if (l.label.style.transform !== want) l.label.style.transform = want;
     }
   }
 
@@ -425,24 +521,42 @@ export class RasterMapView implements RasterCameraTarget {
 
   // ---- camera ----
 
-  setView(center: LatLng, zoom: number): void {
+  /**
+   * From the box's centre to the centre of the part above the panel, in the map's own pixels
+   * at its whole zoom (turned and unscaled, as the rotor is).
+   */
+  private framingOffset(): Leaflet.Point {
+    const dy = -this.framingBottom / 2;
+    const h = (this.rotation * Math.PI) / 180;
+    return this.L.point((-dy * Math.sin(h)) / this.scale, (dy * Math.cos(h)) / this.scale);
+  }
+
+  setView(target: LatLng, zoom: number): void {
     // Leaflet keeps a whole zoom and the rotor scales the rest: scaled tiles inside the map
     // would be painted again on every frame of a glide, one scaled layer is composited once
     const whole = Math.floor(zoom);
     this.scale = 2 ** (zoom - whole);
     this.applyRotorTransform();
+    const center =
+      this.framingBottom === 0
+        ? ll(target)
+        : this.map.unproject(this.map.project(ll(target), whole).subtract(this.framingOffset()), whole);
     if (Math.abs(whole - this.map.getZoom()) < 1e-9) {
       // same zoom: a plain pan, which spares the full view reset of every layer
-      const offset = this.map.project(ll(center)).subtract(this.map.project(this.map.getCenter()));
+      const offset = this.map.project(center).subtract(this.map.project(this.map.getCenter()));
       this.map.panBy(offset, { animate: false });
       return;
     }
-    this.map.setView(ll(center), whole, { animate: false });
+    this.map.setView(center, whole, { animate: false });
   }
 
   setRotation(degrees: number): void {
+    // turning about the box's centre would move the framed point above a panel
+    const framed = this.framingBottom !== 0 && degrees !== this.rotation ? this.getCenter() : null;
     this.rotation = degrees;
     this.applyRotorTransform();
+    if (framed) this.setView(framed, this.getZoom());
+    this.keepLabelsInside();
     const turn = uprightTurn(degrees);
     if (turn !== this.upright) {
       this.upright = turn;
@@ -456,6 +570,7 @@ export class RasterMapView implements RasterCameraTarget {
     if (this.rotation !== 0) parts.push(`rotate(${-this.rotation}deg)`);
     if (this.scale !== 1) parts.push(`scale(${this.scale})`);
     this.rotor.style.transform = parts.join(" ");
+    this.keepLabelsInside();
   }
 
   /**
@@ -483,8 +598,13 @@ export class RasterMapView implements RasterCameraTarget {
     return boxOf(corners);
   }
 
+  /** The framed centre: the point the last setView put above the panel. */
   getCenter(): LatLng {
-    const c = this.map.getCenter();
+    let c = this.map.getCenter();
+    if (this.framingBottom !== 0) {
+      const z = this.map.getZoom();
+      c = this.map.unproject(this.map.project(c, z).add(this.framingOffset()), z);
+    }
     return { latitude: c.lat, longitude: c.lng };
   }
 
@@ -497,6 +617,7 @@ export class RasterMapView implements RasterCameraTarget {
   }
 
   destroy(): void {
+    if (this.labelFrame !== null) cancelAnimationFrame(this.labelFrame);
     for (const c of this.cleanup) c();
     this.map.remove();
     this.rotor.remove();

@@ -312,6 +312,7 @@ export default function AddDriver(): ReactElement {
                 controller={fields.mobile}
                 inputType="number"
                 maxLength={maxLength}
+                digitsOnly
               />
             </div>
           </div>

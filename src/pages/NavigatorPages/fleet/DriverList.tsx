@@ -1,6 +1,8 @@
 // The owner's drivers: one card each, deleting a driver after a confirmation, and the form to add
 // one. The driver to delete is fixed when the confirmation opens, so a list that reloads
 // underneath never turns the tap into another driver's deletion.
+import { t } from "../../../translation/translation";
+import { RetryNotice } from "../../../widgets/controls/RetryNotice";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { deletefleetdriver, fleetDriverDetails } from "../../../functions/api/owner";
@@ -119,6 +121,8 @@ export default function DriverList(): ReactElement {
   const close = usePageResult();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
+  // the list could not be loaded: said so, with a retry, rather than "no data"
+  const [loadFailed, setLoadFailed] = useState(false);
   const mounted = useRef(false);
   const started = useRef(false);
 
@@ -128,6 +132,8 @@ export default function DriverList(): ReactElement {
     const r = await fleetDriverDetails();
     if (r === "logout") navigateLogout();
     if (mounted.current) {
+      // this call answers true when it loaded
+      setLoadFailed(r !== true && r !== "logout");
       setBusy(false);
       redraw();
     }
@@ -176,7 +182,11 @@ export default function DriverList(): ReactElement {
       blackPage={rows.length === 0}
       foot={<Button text={ft("text_add_driver")} onTap={() => void addDriver()} />}
     >
-      {rows.length === 0 && !busy ? <NoData /> : null}
+      {loadFailed ? (
+        <RetryNotice text={t("vexo_fleet_drivers_load_failed")} onRetry={() => void getdriverdata()} />
+      ) : rows.length === 0 && !busy ? (
+        <NoData />
+      ) : null}
       {rows.map((entry, i) =>
         isPlaceholder(entry) ? (
           <PlaceholderCard key={`p${i}`} />

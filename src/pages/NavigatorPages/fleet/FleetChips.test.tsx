@@ -60,8 +60,30 @@ describe("the home's fleet pass", () => {
     for (const a of FLEET_ICON_ASSETS) engine.fleetIcons.set(a, { url: a, width: 1, height: 1 });
     const pushed: string[][] = [];
     engine.mapMarkerStream.listen((list) => pushed.push(list.map((m) => m.markerId)));
-    return { home: { engine, fleetDrivers: drivers } as unknown as _MapsState, engine, pushed };
+    const metrics = { width: 375, height: 812, top: 0, bottom: 0 };
+    return { home: { engine, fleetDrivers: drivers, screen: metrics } as unknown as _MapsState, engine, pushed };
   }
+
+  it("the first pass with cars frames them; later passes leave the camera to the owner", () => {
+    app.mapType = "open_street";
+    const { home, engine } = fakeHome([]);
+    runFleetPass(home);
+    expect(engine._rasterController.center).toBeNull();
+    const far = [
+      { id: 1, vehicle_type_icon: "taxi", l: [19.434, -99.135], is_active: 1, is_available: true },
+      { id: 2, vehicle_type_icon: "taxi", l: [19.43, -99.131], is_active: 0 },
+    ];
+    home.fleetDrivers = far;
+    runFleetPass(home);
+    const framed = engine._rasterController.center!;
+    expect(framed.latitude).toBeCloseTo(19.432, 3);
+    expect(framed.longitude).toBeCloseTo(-99.133, 6);
+    expect(engine._rasterController.zoom).toBeGreaterThan(14);
+    engine._rasterController.move({ latitude: 20, longitude: -100 }, 12);
+    home.fleetDrivers = [{ ...far[0], l: [19.44, -99.135] }, far[1]];
+    runFleetPass(home);
+    expect(engine._rasterController.center).toEqual({ latitude: 20, longitude: -100 });
+  });
 
   it("places the cars and hands the list to the map once per burst", async () => {
     const { home, pushed } = fakeHome([

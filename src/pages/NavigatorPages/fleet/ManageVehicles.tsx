@@ -1,5 +1,7 @@
 // The owner's vehicles: one card each with its picture, plate, driver and approval; a menu per
 // card leads to assigning a driver and to the vehicle's documents; the foot adds a vehicle.
+import { t } from "../../../translation/translation";
+import { RetryNotice } from "../../../widgets/controls/RetryNotice";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { getVehicleInfo } from "../../../functions/api/owner";
@@ -194,6 +196,8 @@ function VehicleCard({
 export default function ManageVehicles(): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [menuIndex, setMenuIndex] = useState("");
+  // the list could not be loaded: said so, with a retry, rather than "no data"
+  const [loadFailed, setLoadFailed] = useState(false);
   const mounted = useRef(false);
   const started = useRef(false);
 
@@ -203,7 +207,9 @@ export default function ManageVehicles(): ReactElement {
     redraw();
     const r = await getVehicleInfo();
     if (r === "logout") navigateLogout();
-    if (mounted.current) redraw();
+    if (!mounted.current) return;
+    setLoadFailed(r !== "success" && r !== "logout");
+    redraw();
   };
 
   useEffect(() => {
@@ -258,7 +264,11 @@ export default function ManageVehicles(): ReactElement {
       onBack={home}
       foot={<Button text={ft("text_add_vehicle")} onTap={() => void addVehicle()} />}
     >
-      {vehicledata.length === 0 ? <NoData /> : null}
+      {loadFailed ? (
+        <RetryNotice text={t("vexo_fleet_vehicles_load_failed")} onRetry={() => void getvehicledata()} />
+      ) : vehicledata.length === 0 ? (
+        <NoData />
+      ) : null}
       {vehicledata.map((entry, i) =>
         isPlaceholder(entry) ? (
           <PlaceholderCard key={`p${i}`} />

@@ -1,6 +1,6 @@
 // The trip history: three filters, placeholder rows while a page loads, load more, pull to
 // refresh, and a tap into one trip's details.
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import type { ReactElement, TouchEvent } from "react";
 import { app, myHistory } from "../../../functions/state";
 import { getHistory, getHistoryPages } from "../../../functions/api/history";
@@ -8,7 +8,6 @@ import { navigateLogout } from "../../../functions/session";
 import { screenElement } from "../../../functions/screenRoutes";
 import { cssColor, styles } from "../../../styles/styles";
 import { MyText } from "../../../widgets/controls/MyText";
-import { Shimmer } from "../../../widgets/controls/Shimmer";
 import { wf } from "../../../widgets/controls/units";
 import { nav } from "../../../widgets/navigator";
 import { FILTERS, isPlaceholder, txt } from "./historyRules";
@@ -19,7 +18,8 @@ import {
   PageFrame,
   PageHeader,
   PlaceholderRow,
-  TripRow,
+  ROWS_PER_CHUNK,
+  TripChunk,
   iconButton,
   listGround,
 } from "./historyParts";
@@ -55,10 +55,10 @@ export default function History(): ReactElement {
     return () => list.close();
   }, [list]);
 
-  const openTrip = (index: number) => {
+  const openTrip = useCallback((index: number) => {
     app.historyRowIndex = index;
     void nav.push(screenElement("HistoryDetails"), { name: "HistoryDetails" });
-  };
+  }, []);
 
   const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
     if (e.currentTarget.scrollTop > 0) return;
@@ -77,6 +77,13 @@ export default function History(): ReactElement {
   };
 
   const empty = myHistory.length === 0;
+  // the trips come first; placeholders only ever stand at the end, while a page loads
+  const trips = myHistory.filter((t) => !isPlaceholder(t));
+  const placeholders = myHistory.length - trips.length;
+  const chunks = Array.from(
+    { length: Math.ceil(trips.length / ROWS_PER_CHUNK) },
+    (_, k) => k * ROWS_PER_CHUNK,
+  );
   const background = listGround(empty);
   const filter = FILTERS[list.filterIndex];
 
@@ -125,17 +132,24 @@ export default function History(): ReactElement {
             <EmptyState />
           )
         ) : (
-          <Shimmer>
-            <div style={{ display: "flex", flexDirection: "column", gap: wf(0.03) }}>
-              {myHistory.map((trip, i) =>
-                isPlaceholder(trip) ? (
+          <div data-testid="history-rows" style={{ display: "flow-root" }}>
+            {chunks.map((start) => (
+              <TripChunk
+                key={String(trips[start]["id"] ?? "") + ":" + start}
+                trips={trips.slice(start, start + ROWS_PER_CHUNK)}
+                start={start}
+                onOpen={openTrip}
+              />
+            ))}
+            {/* only the loading rows shimmer (and are busy), never the trips above them */}
+            {placeholders > 0 ? (
+              <div aria-busy="true" style={{ display: "flex", flexDirection: "column", gap: wf(0.03) }}>
+                {Array.from({ length: placeholders }, (_, i) => (
                   <PlaceholderRow key={`p${i}`} />
-                ) : (
-                  <TripRow key={String(trip["id"] ?? i) + ":" + i} trip={trip} onTap={() => openTrip(i)} />
-                ),
-              )}
-            </div>
-          </Shimmer>
+                ))}
+              </div>
+            ) : null}
+          </div>
         )}
         {!empty && list.failed ? <FailedLine onRetry={() => void list.retry()} /> : null}
         {list.canLoadMore && !list.failed ? (

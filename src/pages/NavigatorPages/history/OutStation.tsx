@@ -8,7 +8,6 @@ import { navigateLogout } from "../../../functions/session";
 import { screenElement } from "../../../functions/screenRoutes";
 import { cssColor, styles } from "../../../styles/styles";
 import { MyText } from "../../../widgets/controls/MyText";
-import { Shimmer } from "../../../widgets/controls/Shimmer";
 import { wf } from "../../../widgets/controls/units";
 import { nav } from "../../../widgets/navigator";
 import {
@@ -123,7 +122,7 @@ export default function OutStation(): ReactElement {
             <EmptyState />
           )
         ) : (
-          <Shimmer>
+          <div aria-busy={outStationList.some(isPlaceholder)}>
             <div style={{ display: "flex", flexDirection: "column", gap: wf(0.03) }}>
               {outStationList.map((b, i) =>
                 isPlaceholder(b) ? (
@@ -133,7 +132,7 @@ export default function OutStation(): ReactElement {
                 ),
               )}
             </div>
-          </Shimmer>
+          </div>
         )}
         {!empty && failed && !loading ? <FailedLine onRetry={load} /> : null}
       </div>

@@ -1,15 +1,16 @@
 // Pieces shared by the history and intercity screens: the header, the address lines, the trip
 // row, its placeholder, and the failure line with its retry.
-import { useReducer } from "react";
+import { memo, useReducer } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { internetTrue } from "../../../functions/connectivity";
 import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { app } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
-import { MySeparator } from "../../../widgets/controls/MySeparator";
+import { DashedRule } from "../../../widgets/controls/MySeparator";
 import { MyText } from "../../../widgets/controls/MyText";
-import { ShimmerBlock } from "../../../widgets/controls/Shimmer";
+import { shimmerBandCss } from "../../../widgets/controls/Shimmer";
+import "./history.css";
 import { wf } from "../../../widgets/controls/units";
 import { paymentKey, statusLabel, tripAmount, txt } from "./historyRules";
 
@@ -124,13 +125,25 @@ export const card: CSSProperties = {
   font: "inherit",
 };
 
-export function TripRow({ trip, onTap }: { trip: JsonMap; onTap: () => void }): ReactElement {
+/**
+ * One trip of the list. A row repaints only when its record or position changes, so a new page
+ * renders its ten rows and not the hundreds above them.
+ */
+export const TripRow = memo(function TripRow({
+  trip,
+  index,
+  onOpen,
+}: {
+  trip: JsonMap;
+  index: number;
+  onOpen: (index: number) => void;
+}): ReactElement {
   const status = statusLabel(trip);
   const pay = paymentKey(trip["payment_opt"]);
   return (
     <RouteCard
       testId="history-row"
-      onTap={onTap}
+      onTap={() => onOpen(index)}
       pick={trip["pick_address"]}
       drop={trip["drop_address"]}
       first={
@@ -167,32 +180,47 @@ export function TripRow({ trip, onTap }: { trip: JsonMap; onTap: () => void }): 
       }
     />
   );
+});
+
+/** A grey bar of a loading row, under the moving band. */
+function Bar({ style }: { style: CSSProperties }): ReactElement {
+  return (
+    <div
+      className="vx-history-bar"
+      aria-hidden="true"
+      style={{
+        height: wf(0.03),
+        borderRadius: 4,
+        ...style,
+        backgroundColor: cssColor(withOpacity(styles.hintColor, 0.5)),
+        backgroundImage: shimmerBandCss(),
+      }}
+    />
+  );
 }
 
+/**
+ * A trip row's outline while its page loads. The band is painted by the style sheet's animation,
+ * so a loading page costs no render per frame however long the list above it is.
+ */
 export function PlaceholderRow(): ReactElement {
-  const bar = (width: string): CSSProperties => ({
-    width,
-    height: wf(0.03),
-    borderRadius: 4,
-    background: cssColor(withOpacity(styles.hintColor, 0.5)),
-  });
   return (
     <div data-testid="history-placeholder" style={{ ...card, background: cssColor(styles.page) }}>
       <div style={{ display: "flex", justifyContent: "space-between" }}>
-        <ShimmerBlock style={bar("30%")} />
-        <ShimmerBlock style={bar("25%")} />
+        <Bar style={{ width: "30%" }} />
+        <Bar style={{ width: "25%" }} />
       </div>
       <div style={{ display: "flex", justifyContent: "space-between" }}>
-        <ShimmerBlock style={bar("20%")} />
-        <ShimmerBlock style={bar("22%")} />
+        <Bar style={{ width: "20%" }} />
+        <Bar style={{ width: "22%" }} />
       </div>
       <div style={{ margin: `${wf(0.02)} 0` }}>
-        <MySeparator />
+        <DashedRule />
       </div>
       {[0, 1].map((i) => (
         <div key={i} style={{ display: "flex", gap: wf(0.025), alignItems: "center" }}>
-          <ShimmerBlock style={{ ...bar(wf(0.03)), borderRadius: "50%" }} />
-          <ShimmerBlock style={bar("70%")} />
+          <Bar style={{ width: wf(0.03), borderRadius: "50%" }} />
+          <Bar style={{ width: "70%" }} />
         </div>
       ))}
     </div>
@@ -278,6 +306,60 @@ export function listGround(empty: boolean): number {
   return app.isDarkTheme ? 0xff808080 : withOpacity(0xff808080, 0.2);
 }
 
+export const ROWS_PER_CHUNK = 10;
+const ROW_GAP = wf(0.03);
+const FOCUS_ROOM = "4px";
+
+/**
+ * Ten trips of a long list in one box that is neither laid out nor painted while it is off the
+ * screen (its rows stay in the page, so keyboard and screen reader reach every one). One box per
+ * ten rows keeps the browser's bookkeeping of skipped boxes small; the boxes sit in a plain block,
+ * so adding rows at the end leaves the ones above untouched (one flex column of every row would
+ * lay them all out again). A box keeps its last rendered size, else about ten trip cards'.
+ */
+export const TripChunk = memo(
+  function TripChunk({
+    trips,
+    start,
+    onOpen,
+  }: {
+    trips: JsonMap[];
+    start: number;
+    onOpen: (index: number) => void;
+  }): ReactElement {
+    return (
+      <div
+        data-testid="history-chunk"
+        style={{
+          contentVisibility: "auto",
+          containIntrinsicSize: "auto 1500px",
+          display: "flex",
+          flexDirection: "column",
+          gap: ROW_GAP,
+          // room for a focused row's outline inside the box, which clips what overflows it
+          padding: FOCUS_ROOM,
+          marginInline: "-" + FOCUS_ROOM,
+          marginBlock: `-${FOCUS_ROOM} calc(${ROW_GAP} - ${FOCUS_ROOM})`,
+        }}
+      >
+        {trips.map((trip, i) => (
+          <TripRow
+            key={String(trip["id"] ?? "") + ":" + (start + i)}
+            trip={trip}
+            index={start + i}
+            onOpen={onOpen}
+          />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.start === b.start &&
+    a.onOpen === b.onOpen &&
+    a.trips.length === b.trips.length &&
+    a.trips.every((t, i) => t === b.trips[i]),
+);
+
 /** A tappable card with two text lines, the separator, the pickup and (when there is one) the drop. */
 export function RouteCard({
   testId,
@@ -313,7 +395,7 @@ export function RouteCard({
       <div style={line}>{first}</div>
       <div style={line}>{second}</div>
       <div style={{ margin: `${wf(0.02)} 0`, width: "100%" }}>
-        <MySeparator />
+        <DashedRule />
       </div>
       <AddressLine mark={<PickupDot />} address={pick} maxLines={addressLines} />
       {drop !== undefined && drop !== null ? (

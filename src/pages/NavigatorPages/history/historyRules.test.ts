@@ -48,22 +48,22 @@ describe("the one amount of a trip", () => {
     [
       "a completed trip: the bill's total",
       { is_completed: 1, requested_currency_symbol: "$", request_eta_amount: 90, ...bill() },
-      "MX$ 100.5",
+      "MX$ 100.50",
     ],
     [
       "a completed bid ride: the agreed fare",
       { is_completed: 1, is_bid_ride: 1, requested_currency_symbol: "$", accepted_ride_fare: 120, ...bill() },
-      "$ 120",
+      "$ 120.00",
     ],
     [
       "a cancelled bid ride: the agreed fare with its symbol",
       { is_cancelled: 1, is_bid_ride: 1, requested_currency_symbol: "$", accepted_ride_fare: 80 },
-      "$ 80",
+      "$ 80.00",
     ],
     [
       "a cancelled trip without bill: the estimate",
       { is_cancelled: 1, requested_currency_symbol: "$", request_eta_amount: 55 },
-      "$ 55",
+      "$ 55.00",
     ],
     [
       "a cancelled trip with a fee bill: the bill",
@@ -73,17 +73,17 @@ describe("the one amount of a trip", () => {
         request_eta_amount: 55,
         ...bill({ total_amount: 20 }),
       },
-      "MX$ 20",
+      "MX$ 20.00",
     ],
     [
       "an upcoming booking: the estimate",
       { is_later: 1, requested_currency_symbol: "$", request_eta_amount: "85.5" },
-      "$ 85.5",
+      "$ 85.50",
     ],
     [
       "a bid flag given as text is not a bid",
       { is_bid_ride: "1", requested_currency_symbol: "$", accepted_ride_fare: 1, request_eta_amount: 7 },
-      "$ 7",
+      "$ 7.00",
     ],
   ])("%s", (_what, trip, expected) => {
     expect(tripAmount(trip)).toBe(expected);
@@ -199,15 +199,15 @@ describe("the fare breakdown", () => {
     if (f.kind !== "bill") return;
     expect(f.rows[0]).toMatchObject({ id: "package", amount: "4 h 40 km", rule: false });
     expect(f.rows.find((r) => r.id === "waiting")).toMatchObject({
-      label: "Espera (MX$ 3 x 2 minutos)",
-      amount: "MX$ 6",
+      label: "Espera (MX$ 3.00 x 2 minutos)",
+      amount: "MX$ 6.00",
     });
     expect(f.rows.find((r) => r.id === "additional")).toMatchObject({
-      amount: "MX$ 25",
+      amount: "MX$ 25.00",
       note: "( Motivo: Peaje )",
     });
-    expect(f.rows.find((r) => r.id === "taxes")?.amount).toBe("MX$ 4 ");
-    expect(f.rows.find((r) => r.id === "total")?.amount).toBe("MX$ 100.5  ");
+    expect(f.rows.find((r) => r.id === "taxes")?.amount).toBe("MX$ 4.00 ");
+    expect(f.rows.find((r) => r.id === "total")?.amount).toBe("MX$ 100.50  ");
   });
 
   it("shows only 'cancelled' without a bill, and the agreed fare for a bid ride", () => {
@@ -216,7 +216,7 @@ describe("the fare breakdown", () => {
       fareSection({ is_bid_ride: 1, accepted_ride_fare: 9, requested_currency_symbol: "$", ...bill() }),
     ).toEqual({
       kind: "bid",
-      amount: "$ 9",
+      amount: "$ 9.00",
     });
   });
 });

@@ -1,6 +1,7 @@
 // The amount sheet of top-ups and withdrawals: the currency beside the amount field, three chips,
 // the action button and a red cancel.
 import type { ReactElement } from "react";
+import { formatMoney } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
@@ -23,6 +24,8 @@ export interface AmountSheetProps {
   onChip: (n: number) => void;
   onSubmit: () => void;
   onCancel: () => void;
+  /** Why the typed amount was refused; "" shows nothing. */
+  error?: string;
 }
 
 export function AmountSheet(p: AmountSheetProps): ReactElement {
@@ -53,10 +56,15 @@ export function AmountSheet(p: AmountSheetProps): ReactElement {
       <div style={{ display: "flex", gap: wf(0.03), width: "100%" }}>
         {AMOUNT_CHIPS.map((n) => (
           <button key={n} type="button" className="vx-tap" onClick={() => p.onChip(n)} style={chip()}>
-            <MyText value={p.currency + n} size={wf(0.037)} />
+            <MyText value={formatMoney(n, p.currency)} size={wf(0.037)} />
           </button>
         ))}
       </div>
+      {p.error ? (
+        <div role="alert" data-testid="amount-error" style={{ width: "100%" }}>
+          <MyText as="p" value={p.error} size={wf(0.035)} color={0xffe70000} textAlign="center" />
+        </div>
+      ) : null}
       <Button text={p.label} onTap={p.onSubmit} />
       <button
         type="button"

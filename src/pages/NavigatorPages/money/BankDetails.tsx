@@ -7,7 +7,7 @@ import { internetTrue } from "../../../functions/connectivity";
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { navigateLogout } from "../../../functions/session";
 import { app, bankData, userDetails } from "../../../functions/state";
-import { asText } from "../../../functions/values";
+import { asText, keepDigits } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
@@ -43,8 +43,8 @@ function Field({
         aria-label={label}
         value={value}
         inputMode={digits ? "numeric" : "text"}
-        maxLength={digits ? 18 : undefined}
-        onChange={(e) => onChange(digits ? e.target.value.replace(/\D/g, "").slice(0, 18) : e.target.value)}
+        // cleaned before it is cut: a CLABE pasted in groups keeps all its digits
+        onChange={(e) => onChange(digits ? keepDigits(e.target.value, 18) : e.target.value)}
         style={{
           boxSizing: "border-box",
           width: "100%",
@@ -57,7 +57,12 @@ function Field({
         }}
       />
       {digits ? (
-        <MyText value={`${value.length}/18`} size={wf(0.03)} color={styles.hintColor} textAlign="end" />
+        <MyText
+          value={`${keepDigits(value).length}/18`}
+          size={wf(0.03)}
+          color={styles.hintColor}
+          textAlign="end"
+        />
       ) : null}
     </label>
   );
@@ -118,7 +123,7 @@ export default function BankDetails(): ReactElement {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const c = checkClabe(holder, bank, clabe);
     if (!c.ok) {
-      showError(t("vexo_clabe_invalid"));
+      showError(t(c.errorKey));
       return;
     }
     setLoading(true);

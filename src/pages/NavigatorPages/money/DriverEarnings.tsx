@@ -14,6 +14,7 @@ import {
   weekDays,
 } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
+import type { BackendResult } from "../../../functions/api/core";
 import { asText } from "../../../functions/values";
 import { cssColor, cssShadow, styles, withOpacity } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
@@ -21,12 +22,15 @@ import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { useScreenWidth } from "../../../styles/size";
-import { MoneyFrame } from "./MoneyFrame";
+import { LoadFailed, MoneyFrame } from "./MoneyFrame";
+import { earningsLoad, readableSummary } from "./earningsLoad";
 import { dayText, twoDecimals, weekBars } from "./moneyValues";
 
 const lt = (key: string) => languageText(key) ?? t(key);
 export const REPORT_MISSING = "please enter all fields to proceed";
 const FIRST_DAY = "2020-01-01";
+const summaryOf = (tab: number): JsonMap =>
+  [driverTodayEarnings, driverWeeklyEarnings, driverReportEarnings][tab] ?? {};
 
 function Counts({ s, bars }: { s: JsonMap; bars: boolean }): ReactElement {
   const items: [string, unknown][] = [
@@ -211,19 +215,24 @@ export default function DriverEarnings(): ReactElement {
   const [fromDateText, setFrom] = useState<string | null>(null);
   const [toDateText, setTo] = useState<string | null>(null);
   const [errorText, setErrorText] = useState("");
+  // the tab whose last load failed: it says so and offers a retry instead of staying blank
+  const [failedTab, setFailedTab] = useState<number | null>(null);
   const [, repaint] = useState(0);
   const shown = useRef(true);
 
-  const after = (r: unknown) => {
-    if (r === "logout") navigateLogout();
-    if (shown.current) setLoading(false);
+  const after = (tab: number, r: BackendResult) => {
+    const outcome = earningsLoad(r, summaryOf(tab), tab === 1 ? weekDays : undefined);
+    if (outcome === "logout") navigateLogout();
+    if (!shown.current) return;
+    setFailedTab(outcome === "failed" ? tab : null);
+    setLoading(false);
   };
 
   useEffect(() => {
     shown.current = true;
     setErrorText("");
     clearMap(driverTodayEarnings);
-    void driverTodayEarning().then(after);
+    void driverTodayEarning().then((r) => after(0, r));
     return () => {
       shown.current = false;
     };
@@ -231,24 +240,28 @@ export default function DriverEarnings(): ReactElement {
 
   const today = async () => {
     setTab(0);
+    setFailedTab(null);
     setLoading(true);
-    after(await driverTodayEarning());
+    after(0, await driverTodayEarning());
   };
   const weekly = async () => {
     setTab(1);
+    setFailedTab(null);
     setLoading(true);
-    after(await driverWeeklyEarning());
+    after(1, await driverWeeklyEarning());
   };
   const report = () => {
     clearMap(driverReportEarnings);
     setFrom(null);
     setTo(null);
     setErrorText("");
+    setFailedTab(null);
     setTab(2);
   };
 
   const submit = async () => {
     clearMap(driverReportEarnings);
+    setFailedTab(null);
     setLoading(true);
     if (toDateText === null || fromDateText === null) {
       setErrorText(REPORT_MISSING);
@@ -257,7 +270,7 @@ export default function DriverEarnings(): ReactElement {
     }
     setErrorText("");
     const r = await driverEarningReport(fromDateText, toDateText);
-    after(r);
+    after(2, r);
     repaint((n) => n + 1);
   };
 
@@ -267,6 +280,11 @@ export default function DriverEarnings(): ReactElement {
     [lt("text_weekly"), () => void weekly()],
     [lt("text_report"), report],
   ];
+  const retry = [today, weekly, submit];
+  const shows = (tab: number) =>
+    selectedTab === tab &&
+    Object.keys(summaryOf(tab)).length > 0 &&
+    readableSummary(summaryOf(tab), tab === 1 ? weekDays : undefined);
   const total = (s: JsonMap) => asText(s["currency_symbol"]) + twoDecimals(s["total_earnings"]);
 
   return (
@@ -322,7 +340,14 @@ export default function DriverEarnings(): ReactElement {
           </button>
         ))}
       </div>
-      {selectedTab === 0 && Object.keys(driverTodayEarnings).length > 0 ? (
+      {failedTab !== null && failedTab === selectedTab ? (
+        <LoadFailed
+          testId="earnings-failed"
+          text={t("vexo_earnings_load_failed")}
+          onRetry={() => void retry[failedTab]()}
+        />
+      ) : null}
+      {shows(0) ? (
         <div data-testid="earnings-today" style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}>
           <div style={{ ...shaded(), display: "flex", flexDirection: "column", gap: 12 }}>
             <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
@@ -334,7 +359,7 @@ export default function DriverEarnings(): ReactElement {
           <Details s={driverTodayEarnings} />
         </div>
       ) : null}
-      {selectedTab === 1 && Object.keys(driverWeeklyEarnings).length > 0 ? (
+      {shows(1) ? (
         <div data-testid="earnings-week" style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}>
           <MyText
             value={
@@ -382,7 +407,7 @@ export default function DriverEarnings(): ReactElement {
           <div style={{ display: "flex", justifyContent: "center" }}>
             <Button text={lt("text_confirm")} width={wf(0.5)} onTap={() => void submit()} />
           </div>
-          {Object.keys(driverReportEarnings).length > 0 ? (
+          {shows(2) ? (
             <div
               data-testid="earnings-range"
               style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}

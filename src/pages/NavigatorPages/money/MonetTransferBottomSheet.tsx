@@ -6,7 +6,7 @@ import { getWalletHistory, sharewalletfun } from "../../../functions/api/wallet"
 import { getCountryCode } from "../../../functions/localData";
 import { navigateLogout } from "../../../functions/session";
 import { app, countries, walletBalance } from "../../../functions/state";
-import { asText } from "../../../functions/values";
+import { asText, formatMoney } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
@@ -39,7 +39,9 @@ export default function MonetTransferBottomSheet(): ReactElement {
   const close = usePageResult<boolean>();
   const [role, setRole] = useState<string>("user");
   const [error, setError] = useState("");
-  const [confirming, setConfirming] = useState(false);
+  // the checked amount, sent as a number: never the typed text
+  const [checked, setChecked] = useState<number | null>(null);
+  const confirming = checked !== null;
   const shown = useRef(true);
 
   useEffect(() => {
@@ -56,16 +58,17 @@ export default function MonetTransferBottomSheet(): ReactElement {
     const lengths = dialLengths(countries[app.defaultCountryIndex]);
     const c = checkTransfer(amount.text, phonenumber.text, balanceOf(walletBalance), lengths);
     if (!c.ok) {
-      setError(lt(c.errorKey));
+      setError(c.error);
       return;
     }
     setError("");
-    setConfirming(true);
+    setChecked(c.amount);
   };
 
   const send = async () => {
+    if (checked === null) return;
     setWallet({ walletLoading: true });
-    const r = await sharewalletfun(amount.text, phonenumber.text, role);
+    const r = await sharewalletfun(checked, phonenumber.text, role);
     if (r === "success") {
       close(true);
       setRole("user");
@@ -81,7 +84,7 @@ export default function MonetTransferBottomSheet(): ReactElement {
       return;
     }
     if (!shown.current) return;
-    setConfirming(false);
+    setChecked(null);
     setError(resultText(r));
   };
 
@@ -123,7 +126,7 @@ export default function MonetTransferBottomSheet(): ReactElement {
             as="p"
             value={t("vexo_money_confirm_to")
               .split("$AMOUNT")
-              .join(asText(walletBalance["currency_symbol"]) + amount.text.trim())
+              .join(formatMoney(checked, asText(walletBalance["currency_symbol"])))
               .split("$MOBILE")
               .join(phonenumber.text.trim())}
             size={wf(0.042)}
@@ -145,7 +148,7 @@ export default function MonetTransferBottomSheet(): ReactElement {
                 color={styles.page}
                 borcolor={styles.textColor}
                 textcolor={styles.textColor}
-                onTap={() => setConfirming(false)}
+                onTap={() => setChecked(null)}
               />
               <Button text={t("vexo_money_confirm_send")} width={wf(0.42)} onTap={() => void send()} />
             </div>
@@ -178,7 +181,12 @@ export default function MonetTransferBottomSheet(): ReactElement {
             <MyTextField hint={lt("text_enteramount")} controller={amount} inputType="number" />
           </div>
           <div style={field}>
-            <MyTextField hint={lt("text_phone_number")} controller={phonenumber} inputType="phone" />
+            <MyTextField
+              hint={lt("text_phone_number")}
+              controller={phonenumber}
+              inputType="phone"
+              digitsOnly
+            />
           </div>
           {error ? (
             <MyText value={error} size={wf(0.035)} color={0xffe70000} textAlign="center" as="p" />

@@ -4,8 +4,9 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
+import { Button } from "../../../widgets/controls/Button";
 import { Icon } from "../../../widgets/controls/icons";
-import { Loading } from "../../../widgets/controls/Loading";
+import { ABOVE_BUSY_LAYER, Loading } from "../../../widgets/controls/Loading";
 import { MyText } from "../../../widgets/controls/MyText";
 import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { wf } from "../../../widgets/controls/units";
@@ -112,6 +113,10 @@ export function MoneyFrame(p: MoneyFrameProps): ReactElement {
           alignItems: "center",
           padding: "4px 4px",
           borderBottom: `1px solid ${cssColor(styles.borderLines)}`,
+          // the way back stays open over the busy layer
+          position: "relative",
+          zIndex: ABOVE_BUSY_LAYER,
+          background: cssColor(styles.page),
         }}
       >
         <BackArrow onBack={p.onBack} />
@@ -152,6 +157,28 @@ export function MoneyFrame(p: MoneyFrameProps): ReactElement {
       {p.error ? <ErrorCard text={p.error} /> : null}
       {p.busy ? <Loading /> : null}
       {p.offline ? <NoInternet onTap={p.offline.onRetry} /> : null}
+    </div>
+  );
+}
+
+/** A load that failed: what could not be loaded, and a retry, where an empty page would stand. */
+export function LoadFailed({
+  text,
+  onRetry,
+  testId,
+}: {
+  text: string;
+  onRetry: () => void;
+  testId: string;
+}): ReactElement {
+  return (
+    <div
+      role="alert"
+      data-testid={testId}
+      style={card({ display: "flex", flexDirection: "column", gap: 8, alignItems: "center" })}
+    >
+      <MyText value={text} size={wf(0.037)} textAlign="center" />
+      <Button text={t("vexo_money_retry")} width={wf(0.5)} onTap={onRetry} />
     </div>
   );
 }

@@ -18,10 +18,9 @@ import {
   walletPages,
 } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
-import { asText, parseIntStrict } from "../../../functions/values";
+import { asText, formatMoney, parseIntStrict } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
-import { Button } from "../../../widgets/controls/Button";
 import { Icon } from "../../../widgets/controls/icons";
 import { MyText } from "../../../widgets/controls/MyText";
 import { PaymentSuccess } from "../../../widgets/controls/PaymentSuccess";
@@ -33,7 +32,8 @@ import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
 import MonetTransferBottomSheet from "./MonetTransferBottomSheet";
-import { card, chip, MoneyFrame, sheetBox } from "./MoneyFrame";
+import { card, chip, LoadFailed, MoneyFrame, sheetBox } from "./MoneyFrame";
+import { checkMoneyInput, TOP_UP_MAX } from "../../../helpers/moneyInput";
 import { offeredGateways, topUpAmount } from "./moneyValues";
 import { amount, phonenumber, setWallet, wallet, walletChanged } from "./walletState";
 
@@ -59,22 +59,30 @@ export async function getWallet(): Promise<void> {
 
 function AddMoneySheet({ field }: { field: TextController }): ReactElement {
   const close = usePageResult<boolean>();
+  const [error, setError] = useState("");
+  const currency = asText(walletBalance["currency_symbol"]);
   return (
     <AmountSheet
       testId="add-money-sheet"
       label={lt("text_addmoney")}
-      currency={asText(walletBalance["currency_symbol"])}
+      currency={currency}
       field={field}
-      onChanged={(s) => (app.addMoneyAmount = topUpAmount(s) ?? 0)}
+      error={error}
+      onChanged={(s) => {
+        app.addMoneyAmount = topUpAmount(s) ?? 0;
+        setError("");
+      }}
       onChip={(n) => {
         field.text = String(n);
         app.addMoneyAmount = n;
+        setError("");
       }}
       onSubmit={() => {
         (document.activeElement as HTMLElement | null)?.blur?.();
-        const n = topUpAmount(field.text);
-        app.addMoneyAmount = n ?? 0;
-        if (n !== null) close(true);
+        const c = checkMoneyInput(field.text, TOP_UP_MAX, currency);
+        app.addMoneyAmount = c.amount ?? 0;
+        setError(c.error);
+        if (c.amount !== null) close(true);
       }}
       onCancel={() => {
         app.addMoneyAmount = 0;
@@ -246,7 +254,11 @@ export default function WalletPage(): ReactElement {
         <MyText value={lt("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
         {Object.keys(walletBalance).length > 0 ? (
           <MyText
-            value={asText(walletBalance["currency_symbol"]) + " " + asText(walletBalance["wallet_balance"])}
+            value={formatMoney(
+              walletBalance["wallet_balance"],
+              asText(walletBalance["currency_symbol"]),
+              true,
+            )}
             size={wf(0.08)}
             fontweight={800}
           />
@@ -261,21 +273,14 @@ export default function WalletPage(): ReactElement {
         />
       </div>
       {wallet.loadFailed ? (
-        <div
-          role="alert"
-          data-testid="wallet-retry"
-          style={card({ display: "flex", flexDirection: "column", gap: 8, alignItems: "center" })}
-        >
-          <MyText value={t("vexo_money_load_failed")} size={wf(0.037)} textAlign="center" />
-          <Button
-            text={t("vexo_money_retry")}
-            width={wf(0.5)}
-            onTap={() => {
-              setWallet({ walletLoading: true, loadFailed: false });
-              void getWallet();
-            }}
-          />
-        </div>
+        <LoadFailed
+          testId="wallet-retry"
+          text={t("vexo_money_load_failed")}
+          onRetry={() => {
+            setWallet({ walletLoading: true, loadFailed: false });
+            void getWallet();
+          }}
+        />
       ) : null}
       {walletHistory.length === 0 ? (
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: 16 }}>
@@ -330,7 +335,7 @@ function Movement({ entry }: { entry: JsonMap }): ReactElement {
         <MyText value={entry["created_at"]} size={wf(0.03)} color={styles.hintColor} />
       </div>
       <MyText
-        value={asText(entry["currency_symbol"]) + " " + asText(entry["amount"])}
+        value={formatMoney(entry["amount"], asText(entry["currency_symbol"]), true)}
         size={wf(0.04)}
         fontweight={700}
         color={credit ? GREEN : RED}

@@ -20,7 +20,8 @@ import {
   withDrawHistoryPages,
   withDrawList,
 } from "../../../functions/state";
-import { asText, parseIntStrict } from "../../../functions/values";
+import { asMoney, asText, formatMoney, parseIntStrict } from "../../../functions/values";
+import { checkMoneyInput } from "../../../helpers/moneyInput";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
@@ -31,7 +32,7 @@ import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
-import { card, chip, MoneyFrame } from "./MoneyFrame";
+import { card, chip, LoadFailed, MoneyFrame } from "./MoneyFrame";
 import { chipWithdraw, resultText, typedWithdraw } from "./moneyValues";
 import { setWallet, wallet, walletChanged } from "./walletState";
 
@@ -40,20 +41,31 @@ const ERROR_MS = 4000;
 
 function WithdrawSheet({ field }: { field: TextController }): ReactElement {
   const close = usePageResult<boolean>();
+  const [error, setError] = useState("");
+  const currency = asText(walletBalance["currency_symbol"]);
   const apply = (pick: { text: string | null; amount: number | null }) => {
     if (pick.text !== null) field.text = pick.text;
     wallet.withdrawAmount = pick.amount;
+    setError("");
   };
   return (
     <AmountSheet
       testId="withdraw-sheet"
       label={lt("text_withdraw")}
-      currency={asText(walletBalance["currency_symbol"])}
+      currency={currency}
       field={field}
+      error={error}
       onChanged={(s) => apply(typedWithdraw(s, withDrawList["wallet_balance"]))}
       onChip={(n) => apply(chipWithdraw(n, withDrawList["wallet_balance"]))}
       onSubmit={() => {
-        if (wallet.withdrawAmount !== null) close(true);
+        if (wallet.withdrawAmount !== null) {
+          close(true);
+          return;
+        }
+        // say why nothing goes: the typed text breaks the rule, or there is no balance to take
+        const balance = asMoney(withDrawList["wallet_balance"]);
+        const c = checkMoneyInput(field.text, balance > 0 ? balance : Infinity, currency);
+        setError(c.error !== "" ? c.error : t("vexo_money_over_balance"));
       }}
       onCancel={() => close()}
     />
@@ -66,6 +78,8 @@ export default function Withdraw(): ReactElement {
   const [field] = useState(() => new TextController(""));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState("");
+  // the requests could not be loaded: the page says so rather than staying blank
+  const [loadFailed, setLoadFailed] = useState(false);
   const shown = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -73,6 +87,7 @@ export default function Withdraw(): ReactElement {
     const r = await getWithdrawList();
     if (r === "logout") navigateLogout();
     if (!shown.current) return;
+    setLoadFailed(r !== "success" && r !== "logout");
     setLoading(false);
     setWallet({ bankForWithdraw: false });
   };
@@ -165,6 +180,16 @@ export default function Withdraw(): ReactElement {
       }
       foot={<Button text={lt("text_withdraw")} onTap={() => void open()} />}
     >
+      {loadFailed ? (
+        <LoadFailed
+          testId="withdraw-failed"
+          text={t("vexo_withdraw_load_failed")}
+          onRetry={() => {
+            setLoading(true);
+            void getWithdrawel();
+          }}
+        />
+      ) : null}
       {loaded ? (
         <>
           <section
@@ -178,7 +203,7 @@ export default function Withdraw(): ReactElement {
           >
             <MyText value={lt("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
             <MyText
-              value={asText(walletBalance["currency_symbol"]) + asText(withDrawList["wallet_balance"])}
+              value={formatMoney(withDrawList["wallet_balance"], asText(walletBalance["currency_symbol"]))}
               size={wf(0.08)}
               fontweight={800}
             />
@@ -212,7 +237,7 @@ export default function Withdraw(): ReactElement {
                 >
                   <MyText value={e["status"]} size={wf(0.035)} fontweight={700} color={styles.buttonColor} />
                   <MyText
-                    value={asText(e["requested_currency"]) + " " + asText(e["requested_amount"])}
+                    value={formatMoney(e["requested_amount"], asText(e["requested_currency"]), true)}
                     size={wf(0.035)}
                   />
                 </div>

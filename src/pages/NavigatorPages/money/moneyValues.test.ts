@@ -4,6 +4,7 @@ import type { JsonMap } from "../../../functions/state";
 import {
   checkClabe,
   checkTransfer,
+  clabeControlOk,
   chipWithdraw,
   concilioItemRow,
   concilioItems,
@@ -27,10 +28,10 @@ beforeEach(() => {
 
 describe("settlement outcome", () => {
   it.each<[string, JsonMap, string, string, boolean]>([
-    ["an empty record is even", {}, "vexo_concilio_even", "$0", false],
+    ["an empty record is even", {}, "vexo_concilio_even", "$0.00", false],
     ["a bring amount as text, no direction", { bring_amount: "350.5" }, "vexo_concilio_due", "$350.50", true],
     ["the older total without bring amount", { total_due: 120 }, "vexo_concilio_due", "$120.00", true],
-    ["receive without direction stays even", { receive_amount: 80 }, "vexo_concilio_even", "$0", false],
+    ["receive without direction stays even", { receive_amount: 80 }, "vexo_concilio_even", "$0.00", false],
     [
       "receive with its direction",
       { receive_amount: 80, direction: "receive" },
@@ -38,19 +39,25 @@ describe("settlement outcome", () => {
       "$80.00",
       true,
     ],
-    ["even wins over an amount", { direction: "even", bring_amount: 200 }, "vexo_concilio_even", "$0", false],
+    [
+      "even wins over an amount",
+      { direction: "even", bring_amount: 200 },
+      "vexo_concilio_even",
+      "$0.00",
+      false,
+    ],
     [
       "an unknown direction is even on the highlighted card",
       { direction: "later" },
       "vexo_concilio_even",
-      "$0",
+      "$0.00",
       true,
     ],
     [
       "an unreadable bring amount does not fall back",
       { bring_amount: "x", total_due: 90 },
       "vexo_concilio_even",
-      "$0",
+      "$0.00",
       false,
     ],
     ["no thousands separator", { bring_amount: 1234.5 }, "vexo_concilio_due", "$1234.50", true],
@@ -117,15 +124,24 @@ describe("amounts before they are sent", () => {
     ["", null],
     ["0", null],
     ["-5", null],
-    ["25.5", null],
+    ["25.5", 25.5],
+    ["12,5", 12.5],
     ["12abc", null],
+    ["1e3", null],
+    ["10.123", null],
+    ["10000", 10000],
+    ["10000.01", null],
+    ["999999999999999", null],
   ])("top-up %j gives %s", (text, n) => expect(topUpAmount(text)).toBe(n));
 
   it.each<[string, string, string, number, string | null]>([
     ["amount, no mobile", "50", "", 300, "text_fill_fileds"],
     ["mobile, no amount", "", "5511223344", 300, "text_fill_fileds"],
     ["zero", "0", "5511223344", 300, "vexo_money_amount_invalid"],
-    ["not a number", "5o", "5511223344", 300, "vexo_money_amount_invalid"],
+    ["not a number", "5o", "5511223344", 300, "vexo_money_amount_format"],
+    ["an exponent", "1e1", "5511223344", 300, "vexo_money_amount_format"],
+    ["three decimals", "10.123", "5511223344", 300, "vexo_money_amount_decimals"],
+    ["a thousandth", "0.001", "5511223344", 300, "vexo_money_amount_decimals"],
     ["over the balance", "301", "5511223344", 300, "vexo_money_over_balance"],
     ["short number", "50", "55112233", 300, "vexo_money_mobile_invalid"],
     ["letters in the number", "50", "55112233aa", 300, "vexo_money_mobile_invalid"],
@@ -150,6 +166,8 @@ describe("amounts before they are sent", () => {
     ["a lone point clears", 300, null, null],
     ["zero clears", 300, null, null],
     ["no balance loaded", undefined, null, null],
+    ["a thousandth clears", 300, null, null],
+    ["a comma is the point", 300, null, 12.5],
   ])("typed withdrawal: %s", (name, balance, text, amount) => {
     const typed: Record<string, string> = {
       "within the balance": "120",
@@ -159,6 +177,8 @@ describe("amounts before they are sent", () => {
       "a lone point clears": ".",
       "zero clears": "0",
       "no balance loaded": "50",
+      "a thousandth clears": "0.001",
+      "a comma is the point": "12,5",
     };
     expect(typedWithdraw(typed[name], balance)).toEqual({ text, amount });
   });
@@ -172,16 +192,28 @@ describe("amounts before they are sent", () => {
     expect(chipWithdraw(n, balance)).toEqual({ text, amount });
   });
 
-  it.each<[string, string, string, boolean, string]>([
-    ["Ana", "BBVA", "012180001234567891", true, "012180001234567891"],
-    ["Ana", "BBVA", "0121 8000 1234 5678 91", true, "012180001234567891"],
-    ["Ana", "BBVA", "01218000123456789", false, "01218000123456789"],
-    ["Ana", "BBVA", "0121800012345678912", false, "0121800012345678912"],
-    ["   ", "BBVA", "012180001234567891", false, "012180001234567891"],
-    ["Ana", "", "012180001234567891", false, "012180001234567891"],
-  ])("CLABE of %j, %j, %j", (holder, bank, clabe, ok, digits) => {
-    expect(checkClabe(holder, bank, clabe)).toEqual({ ok, digits });
+  it.each<[string, string, string, string, string]>([
+    ["Ana", "BBVA", "012180001234567899", "", "012180001234567899"],
+    ["Ana", "BBVA", "0121 8000 1234 5678 99", "", "012180001234567899"],
+    ["Ana", "BBVA", "01218000123456789", "vexo_clabe_invalid", "01218000123456789"],
+    ["Ana", "BBVA", "0121800012345678912", "vexo_clabe_invalid", "0121800012345678912"],
+    ["   ", "BBVA", "012180001234567899", "vexo_clabe_invalid", "012180001234567899"],
+    ["Ana", "", "012180001234567899", "vexo_clabe_invalid", "012180001234567899"],
+    // the control digit: this account ends in 9, a mistyped last digit is refused
+    ["Ana", "BBVA", "012180001234567891", "vexo_clabe_control", "012180001234567891"],
+  ])("CLABE of %j, %j, %j", (holder, bank, clabe, errorKey, digits) => {
+    expect(checkClabe(holder, bank, clabe)).toEqual({ ok: errorKey === "", digits, errorKey });
   });
+
+  it.each([
+    ["032180000118359719", true],
+    ["002010077777777771", true],
+    ["012180001234567899", true],
+    ["032180000118359710", false],
+    ["302180000118359719", false],
+    ["03218000011835971", false],
+    ["03218000011835971x", false],
+  ])("CLABE control digit of %s: %s", (clabe, ok) => expect(clabeControlOk(clabe)).toBe(ok));
 
   it("finds a profile CLABE only at 18 digits", () => {
     expect(profileClabe({ clabe: "0121-8000-1234-5678-91" })).toBe("012180001234567891");
@@ -209,9 +241,9 @@ describe("week bars", () => {
     const bars = weekBars({ Mon: 0, Tue: 50, Wed: "100" }, 400);
     expect(bars.map((b) => b.height)).toEqual([0, 70, 140]);
     expect(bars.map((b) => [b.label, b.value])).toEqual([
-      ["Mon", "0"],
-      ["Tue", "50"],
-      ["Wed", "100"],
+      ["Mon", "0.00"],
+      ["Tue", "50.00"],
+      ["Wed", "100.00"],
     ]);
   });
 

@@ -1,14 +1,24 @@
 // The money pages' decisions, free of any view: the weekly settlement's outcome and ledger, amount
 // and CLABE rules, the withdrawal clamp, the week's bars and the referral invitation.
-import { asMoney, asText, isMap, parseDecimalStrict, parseIntStrict } from "../../../functions/values";
+import {
+  asMoney,
+  asText,
+  formatMoney,
+  isMap,
+  keepDigits,
+  parseDecimalStrict,
+  parseIntStrict,
+  readMoneyInput,
+} from "../../../functions/values";
 import type { JsonMap } from "../../../functions/state";
+import { moneyInputError, TOP_UP_MAX } from "../../../helpers/moneyInput";
 import { vexoFriendlyText, t } from "../../../translation/translation";
 
 /** Money of the settlement: a number or a decimal text; anything else is 0. */
 export const concilioMoney = (v: unknown): number => asMoney(v);
 
 /** "$" and exactly two decimals, without grouping (1234.5 gives "$1234.50"). */
-export const dollars = (n: number): string => "$" + n.toFixed(2);
+export const dollars = (n: number): string => formatMoney(n, "$");
 
 /** A list field of the settlement: only maps are kept, each copied. */
 export function concilioItems(v: unknown): JsonMap[] {
@@ -85,15 +95,15 @@ export function concilioOutcome(v: ConcilioView): ConcilioOutcome {
     return { titleKey: "vexo_concilio_receive", amount: dollars(v.receive), result: v.receive, highlighted };
   if (v.direction === "bring")
     return { titleKey: "vexo_concilio_due", amount: dollars(v.due), result: v.due, highlighted };
-  return { titleKey: "vexo_concilio_even", amount: "$0", result: 0, highlighted };
+  return { titleKey: "vexo_concilio_even", amount: dollars(0), result: 0, highlighted };
 }
 
 export const showsLedger = (v: ConcilioView): boolean => v.collected > 0 || v.ownFines > 0 || v.credits > 0;
 
-/** A wallet top-up: a whole number above 0, else none. */
+/** A wallet top-up as typed: the money-input rule up to the top-up bound, else none. */
 export function topUpAmount(text: string): number | null {
-  const n = parseIntStrict(text);
-  return n !== null && n > 0 ? n : null;
+  const input = readMoneyInput(text, TOP_UP_MAX);
+  return input.ok ? input.amount : null;
 }
 
 /** Gateways the wallet offers, in the answer's key order; only "enabled" true counts. */
@@ -110,7 +120,8 @@ export function offeredGateways(gateways: JsonMap): { key: string; image: string
 /** The wallet's balance as a number (0 when none is loaded). */
 export const balanceOf = (record: JsonMap): number => asMoney(record["wallet_balance"]);
 
-export type TransferCheck = { ok: true; amount: number; digits: string } | { ok: false; errorKey: string };
+export type TransferCheck =
+  { ok: true; amount: number; digits: string } | { ok: false; errorKey: string; error: string };
 
 /**
  * Checks a transfer before it goes: both fields filled, an amount above 0 and within the balance,
@@ -122,15 +133,18 @@ export function checkTransfer(
   balance: number,
   lengths: { min: number; max: number } = { min: 10, max: 10 },
 ): TransferCheck {
-  if (mobileText.trim() === "" || amountText.trim() === "")
-    return { ok: false, errorKey: "text_fill_fileds" };
-  const amount = parseDecimalStrict(amountText);
-  if (amount === null || !(amount > 0)) return { ok: false, errorKey: "vexo_money_amount_invalid" };
-  if (amount > balance) return { ok: false, errorKey: "vexo_money_over_balance" };
+  const refuse = (errorKey: string, error = t(errorKey)): TransferCheck => ({ ok: false, errorKey, error });
+  if (mobileText.trim() === "" || amountText.trim() === "") return refuse("text_fill_fileds");
+  const input = readMoneyInput(amountText, balance);
+  if (!input.ok) {
+    if (input.reason === "over") return refuse("vexo_money_over_balance");
+    const key = input.reason === "zero" ? "vexo_money_amount_invalid" : "vexo_money_amount_" + input.reason;
+    return refuse(key, moneyInputError(input, balance));
+  }
   const digits = mobileText.trim();
   if (!/^\d+$/.test(digits) || digits.length < lengths.min || digits.length > lengths.max)
-    return { ok: false, errorKey: "vexo_money_mobile_invalid" };
-  return { ok: true, amount, digits };
+    return refuse("vexo_money_mobile_invalid");
+  return { ok: true, amount: input.amount, digits };
 }
 
 /** The dial lengths of a country entry, or none when it has no readable ones. */
@@ -153,9 +167,10 @@ export interface WithdrawPick {
  * set to the balance; an emptied or unreadable field, or 0, clears the amount.
  */
 export function typedWithdraw(text: string, walletBalance: unknown): WithdrawPick {
-  const typed = parseDecimalStrict(text);
+  const input = readMoneyInput(text, Infinity);
+  const typed = input.ok ? input.amount : null;
   const balance = parseDecimalStrict(asText(walletBalance));
-  if (typed === null || balance === null || !(typed > 0)) return { text: null, amount: null };
+  if (typed === null || balance === null) return { text: null, amount: null };
   if (balance >= typed) return { text: null, amount: typed };
   return balance > 0 ? { text: asText(walletBalance), amount: balance } : { text: "", amount: null };
 }
@@ -167,15 +182,35 @@ export function chipWithdraw(n: number, walletBalance: unknown): WithdrawPick {
   return balance >= n ? { text: String(n), amount: n } : { text: asText(walletBalance), amount: balance };
 }
 
-/** A CLABE as saved: the digits only, valid at exactly 18, with a holder and a bank. */
-export function checkClabe(holder: string, bank: string, clabe: string): { ok: boolean; digits: string } {
-  const digits = clabe.replace(/\D/g, "");
-  return { ok: holder.trim() !== "" && bank.trim() !== "" && digits.length === 18, digits };
+const CLABE_WEIGHTS = [3, 7, 1] as const;
+
+/** The CLABE's last digit checks the first 17: weights 3, 7, 1 repeated, sum mod 10, from 10. */
+export function clabeControlOk(digits: string): boolean {
+  if (!/^[0-9]{18}$/.test(digits)) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += (Number(digits[i]) * CLABE_WEIGHTS[i % 3]) % 10;
+  return (10 - (sum % 10)) % 10 === Number(digits[17]);
+}
+
+/**
+ * A CLABE as saved: the digits only, with a holder and a bank; 18 digits whose control digit
+ * matches, so a mistyped account is refused before it is sent.
+ */
+export function checkClabe(
+  holder: string,
+  bank: string,
+  clabe: string,
+): { ok: boolean; digits: string; errorKey: "" | "vexo_clabe_invalid" | "vexo_clabe_control" } {
+  const digits = keepDigits(clabe);
+  if (holder.trim() === "" || bank.trim() === "" || digits.length !== 18)
+    return { ok: false, digits, errorKey: "vexo_clabe_invalid" };
+  if (!clabeControlOk(digits)) return { ok: false, digits, errorKey: "vexo_clabe_control" };
+  return { ok: true, digits, errorKey: "" };
 }
 
 /** The profile's CLABE when it holds exactly 18 digits (after removing the rest), else none. */
 export function profileClabe(profile: JsonMap): string | null {
-  const digits = asText(profile["clabe"]).replace(/\D/g, "");
+  const digits = keepDigits(asText(profile["clabe"]));
   return digits.length === 18 ? digits : null;
 }
 
@@ -197,7 +232,7 @@ export function weekBars(weekDays: JsonMap, w: number): WeekBar[] {
   const max = entries.reduce((m, e) => Math.max(m, e.n), 0);
   return entries.map((e) => ({
     label: e.label,
-    value: asText(e.raw),
+    value: formatMoney(e.raw),
     height: max > 0 ? (0.35 * w) / (max / e.n) : 1,
   }));
 }
@@ -210,8 +245,7 @@ export function dayText(d: Date): string {
 
 /** Fixed two decimals for an earnings amount; a value that is no number shows as sent. */
 export function twoDecimals(v: unknown): string {
-  const n = parseDecimalStrict(v);
-  return n === null ? asText(v) : n.toFixed(2);
+  return formatMoney(v);
 }
 
 /** The referral invitation: the app's name in place of "55", the code, then the two store links. */

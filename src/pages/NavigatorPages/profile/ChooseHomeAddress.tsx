@@ -89,7 +89,8 @@ export default function ChooseHomeAddress(): ReactElement {
       {!picker.isSearching ? (
         <>
           <CentrePinMap
-            initial={start}
+            // shown again after a search: on the position picked meanwhile
+            initial={picker.pickedPosition}
             googleZoom={14}
             rasterZoom={16}
             onController={(c) => (controller.current = c)}
@@ -282,6 +283,7 @@ export default function ChooseHomeAddress(): ReactElement {
             boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
             cursor: "pointer",
             fontSize: 22,
+            color: cssColor(styles.textColor),
           }}
         >
           ◎

@@ -64,10 +64,15 @@ export class HomeAddressPicker {
 
   /** A suggestion: its own coordinates when it has them (open-street), else the place's details. */
   async pick(entry: JsonMap): Promise<LatLng | null> {
-    const details = await this.api.geoCodingForLatLng(String(entry["place"] ?? ""));
+    // an open-street place id means nothing to the Google place service: ask only for a Google one
+    const details = suggestionPoint(entry, undefined)
+      ? undefined
+      : await this.api.geoCodingForLatLng(String(entry["place"] ?? ""));
     this.search.endSession();
     const at = suggestionPoint(entry, details);
     if (!at) return null;
+    // the field is emptied by the pick, so the map comes back, on the chosen place
+    this.search.searching = false;
     // the suggestion's wording is the address now; a later geocode of the old centre must not replace it
     this.geocodeSeq++;
     this.pickedPosition = at;

@@ -312,15 +312,33 @@ describe("the home address picker", () => {
     const f = fakes();
     const p = new HomeAddressPicker(start, f.api, () => {});
     p.sessionToken = "t";
+    p.typed("Zóca");
+    expect(p.isSearching).toBe(true);
     expect(await p.pick({ place: "osm", description: "Zócalo", lat: "19.4326", lon: "-99.1332" })).toEqual({
       latitude: 19.4326,
       longitude: -99.1332,
     });
-    expect([p.pickedAddress, p.sessionToken]).toEqual(["Zócalo", null]);
+    // an open-street place is not looked up; the map shows again on it
+    expect(f.api.geoCodingForLatLng).not.toHaveBeenCalled();
+    expect([p.pickedAddress, p.sessionToken, p.isSearching]).toEqual(["Zócalo", null, false]);
     expect(await p.pick({ place: "g1", description: "Casa", lat: "", lon: "" })).toEqual({
       latitude: 19.5,
       longitude: -99.2,
     });
+    expect(f.api.geoCodingForLatLng).toHaveBeenCalledWith("g1");
+    p.close();
+  });
+
+  it("keeps the search and its suggestions when the place's details give nothing", async () => {
+    const f = fakes();
+    f.api.geoCodingForLatLng.mockResolvedValueOnce(undefined as never);
+    const p = new HomeAddressPicker(start, f.api, () => {});
+    p.typed("Casa");
+    addAutoFill.push({ place: "g1", description: "Casa", lat: "", lon: "" });
+    expect(await p.pick(addAutoFill[0])).toBeNull();
+    expect([p.isSearching, addAutoFill.length, p.pickedAddress]).toEqual([true, 1, ""]);
+    p.close();
+    addAutoFill.length = 0;
   });
 
   it("works again after a close and a new opening, as a strict-mode remount does", async () => {

@@ -25,8 +25,11 @@ const rows = (from: number, n: number): JsonMap[] =>
     converted_created_at: "26 dic",
   }));
 
-const server = { pages: 2, deleted: [] as unknown[] };
+// `fail`: the list calls answer this (a 500's "failure", a malformed answer's empty result) and
+// write nothing
+const server = { pages: 2, deleted: [] as unknown[], fail: null as { result: BackendResult } | null };
 const answerPage = (n: number, append: boolean): BackendResult => {
+  if (server.fail) return server.fail.result;
   const data = rows((n - 1) * 3 + 1, 3);
   const kept = notificationHistory.filter((r) => Object.keys(r).length > 0);
   replaceList(notificationHistory, append ? [...kept, ...data] : data);
@@ -57,6 +60,7 @@ beforeEach(() => {
   Object.assign(app, { choosenLanguage: "es", languageDirection: "ltr", isDarkTheme: false });
   resetInbox();
   server.pages = 2;
+  server.fail = null;
   del.mockReset();
 });
 
@@ -125,5 +129,43 @@ describe("NotificationPage", () => {
     expect(screen.getByTestId("notification-delete-confirm")).toBeTruthy();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.getAllByTestId("notification")).toHaveLength(3);
+  });
+});
+
+describe("an inbox that could not be loaded", () => {
+  it.each([
+    ["es", "a 500", "failure", "No se pudieron cargar tus notificaciones.", "Reintentar"],
+    ["en", "a malformed answer", undefined, "Your notifications could not be loaded.", "Retry"],
+    ["en", "no answer", "no internet", "Your notifications could not be loaded.", "Retry"],
+  ] as const)("%s, %s: says so instead of no data, and retries", async (lang, _w, result, text, retry) => {
+    app.choosenLanguage = lang;
+    server.fail = { result };
+    await show();
+    expect(screen.queryByTestId("no-data")).toBeNull();
+    expect(screen.queryByTestId("notification-placeholder")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain(text);
+    server.fail = null;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: retry }));
+    });
+    expect(screen.getAllByTestId("notification")).toHaveLength(3);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("a failed next page keeps the rows, says so and asks for the same page again", async () => {
+    await show();
+    server.fail = { result: "failure" };
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("load-more"));
+    });
+    expect(screen.getAllByTestId("notification")).toHaveLength(3);
+    expect(screen.getByRole("alert")).toBeTruthy();
+    expect(screen.queryByTestId("load-more")).toBeNull();
+    server.fail = null;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
+    });
+    expect(screen.getAllByTestId("notification")).toHaveLength(6);
+    expect(screen.getByText("Aviso 4")).toBeTruthy();
   });
 });

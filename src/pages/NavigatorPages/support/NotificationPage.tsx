@@ -7,6 +7,7 @@ import type { JsonMap } from "../../../functions/state";
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { deleteNotification } from "../../../functions/api/history";
 import { navigateLogout } from "../../../functions/session";
+import type { BackendResult } from "../../../functions/api/core";
 import { isWebAddress } from "../../../widgets/controls/webAddress";
 import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
@@ -28,6 +29,7 @@ import {
   PageFrame,
   PageHeader,
   PageIcon,
+  RetryNotice,
   useOpening,
 } from "./pageParts";
 import { getdata, hasMorePages, isPlaceholder, loadMoreNotifications } from "./notifications";
@@ -144,11 +146,18 @@ export default function NotificationPage(): ReactElement {
   const [detailIndex, setDetailIndex] = useState<number | null>(null);
   const [showDeletedToast, setShowDeletedToast] = useState(false);
   const toast = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const live = useOpening(() => {
-    void getdata(0).then((r) => {
-      if (live.current && r === "logout") navigateLogout();
-    });
-  });
+  // the last list load failed: the page says so, with a retry of that load, instead of "no data"
+  const [retry, setRetry] = useState<(() => void) | null>(null);
+  const settle = (r: BackendResult, again: () => void) => {
+    if (!live.current) return;
+    if (r === "logout") navigateLogout();
+    setRetry(r === "success" || r === "logout" ? null : () => again);
+  };
+  const first = async () => {
+    setRetry(null);
+    settle(await getdata(0), () => void first());
+  };
+  const live = useOpening(() => void first());
   useEffect(
     () => () => {
       if (toast.current) clearTimeout(toast.current);
@@ -157,8 +166,9 @@ export default function NotificationPage(): ReactElement {
   );
 
   const loadMore = async () => {
+    setRetry(null);
     const r = await loadMoreNotifications();
-    if (live.current && r === "logout") navigateLogout();
+    if (r !== "busy") settle(r, () => void loadMore());
   };
 
   const remove = async () => {
@@ -168,7 +178,7 @@ export default function NotificationPage(): ReactElement {
     if (r === "success") {
       const reload = await getdata(1);
       if (!live.current) return;
-      if (reload === "logout") navigateLogout();
+      settle(reload, () => void first());
       setShowDeleteConfirm(false);
       setDeleteId(null);
       setDetailIndex(null);
@@ -189,7 +199,7 @@ export default function NotificationPage(): ReactElement {
     <PageFrame screen="NotificationPage" background={app.isDarkTheme && empty ? 0xff000000 : undefined}>
       <PageHeader title={t("text_notification")} onBack={() => close()} />
       <PageBody>
-        {empty ? <NoDataFound /> : null}
+        {empty && !retry ? <NoDataFound /> : null}
         {notificationHistory.map((row, i) =>
           isPlaceholder(row) ? (
             <PlaceholderCard key={"p" + i} />
@@ -205,7 +215,8 @@ export default function NotificationPage(): ReactElement {
             />
           ),
         )}
-        {!empty && hasMorePages(notificationHistoryPage) ? (
+        {retry ? <RetryNotice text={t("vexo_inbox_load_failed")} onRetry={retry} /> : null}
+        {!empty && !retry && hasMorePages(notificationHistoryPage) ? (
           <button
             type="button"
             className="vx-tap vx-ripple"

@@ -314,35 +314,4 @@ export function NoDataFound(): ReactElement {
   );
 }
 
-/** A failed load: a short notice and a retry button, instead of a busy overlay that never lifts. */
-export function RetryNotice({ onRetry }: { onRetry: () => void }): ReactElement {
-  return (
-    <div
-      data-testid="retry-notice"
-      role="alert"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: wf(0.03),
-        padding: wf(0.05),
-      }}
-    >
-      <MyText value={t("vexo_generic_error")} size={wf(0.037)} textAlign="center" />
-      <button
-        type="button"
-        className="vx-tap vx-fade"
-        onClick={onRetry}
-        style={{
-          minHeight: 44,
-          padding: `0 ${wf(0.06)}`,
-          borderRadius: wf(0.03),
-          border: `1px solid ${cssColor(styles.borderColor)}`,
-          background: "transparent",
-        }}
-      >
-        <MyText value={t("text_retry")} size={wf(0.04)} fontweight={600} />
-      </button>
-    </div>
-  );
-}
+export { RetryNotice } from "../../../widgets/controls/RetryNotice";

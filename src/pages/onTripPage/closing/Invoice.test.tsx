@@ -153,7 +153,7 @@ describe("screen", () => {
     trip({ is_bid_ride: 1, enable_driver_tips_feature: "1" }, { driver_tips: 10 });
     mount();
     const box = screen.getByTestId("bid-total");
-    expect(within(box).getByText("$ 95")).toBeTruthy();
+    expect(within(box).getByText("$ 95.00")).toBeTruthy();
     expect(within(box).getByText("(Incluye propina)")).toBeTruthy();
     expect(screen.queryByTestId("fare")).toBeNull();
   });
@@ -162,7 +162,7 @@ describe("screen", () => {
     trip({ is_bid_ride: 1, enable_driver_tips_feature: "1" }, { driver_tips: 0 });
     mount();
     const box = screen.getByTestId("bid-total");
-    expect(within(box).getByText("$ 85")).toBeTruthy();
+    expect(within(box).getByText("$ 85.00")).toBeTruthy();
     expect(within(box).queryByText("(Incluye propina)")).toBeNull();
   });
 

@@ -59,7 +59,7 @@ describe("fare rows", () => {
 
   it("the discount row is shown at 0, in red, and absent when the key is missing or null", () => {
     const row = fareRows(req({ promo_discount: 0 }), false).find((r) => r.key === "discount");
-    expect(row).toMatchObject({ kind: "amount", value: "0", red: true });
+    expect(row).toMatchObject({ kind: "amount", value: "0.00", red: true });
     expect(keys(req())).not.toContain("discount");
     expect(keys(req({ promo_discount: null }))).not.toContain("discount");
   });
@@ -76,12 +76,12 @@ describe("fare rows", () => {
     );
     const row = rows.find((r) => r.key === "extra");
     if (!shown) expect(row).toBeUndefined();
-    else expect(row).toMatchObject({ value: String(amount), reason: "( Motivo: Caseta )" });
+    else expect(row).toMatchObject({ value: "15.00", reason: "( Motivo: Caseta )" });
   });
 
   it("the waiting row names the price per minute and the minutes", () => {
     const row = fareRows(req(), false).find((r) => r.key === "waiting");
-    expect(row).toMatchObject({ label: "Espera ($ 3 x 2 minutos)", value: "6" });
+    expect(row).toMatchObject({ label: "Espera ($ 3.00 x 2 minutos)", value: "6.00" });
   });
 
   it("a rental shows the package first, without currency; a regular ride does not", () => {
@@ -90,10 +90,11 @@ describe("fare rows", () => {
     expect(keys(req({}, { is_rental: "1" }))[0]).toBe("base");
   });
 
-  it("amounts are shown as received, without rounding", () => {
-    const rows = fareRows(req({ distance_price: "20.555", base_price: 35.1 }), false);
-    expect(rows.find((r) => r.key === "distance")).toMatchObject({ value: "20.555" });
-    expect(rows.find((r) => r.key === "base")).toMatchObject({ value: "35.1" });
+  it("amounts are shown with two decimals; a text that is no number as received", () => {
+    const rows = fareRows(req({ distance_price: "20.5", base_price: 35.1, time_price: "n/a" }), false);
+    expect(rows.find((r) => r.key === "distance")).toMatchObject({ value: "20.50" });
+    expect(rows.find((r) => r.key === "base")).toMatchObject({ value: "35.10" });
+    expect(rows.find((r) => r.key === "time")).toMatchObject({ value: "n/a" });
   });
 
   it("a missing key gives an empty value", () => {
@@ -133,15 +134,15 @@ describe("office charge", () => {
 
 describe("total with tips", () => {
   it.each([
-    ["numbers", 85, 10, "95"],
-    ["texts", "85", "10", "95"],
+    ["numbers", 85, 10, "95.00"],
+    ["texts", "85", "10", "95.00"],
     ["mixed", "85.5", 10.25, "95.75"],
-    ["cents", 0.1, 0.2, "0.3"],
+    ["cents", 0.1, 0.2, "0.30"],
   ])("tips on, %s: %j + %j = %s", (_k, total, tips, sum) => {
     expect(invoiceTotal(bill({ total_amount: total, driver_tips: tips }), true)).toBe(sum);
   });
 
-  it("tips off, zero or absent: the bill's total as received, and no tips row", () => {
+  it("tips off, zero or absent: the bill's total, and no tips row", () => {
     expect(invoiceTotal(bill({ total_amount: "85.00", driver_tips: 10 }), false)).toBe("85.00");
     expect(invoiceTotal(bill({ total_amount: "85.00", driver_tips: 0 }), true)).toBe("85.00");
     expect(invoiceTotal(bill({ total_amount: "85.00" }), true)).toBe("85.00");
@@ -152,7 +153,7 @@ describe("total with tips", () => {
 
   it("the total row carries the sum", () => {
     const rows = fareRows(req({ driver_tips: 10 }), true);
-    expect(rows.at(-1)).toMatchObject({ key: "total", value: "95", bold: true });
+    expect(rows.at(-1)).toMatchObject({ key: "total", value: "95.00", bold: true });
   });
 });
 
@@ -185,18 +186,20 @@ describe("after-paid notice", () => {
   const r = req({ vexo_fine_amount: 20, total_amount: 85 });
   const template = "Viaje $TOTAL, extra $FINE, debes $DUE.";
 
-  it("fills total, charge and the week's due amount as whole numbers after a $", () => {
+  it("fills total, charge and the week's due amount after a $, with two decimals", () => {
     const a = fineDialogAmounts(r, { vexo_fine: { total_due: "340.4" } });
-    expect(holdAfterPayText(template, a)).toBe("Viaje $85, extra $20, debes $340.");
+    expect(holdAfterPayText(template, a)).toBe("Viaje $85.00, extra $20.00, debes $340.40.");
   });
 
   it("with no settlement held, the due amount is the charge", () => {
-    expect(holdAfterPayText(template, fineDialogAmounts(r, {}))).toBe("Viaje $85, extra $20, debes $20.");
+    expect(holdAfterPayText(template, fineDialogAmounts(r, {}))).toBe(
+      "Viaje $85.00, extra $20.00, debes $20.00.",
+    );
     expect(fineDialogAmounts(r, { vexo_fine: [1] }).due).toBe(20);
   });
 
-  it("rounds halves up", () => {
-    expect(holdAfterPayText("$FINE", { total: 0, charge: 20.5, due: 0 })).toBe("$21");
+  it("keeps the cents", () => {
+    expect(holdAfterPayText("$FINE", { total: 0, charge: 20.5, due: 0 })).toBe("$20.50");
   });
 });
 

@@ -1,7 +1,7 @@
 // What the invoice shows and what its payment row offers, decided from the current request
-// without a DOM. Amounts that are only shown keep the server's text; amounts that are added or
-// compared are read as money.
-import { isMap, asMoney, asText } from "../../../functions/values";
+// without a DOM. Every amount is shown with two decimals; amounts that are added or compared are
+// read as money.
+import { isMap, asMoney, asText, formatMoney } from "../../../functions/values";
 import type { JsonMap } from "../../../functions/state";
 import { languageText, t } from "../../../translation/translation";
 
@@ -34,16 +34,11 @@ export function tipsAmount(bill: JsonMap, tipsOn: boolean): number | null {
   return tips !== 0 ? tips : null;
 }
 
-/** Money to two decimals, without trailing zeros ("95", "95.5"). */
-function moneyText(n: number): string {
-  return String(Math.round(n * 100) / 100);
-}
-
 /** The total shown: the bill's total, plus the tips as numbers when tips are on. */
 export function invoiceTotal(bill: JsonMap, tipsOn: boolean): string {
   const tips = tipsAmount(bill, tipsOn);
-  if (tips === null) return asText(bill["total_amount"]);
-  return moneyText(asMoney(bill["total_amount"]) + tips);
+  if (tips === null) return formatMoney(bill["total_amount"]);
+  return formatMoney(asMoney(bill["total_amount"]) + tips);
 }
 
 /** What the driver keeps of the trip's total once the office charge is handed over (never below 0). */
@@ -78,6 +73,7 @@ const notZero = (v: unknown): boolean => v !== 0;
 export function fareRows(req: JsonMap, tipsOn: boolean): FareRow[] {
   const bill = billOf(req);
   const text = (k: string) => asText(bill[k]);
+  const amount = (k: string) => formatMoney(bill[k]);
   const currency = text("requested_currency_symbol");
   const rows: FareRow[] = [];
   const add = (key: string, label: string, value: string, extra: Partial<FareRow> = {}) =>
@@ -85,17 +81,17 @@ export function fareRows(req: JsonMap, tipsOn: boolean): FareRow[] {
 
   if (req["is_rental"] === true)
     add("rental", lt("text_ride_type"), asText(req["rental_package_name"]), { plain: true });
-  add("base", lt("text_baseprice"), text("base_price"));
-  add("distance", lt("text_distprice"), text("distance_price"));
-  add("time", lt("text_timeprice"), text("time_price"));
-  if (notZero(bill["cancellation_fee"])) add("cancel", lt("text_cancelfee"), text("cancellation_fee"));
-  if (notZero(bill["airport_surge_fee"])) add("surge", lt("text_surge_fee"), text("airport_surge_fee"));
+  add("base", lt("text_baseprice"), amount("base_price"));
+  add("distance", lt("text_distprice"), amount("distance_price"));
+  add("time", lt("text_timeprice"), amount("time_price"));
+  if (notZero(bill["cancellation_fee"])) add("cancel", lt("text_cancelfee"), amount("cancellation_fee"));
+  if (notZero(bill["airport_surge_fee"])) add("surge", lt("text_surge_fee"), amount("airport_surge_fee"));
   add(
     "waiting",
-    `${lt("text_waiting_price")} (${currency} ${text("waiting_charge_per_min")} x ${text(
+    `${lt("text_waiting_price")} (${currency} ${amount("waiting_charge_per_min")} x ${text(
       "calculated_waiting_time",
     )} ${lt("text_mins")})`,
-    text("waiting_charge"),
+    amount("waiting_charge"),
   );
   const fine = asMoney(bill["vexo_fine_amount"]);
   if (fine > 0) {
@@ -108,17 +104,17 @@ export function fareRows(req: JsonMap, tipsOn: boolean): FareRow[] {
       keepAmount: fineKeepAmount(bill["total_amount"], fine),
     });
   }
-  if (notZero(bill["admin_commision"])) add("convenience", lt("text_convfee"), text("admin_commision"));
+  if (notZero(bill["admin_commision"])) add("convenience", lt("text_convfee"), amount("admin_commision"));
   const extra = bill["additional_charges_amount"];
   if (extra !== "" && extra !== 0) {
-    add("extra", lt("text_additional_fees"), text("additional_charges_amount"), {
+    add("extra", lt("text_additional_fees"), amount("additional_charges_amount"), {
       reason: `( ${lt("text_reason")}: ${text("additional_charges_reason")} )`,
     });
   }
   if (bill["promo_discount"] !== undefined && bill["promo_discount"] !== null)
-    add("discount", lt("text_discount"), text("promo_discount"), { red: true });
-  add("taxes", lt("text_taxes"), text("service_tax"));
-  if (tipsAmount(bill, tipsOn) !== null) add("tips", lt("text_tips"), text("driver_tips"));
+    add("discount", lt("text_discount"), amount("promo_discount"), { red: true });
+  add("taxes", lt("text_taxes"), amount("service_tax"));
+  if (tipsAmount(bill, tipsOn) !== null) add("tips", lt("text_tips"), amount("driver_tips"));
   add("total", lt("text_totalfare"), invoiceTotal(bill, tipsOn), { bold: true });
   return rows;
 }
@@ -144,16 +140,16 @@ export function fineDialogAmounts(
   return { total: asMoney(bill["total_amount"]), charge, due };
 }
 
-/** The notice's text with its placeholders filled with whole amounts after a "$". */
+/** The notice's text with its placeholders filled with "$" and two decimals. */
 export function holdAfterPayText(
   template: string,
   a: { total: number; charge: number; due: number },
 ): string {
-  const whole = (n: number) => "$" + String(Math.round(n));
+  const sign = (n: number) => formatMoney(n, "$");
   return template
-    .replaceAll("$TOTAL", whole(a.total))
-    .replaceAll("$FINE", whole(a.charge))
-    .replaceAll("$DUE", whole(a.due));
+    .replaceAll("$TOTAL", sign(a.total))
+    .replaceAll("$FINE", sign(a.charge))
+    .replaceAll("$DUE", sign(a.due));
 }
 
 /** The route list's stops: every entry but the last (the final drop, shown with its own address). */

@@ -15,7 +15,7 @@ import {
 import type { JsonMap, LatLng } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import type { BookingPoints } from "../../../functions/api/profile";
-import { parseDecimalStrict, parseIntStrict } from "../../../functions/values";
+import { formatMoney, parseIntStrict } from "../../../functions/values";
 import { PlaceSearch, dragMode, isRealAddress, suggestionPoint } from "../../../helpers/map/placeSearch";
 import type { DragMode } from "../../../helpers/map/placeSearch";
 import { platform } from "../../../platform";
@@ -348,8 +348,7 @@ export class _DropLocationState {
   }
 
   get total(): string {
-    const n = parseDecimalStrict(etaDetails["total"]);
-    return n === null ? String(etaDetails["total"] ?? "") : n.toFixed(2);
+    return formatMoney(etaDetails["total"] ?? "");
   }
 
   cancelFare(): void {

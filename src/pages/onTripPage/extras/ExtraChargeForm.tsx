@@ -9,7 +9,8 @@ import { Button } from "../../../widgets/controls/Button";
 import { MyTextField } from "../../../widgets/controls/MyTextField";
 import { TextController } from "../../../widgets/controls/textController";
 import { usePageResult } from "../../../widgets/navigator";
-import { extraChargeValid, parseChargeAmount } from "./tripDetails";
+import { checkMoneyInput } from "../../../helpers/moneyInput";
+import { extraChargeValid, MAX_EXTRA_CHARGE, parseChargeAmount } from "./tripDetails";
 import type { DetailsHome } from "./tripDetails";
 
 export function ExtraChargeForm({
@@ -24,12 +25,19 @@ export function ExtraChargeForm({
   const amount = useRef(new TextController()).current;
   const inFlight = useRef(false);
   const [sending, setSending] = useState(false);
+  const [error, setError] = useState("");
 
   const confirm = async () => {
     if (inFlight.current) return;
     const r = home.extraChargeReason;
     const a = home.extraChargeAmount;
-    if (!extraChargeValid(r, a)) return;
+    if (!extraChargeValid(r, a)) {
+      // say why nothing goes: the amount first, then a missing reason
+      const c = checkMoneyInput(amount.text, MAX_EXTRA_CHARGE);
+      setError(c.error !== "" ? c.error : (languageText("text_please_fill_all_fields") ?? ""));
+      return;
+    }
+    setError("");
     inFlight.current = true;
     setSending(true);
     try {
@@ -74,9 +82,21 @@ export function ExtraChargeForm({
           controller={amount}
           maxline={1}
           inputType="number"
-          onChanged={(v) => (home.extraChargeAmount = parseChargeAmount(v))}
+          onChanged={(v) => {
+            home.extraChargeAmount = parseChargeAmount(v);
+            setError("");
+          }}
         />
       </div>
+      {error ? (
+        <div
+          role="alert"
+          data-testid="extra-charge-error"
+          style={{ color: "#e70000", fontSize: 14, textAlign: "center", marginBottom: 12 }}
+        >
+          {error}
+        </div>
+      ) : null}
       <div style={{ display: "flex", justifyContent: "center" }} data-sending={sending}>
         <Button
           text={languageText("text_confirm") ?? ""}

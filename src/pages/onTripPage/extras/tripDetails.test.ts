@@ -111,8 +111,8 @@ describe("cancel entry", () => {
 
 describe("no-show", () => {
   it.each<[JsonMap, string | null]>([
-    [{ vexo_if_user_noshow: { amount: 25.6 } }, "$26"],
-    [{ vexo_if_user_noshow: { amount: "40" } }, "$40"],
+    [{ vexo_if_user_noshow: { amount: 25.6 } }, "$25.60"],
+    [{ vexo_if_user_noshow: { amount: "40" } }, "$40.00"],
     [{ vexo_if_user_noshow: { amount: 0 } }, null],
     [{}, null],
     [{ vexo_if_user_noshow: 25 }, null],

@@ -3,7 +3,7 @@
 import { driverReq } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
-import { asMoney, asText, isMap, parseDecimalStrict } from "../../../functions/values";
+import { asMoney, asText, formatMoney, isMap, readMoneyInput } from "../../../functions/values";
 import { t } from "../../../translation/translation";
 import type { _MapsState } from "../mapsState";
 
@@ -56,16 +56,17 @@ export function noShowMessage(req: JsonMap = driverReq): string {
   const fee = noShowFee(req);
   const confirm = t("vexo_no_show_confirm");
   if (!(fee > 0)) return confirm;
-  return `${confirm}\n\n${t("vexo_noshow_fine_warn").replace("$AMOUNT", "$" + fee.toFixed(0))}`;
+  return `${confirm}\n\n${t("vexo_noshow_fine_warn").replace("$AMOUNT", formatMoney(fee, "$"))}`;
 }
 
 /** The extra-charge form opens only while the trip has none recorded (the number 0). */
 export const extraChargeFormOpens = (req: JsonMap = driverReq): boolean =>
   req["additional_charges_amount"] === 0;
 
-/** The amount field's text as a number; 0 when it does not read as one. */
+/** The amount field's text as a number by the money-input rule; 0 when it is refused. */
 export function parseChargeAmount(text: string): number {
-  return parseDecimalStrict(text.trim()) ?? 0;
+  const input = readMoneyInput(text, MAX_EXTRA_CHARGE);
+  return input.ok ? input.amount : 0;
 }
 
 export function extraChargeValid(reason: string, amount: number): boolean {

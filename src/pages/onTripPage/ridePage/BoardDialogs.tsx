@@ -5,7 +5,7 @@ import { app, choosenRide, userDetails } from "../../../functions/state";
 import { valueNotifierTimer } from "../../../functions/notifiers";
 import { distanceBetween, ownBidEntry, waitingList } from "../../../functions/engine/bids";
 import { serverNow } from "../../../functions/engine/serverClock";
-import { asText } from "../../../functions/values";
+import { asText, formatMoney } from "../../../functions/values";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { Button } from "../../../widgets/controls/Button";
@@ -339,7 +339,7 @@ export function WaitPanel({ s }: { s: RidePageState }): ReactElement | null {
               <PlaceRow kind="drop" address={w["drop_address"]} />
             </div>
             <MyText
-              value={asText(w["currency"]) + " " + asText(entry?.["price"])}
+              value={formatMoney(entry?.["price"], asText(w["currency"]), true)}
               size={wf(0.04)}
               fontweight={700}
             />

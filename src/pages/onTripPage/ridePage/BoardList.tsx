@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { app, driverReq, userDetails } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import { ownBidEntry } from "../../../functions/engine/bids";
-import { asText } from "../../../functions/values";
+import { asText, formatMoney } from "../../../functions/values";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { MyText } from "../../../widgets/controls/MyText";
 import { VexoAvatar } from "../../../widgets/controls/VexoAvatar";
@@ -236,12 +236,12 @@ export function RideCard({
         ) : null}
         <div style={{ display: "flex", justifyContent: "space-between" }}>
           <MyText value={asText(record["distance"]) + " km"} size={wf(0.037)} fontweight={700} />
-          <MyText value={currency + " " + asText(record["price"])} size={wf(0.037)} fontweight={700} />
+          <MyText value={formatMoney(record["price"], currency, true)} size={wf(0.037)} fontweight={700} />
         </div>
         {mine ? (
           <div data-testid="my-bid" style={{ display: "flex", justifyContent: "space-between" }}>
             <MyText value={bt("text_my_bid_amount")} size={wf(0.034)} />
-            <MyText value={currency + " " + asText(mine["price"])} size={wf(0.034)} fontweight={700} />
+            <MyText value={formatMoney(mine["price"], currency, true)} size={wf(0.034)} fontweight={700} />
           </div>
         ) : null}
       </div>

@@ -9,6 +9,7 @@ import type { MapEngine } from "../../../widgets/map/mapEngine";
 import type { MarkerSink } from "../../../widgets/map/markerStream";
 import { FleetChipPanel } from "../../NavigatorPages/fleet/FleetChips";
 import { driverKeyOfMarker, syncFleetMarkers } from "../../NavigatorPages/fleet/fleetMarkers";
+import { fleetFrame } from "../../NavigatorPages/fleet/fleetCamera";
 import type { HomeSlot, HomeSlotProps } from "../homeSlots";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
@@ -69,6 +70,35 @@ export function runFleetPass(home: _MapsState): void {
     stopGlides: (keys) => engine.stopCarMoves((id) => keys.has(driverKeyOfMarker(id) ?? "")),
   });
   sink.add(uniqueMarkers(myMarkers));
+  frameFleetOnce(home);
+}
+
+/** Clear of the chips at the top and the round button at the bottom. */
+const FLEET_FRAME_PADDING = 64;
+const framed = new WeakSet<MapEngine>();
+
+/**
+ * The first pass that places cars moves the camera onto them: the map opens centred on the
+ * owner, who may be far from every car. Later passes leave the camera to the owner.
+ */
+function frameFleetOnce(home: _MapsState): void {
+  const engine = home.engine;
+  if (framed.has(engine)) return;
+  const cars = myMarkers.filter((m) => driverKeyOfMarker(m.markerId) !== null).map((m) => m.position);
+  const f = fleetFrame(cars, home.screen.width, home.screen.height, FLEET_FRAME_PADDING);
+  if (!f) return;
+  if (app.mapType === "google") {
+    const c = engine._mapController;
+    // framed by the pass after the map exists
+    if (!c) return;
+    framed.add(engine);
+    void c
+      .animateCamera({ kind: "bounds", bounds: f.bounds, padding: FLEET_FRAME_PADDING })
+      .catch(() => undefined);
+    return;
+  }
+  framed.add(engine);
+  engine._rasterController.move(f.center, f.zoom);
 }
 
 /** A chip or the car button: the markers go and the next pass draws them under the new filter. */

@@ -22,6 +22,7 @@ export function offerHome(home: _MapsState): OfferHome {
     navigateLogout: () => home.navigateLogout(),
     animateAcceptedPickup: () => home.engine._animateAcceptedPickup(),
     painted: afterNextPaint,
+    tell: (text) => showSnack(text),
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { requestAccept, requestReject } from "../../../functions/engine/offers";
-import { driverReq, replaceMap } from "../../../functions/state";
+import { app, driverReq, replaceMap } from "../../../functions/state";
 import { acceptOffer, rejectOffer } from "./offerAnswers";
 import type { OfferHome } from "./offerAnswers";
 
@@ -14,6 +14,7 @@ function fakeHome(mounted = true): OfferHome & { calls: string[] } {
     mounted: () => mounted,
     navigateLogout: () => calls.push("logout"),
     animateAcceptedPickup: async () => void calls.push("camera"),
+    tell: (text) => calls.push("tell " + text),
   };
 }
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 describe("offer answers", () => {
   it.each([
     ["success", ["busy", "camera", "idle"]],
-    ["failed", ["busy", "camera", "idle"]],
+    ["failed", ["busy", "tell Este viaje ya no está disponible.", "idle"]],
     ["busy", ["busy", "camera", "idle"]],
     ["logout", ["busy", "logout", "idle"]],
   ])("accept answered %s", async (answer, calls) => {
@@ -51,6 +52,54 @@ describe("offer answers", () => {
     const home = fakeHome(false);
     await rejectOffer(home);
     expect(home.calls).toEqual(["busy"]);
+  });
+});
+
+describe("an accept that did not go through says so", () => {
+  beforeEach(() => {
+    app.choosenLanguage = "es";
+    app.userCancelledRequest = false;
+  });
+  afterEach(() => replaceMap(driverReq, {}));
+
+  it.each([
+    ["es", "failed", "No se pudo aceptar el viaje. Toca Aceptar para intentarlo de nuevo."],
+    ["es", "failure", "No se pudo aceptar el viaje. Toca Aceptar para intentarlo de nuevo."],
+    ["es", undefined, "No se pudo aceptar el viaje. Toca Aceptar para intentarlo de nuevo."],
+    [
+      "es",
+      "no internet",
+      "Sin conexión: no se pudo aceptar el viaje. Toca Aceptar para intentarlo de nuevo.",
+    ],
+    ["en", "failed", "The ride could not be accepted. Tap Accept to try again."],
+    ["en", "no internet", "No connection: the ride could not be accepted. Tap Accept to try again."],
+  ] as const)("%s, %s with the offer still on the card: try again", async (lang, answer, text) => {
+    app.choosenLanguage = lang;
+    replaceMap(driverReq, { id: "r1" });
+    vi.mocked(requestAccept).mockResolvedValue(answer);
+    const home = fakeHome();
+    await acceptOffer(home);
+    expect(home.calls).toEqual(["busy", "tell " + text, "idle"]);
+  });
+
+  it("the rider cancelled: the rider-cancelled notice speaks, nothing more", async () => {
+    replaceMap(driverReq, { id: "r1" });
+    vi.mocked(requestAccept).mockImplementation(async () => {
+      replaceMap(driverReq, {});
+      app.userCancelledRequest = true;
+      return "failed";
+    });
+    const home = fakeHome();
+    await acceptOffer(home);
+    expect(home.calls).toEqual(["busy", "idle"]);
+  });
+
+  it("in English, an offer the server no longer makes is gone", async () => {
+    app.choosenLanguage = "en";
+    vi.mocked(requestAccept).mockResolvedValue("failed");
+    const home = fakeHome();
+    await acceptOffer(home);
+    expect(home.calls).toEqual(["busy", "tell This ride is no longer available.", "idle"]);
   });
 });
 

@@ -1,7 +1,10 @@
 // The home's two answers to an offer. Busy covers the screen while the engine sends the answer;
-// a "logout" signs out at once instead of leaving the offer to its automatic decline.
+// a "logout" signs out at once instead of leaving the offer to its automatic decline, and an
+// accept that did not go through says so.
 import { requestAccept, requestReject } from "../../../functions/engine/offers";
-import { driverReq } from "../../../functions/state";
+import type { BackendResult } from "../../../functions/api/core";
+import { app, driverReq } from "../../../functions/state";
+import { t } from "../../../translation/translation";
 
 export interface OfferHome {
   setLoading(on: boolean): void;
@@ -11,6 +14,21 @@ export interface OfferHome {
   animateAcceptedPickup(): Promise<void>;
   /** Resolves once the busy state is on screen (none: the answer goes at once). */
   painted?(): Promise<void>;
+  /** A short message over the home. */
+  tell(text: string): void;
+}
+
+/**
+ * What a failed accept says: the offer still on the card is tried again with its own Accept; one
+ * the server no longer makes is gone; the rider's cancellation has its own notice. Null: nothing.
+ */
+export function acceptFailureText(result: BackendResult, tapped: unknown): string | null {
+  if (result === "success" || result === true || result === "busy" || result === "logout") return null;
+  const stillOffered =
+    Object.keys(driverReq).length > 0 && driverReq["id"] === tapped && driverReq["accepted_at"] == null;
+  if (stillOffered) return t(result === "no internet" ? "vexo_accept_failed_offline" : "vexo_accept_failed");
+  if (app.userCancelledRequest || Object.keys(driverReq).length > 0) return null;
+  return t("vexo_offer_gone");
 }
 
 /**
@@ -28,8 +46,15 @@ export async function acceptOffer(home: OfferHome): Promise<void> {
   home.setLoading(true);
   try {
     if (!(await stillHeldAfterPaint(home))) return;
-    if ((await requestAccept()) === "logout") {
+    const tapped = driverReq["id"];
+    const result = await requestAccept();
+    if (result === "logout") {
       home.navigateLogout();
+      return;
+    }
+    if (result !== "success" && result !== true && result !== "busy") {
+      const failure = acceptFailureText(result, tapped);
+      if (failure !== null) home.tell(failure);
       return;
     }
     await home.animateAcceptedPickup();

@@ -78,6 +78,24 @@ describe("the code boxes", () => {
     expect(home.otpDigit2).toBe("7");
   });
 
+  it.each<[string, number, string[], string, number]>([
+    ["a whole code in the first box", 0, ["1", "2", "3", "4"], "1234", 3],
+    ["a grouped code", 0, ["1", "2", "3", "4"], "12-34", 3],
+    ["a spaced code with more digits than boxes", 0, ["1", "2", "3", "4"], " 1 2 3 4 5", 3],
+    ["the rest from the third box", 2, ["", "", "5", "6"], "56", 3],
+    ["three digits from the second box", 1, ["", "7", "8", "9"], "789", 3],
+  ])("a paste fills the boxes: %s", (_, box, boxes, pasted, focus) => {
+    expect(setOtpDigit(home, box, pasted)).toBe(focus);
+    expect(otpDigits(home)).toEqual(boxes);
+    expect(app.rideOtp).toBe(boxes.join(""));
+  });
+
+  it("typing over a filled box keeps one digit", () => {
+    setOtpDigit(home, 0, "5");
+    expect(setOtpDigit(home, 0, "57")).toBe(1);
+    expect(otpDigits(home)).toEqual(["7", "", "", ""]);
+  });
+
   it("confirm does nothing until four digits are typed", async () => {
     typeCode("124");
     await confirmCode(home);

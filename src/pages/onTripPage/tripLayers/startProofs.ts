@@ -3,6 +3,7 @@
 // and the photo survive every failure, so the driver only presses confirm again.
 import { app, driverReq } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
+import { keepDigits } from "../../../functions/values";
 import { tripStart, tripStartDispatcher, uploadLoadingImage } from "../../../functions/engine/tripCalls";
 import { languageText } from "../../../translation/translation";
 import type { _MapsState } from "../mapsState";
@@ -70,7 +71,16 @@ export function otpDigits(home: StartHome): string[] {
  * boxes and says which box takes the focus next (null: it stays).
  */
 export function setOtpDigit(home: StartHome, index: number, text: string): number | null {
-  const digits = text.replace(/\D/g, "");
+  const digits = keepDigits(text);
+  // a pasted or autofilled code ("12-34") fills the boxes from this one on
+  if (digits.length > 2 || (digits.length === 2 && home[DIGITS[index]] === "")) {
+    const spread = digits.slice(0, DIGITS.length - index);
+    home.setState(() => {
+      for (let k = 0; k < spread.length; k++) home[DIGITS[index + k]] = spread[k];
+      app.rideOtp = otpDigits(home).join("");
+    });
+    return Math.min(index + spread.length, DIGITS.length - 1);
+  }
   const digit = digits === "" ? "" : digits[digits.length - 1];
   home.setState(() => {
     home[DIGITS[index]] = digit;
