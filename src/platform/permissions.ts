@@ -51,8 +51,9 @@ export class BrowserPermissions implements Permissions {
 
   private async cameraStatus(): Promise<PermissionStatus> {
     const s = await this.query("camera");
-    if (s !== "denied") return s;
-    // with no camera at all there is nothing to grant: the file input offers the files instead
+    if (s === "granted") return s;
+    // with no camera at all there is nothing to grant, whatever was recorded for it (granting
+    // another permission may record the camera as refused): the file input offers the files instead
     try {
       const devices = await this.nav.mediaDevices.enumerateDevices();
       return devices.some((d) => d.kind === "videoinput") ? s : "granted";
