@@ -692,7 +692,7 @@ export async function anOwnersDayInEnglish(t) {
   await form.waitFor({ state: "detached", timeout: 15000 });
   await drivers.getByText("Luis Pérez").waitFor();
   assert.equal(posted(sim, "/api/v1/owner/add-drivers").length, 1);
-  await drivers.getByRole("button", { name: "back" }).click();
+  await drivers.getByRole("button", { name: /^(Atrás|Back)$/ }).click();
   await drivers.waitFor({ state: "detached" });
 
   // assigned to the vehicle without a driver

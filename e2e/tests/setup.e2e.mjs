@@ -258,7 +258,7 @@ export async function replayAndChecklistFromSettings({ page, context, goto, sim,
   const home = screen(page, "Maps");
   await home.getByTestId("go-button").waitFor({ timeout: 15000 });
   assert.equal(await page.getByTestId("tut-card").count(), 0, "a finished practice is not offered again");
-  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
   await page.getByTestId("drawer-row-settings").click();
   const settings = screen(page, "SettingsPage");
   await settings.getByText("Practicar un viaje").click();
@@ -278,7 +278,7 @@ export async function replayAndChecklistFromSettings({ page, context, goto, sim,
   await setup.getByRole("button", { name: "Continuar" }).click();
   await settings.waitFor();
   await settings.getByText("Permisos de la app").click();
-  await setup.getByRole("button", { name: "back" }).click();
+  await setup.getByRole("button", { name: /^(Atrás|Back)$/ }).click();
   await settings.waitFor();
   assert.equal(await setup.count(), 0);
   assert.deepEqual(pageErrors, []);

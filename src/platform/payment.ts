@@ -16,13 +16,13 @@ function webUrl(url: string): string | null {
 export class BrowserPaymentWebView implements PaymentWebView {
   constructor(private readonly win: Window = window) {}
 
-  open(container: HTMLElement, url: string, onNavigate: (url: string) => void): Unsubscribe {
+  open(container: HTMLElement, url: string, onNavigate: (url: string) => void, title = "payment"): Unsubscribe {
     const src = webUrl(url);
     // A javascript: or data: address would run inside our page.
     if (!src) return () => {};
     const doc = container.ownerDocument;
     const frame = doc.createElement("iframe");
-    frame.title = "payment";
+    frame.title = title;
     frame.style.cssText = "border:0;width:100%;height:100%";
     // No top-level navigation: the gateway cannot replace the app.
     frame.setAttribute("sandbox", "allow-scripts allow-forms allow-same-origin allow-popups");

@@ -175,7 +175,8 @@ export interface ShareSheet {
 
 /** Hosts a payment page and reports every address it navigates to. */
 export interface PaymentWebView {
-  open(container: HTMLElement, url: string, onNavigate: (url: string) => void): Unsubscribe;
+  /** `title` names the page for assistive technology, in the app's language. */
+  open(container: HTMLElement, url: string, onNavigate: (url: string) => void, title?: string): Unsubscribe;
 }
 
 export interface PeriodicTask {

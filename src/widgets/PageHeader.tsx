@@ -5,6 +5,7 @@ import { cssColor, styles } from "../styles/styles";
 import { Icon } from "./controls/icons";
 import { MyText } from "./controls/MyText";
 import { wf } from "./controls/units";
+import { a11yName } from "../translation/a11yNames";
 
 export function PageHeader({
   title,
@@ -29,7 +30,7 @@ export function PageHeader({
       <button
         type="button"
         className="vx-tap vx-fade"
-        aria-label="back"
+        aria-label={a11yName("back")}
         onClick={onBack}
         style={{
           width: 44,

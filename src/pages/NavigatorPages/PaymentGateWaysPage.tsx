@@ -10,6 +10,7 @@ import { asText, formatDecimal } from "../../functions/values";
 import { internetTrue } from "../../functions/connectivity";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
+import { a11yName } from "../../translation/a11yNames";
 import { Icon, PaymentSuccessPicture } from "../../widgets/controls/icons";
 import { Button } from "../../widgets/controls/Button";
 import { MyText } from "../../widgets/controls/MyText";
@@ -159,9 +160,12 @@ export function PaymentGateWaysPage({
   useEffect(() => {
     const address = gatewayAddress(url, paymentFor);
     if (!host.current || address === null) return;
-    return platform().payment.open(host.current, address, (reached) => {
-      setView((v) => gatewayNavigated(v, reached, url));
-    });
+    return platform().payment.open(
+      host.current,
+      address,
+      (reached) => setView((v) => gatewayNavigated(v, reached, url)),
+      a11yName("payment"),
+    );
   }, [url, paymentFor]);
 
   return (
@@ -179,7 +183,7 @@ export function PaymentGateWaysPage({
         <div style={{ height: 48, display: "flex", alignItems: "center", padding: "0 8px", flex: "none" }}>
           <button
             type="button"
-            aria-label={app.choosenLanguage === "en" ? "Back" : "Atrás"}
+            aria-label={a11yName("back")}
             data-testid="payment-back"
             onClick={() => close(true)}
             style={{ background: "none", border: 0, padding: 8, cursor: "pointer" }}

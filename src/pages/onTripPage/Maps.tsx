@@ -49,6 +49,7 @@ import {
   TopBannerView,
 } from "./HomeLayers";
 import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
+import { a11yName } from "../../translation/a11yNames";
 
 const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;
 const testBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
@@ -278,7 +279,7 @@ function MapStack({
       {noRequest && role !== "driver" ? (
         <RoundSquareButton
           testId="owner-menu"
-          label="menu"
+          label={a11yName("menu")}
           onTap={drawerController.open}
           style={{ position: "absolute", top: 12, left: 12 }}
         >
@@ -295,7 +296,7 @@ function MapStack({
           >
             <RoundSquareButton
               testId="my-location"
-              label="my location"
+              label={a11yName("my_location")}
               onTap={() => void home.myLocationTapped()}
             >
               <MyLocationIcon />

@@ -111,7 +111,7 @@ describe("AppSetupPage", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Continuar" }));
     await waitFor(() => expect(nav.names()).toEqual(["Settings"]));
     act(() => void nav.push(screenElement("AppSetupPage", { standalone: true }), { name: "AppSetupPage" }));
-    fireEvent.click(await screen.findByRole("button", { name: "back" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Atrás" }));
     await waitFor(() => expect(nav.names()).toEqual(["Settings"]));
   });
 

@@ -25,7 +25,7 @@ describe("chip panel", () => {
     const { rerender } = render(
       <FleetChipPanel collapsed filter={0} onCar={() => undefined} onChip={onChip} top={0} />,
     );
-    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["fleet"]);
+    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Flota"]);
     rerender(<FleetChipPanel collapsed={false} filter={0} onCar={() => undefined} onChip={onChip} top={0} />);
     const chips = ["Disponible", "De a bordo", "Desconectado"].map((n) =>
       screen.getByRole("button", { name: n }),

@@ -9,6 +9,7 @@ import { fontStack, fontText } from "../../../styles/fonts";
 import { useShrinkToFit } from "../../../widgets/controls/useShrinkToFit";
 import { wf } from "../../../widgets/controls/units";
 import { FLEET_FILTER } from "./fleetMarkers";
+import { a11yName } from "../../../translation/a11yNames";
 
 export interface OwnerCarImagecontainerProps {
   /** Asset path of the round picture. */
@@ -178,7 +179,7 @@ export function FleetChipPanel({
         type="button"
         className="vx-tap"
         data-testid="fleet-car-button"
-        aria-label="fleet"
+        aria-label={a11yName("fleet")}
         aria-expanded={!collapsed}
         onClick={onCar}
         style={{

@@ -15,6 +15,7 @@ import { nav, useBackHandler } from "../../../widgets/navigator";
 import { FleetFrame, NetImage, NoData, PlaceholderCard, WaitingBadge } from "./FleetParts";
 import { ft, isPlaceholder, toggleMenu, vehicleCard, type MenuAction } from "./fleetRules";
 import { fleetValues } from "./fleetValues";
+import { a11yName } from "../../../translation/a11yNames";
 
 function StatusPicture({ approved }: { approved: boolean }): ReactElement {
   const c = approved ? "#22a85a" : "#e0a100";
@@ -117,7 +118,7 @@ function VehicleCard({
       <button
         type="button"
         className="vx-tap"
-        aria-label="menu"
+        aria-label={a11yName("menu")}
         aria-expanded={menuOpen}
         data-testid="vehicle-menu"
         onClick={(e) => {

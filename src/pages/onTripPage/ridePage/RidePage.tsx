@@ -36,6 +36,7 @@ import { TransportChooser } from "../dropLocation/TransportChooser";
 import { BidStepper, PlaceRow, bt } from "./BidParts";
 import { canBid, readStep } from "./priceStep";
 import { DropPin, DutyMark, LocationPermissionPicture, NoRidePicture, OffDutyPicture } from "./boardPictures";
+import { a11yName } from "../../../translation/a11yNames";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
@@ -165,7 +166,7 @@ function Header({ s }: { s: RidePageState }): ReactElement {
       <button
         type="button"
         className="vx-tap"
-        aria-label="menu"
+        aria-label={a11yName("menu")}
         data-testid="board-menu"
         onClick={() => drawerController.open()}
         style={{
@@ -556,7 +557,7 @@ function CloseIcon({ onTap, testId }: { onTap: () => void; testId: string }): Re
     <button
       type="button"
       className="vx-tap"
-      aria-label="close"
+      aria-label={a11yName("close")}
       data-testid={testId}
       onClick={onTap}
       style={{
