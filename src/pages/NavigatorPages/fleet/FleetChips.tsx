@@ -26,7 +26,7 @@ export function OwnerCarImagecontainer({
   color,
   onTap,
 }: OwnerCarImagecontainerProps): ReactElement {
-  const { box, label: fit } = useShrinkToFit<HTMLSpanElement>([label]);
+  const { box, label: fit } = useShrinkToFit<HTMLSpanElement>([label], "fontSize");
   return (
     <button
       type="button"
@@ -66,7 +66,7 @@ export function OwnerCarImagecontainer({
           overflow: "hidden",
         }}
       >
-        {/* a longer label (Spanish "Desconectado") is scaled down to the box, not cut */}
+        {/* a longer label (Spanish "Desconectado") is set smaller to fit the box, not cut */}
         <span
           ref={fit}
           style={{
@@ -76,7 +76,6 @@ export function OwnerCarImagecontainer({
             fontSize: "10px",
             lineHeight: 1,
             color: "#ffffff",
-            transformOrigin: "center",
           }}
         >
           {label}

@@ -27,10 +27,15 @@ function StatusPicture({ approved }: { approved: boolean }): ReactElement {
       style={{
         position: "absolute",
         inset: 0,
-        margin: "auto",
+        // at the end of the zone, so the texts at its start stand mostly clear of it
+        marginBlock: "auto",
+        marginInlineStart: "auto",
+        marginInlineEnd: 0,
         width: wf(0.2),
         height: wf(0.2),
         opacity: 0.4,
+        // behind the names and the badge, not over them
+        zIndex: -1,
       }}
     >
       <circle cx="24" cy="24" r="21" fill="none" stroke={c} strokeWidth="3" />
@@ -94,6 +99,7 @@ function VehicleCard({
           flexDirection: "column",
           justifyContent: "center",
           gap: 4,
+          isolation: "isolate",
         }}
       >
         <StatusPicture approved={v.approved} />
