@@ -174,7 +174,12 @@ export default function Review(): ReactElement {
           gap: 8,
         }}
       >
-        <Button text={lt("text_submit")} color={submitColour} onTap={() => void submit()} />
+        <Button
+          text={lt("text_submit")}
+          color={submitColour}
+          ariaDisabled={!ratingChosen()}
+          onTap={() => void submit()}
+        />
         {failed ? (
           <MyText
             value={failure}
