@@ -16,7 +16,12 @@ function webUrl(url: string): string | null {
 export class BrowserPaymentWebView implements PaymentWebView {
   constructor(private readonly win: Window = window) {}
 
-  open(container: HTMLElement, url: string, onNavigate: (url: string) => void, title = "payment"): Unsubscribe {
+  open(
+    container: HTMLElement,
+    url: string,
+    onNavigate: (url: string) => void,
+    title = "payment",
+  ): Unsubscribe {
     const src = webUrl(url);
     // A javascript: or data: address would run inside our page.
     if (!src) return () => {};

@@ -12,6 +12,8 @@ function fromState(state: PermissionState): PermissionStatus {
 }
 
 export class BrowserPermissions implements Permissions {
+  readonly hasAppSettings = false;
+
   constructor(private readonly nav: Navigator = navigator) {}
 
   private async query(name: "geolocation" | "notifications" | "camera"): Promise<PermissionStatus> {
@@ -113,6 +115,7 @@ export class MemoryPermissions extends CallRecorder implements Permissions {
   /** What a request turns a permission into; unset names keep their status. */
   readonly requestAnswers = new Map<PermissionName, PermissionStatus>();
   openSettingsAnswer = true;
+  hasAppSettings = true;
 
   constructor(initial: Partial<Record<PermissionName, PermissionStatus>> = {}) {
     super();

@@ -69,6 +69,8 @@ export interface Permissions {
   status(name: PermissionName): Promise<PermissionStatus>;
   request(name: PermissionName): Promise<PermissionStatus>;
   openAppSettings(): Promise<boolean>;
+  /** Whether there is an app-settings page to open; a browser has its site settings instead. */
+  readonly hasAppSettings: boolean;
 }
 
 export type AudioState = "stopped" | "playing" | "paused" | "completed" | "disposed";
@@ -220,6 +222,11 @@ export type LifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "det
 export interface AppLifecycle {
   readonly state: LifecycleState;
   onChange(cb: (state: LifecycleState) => void): Unsubscribe;
+  /**
+   * The app's window has the focus again while it stayed visible (a browser's own settings bubble
+   * or prompt was closed); no lifecycle change, so the rest of the app is not resumed by it.
+   */
+  onFocus(cb: () => void): Unsubscribe;
 }
 
 export interface AppInfo {
