@@ -102,7 +102,7 @@ async function freshStart(t, language, tag) {
   const { page, context, goto } = t;
   // the phone knows where it is; the app may read it once the user allows it
   await context.setGeolocation(HERE);
-  // the app asks for notifications as it starts, before any screen: this user allows them
+  // this user allows notifications when the browser asks for them
   await allowAtPrompt(t, "notifications");
   await goto("/");
   const languages = screen(page, "Languages");
