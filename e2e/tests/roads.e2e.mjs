@@ -644,7 +644,7 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await look(t, "fine-lock-dark");
   await lock.getByRole("button").click();
   await screen(page, "PaymentGateWaysPage").waitFor();
-  const gateway = page.frameLocator('iframe[title="payment"]');
+  const gateway = page.frameLocator('[data-testid="payment-view"] iframe');
   await gateway.getByText("$150").waitFor();
   await look(t, "fine-payment-page-dark");
   await gateway.getByRole("button", { name: "Pagar" }).click();
