@@ -64,7 +64,8 @@ const TYPES = {
 /**
  * A phone that went through the permission checklist and the practice trip: the test build's
  * permission panel grants what a browser would prompt for (the location service itself stays the
- * browser's or the simulator's), and the practice is marked done. A test may still change either.
+ * browser's or the simulator's), the checklist is marked passed and the practice done. A test may
+ * still change any of them.
  */
 export async function setUpDevice(context) {
   await context.addInitScript(() => {
@@ -79,6 +80,8 @@ export async function setUpDevice(context) {
       localStorage.setItem("vexo.dev.permissions", granted);
     if (localStorage.getItem("vexo.driverTutorialDone") === null)
       localStorage.setItem("vexo.driverTutorialDone", "true");
+    if (localStorage.getItem("vexo.vexoSetupPassed") === null)
+      localStorage.setItem("vexo.vexoSetupPassed", "true");
   });
 }
 

@@ -39,7 +39,7 @@ async function homeScreens(page, context, goto, options, found) {
   await screen(page, "Maps").waitFor({ timeout: 20000 });
   const tag = `${options.language}${options.dark ? "-dark" : ""}`;
   await collect(page, `home ${tag}`, found);
-  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
   await page.getByTestId("nav-drawer").waitFor();
   await collect(page, `drawer ${tag}`, found);
   for (const row of ["history", "settings", "wallet", "sos", "support"]) {
@@ -52,7 +52,7 @@ async function homeScreens(page, context, goto, options, found) {
     await page.goBack();
     await page.waitForTimeout(300);
     if ((await page.getByTestId("nav-drawer").count()) === 0) {
-      await page.getByRole("button", { name: "menu" }).first().click();
+      await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
     }
   }
 }

@@ -119,7 +119,7 @@ export async function fleetMapWithoutLocationInEnglishDark({
 async function fromDrawer(page, row) {
   // coming back from a page of the drawer finds it still open
   if (!(await page.getByTestId("nav-drawer").isVisible())) {
-    await page.getByRole("button", { name: "menu" }).first().click();
+    await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
     await page.getByTestId("nav-drawer").waitFor();
   }
   await page.getByTestId(`drawer-row-${row}`).click();
@@ -281,7 +281,7 @@ export async function driversAddedAndDeletedWhileTheListReloads({
     json.data.reverse();
     await route.fulfill({ response, json });
   });
-  await drivers.getByRole("button", { name: "back" }).click();
+  await drivers.getByRole("button", { name: /^(Atrás|Back)$/ }).click();
   await fromDrawer(page, "drivers");
   await drivers.getByTestId("driver-302").waitFor();
   await drivers.getByTestId("driver-302").getByTestId("delete-driver").click();

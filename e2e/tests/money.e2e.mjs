@@ -94,7 +94,7 @@ export async function topUpOfFiveHundredIsPaidAndTheWalletReloads({
   await screenshot("wallet-gateways");
   await page.locator('[data-gateway="stripe"]').click();
   await screen(page, "PaymentGateWaysPage").waitFor();
-  const gateway = page.frameLocator('iframe[title="payment"]');
+  const gateway = page.frameLocator('[data-testid="payment-view"] iframe');
   await gateway.getByText("$500").waitFor();
   await gateway.getByRole("button", { name: "Pagar" }).click();
   await page.getByTestId("payment-success").waitFor();
@@ -120,7 +120,7 @@ export async function refusedPaymentLeavesAWayOut({ page, context, goto, screens
   await sheet.getByRole("textbox").fill("120");
   await sheet.getByRole("button", { name: "Add Money" }).click();
   await page.locator('[data-gateway="mercadopago"]').click();
-  const gateway = page.frameLocator('iframe[title="payment"]');
+  const gateway = page.frameLocator('[data-testid="payment-view"] iframe');
   await gateway.getByRole("button", { name: "Rechazar" }).click();
   await gateway.getByText("Pago rechazado").waitFor();
   // the arrow steps aside on the failure page, then comes back

@@ -8,7 +8,7 @@ async function drawerOf(page, context, goto, options) {
   await savedSession(context, options?.token ?? "demo-driver-token", options);
   await goto("/");
   await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
   await page.getByTestId("nav-drawer").waitFor();
 }
 
@@ -67,7 +67,7 @@ export async function settingsThemeAndMapSurviveReloads({ page, context, goto, s
   await screenshot("map-settings");
   await maps.locator('[data-map-card="open_street"]').click();
   // every row opens its page
-  await maps.getByRole("button", { name: "back" }).click();
+  await maps.getByRole("button", { name: /^(Atrás|Back)$/ }).click();
   for (const [row, name] of [
     ["Change Language", "SelectLanguage"],
     ["Consumo de datos", "VexoDataUsagePage"],
@@ -75,7 +75,7 @@ export async function settingsThemeAndMapSurviveReloads({ page, context, goto, s
     await settings.getByRole("button", { name: row }).click();
     await screen(page, name).waitFor();
     await screenshot(`settings-${name}`);
-    await page.getByRole("button", { name: "back" }).last().click();
+    await page.getByRole("button", { name: /^(Atrás|Back)$/ }).last().click();
     await until(async () => (await screen(page, name).count()) === 0, `${name} to close`);
   }
   // a page reload: the theme and the open-street choice are still there
@@ -85,7 +85,7 @@ export async function settingsThemeAndMapSurviveReloads({ page, context, goto, s
     await page.evaluate(() => localStorage.getItem("vexo.vexo_map_type")),
     JSON.stringify("open_street"),
   );
-  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
   await page.getByTestId("drawer-row-settings").click();
   await screen(page, "SettingsPage").waitFor();
   assert.equal(await screen(page, "SettingsPage").getByRole("switch").getAttribute("aria-checked"), "true");

@@ -165,7 +165,7 @@ export async function declinedDocumentShowsItsReason(t) {
     screenshot(n + "-en-dark"),
   );
   await sim.command("verdict", { user: "20", decision: "decline", reason: "The licence photo is blurred" });
-  await list.getByRole("button", { name: "back" }).click();
+  await list.getByRole("button", { name: /^(Atrás|Back)$/ }).click();
   // the next gate refresh brings the decline
   await checklist.getByText("Something didn’t match. Upload the papers again.").waitFor({ timeout: 25000 });
   assert.equal(await checklist.getByTestId("step-docs").getAttribute("data-warn"), "true");

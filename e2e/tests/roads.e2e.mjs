@@ -102,7 +102,7 @@ async function freshStart(t, language, tag) {
   const { page, context, goto } = t;
   // the phone knows where it is; the app may read it once the user allows it
   await context.setGeolocation(HERE);
-  // the app asks for notifications as it starts, before any screen: this user allows them
+  // this user allows notifications when the browser asks for them
   await allowAtPrompt(t, "notifications");
   await goto("/");
   const languages = screen(page, "Languages");
@@ -644,7 +644,7 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await look(t, "fine-lock-dark");
   await lock.getByRole("button").click();
   await screen(page, "PaymentGateWaysPage").waitFor();
-  const gateway = page.frameLocator('iframe[title="payment"]');
+  const gateway = page.frameLocator('[data-testid="payment-view"] iframe');
   await gateway.getByText("$150").waitFor();
   await look(t, "fine-payment-page-dark");
   await gateway.getByRole("button", { name: "Pagar" }).click();
@@ -692,7 +692,7 @@ export async function anOwnersDayInEnglish(t) {
   await form.waitFor({ state: "detached", timeout: 15000 });
   await drivers.getByText("Luis Pérez").waitFor();
   assert.equal(posted(sim, "/api/v1/owner/add-drivers").length, 1);
-  await drivers.getByRole("button", { name: "back" }).click();
+  await drivers.getByRole("button", { name: /^(Atrás|Back)$/ }).click();
   await drivers.waitFor({ state: "detached" });
 
   // assigned to the vehicle without a driver

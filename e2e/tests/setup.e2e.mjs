@@ -63,11 +63,12 @@ export async function newDriverMeetsTheChecklist({ page, context, baseUrl, goto,
   await row(page, "camera").getByText("Permitir").waitFor();
   assert.equal(await granted(page, "camera"), false);
 
-  // blocked for good: the dialog offers the settings instead
+  // blocked for good: a browser has no settings page to offer, so the dialog tells the way instead
   await panel.set("camera", "blocked");
   await row(page, "camera").click();
-  await dialog.getByRole("button", { name: "Abrir Ajustes" }).waitFor();
-  await dialog.getByRole("button", { name: "Ahora no" }).click();
+  await dialog.getByTestId("setup-blocked-web").getByText("«Cámara»", { exact: false }).waitFor();
+  assert.equal(await dialog.getByRole("button", { name: "Abrir Ajustes" }).count(), 0);
+  await dialog.getByRole("button", { name: "Entendido" }).click();
   await dialog.waitFor({ state: "detached" });
 
   await panel.set("camera", "granted");
@@ -258,7 +259,7 @@ export async function replayAndChecklistFromSettings({ page, context, goto, sim,
   const home = screen(page, "Maps");
   await home.getByTestId("go-button").waitFor({ timeout: 15000 });
   assert.equal(await page.getByTestId("tut-card").count(), 0, "a finished practice is not offered again");
-  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
   await page.getByTestId("drawer-row-settings").click();
   const settings = screen(page, "SettingsPage");
   await settings.getByText("Practicar un viaje").click();
@@ -278,8 +279,95 @@ export async function replayAndChecklistFromSettings({ page, context, goto, sim,
   await setup.getByRole("button", { name: "Continuar" }).click();
   await settings.waitFor();
   await settings.getByText("Permisos de la app").click();
-  await setup.getByRole("button", { name: "back" }).click();
+  await setup.getByRole("button", { name: /^(Atrás|Back)$/ }).click();
   await settings.waitFor();
   assert.equal(await setup.count(), 0);
+  assert.deepEqual(pageErrors, []);
+}
+
+// the browser keeps a permission set through this line only while the line stays open
+const browserLines = new WeakMap();
+
+/** The browser's own setting for one permission of this page's origin, as the user would set it. */
+async function browserPermission({ page, context, browser, baseUrl }, name, setting) {
+  if (!browserLines.has(context)) {
+    const own = await context.newCDPSession(page);
+    const { targetInfo } = await own.send("Target.getTargetInfo");
+    await own.detach();
+    const session = await browser.newBrowserCDPSession();
+    browserLines.set(context, { session, browserContextId: targetInfo.browserContextId });
+  }
+  const { session, browserContextId } = browserLines.get(context);
+  await session.send("Browser.setPermission", {
+    permission: { name },
+    setting,
+    origin: new URL(baseUrl).origin,
+    browserContextId,
+  });
+}
+
+export async function blockedNotificationsAreNoDeadEnd(t) {
+  const { page, context, goto, screenshot, pageErrors } = t;
+  // a fresh phone whose browser has location and the camera on, and has never been asked for
+  // notifications; a headless browser refuses a notification prompt by itself, as a "Block" would
+  await context.setGeolocation(HERE);
+  await browserPermission(t, "geolocation", "granted");
+  await browserPermission(t, "camera", "granted");
+  await savedSession(context, null);
+  await goto("/");
+  const setup = screen(page, "AppSetupPage");
+  await setup.waitFor({ timeout: 15000 });
+  await until(() => granted(page, "location"), "the checklist read");
+  // the start-up has not asked behind the checklist's back: the browser was never prompted
+  await page.waitForTimeout(1000);
+  assert.equal(await page.evaluate(() => Notification.permission), "default", "asked before the checklist");
+  assert.equal(await granted(page, "notifications"), false);
+
+  // explained, then asked: the browser refuses
+  await row(page, "notifications").click();
+  const dialog = page.getByTestId("setup-disclosure");
+  await dialog.getByText("Avisos").waitFor();
+  await dialog.getByRole("button", { name: "Continuar y permitir" }).click();
+  await dialog.waitFor({ state: "detached" });
+  await until(async () => (await page.evaluate(() => Notification.permission)) === "denied", "the refusal");
+
+  // blocked for good: the dialog tells the way back through the browser's site settings
+  await row(page, "notifications").click();
+  await dialog.getByTestId("setup-blocked-web").getByText("Configuración del sitio", { exact: false }).waitFor();
+  await dialog.getByText("«Notificaciones»", { exact: false }).waitFor();
+  assert.equal(await dialog.getByRole("button", { name: "Abrir Ajustes" }).count(), 0);
+  await screenshot("checklist-blocked-in-browser");
+  await dialog.getByRole("button", { name: "Entendido" }).click();
+  await dialog.waitFor({ state: "detached" });
+
+  // the driver allows it in the site settings and comes back to the page: no tap needed
+  await browserPermission(t, "notifications", "granted");
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  await until(() => granted(page, "notifications"), "the notifications row read again");
+  await setup.getByRole("button", { name: "Continuar" }).click();
+  await screen(page, "LandingPage").waitFor({ timeout: 15000 });
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function blockedInTheBrowserInEnglishAndDark({ page, context, baseUrl, goto, screenshot, pageErrors }) {
+  await savedSession(context, null, { language: "en", dark: true });
+  const panel = await openPanel(context, baseUrl);
+  for (const name of ["location", "locationAlways", "camera", "battery"]) await panel.set(name, "granted");
+  await panel.set("notification", "blocked");
+  await goto("/");
+  const setup = screen(page, "AppSetupPage");
+  await setup.waitFor({ timeout: 15000 });
+  await until(() => granted(page, "location"), "the rows to be read");
+  await row(page, "notifications").click();
+  const dialog = page.getByTestId("setup-disclosure");
+  await dialog.getByTestId("setup-blocked-web").getByText("“Site settings”", { exact: false }).waitFor();
+  await dialog.getByText("“Notifications”", { exact: false }).waitFor();
+  await screenshot("checklist-blocked-in-browser-en-dark");
+  await dialog.getByRole("button", { name: "Got it" }).click();
+  await dialog.waitFor({ state: "detached" });
+  await panel.set("notification", "granted");
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  await until(() => granted(page, "notifications"), "the notifications row read again");
+  await setup.getByRole("button", { name: "Continue", exact: true }).waitFor();
   assert.deepEqual(pageErrors, []);
 }

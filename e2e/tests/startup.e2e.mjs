@@ -83,7 +83,7 @@ export async function finedAccountPaysAndIsUnlocked({ page, context, goto, sim, 
   await screenshot("fine-lock");
   await pay.click();
   await screen(page, "PaymentGateWaysPage").waitFor();
-  const gateway = page.frameLocator('iframe[title="payment"]');
+  const gateway = page.frameLocator('[data-testid="payment-view"] iframe');
   await gateway.getByText("$150").waitFor();
   await screenshot("fine-gateway");
   await gateway.getByRole("button", { name: "Pagar" }).click();

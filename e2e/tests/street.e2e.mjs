@@ -181,7 +181,7 @@ export async function theBoardOpensTheSameBookingAndItsBackArrowReturnsThere(ctx
   await screen.waitFor({ timeout: 15000 });
   await screen.getByText("Elige tu destino").waitFor();
   await screenshot("drop-es-dark");
-  await screen.getByRole("button", { name: "back" }).click();
+  await screen.getByRole("button", { name: /^(Atrás|Back)$/ }).click();
   await board.waitFor({ timeout: 15000 });
   await screen.waitFor({ state: "detached" });
   assert.deepEqual(pageErrors, []);

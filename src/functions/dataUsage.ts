@@ -15,9 +15,28 @@ export interface DataUsageSnapshot {
 /** Two decimals, as the number written with two fixed decimals and read back. */
 const twoDecimals = (n: number): number => Number(n.toFixed(2));
 
+/**
+ * The count from which this snapshot adds to the total. A mark left by an earlier run stands while
+ * the count kept growing since; with no mark, or a count that started again lower in this run (a
+ * browser counts per page load), the session's own baseline does, so the total never leaves out the
+ * traffic this session shows.
+ */
+function accountedFrom(
+  mark: number | null,
+  base: number | null,
+  now: number,
+  markedThisRun: boolean,
+): number | null {
+  if (markedThisRun) return mark !== null && mark <= now ? mark : null;
+  if (mark !== null && (base === null || mark <= base) && mark <= now) return mark;
+  return base !== null && base <= now ? base : null;
+}
+
 export const VexoDataUsage = {
   /** Bytes at the start of the session; null when the channel gives nothing. */
   baseline: null as number | null,
+  /** Whether this run has set the mark yet; a mark from an earlier run may be from a count since restarted. */
+  markedThisRun: false,
 
   async _readTotalBytes(): Promise<number | null> {
     try {
@@ -30,6 +49,7 @@ export const VexoDataUsage = {
 
   async startSession(): Promise<void> {
     VexoDataUsage.baseline = await VexoDataUsage._readTotalBytes();
+    VexoDataUsage.markedThisRun = false;
   },
 
   async snapshotMb(): Promise<DataUsageSnapshot> {
@@ -41,14 +61,14 @@ export const VexoDataUsage = {
     if (now !== null) {
       const base = VexoDataUsage.baseline;
       if (base !== null && now >= base) session = (now - base) / MB;
-      if (mark === null) {
-        await prefs.setInt(MARK_KEY, now);
-      } else if (mark < now) {
-        total += now - mark;
+      const from = accountedFrom(mark, base, now, VexoDataUsage.markedThisRun);
+      VexoDataUsage.markedThisRun = true;
+      if (from !== null && from < now) {
+        total += now - from;
         await prefs.setInt(LIFETIME_KEY, total);
         await prefs.setInt(MARK_KEY, now);
-      } else if (now < mark) {
-        // the count started again lower: what it had counted since the mark is lost
+      } else if (mark !== now) {
+        // no mark yet, or the count started again lower: what it had counted since the mark is lost
         await prefs.setInt(MARK_KEY, now);
       }
     }

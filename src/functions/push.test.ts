@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../platform/memory";
+import { markSetupPassed, resetSetupPassedForTest, SETUP_PASSED_KEY } from "./setupPassed";
 import type { MemoryPlatform } from "../platform/memory";
 import type { PushMessage } from "../platform";
 import {
@@ -338,6 +339,8 @@ describe("opened pushes and taps", () => {
 
 describe("start-up", () => {
   it("sets up notifications and listeners once, in order, and handles the launching push", async () => {
+    // a phone that has been through the permission checklist before
+    await p.prefs.setBool(SETUP_PASSED_KEY, true);
     p.push.initialMessage = push({ push_type: "general", message: "Lanzó la app" });
     await initMessaging();
     await initMessaging();
@@ -368,6 +371,20 @@ describe("start-up", () => {
     app.openNotificationsFlag = false;
     p.notifications.tap();
     expect(app.openNotificationsFlag).toBe(true);
+  });
+
+  it("on a phone new to the checklist, asks for notifications only once it is passed", async () => {
+    resetSetupPassedForTest();
+    await initMessaging();
+    expect(p.push.calls.map((c) => c.method)).toEqual(["getInitialMessage"]);
+    // the listeners are there meanwhile
+    p.push.deliver(push({ title: "Hola", body: "Mundo" }));
+    await vi.waitFor(() => expect(shown()).toEqual([text("Hola", "Mundo")]));
+    await markSetupPassed();
+    await vi.waitFor(() =>
+      expect(p.push.calls.map((c) => c.method)).toEqual(["getInitialMessage", "requestPermission"]),
+    );
+    expect(p.prefs.getBool(SETUP_PASSED_KEY)).toBe(true);
   });
 
   it("a failing notification service ends in the console, not in the caller", async () => {

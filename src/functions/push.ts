@@ -10,6 +10,7 @@ import { debugPrint, send } from "./api/core";
 import { getUserDetails } from "./api/user";
 import { SOUND, vexoPlaySound } from "./engine/audio";
 import { vexoStoreUrl, vexoUpdateMessage } from "./appConfig";
+import { setupPassed, whenSetupPassed } from "./setupPassed";
 
 export const CHANNEL: NotificationChannel = {
   id: "ride_channel_1",
@@ -296,7 +297,12 @@ async function startMessaging(): Promise<void> {
   const p = platform();
   await p.notifications.initialize(notificationTapBackground, { androidIcon: ANDROID_ICON });
   await p.notifications.createChannel(CHANNEL);
-  await p.push.requestPermission();
+  // on a phone that has not been through the checklist the system prompt waits for its explanation
+  if (setupPassed()) await p.push.requestPermission();
+  else
+    void whenSetupPassed()
+      .then(() => p.push.requestPermission())
+      .catch((e: unknown) => debugPrint(e));
   p.push
     .getInitialMessage()
     .then((m) => (m ? _handleOpenedPush(m) : undefined))

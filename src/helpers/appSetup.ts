@@ -4,6 +4,7 @@
 import type { ReactElement } from "react";
 import { QuickNav } from "../functions/quickNav";
 import { openScreen, screenElement } from "../functions/screenRoutes";
+import { markSetupPassed } from "../functions/setupPassed";
 import { app, driverReq, userDetails } from "../functions/state";
 import { serverFlagOn } from "../functions/values";
 import { platform } from "../platform";
@@ -170,6 +171,7 @@ export async function vexoOpenReady(next: ReactElement, options: OpenReadyOption
   const ready = await vexoSetupReady();
   if (options.mounted && !options.mounted()) return;
   if (ready) {
+    void markSetupPassed();
     openSetupNext(next, removeUntil, options.name);
     return;
   }

@@ -92,6 +92,10 @@ export class DevPermissions implements Permissions {
   openAppSettings(): Promise<boolean> {
     return this.real.openAppSettings();
   }
+
+  get hasAppSettings(): boolean {
+    return this.real.hasAppSettings;
+  }
 }
 
 /** The bubble channel with the panel's overlay choice laid over its permission answers. */

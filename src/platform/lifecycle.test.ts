@@ -24,4 +24,17 @@ describe("BrowserAppLifecycle", () => {
     window.dispatchEvent(hide);
     expect(seen.slice(3)).toEqual(["hidden", "paused", "detached"]);
   });
+
+  it("the window's focus coming back is told apart, and is not a resume", () => {
+    setVisibility("visible");
+    const life = new BrowserAppLifecycle(document, window);
+    const seen: string[] = [];
+    life.onChange((st) => seen.push(st));
+    const off = life.onFocus(() => seen.push("focus"));
+    window.dispatchEvent(new Event("focus"));
+    off();
+    window.dispatchEvent(new Event("focus"));
+    expect(seen).toEqual(["focus"]);
+    expect(life.state).toBe("resumed");
+  });
 });

@@ -6,6 +6,7 @@ import { CallRecorder, Listeners } from "./recorder";
 abstract class LifecycleBase extends CallRecorder {
   private current: LifecycleState;
   private readonly listeners = new Listeners<LifecycleState>();
+  private readonly focusListeners = new Listeners<void>();
 
   constructor(initial: LifecycleState) {
     super();
@@ -18,6 +19,14 @@ abstract class LifecycleBase extends CallRecorder {
 
   onChange(cb: (state: LifecycleState) => void): Unsubscribe {
     return this.listeners.add(cb);
+  }
+
+  onFocus(cb: () => void): Unsubscribe {
+    return this.focusListeners.add(cb);
+  }
+
+  protected focused(): void {
+    this.focusListeners.emit();
   }
 
   protected go(next: LifecycleState): void {
@@ -42,6 +51,9 @@ export class BrowserAppLifecycle extends LifecycleBase implements AppLifecycle {
     win.addEventListener("pageshow", (e) => {
       if (e.persisted && doc.visibilityState !== "hidden") this.go("resumed");
     });
+    win.addEventListener("focus", () => {
+      if (doc.visibilityState !== "hidden") this.focused();
+    });
   }
 
   private background(): void {
@@ -54,6 +66,11 @@ export class BrowserAppLifecycle extends LifecycleBase implements AppLifecycle {
 export class MemoryAppLifecycle extends LifecycleBase implements AppLifecycle {
   constructor(initial: LifecycleState = "resumed") {
     super(initial);
+  }
+
+  /** The window takes the focus again. */
+  focus(): void {
+    this.focused();
   }
 
   /** Moves to a state; listeners hear it when it differs from the present one. */

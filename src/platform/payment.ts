@@ -23,6 +23,7 @@ export class BrowserPaymentWebView implements PaymentWebView {
     url: string,
     onNavigate: (url: string) => void,
     origins: readonly string[] = [],
+    title = "payment",
   ): Unsubscribe {
     const parsed = parsedWebUrl(url);
     // A javascript: or data: address would run inside our page.
@@ -31,7 +32,7 @@ export class BrowserPaymentWebView implements PaymentWebView {
     const expected = new Set([parsed.origin, ...origins]);
     const doc = container.ownerDocument;
     const frame = doc.createElement("iframe");
-    frame.title = "payment";
+    frame.title = title;
     frame.style.cssText = "border:0;width:100%;height:100%";
     // No top-level navigation (the gateway cannot replace the app) and no pop-ups.
     frame.setAttribute("sandbox", "allow-scripts allow-forms allow-same-origin");

@@ -35,6 +35,7 @@ describe("the browser's camera permission", () => {
     ["blocked by the user", { state: "denied" }, "permanentlyDenied"],
     ["not asked yet, a camera present", { state: "prompt" }, "denied"],
     ["not asked yet, no camera at all", { state: "prompt", devices: ["audioinput"] }, "granted"],
+    ["recorded as refused, no camera at all", { state: "denied", devices: ["audioinput"] }, "granted"],
   ])("status: %s", async (_n, cam, expected) => {
     expect(await browser(cam).perms.status("camera")).toBe(expected);
   });

@@ -12,6 +12,8 @@ function fromState(state: PermissionState): PermissionStatus {
 }
 
 export class BrowserPermissions implements Permissions {
+  readonly hasAppSettings = false;
+
   constructor(private readonly nav: Navigator = navigator) {}
 
   private async query(name: "geolocation" | "notifications" | "camera"): Promise<PermissionStatus> {
@@ -51,8 +53,9 @@ export class BrowserPermissions implements Permissions {
 
   private async cameraStatus(): Promise<PermissionStatus> {
     const s = await this.query("camera");
-    if (s !== "denied") return s;
-    // with no camera at all there is nothing to grant: the file input offers the files instead
+    if (s === "granted") return s;
+    // with no camera at all there is nothing to grant, whatever was recorded for it (granting
+    // another permission may record the camera as refused): the file input offers the files instead
     try {
       const devices = await this.nav.mediaDevices.enumerateDevices();
       return devices.some((d) => d.kind === "videoinput") ? s : "granted";
@@ -112,6 +115,7 @@ export class MemoryPermissions extends CallRecorder implements Permissions {
   /** What a request turns a permission into; unset names keep their status. */
   readonly requestAnswers = new Map<PermissionName, PermissionStatus>();
   openSettingsAnswer = true;
+  hasAppSettings = true;
 
   constructor(initial: Partial<Record<PermissionName, PermissionStatus>> = {}) {
     super();

@@ -68,6 +68,8 @@ export interface Permissions {
   status(name: PermissionName): Promise<PermissionStatus>;
   request(name: PermissionName): Promise<PermissionStatus>;
   openAppSettings(): Promise<boolean>;
+  /** Whether there is an app-settings page to open; a browser has its site settings instead. */
+  readonly hasAppSettings: boolean;
 }
 
 export type AudioState = "stopped" | "playing" | "paused" | "completed" | "disposed";
@@ -177,12 +179,14 @@ export interface PaymentWebView {
   /**
    * Hosts the page at url. Only the hosted frame's own window may announce where it is, and only
    * from the page's origin or one of `origins` (the backend's failure page, say), about itself.
+   * `title` names the page for assistive technology, in the app's language.
    */
   open(
     container: HTMLElement,
     url: string,
     onNavigate: (url: string) => void,
     origins?: readonly string[],
+    title?: string,
   ): Unsubscribe;
 }
 
@@ -227,6 +231,11 @@ export type LifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "det
 export interface AppLifecycle {
   readonly state: LifecycleState;
   onChange(cb: (state: LifecycleState) => void): Unsubscribe;
+  /**
+   * The app's window has the focus again while it stayed visible (a browser's own settings bubble
+   * or prompt was closed); no lifecycle change, so the rest of the app is not resumed by it.
+   */
+  onFocus(cb: () => void): Unsubscribe;
 }
 
 export interface AppInfo {

@@ -9,6 +9,7 @@ import { app } from "../functions/state";
 import { cssColor, styles, withOpacity } from "../styles/styles";
 import { fontStack, fontText } from "../styles/fonts";
 import { t } from "../translation/translation";
+import { a11yName } from "../translation/a11yNames";
 
 export interface DriverIdleHudProps {
   online: boolean;
@@ -128,7 +129,7 @@ export const ICONS = {
 } as const;
 
 function Spinner(): ReactElement {
-  return <span className="vx-hud-spinner" role="progressbar" aria-label="…" />;
+  return <span className="vx-hud-spinner" role="progressbar" aria-label={a11yName("loading")} />;
 }
 
 export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
@@ -201,7 +202,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
   return (
     <div data-testid="idle-hud" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       <div style={{ position: "absolute", left: 16, top: (p.safeTop ?? 0) + 12, pointerEvents: "auto" }}>
-        <RoundButton icon={<Glyph d={ICONS.home} />} label="menu" onTap={p.onMenu} testId="hud-menu" />
+        <RoundButton icon={<Glyph d={ICONS.home} />} label={a11yName("menu")} onTap={p.onMenu} testId="hud-menu" />
       </div>
       <div
         style={{
@@ -226,7 +227,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
           <div style={{ pointerEvents: "auto" }}>
             <RoundButton
               icon={<Glyph d={ICONS.shield} />}
-              label="sos"
+              label={a11yName("sos")}
               onTap={p.onSafety}
               testId="hud-safety"
             />
@@ -279,7 +280,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
           <div style={{ pointerEvents: "auto" }}>
             <RoundButton
               icon={<Glyph d={ICONS.locate} />}
-              label="my location"
+              label={a11yName("my_location")}
               onTap={p.onLocate}
               testId="hud-locate"
             />
@@ -315,7 +316,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             <Glyph d={ICONS.up} size={18} color={styles.greyText} />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <button type="button" className="vx-tap" aria-label="tune" onClick={p.onMenu} style={bare}>
+            <button type="button" className="vx-tap" aria-label={a11yName("menu")} onClick={p.onMenu} style={bare}>
               <Glyph d={ICONS.tune} />
             </button>
             <h2
@@ -326,7 +327,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             >
               {p.online ? t("vexo_you_online") : t("vexo_you_offline")}
             </h2>
-            <button type="button" className="vx-tap" aria-label="menu" onClick={p.onMenu} style={bare}>
+            <button type="button" className="vx-tap" aria-label={a11yName("menu")} onClick={p.onMenu} style={bare}>
               <Glyph d={ICONS.menu} />
             </button>
           </div>

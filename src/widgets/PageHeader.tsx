@@ -7,6 +7,7 @@ import { Icon } from "./controls/icons";
 import { MyText } from "./controls/MyText";
 import { wf } from "./controls/units";
 import { ABOVE_BUSY_LAYER } from "./controls/Loading";
+import { a11yName } from "../translation/a11yNames";
 
 export function PageHeader({
   title,
@@ -33,7 +34,7 @@ export function PageHeader({
       <button
         type="button"
         className="vx-tap vx-fade"
-        aria-label="back"
+        aria-label={a11yName("back")}
         onClick={onBack}
         style={{
           width: 44,

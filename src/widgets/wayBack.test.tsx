@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The way back of the plain pages and the money pages is drawn over their busy layer: both sit in
 // the page's one stacking context, the header higher.
+import { a11yName } from "../translation/a11yNames";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import { PageHeader } from "./PageHeader";
@@ -36,7 +37,7 @@ describe("the way back over a busy page", () => {
             <Loading />
           </div>,
         ),
-      () => screen.getByRole("button", { name: "back" }).closest("header") as HTMLElement,
+      () => screen.getByRole("button", { name: a11yName("back") }).closest("header") as HTMLElement,
     ],
     [
       "a money page",

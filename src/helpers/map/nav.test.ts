@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { app } from "../../functions/state";
 import type { LatLng } from "../../functions/state";
 import { vexoFormatMeters, vexoNextManeuver, vexoSplitAddress, vexoTurnIcon } from "./nav";
 import { meters } from "../../functions/geo";
@@ -30,6 +31,16 @@ describe("vexoFormatMeters", () => {
     [15600, "16 km"],
   ])("%d m reads %s", (m, text) => {
     expect(vexoFormatMeters(m)).toBe(text);
+  });
+
+  afterEach(() => {
+    app.choosenLanguage = "";
+  });
+
+  it("says the turn is now in the chosen language", () => {
+    app.choosenLanguage = "en";
+    expect(vexoFormatMeters(12)).toBe("Now");
+    expect(vexoFormatMeters(45)).toBe("50 m");
   });
 });
 

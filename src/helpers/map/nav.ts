@@ -1,6 +1,7 @@
 // The next-turn banner of the trip display: which way the route bends next, how far away
-// that is in short Spanish wording, and the destination split into street and the rest.
+// that is in short wording, and the destination split into street and the rest.
 import type { LatLng } from "../../functions/state";
+import { languageText } from "../../translation/translation";
 import { _vexoBearing } from "../../functions/engine/position";
 import { meters, nearestIndex } from "../../functions/geo";
 
@@ -51,7 +52,8 @@ export function vexoTurnIcon(turn: number): TurnIcon {
 }
 
 export function vexoFormatMeters(m: number): string {
-  if (m < 30) return "Ahora";
+  // the one word of the banner; the figures read the same in every language
+  if (m < 30) return languageText("text_now") ?? "Ahora";
   if (m < 80) return `${Math.round(m / 10) * 10} m`;
   if (m < 1000) return `${Math.round(m / 50) * 50} m`;
   if (m < 10000) return `${(m / 1000).toFixed(1)} km`;

@@ -17,6 +17,7 @@ import "./money/money.css";
 import { internetTrue } from "../../functions/connectivity";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
+import { a11yName } from "../../translation/a11yNames";
 import { Icon, PaymentSuccessPicture } from "../../widgets/controls/icons";
 import { Button } from "../../widgets/controls/Button";
 import { MyText } from "../../widgets/controls/MyText";
@@ -299,10 +300,9 @@ export function PaymentGateWaysPage({
     return platform().payment.open(
       host.current,
       address,
-      (reached) => {
-        setView((v) => gatewayNavigated(v, reached, url));
-      },
+      (reached) => setView((v) => gatewayNavigated(v, reached, url)),
       backendOrigin(),
+      a11yName("payment"),
     );
   }, [url, paymentFor]);
 
@@ -321,7 +321,7 @@ export function PaymentGateWaysPage({
         <div style={{ height: 48, display: "flex", alignItems: "center", padding: "0 8px", flex: "none" }}>
           <button
             type="button"
-            aria-label={app.choosenLanguage === "en" ? "Back" : "Atrás"}
+            aria-label={a11yName("back")}
             data-testid="payment-back"
             onClick={() => close(true)}
             style={{ background: "none", border: 0, padding: 8, cursor: "pointer" }}

@@ -60,7 +60,7 @@ describe("SelectLanguage", () => {
     const result = openChooser();
     fireEvent.click(screen.getByRole("radio", { name: "English (US)" }));
     expect(screen.getByRole("radio", { name: "English (US)" }).getAttribute("aria-checked")).toBe("true");
-    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Atrás" }));
     await expect(result).resolves.toBe(false);
     expect(app.choosenLanguage).toBe("es");
     expect(phone.prefs.values.size).toBe(0);

@@ -9,6 +9,7 @@ import { sw } from "../../styles/size";
 import { fontStack, fontText } from "../../styles/fonts";
 import { ActionButton, LanguageRow } from "./LanguageParts";
 import { confirmSelectLanguage, selectLanguageRows } from "./languageChoice";
+import { a11yName } from "../../translation/a11yNames";
 
 const pageBackground = 0x1a9e9e9e;
 
@@ -54,7 +55,7 @@ export function SelectLanguage(): ReactElement {
       >
         <button
           type="button"
-          aria-label="back"
+          aria-label={a11yName("back")}
           onClick={() => close(false)}
           style={{
             width: 44,

@@ -149,7 +149,7 @@ describe("NavDrawer", () => {
     expect(card.textContent).toContain("Ver perfil");
     fireEvent.click(card);
     expect(nav.names()).toEqual(["Maps", "EditProfile"]);
-    const back = await screen.findByRole("button", { name: "back" });
+    const back = await screen.findByRole("button", { name: "Atrás" });
     await act(async () => {
       fireEvent.click(back);
     });

@@ -30,6 +30,7 @@ import {
   visibleRows,
 } from "./drawerRows";
 import type { DrawerActions, DrawerRowId, DrawerSession } from "./drawerRows";
+import { a11yName } from "../../translation/a11yNames";
 
 /** The toolkit's standard red, green and grey. */
 const red = 0xfff44336;
@@ -285,7 +286,7 @@ export function NavDrawer(): ReactElement {
   return (
     <nav
       data-testid="nav-drawer"
-      aria-label="menu"
+      aria-label={a11yName("menu")}
       dir={app.languageDirection}
       style={{
         width: wf(0.8),

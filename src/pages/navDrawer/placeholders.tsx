@@ -8,6 +8,7 @@ import { MyText } from "../../widgets/controls/MyText";
 import { wf } from "../../widgets/controls/units";
 import { usePageResult } from "../../widgets/navigator";
 import type { DrawerTarget } from "./drawerRows";
+import { a11yName } from "../../translation/a11yNames";
 
 /** Back returns true where the real screen does so (the profile page), else nothing. */
 const backResult: Partial<Record<DrawerTarget, boolean>> = { EditProfile: true };
@@ -24,7 +25,7 @@ export function DrawerPlaceholder({ name }: { name: string }): ReactElement {
         <button
           type="button"
           className="vx-tap vx-fade"
-          aria-label="back"
+          aria-label={a11yName("back")}
           onClick={() => close(backResult[name as DrawerTarget])}
           style={{
             width: 44,

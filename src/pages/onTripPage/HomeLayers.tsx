@@ -15,6 +15,7 @@ import type { _MapsState } from "./mapsState";
 import { homeValues } from "./homeValues";
 import { cancelFeeText, topBanner } from "./homeLayout";
 import { Glyph, ICONS } from "../../widgets/DriverIdleHud";
+import { a11yName } from "../../translation/a11yNames";
 
 /** A text read straight from the chosen language's table, with a fallback through `t`. */
 export function tx(key: string, fallback?: string): string {
@@ -46,12 +47,12 @@ function openAppSettings(): void {
     .catch(() => undefined);
 }
 
-function CloseButton({ onTap, label = "close" }: { onTap: () => void; label?: string }): ReactElement {
+function CloseButton({ onTap, label }: { onTap: () => void; label?: string }): ReactElement {
   return (
     <button
       type="button"
       className="vx-tap"
-      aria-label={label}
+      aria-label={label ?? a11yName("close")}
       data-testid="layer-close"
       onClick={onTap}
       style={{

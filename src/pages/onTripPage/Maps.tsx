@@ -50,6 +50,7 @@ import {
 } from "./HomeLayers";
 import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
 import { BusySos } from "./BusySos";
+import { a11yName } from "../../translation/a11yNames";
 
 const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;
 const testBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
@@ -283,7 +284,7 @@ function MapStack({
       {noRequest && role !== "driver" ? (
         <RoundSquareButton
           testId="owner-menu"
-          label="menu"
+          label={a11yName("menu")}
           onTap={drawerController.open}
           style={{ position: "absolute", top: 12, left: 12 }}
         >
@@ -301,7 +302,7 @@ function MapStack({
           >
             <RoundSquareButton
               testId="my-location"
-              label="my location"
+              label={a11yName("my_location")}
               onTap={() => void home.myLocationTapped()}
             >
               <MyLocationIcon />

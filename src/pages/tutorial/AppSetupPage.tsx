@@ -19,7 +19,9 @@ import { MyText } from "../../widgets/controls/MyText";
 import { wf } from "../../widgets/controls/units";
 import { nav, usePageResult } from "../../widgets/navigator";
 import { BackButton } from "../vehicleInformations/PageParts";
-import { requiredReady, SETUP_ICONS, SETUP_TEXTS } from "./setupRules";
+import { markSetupPassed } from "../../functions/setupPassed";
+import { disclosureWay, requiredReady, SETUP_ICONS, SETUP_TEXTS, SITE_PERMISSION } from "./setupRules";
+import type { DisclosureWay } from "./setupRules";
 
 export interface AppSetupPageProps {
   next?: ReactElement;
@@ -29,9 +31,10 @@ export interface AppSetupPageProps {
   nextName?: string;
 }
 
-function Disclosure({ id, toSettings }: { id: VexoSetupId; toSettings: boolean }): ReactElement {
+function Disclosure({ id, way }: { id: VexoSetupId; way: DisclosureWay }): ReactElement {
   const close = usePageResult<boolean>();
   const texts = SETUP_TEXTS[id];
+  const site = SITE_PERMISSION[id];
   return (
     <div
       data-testid="setup-disclosure"
@@ -51,14 +54,30 @@ function Disclosure({ id, toSettings }: { id: VexoSetupId; toSettings: boolean }
       <div style={{ maxHeight: "50vh", overflowY: "auto", display: "flex", flexDirection: "column", gap: 6 }}>
         <MyText value={t(texts.title)} size={wf(0.042)} fontweight={700} />
         <MyText value={t(texts.body)} size={wf(0.037)} color={styles.greyText} />
+        {way === "site" ? (
+          <div data-testid="setup-blocked-web">
+            <MyText
+              value={t("vexo_setup_blocked_web").replaceAll("{permission}", site ? t(site) : t(texts.title))}
+              size={wf(0.037)}
+              fontweight={600}
+            />
+          </div>
+        ) : null}
       </div>
       <div style={{ display: "flex", justifyContent: "flex-end", gap: wf(0.02), flexWrap: "wrap" }}>
-        <DialogAction label={t("vexo_perm_dialog_cancel")} onTap={() => close(false)} />
-        <DialogAction
-          label={t(toSettings ? "vexo_perm_dialog_settings" : "vexo_perm_dialog_continue")}
-          bold
-          onTap={() => close(true)}
-        />
+        {way === "site" ? (
+          // nothing the app can open: the way back is the browser's own settings, told above
+          <DialogAction label={t("vexo_setup_blocked_ok")} bold onTap={() => close(false)} />
+        ) : (
+          <>
+            <DialogAction label={t("vexo_perm_dialog_cancel")} onTap={() => close(false)} />
+            <DialogAction
+              label={t(way === "settings" ? "vexo_perm_dialog_settings" : "vexo_perm_dialog_continue")}
+              bold
+              onTap={() => close(true)}
+            />
+          </>
+        )}
       </div>
     </div>
   );
@@ -160,12 +179,16 @@ export default function AppSetupPage(props: AppSetupPageProps): ReactElement {
   useEffect(() => {
     mounted.current = true;
     void _refresh();
-    const off = platform().lifecycle.onChange((state) => {
+    const lifecycle = platform().lifecycle;
+    const off = lifecycle.onChange((state) => {
       if (state === "resumed") void _refresh();
     });
+    // a browser's site settings are a bubble over the page: the page only gets its focus back
+    const offFocus = lifecycle.onFocus(() => void _refresh());
     return () => {
       mounted.current = false;
       off();
+      offFocus();
     };
   }, [_refresh]);
 
@@ -179,12 +202,12 @@ export default function AppSetupPage(props: AppSetupPageProps): ReactElement {
         rebuild();
       }
     } else {
-      const toSettings = await vexoSetupBlocked(item.id);
-      const go = await nav.showDialog<boolean>(<Disclosure id={item.id} toSettings={toSettings} />, {
+      const way = disclosureWay(await vexoSetupBlocked(item.id), platform().permissions.hasAppSettings);
+      const go = await nav.showDialog<boolean>(<Disclosure id={item.id} way={way} />, {
         barrierDismissible: false,
       });
       if (go === true) {
-        if (toSettings)
+        if (way === "settings")
           await platform()
             .permissions.openAppSettings()
             .catch(() => false);
@@ -198,6 +221,7 @@ export default function AppSetupPage(props: AppSetupPageProps): ReactElement {
   };
 
   const _continue = () => {
+    void markSetupPassed();
     if (standalone || !next) nav.pop();
     else openSetupNext(next, removeUntil, nextName);
   };

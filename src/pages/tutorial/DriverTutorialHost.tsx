@@ -14,6 +14,7 @@ import { nav, useBackHandler, usePageResult } from "../../widgets/navigator";
 import { drawerController } from "../navDrawer/drawerController";
 import { BackButton } from "../vehicleInformations/PageParts";
 import { PracticeSession } from "./practiceSession";
+import { a11yName } from "../../translation/a11yNames";
 
 export interface DriverTutorialHostProps {
   /** The home to wrap: an element, or a screen name ("Maps" when absent). */
@@ -63,7 +64,7 @@ function Card({
         {session.replay ? (
           <button
             type="button"
-            aria-label="close"
+            aria-label={a11yName("close")}
             data-testid="tut-close"
             className="vx-tap vx-fade"
             onClick={onClose}

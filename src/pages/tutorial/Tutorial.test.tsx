@@ -10,6 +10,7 @@ import { screenElement } from "../../functions/screenRoutes";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 import { addScreens, loadScreen } from "../routes";
 import { PracticeSession } from "./practiceSession";
+import { SETUP_PASSED_KEY } from "../../functions/setupPassed";
 
 // the real home draws its map on a canvas jsdom lacks; the host only needs something to wrap
 vi.mock("../onTripPage/Maps", () => ({ default: () => <div data-screen="Maps" /> }));
@@ -109,12 +110,42 @@ describe("AppSetupPage", () => {
     expect(perms.callsOf("request")).toEqual([]);
   });
 
+  it.each<["es" | "en", string, string]>([
+    ["es", "Notificaciones", "Entendido"],
+    ["en", "Notifications", "Got it"],
+  ])(
+    "in a browser (%s), a blocked permission tells the way through the site settings",
+    async (lang, name, ok) => {
+      app.choosenLanguage = lang;
+      perms.hasAppSettings = false;
+      perms.set("notification", "permanentlyDenied");
+      open("AppSetupPage", { next: screenElement("Login") }, "Below");
+      await waitFor(() => expect(row("location").getAttribute("data-granted")).toBe("true"));
+      fireEvent.click(row("notifications"));
+      const told = await screen.findByTestId("setup-blocked-web");
+      expect(told.textContent).toContain(name);
+      // no settings page to offer: only the acknowledgement, which opens and asks nothing
+      expect(screen.queryByRole("button", { name: /Abrir Ajustes|Open Settings/ })).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: ok }));
+      await waitFor(() => expect(screen.queryByTestId("setup-disclosure")).toBeNull());
+      expect(perms.callsOf("openAppSettings")).toEqual([]);
+      expect(perms.callsOf("request")).toEqual([]);
+      // allowed in the site settings: the row is read again when the page has the focus back
+      perms.set("notification", "granted");
+      act(() => phone.lifecycle.focus());
+      await waitFor(() => expect(row("notifications").getAttribute("data-granted")).toBe("true"));
+      expect(phone.prefs.getBool(SETUP_PASSED_KEY)).toBeNull();
+      fireEvent.click(await screen.findByRole("button", { name: lang === "en" ? "Continue" : "Continuar" }));
+      await waitFor(() => expect(phone.prefs.getBool(SETUP_PASSED_KEY)).toBe(true));
+    },
+  );
+
   it("standalone: a back arrow, and Continue closes the page", async () => {
     open("AppSetupPage", { removeUntil: false, standalone: true }, "Settings");
     fireEvent.click(await screen.findByRole("button", { name: "Continuar" }));
     await waitFor(() => expect(nav.names()).toEqual(["Settings"]));
     act(() => void nav.push(screenElement("AppSetupPage", { standalone: true }), { name: "AppSetupPage" }));
-    fireEvent.click(await screen.findByRole("button", { name: "back" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Atrás" }));
     await waitFor(() => expect(nav.names()).toEqual(["Settings"]));
   });
 

@@ -12,7 +12,9 @@ import {
 } from "../../functions/state";
 import type { TutorialOp } from "../../functions/state";
 import { stopOfferTimers } from "../../functions/engine/offers";
-import { PracticeSession, TUT_STEPS } from "./practiceSession";
+import { meters } from "../../functions/geo";
+import { targetDistanceKm, tripDistanceText } from "../../widgets/tripHud";
+import { FIXED_POINTS, PracticeSession, TUT_STEPS } from "./practiceSession";
 import type { PracticeView, TutStep } from "./practiceSession";
 
 let phone: MemoryPlatform;
@@ -41,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  app.currentLocation = null;
   PracticeSession.current()?.restore();
   stopOfferTimers();
   vi.useRealTimers();
@@ -78,6 +81,38 @@ describe("the practice trip", () => {
     expect(app.offerSecondsLeft).toBe(12);
     expect(app.totalWaitingTime).toBe(40);
     expect(app.tutorialHook).toBeNull();
+  });
+
+  it("runs the fake trip around the driver's position, as far as the offer says", async () => {
+    const here = { latitude: 19.432608, longitude: -99.133209 };
+    app.currentLocation = here;
+    const s = PracticeSession.start(false);
+    s.attach(view());
+    await walkTo(s, "tripIn");
+    const pick = { latitude: driverReq["pick_lat"] as number, longitude: driverReq["pick_lng"] as number };
+    const drop = { latitude: driverReq["drop_lat"] as number, longitude: driverReq["drop_lng"] as number };
+    // the trip display's figure is the offer's 1.2 km
+    expect(tripDistanceText(targetDistanceKm(driverReq, here))).toBe("1.2 km");
+    expect(app.pickupDistanceKm).toBe(1.2);
+    // the ride itself as long as the fixed one
+    expect(meters(pick, drop)).toBeCloseTo(meters(FIXED_POINTS.pick, FIXED_POINTS.drop), -1);
+    // the points stay put for the whole trip, even as the car moves
+    app.currentLocation = { latitude: 19.44, longitude: -99.14 };
+    s.copy.action();
+    expect(s.step).toBe("going");
+    expect([driverReq["pick_lat"], driverReq["drop_lng"]]).toEqual([pick.latitude, drop.longitude]);
+  });
+
+  it("without a position the fake trip keeps its own town", async () => {
+    const s = PracticeSession.start(false);
+    s.attach(view());
+    await walkTo(s, "tripIn");
+    expect([
+      driverReq["pick_lat"],
+      driverReq["pick_lng"],
+      driverReq["drop_lat"],
+      driverReq["drop_lng"],
+    ]).toEqual([18.5036, -88.3056, 18.5156, -88.2956]);
   });
 
   it("counts the steps 1 to 11 and places the cards", async () => {

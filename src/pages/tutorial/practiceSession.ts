@@ -6,7 +6,7 @@ import { sound } from "../../functions/engine/offers";
 import { valueNotifierHome } from "../../functions/notifiers";
 import { QuickNav } from "../../functions/quickNav";
 import { app, clearList, driverReq, replaceMap, tripStops, userDetails } from "../../functions/state";
-import type { JsonMap } from "../../functions/state";
+import type { JsonMap, LatLng } from "../../functions/state";
 import type { TutorialHost, TutorialOp } from "../../functions/state";
 import { TUTORIAL_DONE_KEY } from "../../helpers/appSetup";
 import { platform } from "../../platform";
@@ -32,8 +32,42 @@ const FULL_MODAL: readonly TutStep[] = ["welcome", "tipOff", "sound", "bubble", 
 
 export const SOUND_PREVIEW_MS = 900;
 
+export interface PracticePoints {
+  pick: LatLng;
+  drop: LatLng;
+}
+
+/** The practice's own town, when the phone has given no position yet. */
+export const FIXED_POINTS: PracticePoints = {
+  pick: { latitude: 18.5036, longitude: -88.3056 },
+  drop: { latitude: 18.5156, longitude: -88.2956 },
+};
+/** How far the pickup lies from the driver: the distance the practice offer shows. */
+export const PRACTICE_PICKUP_KM = 1.2;
+const M_PER_DEGREE = 111195;
+
+/**
+ * The practice trip around the driver: the pickup 1.2 km ahead, in the direction the fixed trip
+ * runs, and the drop as far from the pickup as in the fixed trip, so that the offer's figures and
+ * the trip display's agree wherever the phone is.
+ */
+export function practicePoints(here: LatLng | null): PracticePoints {
+  if (here === null) return FIXED_POINTS;
+  const { pick, drop } = FIXED_POINTS;
+  const cosAt = (lat: number) => Math.cos((lat * Math.PI) / 180);
+  const north = (drop.latitude - pick.latitude) * M_PER_DEGREE;
+  const east = (drop.longitude - pick.longitude) * M_PER_DEGREE * cosAt(pick.latitude);
+  const length = Math.hypot(north, east);
+  const move = (from: LatLng, metres: number): LatLng => ({
+    latitude: from.latitude + ((north / length) * metres) / M_PER_DEGREE,
+    longitude: from.longitude + ((east / length) * metres) / (M_PER_DEGREE * cosAt(from.latitude)),
+  });
+  const newPick = move(here, PRACTICE_PICKUP_KM * 1000);
+  return { pick: newPick, drop: move(newPick, length) };
+}
+
 /** The fake trip record; a new map on every call, texts looked up now. */
-export function _baseTrip(accepted: boolean): JsonMap {
+export function _baseTrip(accepted: boolean, points: PracticePoints = FIXED_POINTS): JsonMap {
   const pax = t("vexo_tut_pax");
   const trip: JsonMap = {
     id: "tutorial",
@@ -49,10 +83,10 @@ export function _baseTrip(accepted: boolean): JsonMap {
     is_paid: 0,
     pick_address: t("vexo_tut_pick_addr"),
     drop_address: t("vexo_tut_drop_addr"),
-    pick_lat: 18.5036,
-    pick_lng: -88.3056,
-    drop_lat: 18.5156,
-    drop_lng: -88.2956,
+    pick_lat: points.pick.latitude,
+    pick_lng: points.pick.longitude,
+    drop_lat: points.drop.latitude,
+    drop_lng: points.drop.longitude,
     pickup_poc_name: pax,
     drop_poc_name: pax,
     userDetail: { data: { name: pax, profile_picture: null, rating: "5.0" } },
@@ -137,6 +171,8 @@ export class PracticeSession implements TutorialHost {
   running = true;
   hidden = false;
   private restored = false;
+  /** Where the fake trip runs, fixed when the offer comes in. */
+  private points: PracticePoints = FIXED_POINTS;
   private view: PracticeView | null = null;
   private views = 0;
 
@@ -386,19 +422,20 @@ export class PracticeSession implements TutorialHost {
   // ---- the fake trip ------------------------------------------------------------------------
 
   private applyIncoming(): void {
-    replaceMap(driverReq, _baseTrip(false));
+    this.points = practicePoints(app.currentLocation);
+    replaceMap(driverReq, _baseTrip(false, this.points));
     clearList(tripStops);
     app.offerSecondsLeft = 25;
     if (!hasValue(userDetails["trip_accept_reject_duration_for_driver"])) {
       userDetails["trip_accept_reject_duration_for_driver"] = 30;
     }
-    app.pickupDistanceKm = 1.2;
+    app.pickupDistanceKm = PRACTICE_PICKUP_KM;
     app.pickupEtaLabel = "5 mins";
     void sound();
   }
 
   private applyGoing(): void {
-    replaceMap(driverReq, _baseTrip(true));
+    replaceMap(driverReq, _baseTrip(true, this.points));
     clearList(tripStops);
     app.offerSecondsLeft = 0;
     app.totalWaitingTime = 10;
@@ -406,21 +443,25 @@ export class PracticeSession implements TutorialHost {
   }
 
   private applyArrived(): void {
-    replaceMap(driverReq, { ..._baseTrip(true), is_driver_arrived: 1, arrived_at: "2026-01-01 12:05:00" });
+    replaceMap(driverReq, {
+      ..._baseTrip(true, this.points),
+      is_driver_arrived: 1,
+      arrived_at: "2026-01-01 12:05:00",
+    });
     clearList(tripStops);
     app.totalWaitingTime = 10;
     app.waitingTimeBeforeStart = 10;
   }
 
   private applyOnride(): void {
-    replaceMap(driverReq, { ..._baseTrip(true), is_driver_arrived: 1, is_trip_start: 1 });
+    replaceMap(driverReq, { ..._baseTrip(true, this.points), is_driver_arrived: 1, is_trip_start: 1 });
     clearList(tripStops);
     app.totalWaitingTime = 0;
   }
 
   private applyInvoice(): void {
     replaceMap(driverReq, {
-      ..._baseTrip(true),
+      ..._baseTrip(true, this.points),
       is_driver_arrived: 1,
       is_trip_start: 1,
       is_completed: 1,

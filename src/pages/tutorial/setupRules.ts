@@ -30,3 +30,23 @@ export function requiredReady(
   if (granted.size === 0) return false;
   return items.every((i) => !i.required || granted.get(i.id) === true);
 }
+
+/** The browser's own name for the permission behind an item, as its site settings list it. */
+export const SITE_PERMISSION: Partial<Record<VexoSetupId, string>> = {
+  location: "vexo_setup_site_location",
+  locationAlways: "vexo_setup_site_location",
+  notifications: "vexo_setup_site_notifications",
+  camera: "vexo_setup_site_camera",
+  contacts: "vexo_setup_site_contacts",
+};
+
+/**
+ * What the explanation offers: the system prompt, the app's settings page for a blocked item, or,
+ * where there is no such page (a browser), how to allow it again in the site settings.
+ */
+export type DisclosureWay = "ask" | "settings" | "site";
+
+export function disclosureWay(blocked: boolean, hasAppSettings: boolean): DisclosureWay {
+  if (!blocked) return "ask";
+  return hasAppSettings ? "settings" : "site";
+}

@@ -6,13 +6,14 @@ import { cssColor, styles, withOpacity } from "../../styles/styles";
 import { Icon } from "../../widgets/controls/icons";
 import { MyText } from "../../widgets/controls/MyText";
 import { wf } from "../../widgets/controls/units";
+import { a11yName } from "../../translation/a11yNames";
 
-export function BackButton({ onTap, label = "back" }: { onTap: () => void; label?: string }): ReactElement {
+export function BackButton({ onTap, label }: { onTap: () => void; label?: string }): ReactElement {
   return (
     <button
       type="button"
       className="vx-tap vx-fade"
-      aria-label={label}
+      aria-label={label ?? a11yName("back")}
       onClick={onTap}
       style={{
         width: wf(0.11),

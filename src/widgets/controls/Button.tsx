@@ -22,6 +22,8 @@ export interface ButtonProps {
   height?: number | string;
   /** Accessible name when the label alone is not enough. */
   ariaLabel?: string;
+  /** Drawn as not usable yet (a grey fill) though it still takes the tap: say so to assistive technology. */
+  ariaDisabled?: boolean;
 }
 
 function length(v: number | string | undefined, fallback: string): string {
@@ -53,7 +55,7 @@ export function Button(props: ButtonProps): ReactElement {
       className="vx-tap vx-fade"
       data-control="Button"
       aria-label={props.ariaLabel}
-      aria-disabled={onTap ? undefined : true}
+      aria-disabled={props.ariaDisabled || !onTap ? true : undefined}
       onClick={onTap}
       style={style}
     >

@@ -11,6 +11,7 @@ import { Loading } from "./Loading";
 import { MyText } from "./MyText";
 import { NoInternet } from "./NoInternet";
 import { wf } from "./units";
+import { a11yName } from "../../translation/a11yNames";
 
 /** The toolkit's standard red. */
 export const materialRed = 0xfff44336;
@@ -68,7 +69,7 @@ export function GlassMorphism(props: GlassMorphismProps): ReactElement {
           <button
             type="button"
             className="vx-tap vx-fade"
-            aria-label="back"
+            aria-label={a11yName("back")}
             onClick={props.onBack}
             style={{
               ...frosted("50%"),

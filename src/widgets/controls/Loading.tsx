@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import { app } from "../../functions/state";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
+import { a11yName } from "../../translation/a11yNames";
 
 /** The next three diameters: the big dot hands over to the next one, the third to the first. */
 export function nextDots(dots: readonly number[]): number[] {
@@ -28,7 +29,7 @@ export function Loading(): ReactElement {
       data-control="Loading"
       role="progressbar"
       aria-busy="true"
-      aria-label="…"
+      aria-label={a11yName("loading")}
       style={{
         position: "absolute",
         inset: 0,

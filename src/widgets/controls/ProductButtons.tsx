@@ -6,6 +6,7 @@ import type { CSSProperties, ReactElement } from "react";
 import { fontStack } from "../../styles/fonts";
 import { cssColor, styles } from "../../styles/styles";
 import { VexoButtons } from "./vexoButtons";
+import { a11yName } from "../../translation/a11yNames";
 
 export interface VexoPrimaryButtonProps {
   label: string;
@@ -39,7 +40,7 @@ export function Spinner({ size = 22, stroke = 2, color }: { size?: number; strok
     <svg
       className="vx-spinner"
       role="progressbar"
-      aria-label="…"
+      aria-label={a11yName("loading")}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

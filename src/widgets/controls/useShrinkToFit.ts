@@ -7,8 +7,15 @@ export function fitScale(available: number, needed: number): number {
   return available / needed;
 }
 
+/**
+ * "scale" shrinks the drawing only (the label keeps its width in the layout); "fontSize" shrinks
+ * the type itself, so the label's own box fits too and nothing spills out of a small box.
+ */
+export type ShrinkBy = "scale" | "fontSize";
+
 export function useShrinkToFit<T extends HTMLElement>(
   deps: readonly unknown[],
+  by: ShrinkBy = "scale",
 ): { box: RefObject<HTMLElement | null>; label: RefObject<T | null> } {
   const box = useRef<HTMLElement | null>(null);
   const label = useRef<T | null>(null);
@@ -16,15 +23,33 @@ export function useShrinkToFit<T extends HTMLElement>(
     const outer = box.current;
     const inner = label.current;
     if (!outer || !inner) return;
+    // the size the label is drawn at when it fits
+    const ownSize = inner.style.fontSize;
     const measure = () => {
       inner.style.transform = "";
-      const s = fitScale(outer.clientWidth, inner.scrollWidth);
-      inner.style.transform = s < 1 ? `scale(${s})` : "";
+      if (by === "fontSize") inner.style.fontSize = ownSize;
+      const s =
+        by === "scale"
+          ? fitScale(outer.clientWidth, inner.scrollWidth)
+          : // drawn widths: a small box has no room for the whole pixels clientWidth rounds to
+            fitScale(
+              outer.getBoundingClientRect().width || outer.clientWidth,
+              Math.max(inner.scrollWidth, inner.getBoundingClientRect().width),
+            );
+      if (s >= 1) return;
+      if (by === "scale") inner.style.transform = `scale(${s})`;
+      else {
+        const size = parseFloat(getComputedStyle(inner).fontSize);
+        // rounded down, so the type never ends a fraction of a pixel too wide
+        if (size > 0) inner.style.fontSize = `${Math.floor(size * s * 100) / 100}px`;
+      }
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
     ro.observe(outer);
+    // the label widens when its font arrives after the first measure
+    ro.observe(inner);
     return () => ro.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -7,7 +7,7 @@ import { MapEngine } from "../../../widgets/map/mapEngine";
 import type { _MapsState } from "../../onTripPage/mapsState";
 import { homeValues } from "../../onTripPage/homeValues";
 import { runFleetPass } from "../../onTripPage/slots/ownerView";
-import { FleetChipPanel } from "./FleetChips";
+import { FleetChipPanel, OwnerCarImagecontainer } from "./FleetChips";
 
 beforeEach(() => {
   app.choosenLanguage = "es";
@@ -25,13 +25,35 @@ describe("chip panel", () => {
     const { rerender } = render(
       <FleetChipPanel collapsed filter={0} onCar={() => undefined} onChip={onChip} top={0} />,
     );
-    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["fleet"]);
+    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["Flota"]);
     rerender(<FleetChipPanel collapsed={false} filter={0} onCar={() => undefined} onChip={onChip} top={0} />);
     const chips = ["Disponible", "De a bordo", "Desconectado"].map((n) =>
       screen.getByRole("button", { name: n }),
     );
     chips.forEach((c) => fireEvent.click(c));
     expect(onChip.mock.calls).toEqual([[3], [2], [1]]);
+  });
+
+  it("a label wider than its box is set in smaller type, so its own box fits inside", () => {
+    // jsdom lays nothing out: the box is 48 px wide and the label needs 64 px at 10 px type
+    const client = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(48);
+    const scroll = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return (64 * (parseFloat(this.style.fontSize) || 10)) / 10;
+    });
+    try {
+      render(
+        <OwnerCarImagecontainer image="x.png" label="Desconectado" color={0xff8a8f98} onTap={() => {}} />,
+      );
+      const label = screen.getByText("Desconectado");
+      expect(label.style.fontSize).toBe("7.5px");
+      expect(label.style.transform).toBe("");
+      expect(label.scrollWidth).toBeLessThanOrEqual(48);
+    } finally {
+      client.mockRestore();
+      scroll.mockRestore();
+    }
   });
 
   it.each([

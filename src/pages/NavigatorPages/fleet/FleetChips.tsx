@@ -9,6 +9,7 @@ import { fontStack, fontText } from "../../../styles/fonts";
 import { useShrinkToFit } from "../../../widgets/controls/useShrinkToFit";
 import { wf } from "../../../widgets/controls/units";
 import { FLEET_FILTER } from "./fleetMarkers";
+import { a11yName } from "../../../translation/a11yNames";
 
 export interface OwnerCarImagecontainerProps {
   /** Asset path of the round picture. */
@@ -25,7 +26,7 @@ export function OwnerCarImagecontainer({
   color,
   onTap,
 }: OwnerCarImagecontainerProps): ReactElement {
-  const { box, label: fit } = useShrinkToFit<HTMLSpanElement>([label]);
+  const { box, label: fit } = useShrinkToFit<HTMLSpanElement>([label], "fontSize");
   return (
     <button
       type="button"
@@ -65,7 +66,7 @@ export function OwnerCarImagecontainer({
           overflow: "hidden",
         }}
       >
-        {/* a longer label (Spanish "Desconectado") is scaled down to the box, not cut */}
+        {/* a longer label (Spanish "Desconectado") is set smaller to fit the box, not cut */}
         <span
           ref={fit}
           style={{
@@ -75,7 +76,6 @@ export function OwnerCarImagecontainer({
             fontSize: "10px",
             lineHeight: 1,
             color: "#ffffff",
-            transformOrigin: "center",
           }}
         >
           {label}
@@ -178,7 +178,7 @@ export function FleetChipPanel({
         type="button"
         className="vx-tap"
         data-testid="fleet-car-button"
-        aria-label="fleet"
+        aria-label={a11yName("fleet")}
         aria-expanded={!collapsed}
         onClick={onCar}
         style={{

@@ -17,6 +17,7 @@ import { nav, useBackHandler } from "../../../widgets/navigator";
 import { FleetFrame, NetImage, NoData, PlaceholderCard, WaitingBadge } from "./FleetParts";
 import { ft, isPlaceholder, toggleMenu, vehicleCard, type MenuAction } from "./fleetRules";
 import { fleetValues } from "./fleetValues";
+import { a11yName } from "../../../translation/a11yNames";
 
 function StatusPicture({ approved }: { approved: boolean }): ReactElement {
   const c = approved ? "#22a85a" : "#e0a100";
@@ -28,10 +29,15 @@ function StatusPicture({ approved }: { approved: boolean }): ReactElement {
       style={{
         position: "absolute",
         inset: 0,
-        margin: "auto",
+        // at the end of the zone, so the texts at its start stand mostly clear of it
+        marginBlock: "auto",
+        marginInlineStart: "auto",
+        marginInlineEnd: 0,
         width: wf(0.2),
         height: wf(0.2),
         opacity: 0.4,
+        // behind the names and the badge, not over them
+        zIndex: -1,
       }}
     >
       <circle cx="24" cy="24" r="21" fill="none" stroke={c} strokeWidth="3" />
@@ -95,6 +101,7 @@ function VehicleCard({
           flexDirection: "column",
           justifyContent: "center",
           gap: 4,
+          isolation: "isolate",
         }}
       >
         <StatusPicture approved={v.approved} />
@@ -119,7 +126,7 @@ function VehicleCard({
       <button
         type="button"
         className="vx-tap"
-        aria-label="menu"
+        aria-label={a11yName("menu")}
         aria-expanded={menuOpen}
         data-testid="vehicle-menu"
         onClick={(e) => {

@@ -63,7 +63,7 @@ describe("driver cards", () => {
   });
 
   it("make and model with no blank, none without a make; the type icon only when given", () => {
-    expect(driverCard({ car_make_name: "Nissan", car_model_name: "Versa" }).makeModel).toBe("Nissan,Versa");
+    expect(driverCard({ car_make_name: "Nissan", car_model_name: "Versa" }).makeModel).toBe("Nissan, Versa");
     expect(driverCard({ car_number: "A-1", car_make_name: null }).makeModel).toBeNull();
     expect(driverCard({ vehicle_type_icon: null }).typeIcon).toBeNull();
     expect(driverCard({ vehicle_type_icon: "https://x/t.png" }).typeIcon).toBe("https://x/t.png");

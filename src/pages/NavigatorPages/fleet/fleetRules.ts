@@ -65,7 +65,7 @@ export interface DriverCardView {
   carNumber: string | null;
   waitingBadge: boolean;
   fleetNotAssigned: boolean;
-  /** "make,model", or null. */
+  /** "make, model", or null. */
   makeModel: string | null;
   typeIcon: string | null;
 }
@@ -79,7 +79,7 @@ export function driverCard(entry: JsonMap): DriverCardView {
     carNumber: noCar ? null : number,
     waitingBadge: noCar && entry["approve"] === false,
     fleetNotAssigned: noCar && entry["approve"] !== false,
-    makeModel: make === "null" ? null : `${make},${shown(entry["car_model_name"])}`,
+    makeModel: make === "null" ? null : `${make}, ${shown(entry["car_model_name"])}`,
     typeIcon: icon === null || icon === undefined ? null : asText(icon),
   };
 }

@@ -14,6 +14,7 @@ import { complaintLongEnough, txt } from "./historyRules";
 import { send } from "./complaint";
 import type { ComplaintApi, ComplaintState } from "./complaint";
 import { iconButton } from "./historyParts";
+import { a11yName } from "../../../translation/a11yNames";
 
 export function ComplaintSheet({
   state,
@@ -101,7 +102,7 @@ export function ComplaintSheet({
             />
           </button>
         ) : (
-          <button type="button" className="vx-tap" aria-label="close" onClick={onClose} style={iconButton}>
+          <button type="button" className="vx-tap" aria-label={a11yName("close")} onClick={onClose} style={iconButton}>
             <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: wf(0.06), height: wf(0.06) }}>
               <path d="M6 6l12 12M18 6L6 18" stroke="#000" strokeWidth="2" strokeLinecap="round" />
             </svg>

@@ -23,6 +23,7 @@ import { useNotifier } from "../../../widgets/useNotifier";
 import { HomeAddressPicker, dragMode } from "./homeAddress";
 import { MAX_SUGGESTIONS, txt } from "./profileRules";
 import { MessageOverlay } from "./profileParts";
+import { a11yName } from "../../../translation/a11yNames";
 
 const api = {
   geoCoding,
@@ -143,7 +144,7 @@ export default function ChooseHomeAddress(): ReactElement {
         <div style={{ display: "flex", gap: wf(0.02), alignItems: "center" }}>
           <button
             type="button"
-            aria-label="back"
+            aria-label={a11yName("back")}
             className="vx-tap"
             onClick={() => close()}
             style={{
@@ -267,7 +268,7 @@ export default function ChooseHomeAddress(): ReactElement {
         <button
           type="button"
           className="vx-tap"
-          aria-label="my location"
+          aria-label={a11yName("my_location")}
           onClick={() => {
             const here = app.currentLocation;
             if (here) controller.current?.moveTo(here, app.mapType === "google" ? 18 : 14, true);

@@ -22,6 +22,7 @@ import { useNotifier } from "../../../widgets/useNotifier";
 import { deleteConfirmText, deletionRequested, txt } from "./profileRules";
 import { Page, PageHeader } from "./profileParts";
 import type { BackendResult } from "../../../functions/api/core";
+import { a11yName } from "../../../translation/a11yNames";
 
 /** Flips the theme, applies it everywhere, then keeps it for the next start. */
 export async function switchTheme(): Promise<void> {
@@ -171,7 +172,7 @@ export default function SettingsPage(): ReactElement {
         >
           <button
             type="button"
-            aria-label="close"
+            aria-label={a11yName("close")}
             className="vx-tap"
             onClick={() => setShowDelete(false)}
             style={{

@@ -144,6 +144,47 @@ describe("data usage", () => {
     expect(phone.prefs.getInt(MARK_KEY)).toBe(1000);
   });
 
+  const MBs = (n: number) => Math.round(n * 1048576);
+  it.each<[string, { mark: number | null; total: number; base: number; now: number }, number, number]>([
+    [
+      "no mark yet: the session so far is in the total",
+      { mark: null, total: 0, base: 10, now: 20.91 },
+      10.91,
+      10.91,
+    ],
+    [
+      "an earlier run's mark above a count that started again",
+      { mark: 50, total: 2, base: 0, now: 10.91 },
+      10.91,
+      12.91,
+    ],
+    [
+      "an earlier run's mark below the start: traffic while closed counts",
+      { mark: 5, total: 1, base: 8, now: 9 },
+      1,
+      5,
+    ],
+  ])("the lifetime is never below the session: %s", async (_n, before, session, lifetime) => {
+    if (before.mark !== null) await phone.prefs.setInt(MARK_KEY, MBs(before.mark));
+    await phone.prefs.setInt(LIFETIME_KEY, MBs(before.total));
+    let bytes = MBs(before.base);
+    withCount(() => bytes);
+    await VexoDataUsage.startSession();
+    bytes = MBs(before.now);
+    expect(await VexoDataUsage.snapshotMb()).toEqual({
+      session_mb: session,
+      lifetime_mb: lifetime,
+      supported: 1,
+    });
+    // the next snapshot of the same run adds only what came since
+    bytes += MBs(1);
+    expect(await VexoDataUsage.snapshotMb()).toEqual({
+      session_mb: session + 1,
+      lifetime_mb: lifetime + 1,
+      supported: 1,
+    });
+  });
+
   it("without a count keeps the stored total and says it is unsupported", async () => {
     withCount(() => null);
     await VexoDataUsage.startSession();

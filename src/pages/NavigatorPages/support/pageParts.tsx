@@ -8,6 +8,7 @@ import { Icon } from "../../../widgets/controls/icons";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { t } from "../../../translation/translation";
+import { a11yName } from "../../../translation/a11yNames";
 
 /**
  * Runs the page's opening work once, also under StrictMode's second mount, and tells whether the
@@ -136,7 +137,7 @@ export function PageHeader({
         flex: "none",
       }}
     >
-      <IconButton label="back" onTap={onBack} testId="page-back">
+      <IconButton label={a11yName("back")} onTap={onBack} testId="page-back">
         <Icon name="back" size={wf(0.06)} color={styles.textColor} flipInRtl />
       </IconButton>
       <MyText

@@ -126,6 +126,13 @@ afterEach(() => {
 });
 
 describe("screen", () => {
+  it("its scrolling area is reached by keyboard, named by the summary title", () => {
+    trip({}, {});
+    mount();
+    const area = screen.getByRole("region", { name: "Resumen del viaje" });
+    expect(area.tabIndex).toBe(0);
+  });
+
   it("is blank without a request", () => {
     replaceMap(driverReq, {});
     mount();

@@ -171,8 +171,15 @@ export default function Invoice(): ReactElement {
 
   return (
     <div data-screen="Invoice" style={{ ...page, display: "flex", flexDirection: "column" }}>
-      <div style={{ flex: 1, overflowY: "auto", padding: "20px 16px 8px" }}>
-        <MyText as="h1" value={lt("text_tripsummary")} size="20px" fontweight={800} />
+      {/* a scrolling area is reached by keyboard too, to scroll it with the arrow keys */}
+      <div
+        role="region"
+        tabIndex={0}
+        aria-labelledby="invoice-title"
+        data-testid="invoice-scroll"
+        style={{ flex: 1, overflowY: "auto", padding: "20px 16px 8px" }}
+      >
+        <MyText as="h1" id="invoice-title" value={lt("text_tripsummary")} size="20px" fontweight={800} />
         <div style={{ display: "flex", alignItems: "center", gap: 12, margin: "16px 0" }}>
           {photo ? (
             <VexoAvatar imageUrl={photo} size={48} />

@@ -83,6 +83,9 @@ afterEach(() => {
 describe("rating", () => {
   it("without a star sends nothing, stays, and empties the address list", async () => {
     mount();
+    // the grey button is told as not usable yet, and still takes the tap
+    const send = screen.getByRole("button", { name: "Enviar" });
+    expect(send.getAttribute("aria-disabled")).toBe("true");
     fireEvent.click(screen.getByText("Enviar"));
     await flush();
     expect(calls.sent).toEqual([]);
@@ -95,6 +98,7 @@ describe("rating", () => {
     fireEvent.click(document.querySelector("[data-star='4']")!);
     fireEvent.click(document.querySelector("[data-star='2']")!);
     expect(stars()).toEqual(["true", "true", "false", "false", "false"]);
+    expect(screen.getByRole("button", { name: "Enviar" }).getAttribute("aria-disabled")).toBeNull();
     fireEvent.change(screen.getByPlaceholderText("Da tu opinión"), { target: { value: "Muy amable" } });
     fireEvent.click(screen.getByText("Enviar"));
     await flush();

@@ -22,6 +22,7 @@ import { wf } from "../../../widgets/controls/units";
 import { cssColor, styles } from "../../../styles/styles";
 import { lt } from "./invoiceRules";
 import { ratingChosen, resetReviewInput, reviewTarget, skipRating } from "./reviewRules";
+import { a11yName } from "../../../translation/a11yNames";
 
 const STAR = "M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5L2.5 9.4l6.6-.9L12 2.5Z";
 
@@ -117,7 +118,7 @@ export default function Review(): ReactElement {
           )
         ) : null}
         <MyText value={vexoReqName()} size="18px" fontweight={700} textAlign="center" maxLines={2} />
-        <div role="radiogroup" aria-label="rating" style={{ display: "flex", gap: 6 }}>
+        <div role="radiogroup" aria-label={a11yName("rating")} style={{ display: "flex", gap: 6 }}>
           {[1, 2, 3, 4, 5].map((n) => {
             const on = app.reviewRating >= n;
             return (
@@ -173,7 +174,12 @@ export default function Review(): ReactElement {
           gap: 8,
         }}
       >
-        <Button text={lt("text_submit")} color={submitColour} onTap={() => void submit()} />
+        <Button
+          text={lt("text_submit")}
+          color={submitColour}
+          ariaDisabled={!ratingChosen()}
+          onTap={() => void submit()}
+        />
         {failed ? (
           <MyText
             value={failure}

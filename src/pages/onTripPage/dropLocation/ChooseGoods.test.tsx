@@ -60,7 +60,7 @@ describe("the goods chooser on screen", () => {
   it("the back arrow closes with false and keeps the earlier choice whole", async () => {
     const { result } = await open();
     fireEvent.click(row("Comida"));
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "back" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Atrás" })));
     await expect(result).resolves.toBe(false);
     expect([app.chosenGoodsTypeId, app.goodsQuantity]).toEqual(["2", "1 sobre"]);
   });

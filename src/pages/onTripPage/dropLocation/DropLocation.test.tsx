@@ -133,7 +133,7 @@ describe("the booking screen", () => {
     await show(undefined, svc);
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "Made" } });
     expect(screen.queryByTestId("centre-pin-map")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Atrás" }));
     expect(addressList).toEqual([]);
     expect(svc.replaceAll).toHaveBeenCalledWith("Maps");
   });

@@ -27,6 +27,7 @@ import { _DropLocationState, txt } from "./dropLocationState";
 import type { DropLocationServices } from "./dropLocationState";
 import { newSessionToken } from "./sessionToken";
 import { useKeyboardInset } from "./keyboardInset";
+import { a11yName } from "../../../translation/a11yNames";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 const RED = 0xffe53935;
@@ -207,7 +208,7 @@ function BottomPanel({ s }: Part): ReactElement {
   return (
     <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 10 }}>
       <div style={{ display: "flex", justifyContent: "flex-end", padding: wf(0.04) }}>
-        <RoundButton label="my location" onTap={() => void s.myLocation()} style={{ borderRadius: 8 }}>
+        <RoundButton label={a11yName("my_location")} onTap={() => void s.myLocation()} style={{ borderRadius: 8 }}>
           <MyLocationGlyph />
         </RoundButton>
       </div>
@@ -276,7 +277,7 @@ function TopBar({ s }: Part): ReactElement {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: wf(0.03) }}>
-        <RoundButton label="back" onTap={() => s.back()}>
+        <RoundButton label={a11yName("back")} onTap={() => s.back()}>
           <Icon name="back" size={wf(0.055)} color={styles.textColor} flipInRtl />
         </RoundButton>
         <input
@@ -545,7 +546,7 @@ function Dialog({
         {onClose ? (
           <button
             type="button"
-            aria-label="close"
+            aria-label={a11yName("close")}
             className="vx-tap"
             onClick={onClose}
             style={{

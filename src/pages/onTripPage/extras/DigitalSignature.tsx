@@ -17,6 +17,7 @@ import { Loading } from "../../../widgets/controls/Loading";
 import { nav, useBackHandler } from "../../../widgets/navigator";
 import { forgetSignatureFile, MyPainter, points, recordGesture, sendSignature } from "./signature";
 import type { PadPoint, SendServices } from "./signature";
+import { a11yName } from "../../../translation/a11yNames";
 
 const text = (key: string): string => languageText(key) ?? "";
 
@@ -177,7 +178,7 @@ export default function DigitalSignature({ services }: { services?: Partial<Send
           <button
             type="button"
             className="vx-tap"
-            aria-label="back"
+            aria-label={a11yName("back")}
             data-testid="signature-back"
             onClick={() => nav.pop()}
             style={{

@@ -6,6 +6,7 @@ import { valueNotifierTimer } from "../../../functions/notifiers";
 import { distanceBetween, ownBidEntry, waitingList } from "../../../functions/engine/bids";
 import { serverNow } from "../../../functions/engine/serverClock";
 import { asText, formatMoney } from "../../../functions/values";
+import { a11yName } from "../../../translation/a11yNames";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { Button } from "../../../widgets/controls/Button";
@@ -89,7 +90,7 @@ function CloseIcon({ onTap, testId }: { onTap: () => void; testId: string }): Re
     <button
       type="button"
       className="vx-tap"
-      aria-label="close"
+      aria-label={a11yName("close")}
       data-testid={testId}
       onClick={onTap}
       style={{

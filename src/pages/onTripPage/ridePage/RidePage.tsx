@@ -6,6 +6,7 @@ import { app, choosenRide, driverReq, userDetails } from "../../../functions/sta
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { distanceBetween, rideList, waitingList } from "../../../functions/engine/bids";
 import { asText } from "../../../functions/values";
+import { a11yName } from "../../../translation/a11yNames";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { MyText } from "../../../widgets/controls/MyText";
@@ -152,7 +153,7 @@ function Header({ s }: { s: RidePageState }): ReactElement {
       <button
         type="button"
         className="vx-tap"
-        aria-label="menu"
+        aria-label={a11yName("menu")}
         data-testid="board-menu"
         onClick={() => drawerController.open()}
         style={{
