@@ -264,7 +264,7 @@ function MapStack({
             home={home}
             shown={idle}
             online={userDetails["active"] === true}
-            onToggleDuty={() => void home._toggleDuty()}
+            onToggleDuty={() => home._toggleDuty()}
             onMenu={drawerController.open}
             onLocate={() => home.locate()}
             onSafety={() => home.setState(() => (home.showSos = true))}
