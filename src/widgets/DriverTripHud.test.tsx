@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, chatList, driverReq, replaceList, replaceMap } from "../functions/state";
-import { DriverTripHud } from "./DriverTripHud";
+import { DriverTripHud, PRIMARY_SETTLE_MS } from "./DriverTripHud";
 import type { DriverTripHudProps } from "./DriverTripHud";
 
 function props(over: Partial<DriverTripHudProps> = {}): DriverTripHudProps {
@@ -134,5 +134,45 @@ describe("DriverTripHud", () => {
     render(<DriverTripHud {...props({ speedKmh: 1234 })} />);
     expect(screen.queryByTestId("chat-badge")).toBeNull();
     expect(screen.getByTestId("hud-speed").textContent).toBe("999km/h");
+  });
+});
+
+describe("the main button after its stage changed", () => {
+  let now = 10_000;
+  beforeEach(() => {
+    now = 10_000;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("takes no tap within the settle time, then the next stage's tap, with the stage it showed", () => {
+    const p = props();
+    const { rerender } = render(<DriverTripHud {...p} />);
+    tapBar();
+    fireEvent.click(screen.getByTestId("trip-primary"));
+    expect(p.onPrimary).toHaveBeenLastCalledWith("toPickup");
+    // the arrival came back: the button now starts the trip
+    Object.assign(driverReq, { is_driver_arrived: 1 });
+    rerender(<DriverTripHud {...p} />);
+    expect(screen.getByTestId("trip-primary").textContent).toBe("Iniciar viaje");
+    for (const later of [250, 400, PRIMARY_SETTLE_MS - 1]) {
+      now = 10_000 + later;
+      fireEvent.click(screen.getByTestId("trip-primary"));
+    }
+    expect(p.onPrimary).toHaveBeenCalledTimes(1);
+    now = 10_000 + PRIMARY_SETTLE_MS;
+    fireEvent.click(screen.getByTestId("trip-primary"));
+    expect(p.onPrimary).toHaveBeenCalledTimes(2);
+    expect(p.onPrimary).toHaveBeenLastCalledWith("atPickup");
+  });
+
+  it("a rebuild that keeps the stage starts no new settle time", () => {
+    const p = props();
+    const { rerender } = render(<DriverTripHud {...p} />);
+    tapBar();
+    now += 50;
+    rerender(<DriverTripHud {...p} speedKmh={50} />);
+    fireEvent.click(screen.getByTestId("trip-primary"));
+    expect(p.onPrimary).toHaveBeenCalledTimes(1);
   });
 });
