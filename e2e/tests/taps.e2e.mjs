@@ -12,7 +12,10 @@ async function offDutyHome({ page, context, goto }, options) {
   await goto("/");
   const home = screen(page, "Maps");
   await home.waitFor({ timeout: 15000 });
-  await home.getByTestId("duty-title").getByText(/Estás desconectado|You are offline/).waitFor();
+  await home
+    .getByTestId("duty-title")
+    .getByText(/Estás desconectado|You are offline/)
+    .waitFor();
   return home;
 }
 

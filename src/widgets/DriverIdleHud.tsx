@@ -294,11 +294,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
                   {p.busy ? (
                     <Spinner />
                   ) : (
-                    <span
-                      style={text(28, 800, goLabel, { letterSpacing: 1.4 })}
-                    >
-                      {t("vexo_ir")}
-                    </span>
+                    <span style={text(28, 800, goLabel, { letterSpacing: 1.4 })}>{t("vexo_ir")}</span>
                   )}
                 </button>
               </div>

@@ -87,7 +87,10 @@ describe("trip display texts", () => {
 
   it.each([
     [{ is_trip_start: 0, pick_address: " Calle 1, Centro ", drop_address: "B" }, "Calle 1, Centro"],
-    [{ is_driver_arrived: 1, is_trip_start: 1, pick_address: "A", drop_address: "Av. Juárez 5" }, "Av. Juárez 5"],
+    [
+      { is_driver_arrived: 1, is_trip_start: 1, pick_address: "A", drop_address: "Av. Juárez 5" },
+      "Av. Juárez 5",
+    ],
     [{ is_driver_arrived: 1, is_trip_start: 1 }, ""],
   ])("address of %j", (req, address) => {
     expect(_fullAddress(req)).toBe(address);

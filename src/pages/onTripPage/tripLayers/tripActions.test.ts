@@ -110,7 +110,12 @@ describe("one reading of the stage for the label and the tap", () => {
     ["texts to the pickup", { is_driver_arrived: "0", is_trip_start: "0" }, "Ya llegué", "arrival"],
     ["booleans to the pickup", { is_driver_arrived: false, is_trip_start: false }, "Ya llegué", "arrival"],
     ["texts at the pickup", { is_driver_arrived: "1", is_trip_start: "0" }, "Iniciar viaje", "start"],
-    ["a decimal text at the pickup", { is_driver_arrived: "1.0", is_trip_start: 0 }, "Iniciar viaje", "start"],
+    [
+      "a decimal text at the pickup",
+      { is_driver_arrived: "1.0", is_trip_start: 0 },
+      "Iniciar viaje",
+      "start",
+    ],
     ["booleans at the pickup", { is_driver_arrived: true, is_trip_start: false }, "Iniciar viaje", "start"],
     ["a text once started", { is_driver_arrived: 1, is_trip_start: "1" }, "Fin del viaje", "end"],
     ["booleans once started", { is_driver_arrived: true, is_trip_start: true }, "Fin del viaje", "end"],
