@@ -3,7 +3,7 @@
 import { useState } from "react";
 import type { ReactElement } from "react";
 import { app, driverReq, userDetails } from "../functions/state";
-import { valueNotifierHome } from "../functions/notifiers";
+import { valueNotifierCountdown, valueNotifierHome } from "../functions/notifiers";
 import type { BackendResult } from "../functions/api/core";
 import { driverStatus } from "../functions/engine/presence";
 import { requestAccept, requestReject } from "../functions/engine/offers";
@@ -42,6 +42,7 @@ const heldOffer = (): boolean =>
  */
 function HomePlaceholder({ name }: { name: "Maps" | "RidePage" }): ReactElement {
   useNotifier(valueNotifierHome);
+  useNotifier(valueNotifierCountdown);
   const [message, setMessage] = useState("");
   const run = (action: () => Promise<BackendResult>) => () => {
     setMessage("");
