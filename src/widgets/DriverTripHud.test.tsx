@@ -138,40 +138,37 @@ describe("DriverTripHud", () => {
 });
 
 describe("the main button after its stage changed", () => {
-  let now = 10_000;
-  beforeEach(() => {
-    now = 10_000;
-    vi.spyOn(performance, "now").mockImplementation(() => now);
-  });
-  afterEach(() => vi.restoreAllMocks());
-
   it("takes no tap within the settle time, then the next stage's tap, with the stage it showed", () => {
+    vi.useFakeTimers();
     const p = props();
     const { rerender } = render(<DriverTripHud {...p} />);
     tapBar();
-    fireEvent.click(screen.getByTestId("trip-primary"));
+    const button = () => screen.getByTestId("trip-primary") as HTMLButtonElement;
+    fireEvent.click(button());
     expect(p.onPrimary).toHaveBeenLastCalledWith("toPickup");
-    // the arrival came back: the button now starts the trip
+    // the arrival came back: the button now starts the trip, but not at once
     Object.assign(driverReq, { is_driver_arrived: 1 });
     rerender(<DriverTripHud {...p} />);
-    expect(screen.getByTestId("trip-primary").textContent).toBe("Iniciar viaje");
-    for (const later of [250, 400, PRIMARY_SETTLE_MS - 1]) {
-      now = 10_000 + later;
-      fireEvent.click(screen.getByTestId("trip-primary"));
+    expect(button().textContent).toBe("Iniciar viaje");
+    expect(button().disabled).toBe(true);
+    for (const step of [250, 150, PRIMARY_SETTLE_MS - 401]) {
+      act(() => void vi.advanceTimersByTime(step));
+      fireEvent.click(button());
     }
     expect(p.onPrimary).toHaveBeenCalledTimes(1);
-    now = 10_000 + PRIMARY_SETTLE_MS;
-    fireEvent.click(screen.getByTestId("trip-primary"));
+    act(() => void vi.advanceTimersByTime(1));
+    expect(button().disabled).toBe(false);
+    fireEvent.click(button());
     expect(p.onPrimary).toHaveBeenCalledTimes(2);
     expect(p.onPrimary).toHaveBeenLastCalledWith("atPickup");
   });
 
-  it("a rebuild that keeps the stage starts no new settle time", () => {
+  it("a rebuild that keeps the stage leaves the button as it is", () => {
     const p = props();
     const { rerender } = render(<DriverTripHud {...p} />);
     tapBar();
-    now += 50;
     rerender(<DriverTripHud {...p} speedKmh={50} />);
+    expect((screen.getByTestId("trip-primary") as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByTestId("trip-primary"));
     expect(p.onPrimary).toHaveBeenCalledTimes(1);
   });

@@ -419,14 +419,19 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
   const route = app.mapType === "google" ? polyList : fmpoly;
   const maneuver = _maneuver(req, props.position, route, app.driverHeading);
   const progress = tripProgress(req);
-  const stageShown = useRef<{ progress: TripProgress; at: number }>({ progress, at: -Infinity });
+  // the stage the button shows, and whether it is still settling after a change (disabled then,
+  // from its first paint on, so the second tap of a double tap reaches nothing)
+  const stageShown = useRef(progress);
+  const [settling, setSettling] = useState(false);
   useLayoutEffect(() => {
-    if (stageShown.current.progress !== progress) stageShown.current = { progress, at: performance.now() };
+    if (stageShown.current === progress) return;
+    stageShown.current = progress;
+    setSettling(true);
+    const settled = setTimeout(() => setSettling(false), PRIMARY_SETTLE_MS);
+    return () => clearTimeout(settled);
   }, [progress]);
   const onPrimary = () => {
-    const shown = stageShown.current;
-    if (performance.now() - shown.at < PRIMARY_SETTLE_MS) return;
-    props.onPrimary(shown.progress);
+    if (!settling) props.onPrimary(stageShown.current);
   };
 
   const onPointerDown = (e: PointerEvent) => {
@@ -548,6 +553,7 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
               type="button"
               className="vx-tap"
               data-testid="trip-primary"
+              disabled={settling}
               onClick={onPrimary}
               style={{
                 width: "100%",
