@@ -2,6 +2,7 @@
 // or its call runs does nothing, and the busy GO shows its spinner in both themes.
 import assert from "node:assert/strict";
 import { HERE, savedSession, screen, until } from "../helpers.mjs";
+import { offered, onDuty, openSheet, trip } from "../faultHarness.mjs";
 
 const DUTY = "/api/v1/driver/online-offline";
 
@@ -133,4 +134,45 @@ export async function busyGoShowsItsSpinnerInTheDarkTheme(t) {
 
 export async function busyGoShowsItsSpinnerInTheLightTheme(t) {
   await busyGoSpinnerShows(t, { language: "es" }, "busy-go-es-light");
+}
+
+/** Two clicks on the trip's main button `gapMs` apart, timed in the page. */
+async function doubleTapPrimary(page, gapMs) {
+  await page.evaluate(
+    (gap) =>
+      new Promise((done) => {
+        const tap = () => document.querySelector('[data-testid="trip-primary"]')?.click();
+        tap();
+        setTimeout(() => {
+          tap();
+          done();
+        }, gap);
+      }),
+    gapMs,
+  );
+}
+
+async function arrivalTappedTwice(t, gapMs) {
+  const { page, sim, pageErrors } = t;
+  const home = await onDuty(t);
+  const { offer } = await offered(home, sim);
+  await offer.getByRole("button", { name: "Aceptar" }).click();
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  const primary = await openSheet(home);
+  await until(async () => (await primary.innerText()) === "Ya llegué", "the arrival button");
+  await doubleTapPrimary(page, gapMs);
+  await until(() => trip(sim)?.is_driver_arrived === 1, "the arrival");
+  await until(async () => (await primary.innerText()) === "Iniciar viaje", "the start button");
+  await page.waitForTimeout(1500);
+  assert.equal(trip(sim)?.is_trip_start, 0, "the trip started without the rider");
+  assert.equal(await page.locator('[data-testid="start-layer"]').count(), 0, "the start layer opened");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function arrivalTappedTwice250msApartOnlyArrives(t) {
+  await arrivalTappedTwice(t, 250);
+}
+
+export async function arrivalTappedTwice400msApartOnlyArrives(t) {
+  await arrivalTappedTwice(t, 400);
 }
