@@ -16,15 +16,20 @@ export function useShrinkToFit<T extends HTMLElement>(
     const outer = box.current;
     const inner = label.current;
     if (!outer || !inner) return;
+    // the label's own transform changes neither size read here
     const measure = () => {
-      inner.style.transform = "";
       const s = fitScale(outer.clientWidth, inner.scrollWidth);
       inner.style.transform = s < 1 ? `scale(${s})` : "";
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // measured when the browser has laid the label out anyway (an observer is told of its first
+    // size before that frame paints), never by a forced layout inside the tap that showed it
     const ro = new ResizeObserver(measure);
     ro.observe(outer);
+    ro.observe(inner);
     return () => ro.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
