@@ -129,7 +129,7 @@ export default function Maps(): ReactElement {
         __vexoHomeRecords: { driverReq, cancelReasonsList, app },
       });
     return () => home.dispose();
-  }, [home]);
+  }, [home, rebuild]);
 
   // the off-screen marker pictures: laid out for the engine's next capture
   useLayoutEffect(() => {
