@@ -82,8 +82,14 @@ describe("offer answers sent after the busy state has painted", () => {
     expect(home.calls).toEqual(["busy"]);
     expect(request).not.toHaveBeenCalled();
     home.paint();
-    await run;
+    await flush();
     expect(request).toHaveBeenCalledTimes(1);
+    if (answer === acceptOffer) {
+      // the camera waits for the accepted trip's own paint
+      expect(home.calls).toEqual(["busy"]);
+      home.paint();
+    }
+    await run;
     expect(home.calls).toEqual(calls);
   });
 

@@ -32,6 +32,8 @@ export async function acceptOffer(home: OfferHome): Promise<void> {
       home.navigateLogout();
       return;
     }
+    // the camera move redraws the map's tiles: a task of its own, once the answer has painted
+    await home.painted?.();
     await home.animateAcceptedPickup();
   } finally {
     if (home.mounted()) home.setLoading(false);
