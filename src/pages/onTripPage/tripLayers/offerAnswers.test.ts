@@ -24,9 +24,9 @@ beforeEach(() => {
 
 describe("offer answers", () => {
   it.each([
-    ["success", ["busy", "camera", "idle"]],
-    ["failed", ["busy", "camera", "idle"]],
-    ["busy", ["busy", "camera", "idle"]],
+    ["success", ["busy", "idle", "camera"]],
+    ["failed", ["busy", "idle", "camera"]],
+    ["busy", ["busy", "idle", "camera"]],
     ["logout", ["busy", "logout", "idle"]],
   ])("accept answered %s", async (answer, calls) => {
     vi.mocked(requestAccept).mockResolvedValue(answer);
@@ -72,7 +72,7 @@ describe("offer answers sent after the busy state has painted", () => {
   afterEach(() => replaceMap(driverReq, {}));
 
   it.each([
-    ["accept", acceptOffer, requestAccept, ["busy", "camera", "idle"]],
+    ["accept", acceptOffer, requestAccept, ["busy", "idle", "camera"]],
     ["reject", rejectOffer, requestReject, ["busy", "idle"]],
   ] as const)("%s: busy first, the answer only once painted", async (_n, answer, request, calls) => {
     vi.mocked(request).mockResolvedValue("success");
@@ -86,7 +86,7 @@ describe("offer answers sent after the busy state has painted", () => {
     expect(request).toHaveBeenCalledTimes(1);
     if (answer === acceptOffer) {
       // the camera waits for the accepted trip's own paint
-      expect(home.calls).toEqual(["busy"]);
+      expect(home.calls).toEqual(["busy", "idle"]);
       home.paint();
     }
     await run;

@@ -26,17 +26,24 @@ async function stillHeldAfterPaint(home: OfferHome): Promise<boolean> {
 
 export async function acceptOffer(home: OfferHome): Promise<void> {
   home.setLoading(true);
+  let busy = true;
+  const done = () => {
+    if (busy && home.mounted()) home.setLoading(false);
+    busy = false;
+  };
   try {
     if (!(await stillHeldAfterPaint(home))) return;
     if ((await requestAccept()) === "logout") {
       home.navigateLogout();
       return;
     }
-    // the camera move redraws the map's tiles: a task of its own, once the answer has painted
+    // the busy layer covers the backend call only: the trip display takes touches as soon as it
+    // shows, while the camera glides onto the car in a task of its own after that paint
+    done();
     await home.painted?.();
     await home.animateAcceptedPickup();
   } finally {
-    if (home.mounted()) home.setLoading(false);
+    done();
   }
 }
 
