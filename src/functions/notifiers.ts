@@ -64,6 +64,11 @@ export const valueNotifierHome = new ValueNotifying();
 export const valueNotifierNotification = new ValueNotifyingNotification();
 export const valueNotifierChat = new ValueNotifyingChat();
 export const valueNotifierTimer = new ValueNotifyingTimer();
+/**
+ * The offer's one-second countdown: only what shows the seconds listens, so a tick repaints the
+ * answer bar and not the whole home.
+ */
+export const valueNotifierCountdown = new ValueNotifying();
 
 export type ChangeCounter =
   ValueNotifying | ValueNotifyingNotification | ValueNotifyingChat | ValueNotifyingTimer;

@@ -111,3 +111,27 @@ export function readMoneyInput(text: string, max: number): MoneyInput {
   if (amount > max) return { ok: false, reason: "over" };
   return { ok: true, amount };
 }
+
+/**
+ * A trip's stage switch ("is_driver_arrived", "is_trip_start"): 0 or 1 as a number, a numeric
+ * text or a boolean; anything else (absent, 2, "yes") cannot be read and gives null.
+ */
+export function stageFlag(v: unknown): 0 | 1 | null {
+  if (v === true) return 1;
+  if (v === false) return 0;
+  const n = parseDecimalStrict(v);
+  return n === 0 || n === 1 ? n : null;
+}
+
+/** Where an accepted trip stands; "unknown" when its switches cannot be read together. */
+export type TripProgress = "toPickup" | "atPickup" | "underWay" | "unknown";
+
+/** The one reading of a trip's stage, for what the driver sees and for what a tap sends. */
+export function tripProgress(req: Readonly<Record<string, unknown>>): TripProgress {
+  const arrived = stageFlag(req["is_driver_arrived"]);
+  if (arrived === 0) return "toPickup";
+  if (arrived === null) return "unknown";
+  const started = stageFlag(req["is_trip_start"]);
+  if (started === 0) return "atPickup";
+  return started === 1 ? "underWay" : "unknown";
+}

@@ -14,7 +14,8 @@ import { a11yName } from "../translation/a11yNames";
 export interface DriverIdleHudProps {
   online: boolean;
   busy: boolean;
-  onToggleDuty: () => void;
+  /** A returned promise keeps further taps away until the switch has settled. */
+  onToggleDuty: () => void | Promise<void>;
   onMenu: () => void;
   onLocate: () => void;
   onSafety: () => void;
@@ -128,6 +129,7 @@ export const ICONS = {
   hand: "M8 13V6a1.5 1.5 0 0 1 3 0v5M11 11V4.5a1.5 1.5 0 0 1 3 0V11M14 11V5.5a1.5 1.5 0 0 1 3 0V12M17 9.5a1.5 1.5 0 0 1 3 0V15a7 7 0 0 1-7 7h-1a6 6 0 0 1-5-2.7L4 15.5a1.5 1.5 0 0 1 2.4-1.8L8 15.5",
 } as const;
 
+// drawn in the button's own text colour, so it shows on the white GO of the dark theme too
 function Spinner(): ReactElement {
   return <span className="vx-hud-spinner" role="progressbar" aria-label={a11yName("loading")} />;
 }
@@ -139,6 +141,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
   const drag = useRef<{ y: number; lift: number } | null>(null);
   const lastOnline = useRef(p.online);
   const button = styles.buttonColor;
+  const goLabel = app.isDarkTheme ? 0xff000000 : 0xffffffff;
 
   // the sheet closes whenever the duty changes
   useEffect(() => {
@@ -148,11 +151,36 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
     setLift(0);
   }, [p.online]);
 
+  // one duty switch per series of taps: a tap while GO is pressed or the switch runs is dropped
+  const switching = useRef(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
+  const toggle = () => {
+    if (switching.current) return;
+    switching.current = true;
+    let run: void | Promise<void>;
+    try {
+      run = p.onToggleDuty();
+    } catch (e) {
+      switching.current = false;
+      throw e;
+    }
+    void Promise.resolve(run)
+      .catch(() => undefined)
+      .finally(() => (switching.current = false));
+  };
   const go = () => {
+    if (switching.current || pressTimer.current !== null) return;
     setPressed(true);
-    setTimeout(() => {
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
       setPressed(false);
-      p.onToggleDuty();
+      toggle();
     }, 140);
   };
 
@@ -259,7 +287,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
                   className="vx-hud-go"
                   style={{
                     background: cssColor(button),
-                    color: cssColor(styles.page),
+                    color: cssColor(goLabel),
                     transform: `scale(${pressed ? 0.9 : 1})`,
                     boxShadow: `0 0 18px 1px ${cssColor(withOpacity(button, 0.3))}, 0 4px 10px rgba(0,0,0,0.35)`,
                   }}
@@ -267,11 +295,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
                   {p.busy ? (
                     <Spinner />
                   ) : (
-                    <span
-                      style={text(28, 800, app.isDarkTheme ? 0xff000000 : 0xffffffff, { letterSpacing: 1.4 })}
-                    >
-                      {t("vexo_ir")}
-                    </span>
+                    <span style={text(28, 800, goLabel, { letterSpacing: 1.4 })}>{t("vexo_ir")}</span>
                   )}
                 </button>
               </div>
@@ -376,7 +400,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
                     data-testid="stop-button"
                     aria-label={t("vexo_disconnect")}
                     aria-disabled={p.busy ? true : undefined}
-                    onClick={p.busy ? undefined : p.onToggleDuty}
+                    onClick={p.busy ? undefined : toggle}
                     className="vx-tap"
                     style={{
                       width: 84,
@@ -384,6 +408,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
                       borderRadius: "50%",
                       border: "none",
                       background: cssColor(STOP_RED),
+                      color: "#ffffff",
                       boxShadow: "0 3px 8px rgba(0,0,0,0.35)",
                       display: "flex",
                       alignItems: "center",

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, driverReq, replaceMap, userDetails } from "../functions/state";
-import { ObservableValue, valueNotifierHome } from "../functions/notifiers";
+import { ObservableValue, valueNotifierCountdown } from "../functions/notifiers";
 import { DriverOfferCard, OfferBanner } from "./DriverOfferCard";
 
 const offer = {
@@ -40,16 +40,16 @@ describe("DriverOfferCard", () => {
     ).toBe("33");
   });
 
-  it("moves the answer bar with each second of the countdown", () => {
+  it("moves the answer bar with each second of the countdown, by itself", () => {
     render(<DriverOfferCard busy={false} onAccept={() => {}} onReject={() => {}} />);
     act(() => {
       app.offerSecondsLeft = 15;
-      valueNotifierHome.incrementNotifier();
+      valueNotifierCountdown.incrementNotifier();
     });
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("50");
     act(() => {
       app.offerSecondsLeft = 0;
-      valueNotifierHome.incrementNotifier();
+      valueNotifierCountdown.incrementNotifier();
     });
     expect(screen.queryByRole("progressbar")).toBeNull();
   });

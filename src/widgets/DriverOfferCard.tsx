@@ -5,7 +5,7 @@ import { useCallback, useSyncExternalStore } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { driverReq, app } from "../functions/state";
 import { asText } from "../functions/values";
-import { valueNotifierHome } from "../functions/notifiers";
+import { valueNotifierCountdown } from "../functions/notifiers";
 import { fontStack, fontButton } from "../styles/fonts";
 import { sw } from "../styles/size";
 import { cssColor, styles, withOpacity } from "../styles/styles";
@@ -72,7 +72,7 @@ export function OfferBanner(): ReactElement | null {
 }
 
 function AnswerBar(): ReactElement | null {
-  useNotifier(valueNotifierHome);
+  useNotifier(valueNotifierCountdown);
   const fraction = _timer();
   if (fraction <= 0) return null;
   return (

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, chatList, driverReq, replaceList, replaceMap } from "../functions/state";
-import { DriverTripHud } from "./DriverTripHud";
+import { DriverTripHud, PRIMARY_SETTLE_MS } from "./DriverTripHud";
 import type { DriverTripHudProps } from "./DriverTripHud";
 
 function props(over: Partial<DriverTripHudProps> = {}): DriverTripHudProps {
@@ -134,5 +134,42 @@ describe("DriverTripHud", () => {
     render(<DriverTripHud {...props({ speedKmh: 1234 })} />);
     expect(screen.queryByTestId("chat-badge")).toBeNull();
     expect(screen.getByTestId("hud-speed").textContent).toBe("999km/h");
+  });
+});
+
+describe("the main button after its stage changed", () => {
+  it("takes no tap within the settle time, then the next stage's tap, with the stage it showed", () => {
+    vi.useFakeTimers();
+    const p = props();
+    const { rerender } = render(<DriverTripHud {...p} />);
+    tapBar();
+    const button = () => screen.getByTestId("trip-primary") as HTMLButtonElement;
+    fireEvent.click(button());
+    expect(p.onPrimary).toHaveBeenLastCalledWith("toPickup");
+    // the arrival came back: the button now starts the trip, but not at once
+    Object.assign(driverReq, { is_driver_arrived: 1 });
+    rerender(<DriverTripHud {...p} />);
+    expect(button().textContent).toBe("Iniciar viaje");
+    expect(button().disabled).toBe(true);
+    for (const step of [250, 150, PRIMARY_SETTLE_MS - 401]) {
+      act(() => void vi.advanceTimersByTime(step));
+      fireEvent.click(button());
+    }
+    expect(p.onPrimary).toHaveBeenCalledTimes(1);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(button().disabled).toBe(false);
+    fireEvent.click(button());
+    expect(p.onPrimary).toHaveBeenCalledTimes(2);
+    expect(p.onPrimary).toHaveBeenLastCalledWith("atPickup");
+  });
+
+  it("a rebuild that keeps the stage leaves the button as it is", () => {
+    const p = props();
+    const { rerender } = render(<DriverTripHud {...p} />);
+    tapBar();
+    rerender(<DriverTripHud {...p} speedKmh={50} />);
+    expect((screen.getByTestId("trip-primary") as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(screen.getByTestId("trip-primary"));
+    expect(p.onPrimary).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,12 @@
 // The driver's navigation screen during an accepted trip: the next turn (or the waiting notice),
 // the address being driven to, speed and safety at the left, recenter and navigate at the right,
 // and the dark sheet that opens (tap or upward drag) to the rider and the trip's main button.
-import { useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, PointerEvent, ReactElement, ReactNode } from "react";
 import { app, driverReq, fmpoly, polyList } from "../functions/state";
 import type { LatLng } from "../functions/state";
+import { tripProgress } from "../functions/values";
+import type { TripProgress } from "../functions/values";
 import { vexoReqPhotoUrl } from "../functions/engine/cancelPay";
 import { turnIconUrl, vexoSplitAddress } from "../helpers/map/nav";
 import type { VexoManeuver } from "../helpers/map/nav";
@@ -28,7 +30,8 @@ import {
 } from "./tripHud";
 
 export interface DriverTripHudProps {
-  onPrimary: () => void;
+  /** Gets the stage the button showed when it was tapped. */
+  onPrimary: (shown: TripProgress) => void;
   onDetails: () => void;
   onChat: () => void;
   onCall: () => void;
@@ -53,6 +56,11 @@ const SNAP_FOLLOW_PX = 24;
 const MOVE_SLOP_PX = 12;
 const safeTop = "env(safe-area-inset-top, 0px)";
 const safeBottom = "env(safe-area-inset-bottom, 0px)";
+/**
+ * After the main button changes its stage it takes no tap for this long: the second tap of a
+ * double tap would otherwise land on the next stage (arrived, then started without the rider).
+ */
+export const PRIMARY_SETTLE_MS = 700;
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
 function _topStack(maneuver: VexoManeuver, req: typeof driverReq): ReactElement {
@@ -410,6 +418,21 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
   // the route on screen: the Google route, or the raster map's line
   const route = app.mapType === "google" ? polyList : fmpoly;
   const maneuver = _maneuver(req, props.position, route, app.driverHeading);
+  const progress = tripProgress(req);
+  // the stage the button shows, and whether it is still settling after a change (disabled then,
+  // from its first paint on, so the second tap of a double tap reaches nothing)
+  const stageShown = useRef(progress);
+  const [settling, setSettling] = useState(false);
+  useLayoutEffect(() => {
+    if (stageShown.current === progress) return;
+    stageShown.current = progress;
+    setSettling(true);
+    const settled = setTimeout(() => setSettling(false), PRIMARY_SETTLE_MS);
+    return () => clearTimeout(settled);
+  }, [progress]);
+  const onPrimary = () => {
+    if (!settling) props.onPrimary(stageShown.current);
+  };
 
   const onPointerDown = (e: PointerEvent) => {
     drag.current = { y: e.clientY, total: 0 };
@@ -530,7 +553,8 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
               type="button"
               className="vx-tap"
               data-testid="trip-primary"
-              onClick={props.onPrimary}
+              disabled={settling}
+              onClick={onPrimary}
               style={{
                 width: "100%",
                 height: 52,

@@ -30,9 +30,10 @@ describe("trip display texts", () => {
     [
       { is_driver_arrived: "1", is_trip_start: 0, transport_type: "taxi" },
       "es",
-      "Ya llegué",
-      "Llegar por Ana",
+      "Iniciar viaje",
+      "Esperando a Ana",
     ],
+    [{ is_trip_start: 1, transport_type: "taxi" }, "es", "Ya llegué", "Llegar por Ana"],
     [
       { is_driver_arrived: 1, is_trip_start: 0, transport_type: "taxi" },
       "es",
@@ -60,8 +61,8 @@ describe("trip display texts", () => {
     [
       { is_driver_arrived: 1, is_trip_start: "1", transport_type: "taxi" },
       "es",
-      "Iniciar viaje",
-      "Esperando a Ana",
+      "Fin del viaje",
+      "Dejar a Ana",
     ],
   ])("%j in %s: button %s, status %s", (req, lang, cta, status) => {
     app.choosenLanguage = lang;
@@ -86,8 +87,11 @@ describe("trip display texts", () => {
 
   it.each([
     [{ is_trip_start: 0, pick_address: " Calle 1, Centro ", drop_address: "B" }, "Calle 1, Centro"],
-    [{ is_trip_start: 1, pick_address: "A", drop_address: "Av. Juárez 5" }, "Av. Juárez 5"],
-    [{ is_trip_start: 1 }, ""],
+    [
+      { is_driver_arrived: 1, is_trip_start: 1, pick_address: "A", drop_address: "Av. Juárez 5" },
+      "Av. Juárez 5",
+    ],
+    [{ is_driver_arrived: 1, is_trip_start: 1 }, ""],
   ])("address of %j", (req, address) => {
     expect(_fullAddress(req)).toBe(address);
   });
@@ -145,6 +149,7 @@ describe("trip display texts", () => {
 describe("distance and time to the current target", () => {
   const here = { latitude: 19.4326, longitude: -99.1332 };
   const req = (started: number): JsonMap => ({
+    is_driver_arrived: 1,
     is_trip_start: started,
     pick_lat: "19.4416",
     pick_lng: -99.1332,
@@ -176,8 +181,9 @@ describe("distance and time to the current target", () => {
   it("without a position shows the trip's length once started", () => {
     expect(targetDistanceKm(req(1), null)).toBeNull();
     expect(tripDistanceText(null, req(1))).toBe("12.5 km");
-    expect(tripDistanceText(null, { is_trip_start: 1, total_distance: "null" })).toBe("");
-    expect(tripDistanceText(null, { is_trip_start: 1, total_distance: 4, unit: "mi" })).toBe("4 mi");
+    const started = { is_driver_arrived: 1, is_trip_start: 1 };
+    expect(tripDistanceText(null, { ...started, total_distance: "null" })).toBe("");
+    expect(tripDistanceText(null, { ...started, total_distance: 4, unit: "mi" })).toBe("4 mi");
   });
 
   it("without target coordinates measures nothing", () => {

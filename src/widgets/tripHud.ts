@@ -2,7 +2,7 @@
 // being driven to, the next turn, the button's label and the figures of the bottom bar.
 import { chatList, driverReq } from "../functions/state";
 import type { JsonMap, LatLng } from "../functions/state";
-import { asText, isMap } from "../functions/values";
+import { asText, isMap, tripProgress } from "../functions/values";
 import { latLngOf, meters } from "../functions/geo";
 import { vexoNextManeuver, vexoSplitAddress } from "../helpers/map/nav";
 import type { VexoManeuver } from "../helpers/map/nav";
@@ -12,8 +12,12 @@ import { languageText, t } from "../translation/translation";
 export const SNAP_DRAG_PX = 48;
 export const MAX_SPEED_SHOWN = 999;
 
-export const _arrived = (req: JsonMap = driverReq): boolean => req["is_driver_arrived"] === 1;
-export const _started = (req: JsonMap = driverReq): boolean => req["is_trip_start"] === 1;
+// the stage as the main button's action reads it: a stage that cannot be read shows as not arrived
+export const _arrived = (req: JsonMap = driverReq): boolean => {
+  const p = tripProgress(req);
+  return p === "atPickup" || p === "underWay";
+};
+export const _started = (req: JsonMap = driverReq): boolean => tripProgress(req) === "underWay";
 export const _taxi = (req: JsonMap = driverReq): boolean => req["transport_type"] === "taxi";
 
 /** The address being driven to: the drop once started, else the pickup. */

@@ -3,7 +3,7 @@ import { vi } from "vitest";
 import { app, clearMap, driverReq, fmpoly, polyline, replaceMap } from "../state";
 import type { RouteLine } from "../routeLines";
 import { getUserDetails } from "../api/user";
-import { valueNotifierHome } from "../notifiers";
+import { valueNotifierCountdown, valueNotifierHome } from "../notifiers";
 import {
   DRIVER_ID,
   HERE,
@@ -60,11 +60,14 @@ describe("an announcement becomes an offer", () => {
     expect(handles.offerListener).toBeNull();
     expect(handles.offerEndListener).not.toBeNull();
 
-    const before = valueNotifierHome.notifier.value;
+    const before = valueNotifierCountdown.notifier.value;
+    const home = valueNotifierHome.notifier.value;
     await vi.advanceTimersByTimeAsync(1000);
     expect(app.offerSecondsLeft).toBe(0);
     expect(w.platform.audio.state).toBe("playing");
-    expect(valueNotifierHome.notifier.value).toBeGreaterThan(before);
+    // a tick repaints what shows the seconds, not the whole home
+    expect(valueNotifierCountdown.notifier.value).toBeGreaterThan(before);
+    expect(valueNotifierHome.notifier.value).toBe(home);
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(w.platform.audio.state).toBe("stopped");

@@ -12,7 +12,7 @@ import {
   tutorialIntercept,
   userDetails,
 } from "../state";
-import { valueNotifierHome } from "../notifiers";
+import { valueNotifierCountdown, valueNotifierHome } from "../notifiers";
 import { callFailed, debugPrint, envelope, send } from "../api/core";
 import type { ApiAnswer, BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
@@ -112,7 +112,7 @@ function countdownStep(): void {
   if (app.offerSecondsLeft > 0 && heldOffer()) {
     app.offerSecondsLeft -= 1;
     if (playerCompleted()) void audioPlay();
-    valueNotifierHome.incrementNotifier();
+    valueNotifierCountdown.incrementNotifier();
     return;
   }
   stopCountdown();

@@ -8,7 +8,7 @@ import type { AudioState } from "../../platform";
 import { createBrowserPlatform } from "../../platform/browser";
 import { readBuildSettings } from "../../functions/buildSettings";
 import { BearerClass, app, bearerToken, clearList, driverReq, userDetails } from "../../functions/state";
-import { valueNotifierHome } from "../../functions/notifiers";
+import { valueNotifierCountdown, valueNotifierHome } from "../../functions/notifiers";
 import { getUserDetails } from "../../functions/api/user";
 import { useNotifier } from "../../widgets/useNotifier";
 import { currentPositionUpdate } from "../../functions/engine/tick";
@@ -37,6 +37,7 @@ let started: Promise<string> | null = null;
 
 export function EngineCheck(): ReactElement {
   useNotifier(valueNotifierHome);
+  useNotifier(valueNotifierCountdown);
   const [state, setState] = useState("starting");
   const [audio, setAudio] = useState<AudioState>("stopped");
   const [last, setLast] = useState("");

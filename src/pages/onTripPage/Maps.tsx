@@ -1,7 +1,7 @@
 // The driver's and the fleet owner's home screen: one map and seventeen stacked layers, each drawn
 // only while its guard holds. Layers of other areas come from ./slots/ (homeSlots.ts). The
 // evaluator and the map engine run after every commit, never during render.
-import { useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import type { ComponentType, ReactElement, ReactNode } from "react";
 import "./maps.css";
 import {
@@ -21,7 +21,6 @@ import { myMarkers } from "../../helpers/map/markers";
 import { polyline } from "../../functions/state";
 import { cssColor, styles } from "../../styles/styles";
 import { useScreenSize } from "../../styles/size";
-import { useNotifier } from "../../widgets/useNotifier";
 import { Loading } from "../../widgets/controls/Loading";
 import { NoInternet } from "../../widgets/controls/NoInternet";
 import { DriverIdleHud, type DriverIdleHudProps } from "../../widgets/DriverIdleHud";
@@ -111,9 +110,18 @@ function IdleHud({
   return <DriverIdleHud {...hud} busy={useHomeBusy(home, shown)} />;
 }
 
-export default function Maps(): ReactElement {
-  useNotifier(valueNotifierHome);
+// A rebuild of the whole home may wait for the paint: a tap's own feedback (the busy layer, which
+// follows its flag by itself) reaches the screen first, the home is built in slices, and the
+// evaluator's map work runs in a task of its own rather than in the tap's or the answer's.
+function useHomeRebuild(): () => void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [soon] = useState(() => () => startTransition(rebuild));
+  useEffect(() => valueNotifierHome.notifier.addListener(soon), [soon]);
+  return soon;
+}
+
+export default function Maps(): ReactElement {
+  const rebuild = useHomeRebuild();
   const [home] = useState(() => new _MapsState({ operations: homeSlotTable.operations }));
   const size = useScreenSize();
   home.screen = { width: size.width, height: size.height, top: 0, bottom: 0 };
@@ -127,7 +135,7 @@ export default function Maps(): ReactElement {
         __vexoHomeRecords: { driverReq, cancelReasonsList, app },
       });
     return () => home.dispose();
-  }, [home]);
+  }, [home, rebuild]);
 
   // the off-screen marker pictures: laid out for the engine's next capture
   useLayoutEffect(() => {
@@ -270,7 +278,7 @@ function MapStack({
             home={home}
             shown={idle}
             online={userDetails["active"] === true}
-            onToggleDuty={() => void home._toggleDuty()}
+            onToggleDuty={() => home._toggleDuty()}
             onMenu={drawerController.open}
             onLocate={() => home.locate()}
             onSafety={() => home.setState(() => (home.showSos = true))}

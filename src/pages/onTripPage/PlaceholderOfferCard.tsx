@@ -1,6 +1,8 @@
 // Drawn in the offer slot until the offer card is built: the offer's numbers and the two answers.
 import type { ReactElement } from "react";
 import { app, driverReq } from "../../functions/state";
+import { valueNotifierCountdown } from "../../functions/notifiers";
+import { useNotifier } from "../../widgets/useNotifier";
 import { requestAccept, requestReject } from "../../functions/engine/offers";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
@@ -8,6 +10,15 @@ import { Button } from "../../widgets/controls/Button";
 import { MyText } from "../../widgets/controls/MyText";
 import { wf } from "../../widgets/controls/units";
 import type { HomeSlotProps } from "./homeSlots";
+
+function Countdown(): ReactElement {
+  useNotifier(valueNotifierCountdown);
+  return (
+    <div data-testid="countdown" style={{ alignSelf: "center" }}>
+      <MyText value={app.offerSecondsLeft} size="32px" fontweight={700} color={styles.textColor} />
+    </div>
+  );
+}
 
 export function PlaceholderOfferCard({ home }: HomeSlotProps): ReactElement {
   return (
@@ -38,9 +49,7 @@ export function PlaceholderOfferCard({ home }: HomeSlotProps): ReactElement {
         size="13px"
         color={styles.textColor}
       />
-      <div data-testid="countdown" style={{ alignSelf: "center" }}>
-        <MyText value={app.offerSecondsLeft} size="32px" fontweight={700} color={styles.textColor} />
-      </div>
+      <Countdown />
       <div style={{ display: "flex", gap: 8 }}>
         <Button
           text={t("text_decline")}

@@ -133,6 +133,7 @@ export class _MapsState {
   private rebuildFn: () => void = () => undefined;
   /** The busy flag has its own listeners: raising it repaints only the views that show it. */
   private readonly busyFlag = new ObservableValue(false);
+  private dutyUnderWay = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopLifecycle: (() => void) | null = null;
   private stopFleet: (() => void) | null = null;
@@ -581,6 +582,17 @@ export class _MapsState {
 
   /** Goes on or off duty; the backend flips the state, never this screen. */
   async _toggleDuty(): Promise<void> {
+    // the permission checks wait before the busy flag is up: a second tap then must not switch back
+    if (this.dutyUnderWay) return;
+    this.dutyUnderWay = true;
+    try {
+      await this.switchDuty();
+    } finally {
+      this.dutyUnderWay = false;
+    }
+  }
+
+  private async switchDuty(): Promise<void> {
     if (this.isLoading || choosenRide.length > 0 || !isEmpty(driverReq) || userDetails["role"] !== "driver") {
       return;
     }

@@ -44,8 +44,12 @@ export function useShrinkToFit<T extends HTMLElement>(
         if (size > 0) inner.style.fontSize = `${Math.floor(size * s * 100) / 100}px`;
       }
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // measured when the browser has laid the label out anyway (an observer is told of its first
+    // size before that frame paints), never by a forced layout inside the tap that showed it
     const ro = new ResizeObserver(measure);
     ro.observe(outer);
     // the label widens when its font arrives after the first measure

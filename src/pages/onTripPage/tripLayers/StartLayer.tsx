@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef } from "react";
 import type { ReactElement } from "react";
 import { app, driverReq } from "../../../functions/state";
+import { afterNextPaint } from "../../../helpers/nextPaint";
 import { fontButton, fontStack } from "../../../styles/fonts";
 import { useScreenSize } from "../../../styles/size";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
@@ -230,7 +231,11 @@ export function StartLayer({ home }: { home: _MapsState }): ReactElement | null 
           }}
         >
           <CodeSection home={home} />
-          <Button text={text("text_confirm")} width="100%" onTap={() => void confirmCode(home)} />
+          <Button
+            text={text("text_confirm")}
+            width="100%"
+            onTap={() => void confirmCode(home, afterNextPaint)}
+          />
         </div>
       </div>
     );
@@ -289,7 +294,10 @@ export function StartLayer({ home }: { home: _MapsState }): ReactElement | null 
           padding: "12px 0 calc(16px + env(safe-area-inset-bottom, 0px))",
         }}
       >
-        <Button text={text("text_confirm")} onTap={() => void confirmPhoto(home)} />
+        <Button
+          text={text("text_confirm")}
+          onTap={() => void confirmPhoto(home, driverReq, afterNextPaint)}
+        />
       </div>
     </div>
   );

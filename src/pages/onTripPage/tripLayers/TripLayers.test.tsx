@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useReducer } from "react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -101,8 +101,9 @@ describe("start layer", () => {
     expect(document.activeElement).toBe(screen.getByTestId("otp-2"));
     fireEvent.change(screen.getByTestId("otp-3"), { target: { value: "3" } });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Confirmar" })));
+    // the start goes out once the tap's busy state has painted
+    await waitFor(() => expect(screen.getByTestId("otp-error")).toBeTruthy());
     expect(tripStart).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId("otp-error")).toBeTruthy();
     expect((screen.getByTestId("otp-1") as HTMLInputElement).value).toBe("1");
   });
 

@@ -32,7 +32,9 @@ export function tripHome(home: _MapsState): TripHome {
     mounted: () => home.mounted,
     navigateLogout: () => home.navigateLogout(),
     tellFailure: (result) => showSnack(reportFailureText(result)),
-    followNavCamera: (force) => void home.engine._followNavCamera({ force }).catch(() => undefined),
+    // the camera move redraws the map's tiles: after the tap's own change is on screen
+    followNavCamera: (force) =>
+      void afterNextPaint().then(() => home.engine._followNavCamera({ force }).catch(() => undefined)),
     openStartLayer: (forgetPhoto) => openStartLayer(home, forgetPhoto),
     // the stops sheet comes with its own area; until then its name opens a stand-in
     openStopsSheet: async () => {

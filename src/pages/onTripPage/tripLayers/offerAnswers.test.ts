@@ -25,9 +25,9 @@ beforeEach(() => {
 
 describe("offer answers", () => {
   it.each([
-    ["success", ["busy", "camera", "idle"]],
+    ["success", ["busy", "idle", "camera"]],
     ["failed", ["busy", "tell Este viaje ya no está disponible.", "idle"]],
-    ["busy", ["busy", "camera", "idle"]],
+    ["busy", ["busy", "idle", "camera"]],
     ["logout", ["busy", "logout", "idle"]],
   ])("accept answered %s", async (answer, calls) => {
     vi.mocked(requestAccept).mockResolvedValue(answer);
@@ -121,7 +121,7 @@ describe("offer answers sent after the busy state has painted", () => {
   afterEach(() => replaceMap(driverReq, {}));
 
   it.each([
-    ["accept", acceptOffer, requestAccept, ["busy", "camera", "idle"]],
+    ["accept", acceptOffer, requestAccept, ["busy", "idle", "camera"]],
     ["reject", rejectOffer, requestReject, ["busy", "idle"]],
   ] as const)("%s: busy first, the answer only once painted", async (_n, answer, request, calls) => {
     vi.mocked(request).mockResolvedValue("success");
@@ -131,8 +131,14 @@ describe("offer answers sent after the busy state has painted", () => {
     expect(home.calls).toEqual(["busy"]);
     expect(request).not.toHaveBeenCalled();
     home.paint();
-    await run;
+    await flush();
     expect(request).toHaveBeenCalledTimes(1);
+    if (answer === acceptOffer) {
+      // the camera waits for the accepted trip's own paint
+      expect(home.calls).toEqual(["busy", "idle"]);
+      home.paint();
+    }
+    await run;
     expect(home.calls).toEqual(calls);
   });
 

@@ -44,6 +44,11 @@ async function stillHeldAfterPaint(home: OfferHome): Promise<boolean> {
 
 export async function acceptOffer(home: OfferHome): Promise<void> {
   home.setLoading(true);
+  let busy = true;
+  const done = () => {
+    if (busy && home.mounted()) home.setLoading(false);
+    busy = false;
+  };
   try {
     if (!(await stillHeldAfterPaint(home))) return;
     const tapped = driverReq["id"];
@@ -57,9 +62,13 @@ export async function acceptOffer(home: OfferHome): Promise<void> {
       if (failure !== null) home.tell(failure);
       return;
     }
+    // the busy layer covers the backend call only: the trip display takes touches as soon as it
+    // shows, while the camera glides onto the car in a task of its own after that paint
+    done();
+    await home.painted?.();
     await home.animateAcceptedPickup();
   } finally {
-    if (home.mounted()) home.setLoading(false);
+    done();
   }
 }
 

@@ -86,6 +86,21 @@ describe("the trip display's slot", () => {
     expect(home.isLoading).toBe(false);
   });
 
+  it("moves the camera onto the car only once the tap's change has painted", async () => {
+    vi.useFakeTimers();
+    try {
+      replaceMap(driverReq, trip);
+      const home = fakeHome();
+      await operations._vexoPrimaryTripAction!(home);
+      expect(homeValues.showStartLayer).toBe(true);
+      expect(home.engine._followNavCamera).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(home.engine._followNavCamera).toHaveBeenCalledWith({ force: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("navigation opens the chooser for a started trip with stops", () => {
     replaceMap(driverReq, { ...trip, is_trip_start: 1 });
     replaceList(tripStops, [{ address: "A" }, { address: "B" }]);

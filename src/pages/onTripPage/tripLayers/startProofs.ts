@@ -90,10 +90,16 @@ export function setOtpDigit(home: StartHome, index: number, text: string): numbe
   return index > 0 ? index - 1 : null;
 }
 
-async function guarded(home: StartHome, run: () => Promise<void>): Promise<void> {
+/** Resolves once the busy state is on screen; the tests' default goes on at once. */
+export type Painted = () => Promise<void>;
+const atOnce: Painted = () => Promise.resolve();
+
+async function guarded(home: StartHome, painted: Painted, run: () => Promise<void>): Promise<void> {
   guard.inFlight = true;
   home.setState(() => (home.isLoading = true));
   try {
+    // the call's own work waits for the tap's feedback to paint
+    await painted();
     await run();
   } finally {
     guard.inFlight = false;
@@ -111,14 +117,18 @@ function afterStart(home: StartHome, result: unknown): void {
 }
 
 /** The code card's confirm. */
-export async function confirmCode(home: StartHome): Promise<void> {
+export async function confirmCode(home: StartHome, painted: Painted = atOnce): Promise<void> {
   if (busyNow(home) || app.rideOtp.length !== 4) return;
   home.setState(() => (home.otpWrong = false));
-  await guarded(home, async () => afterStart(home, await tripStart()));
+  await guarded(home, painted, async () => afterStart(home, await tripStart()));
 }
 
 /** The load-photo page's confirm: the photo (and the code where asked) upload, then the start. */
-export async function confirmPhoto(home: StartHome, req: JsonMap = driverReq): Promise<void> {
+export async function confirmPhoto(
+  home: StartHome,
+  req: JsonMap = driverReq,
+  painted: Painted = atOnce,
+): Promise<void> {
   if (busyNow(home)) return;
   const withCode = codeSectionShown(req);
   const photo = homeValues.loadPhotoPath;
@@ -127,7 +137,7 @@ export async function confirmPhoto(home: StartHome, req: JsonMap = driverReq): P
     home.otpWrong = false;
     home.loadPhotoError = "";
   });
-  await guarded(home, async () => {
+  await guarded(home, painted, async () => {
     const uploaded = await uploadLoadingImage(photo);
     if (uploaded === "success") {
       afterStart(home, withCode ? await tripStart() : await tripStartDispatcher());

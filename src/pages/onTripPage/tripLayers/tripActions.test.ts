@@ -11,6 +11,7 @@ import {
   tripStage,
 } from "./tripActions";
 import type { TripHome } from "./tripActions";
+import { _cta } from "../../../widgets/tripHud";
 
 vi.mock("../../../functions/engine/tripCalls", () => ({
   driverArrived: vi.fn(),
@@ -49,12 +50,12 @@ const waiting = (extra: JsonMap): JsonMap => ({ is_driver_arrived: 1, is_trip_st
 describe("the main button's stage", () => {
   it.each([
     [{ is_driver_arrived: 0, is_trip_start: 1 }, "arrive"],
-    [{ is_driver_arrived: "0", is_trip_start: 0 }, "finish"],
-    [{ is_driver_arrived: "1", is_trip_start: 0 }, "finish"],
+    [{ is_driver_arrived: "0", is_trip_start: 0 }, "arrive"],
+    [{ is_driver_arrived: "1", is_trip_start: 0, transport_type: "taxi" }, "start"],
     [{ is_driver_arrived: 1, is_trip_start: 1 }, "finish"],
-    [{ is_driver_arrived: 1, is_trip_start: "0" }, "finish"],
-    [{ is_driver_arrived: 2, is_trip_start: 0 }, "finish"],
-    [{}, "finish"],
+    [{ is_driver_arrived: 1, is_trip_start: "0", transport_type: "taxi" }, "start"],
+    [{ is_driver_arrived: 2, is_trip_start: 0 }, "unread"],
+    [{}, "unread"],
   ])("%j gives %s", (req, stage) => {
     expect(tripStage(req)).toBe(stage);
   });
@@ -99,6 +100,53 @@ describe("the main button's stage", () => {
         waiting({ transport_type: "delivery", show_otp_feature: false, enable_shipment_load_feature: 0 }),
       ),
     ).toBe("start");
+  });
+});
+
+describe("one reading of the stage for the label and the tap", () => {
+  const taxi = { transport_type: "taxi" };
+  it.each([
+    ["numbers to the pickup", { is_driver_arrived: 0, is_trip_start: 0 }, "Ya llegué", "arrival"],
+    ["texts to the pickup", { is_driver_arrived: "0", is_trip_start: "0" }, "Ya llegué", "arrival"],
+    ["booleans to the pickup", { is_driver_arrived: false, is_trip_start: false }, "Ya llegué", "arrival"],
+    ["texts at the pickup", { is_driver_arrived: "1", is_trip_start: "0" }, "Iniciar viaje", "start"],
+    [
+      "a decimal text at the pickup",
+      { is_driver_arrived: "1.0", is_trip_start: 0 },
+      "Iniciar viaje",
+      "start",
+    ],
+    ["booleans at the pickup", { is_driver_arrived: true, is_trip_start: false }, "Iniciar viaje", "start"],
+    ["a text once started", { is_driver_arrived: 1, is_trip_start: "1" }, "Fin del viaje", "end"],
+    ["booleans once started", { is_driver_arrived: true, is_trip_start: true }, "Fin del viaje", "end"],
+    ["both absent", {}, "Ya llegué", "nothing"],
+    ["both null", { is_driver_arrived: null, is_trip_start: null }, "Ya llegué", "nothing"],
+    ["arrived, start absent", { is_driver_arrived: 1 }, "Ya llegué", "nothing"],
+    ["arrived, start unreadable", { is_driver_arrived: "1", is_trip_start: "no" }, "Ya llegué", "nothing"],
+    ["a word for arrived", { is_driver_arrived: "yes", is_trip_start: 0 }, "Ya llegué", "nothing"],
+    ["a stage number out of range", { is_driver_arrived: 2, is_trip_start: 0 }, "Ya llegué", "nothing"],
+    ["a list for arrived", { is_driver_arrived: [1], is_trip_start: 0 }, "Ya llegué", "nothing"],
+  ] as const)("%s (%j): label %s, the tap sends %s", async (_w, flags, label, sent) => {
+    app.choosenLanguage = "es";
+    const req = { ...taxi, ...flags } as JsonMap;
+    expect(_cta(req)).toBe(label);
+    const home = fakeHome();
+    replaceMap(driverReq, req);
+    await _vexoPrimaryTripAction(home);
+    const calls = { arrival: driverArrived, start: tripStartDispatcher, end: endTrip };
+    for (const [name, call] of Object.entries(calls))
+      expect(call, name).toHaveBeenCalledTimes(name === sent ? 1 : 0);
+    if (sent === "nothing") expect(home.calls).toEqual(["busy", "told:failed", "idle", "follow!"]);
+  });
+
+  it("a tap meant for the stage before the trip moved on sends nothing", async () => {
+    const home = fakeHome();
+    replaceMap(driverReq, waiting(taxi));
+    await _vexoPrimaryTripAction(home, "toPickup");
+    expect(home.calls).toEqual([]);
+    await _vexoPrimaryTripAction(home, "atPickup");
+    expect(tripStartDispatcher).toHaveBeenCalledTimes(1);
+    expect(driverArrived).not.toHaveBeenCalled();
   });
 });
 
@@ -292,21 +340,23 @@ describe("the main button's backend steps wait for the busy state to paint", () 
 
 describe("the navigate action", () => {
   const trip = { pick_lat: 19.4, pick_lng: "-99.1", drop_lat: "19.5", drop_lng: -99.2 };
+  const started = { is_driver_arrived: 1, is_trip_start: 1 };
   it.each([
     [{}, [], { kind: "none" }],
     [{ ...trip, is_trip_start: 0 }, [{ address: "A" }], { kind: "point", lat: 19.4, lng: -99.1 }],
     [{ ...trip, is_trip_start: 0, is_driver_arrived: 1 }, [], { kind: "point", lat: 19.4, lng: -99.1 }],
-    [{ ...trip, is_trip_start: 1 }, [{ address: "A" }, { address: "B" }], { kind: "chooser" }],
-    [{ ...trip, is_trip_start: 1 }, [], { kind: "point", lat: 19.5, lng: -99.2 }],
-    [{ ...trip, is_trip_start: "0" }, [], { kind: "point", lat: 19.5, lng: -99.2 }],
-    [{ is_trip_start: 1, drop_lat: null }, [], { kind: "none" }],
+    [{ ...trip, ...started }, [{ address: "A" }, { address: "B" }], { kind: "chooser" }],
+    [{ ...trip, ...started }, [], { kind: "point", lat: 19.5, lng: -99.2 }],
+    [{ ...trip, is_driver_arrived: 1, is_trip_start: "0" }, [], { kind: "point", lat: 19.4, lng: -99.1 }],
+    [{ ...trip, is_trip_start: 1 }, [], { kind: "point", lat: 19.4, lng: -99.1 }],
+    [{ ...started, drop_lat: null }, [], { kind: "none" }],
   ])("%j with stops %j", (req, stops, target) => {
     expect(tripNavigationTarget(req, stops)).toEqual(target);
   });
 
   it("opens turn-by-turn navigation or the chooser", () => {
     const chooser = vi.fn();
-    replaceMap(driverReq, { ...trip, is_trip_start: 1 });
+    replaceMap(driverReq, { ...trip, ...started });
     _openTripNavigation(chooser);
     expect(openGoogleNavigation).toHaveBeenCalledWith(19.5, -99.2);
     replaceList(tripStops, [{ address: "A" }]);

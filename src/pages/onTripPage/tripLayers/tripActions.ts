@@ -1,12 +1,14 @@
-// The trip's main button and its finish step. The stage is judged from the request as the
-// backend sent it, by JSON type: 0 and 1 are numbers, "show_otp_feature" counts only as a
-// boolean, and the proof switches are compared in their text form (absent reads "null").
+// The trip's main button and its finish step. The stage is read as the trip display reads it
+// (0 and 1 as numbers, numeric texts or booleans); "show_otp_feature" counts only as a boolean,
+// and the proof switches are compared in their text form (absent reads "null").
 import { driverReq, tripStops } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import { app } from "../../../functions/state";
 import { driverArrived, endTrip, tripStartDispatcher } from "../../../functions/engine/tripCalls";
 import { openGoogleNavigation } from "../../../functions/engine/routes";
 import { coord } from "../../../functions/geo";
+import { tripProgress } from "../../../functions/values";
+import type { TripProgress } from "../../../functions/values";
 
 /** A server value in its text form: the number 1 and the text "1" both read "1"; none reads "null". */
 export function textForm(v: unknown): string {
@@ -15,14 +17,16 @@ export function textForm(v: unknown): string {
 
 /**
  * What the main button does now: report arrival, start at once, open the start layer (keeping
- * or forgetting an earlier load photo), or run the finish step.
+ * or forgetting an earlier load photo), run the finish step, or nothing while the trip's stage
+ * cannot be read (the next reload of the trip brings it).
  */
-export type TripStage = "arrive" | "start" | "startLayer" | "startLayerFresh" | "finish";
+export type TripStage = "arrive" | "start" | "startLayer" | "startLayerFresh" | "finish" | "unread";
 
 export function tripStage(req: JsonMap = driverReq): TripStage {
-  const arrived = req["is_driver_arrived"];
-  if (arrived === 0) return "arrive";
-  if (arrived !== 1 || req["is_trip_start"] !== 0) return "finish";
+  const progress = tripProgress(req);
+  if (progress === "toPickup") return "arrive";
+  if (progress === "underWay") return "finish";
+  if (progress === "unknown") return "unread";
   const otp = req["show_otp_feature"];
   if (req["transport_type"] === "taxi") return otp === true ? "startLayer" : "start";
   if (otp !== false) return "startLayerFresh";
@@ -97,8 +101,13 @@ function callsBackend(stage: TripStage): boolean {
   return stage === "arrive" || stage === "start" || (stage === "finish" && finishStep() === "end");
 }
 
-export async function _vexoPrimaryTripAction(home: TripHome): Promise<void> {
+/**
+ * `shown` is the stage the button showed when it was tapped: when the trip has moved on since
+ * (the tap landed as the answer came in), the tap was meant for the stage before and does nothing.
+ */
+export async function _vexoPrimaryTripAction(home: TripHome, shown?: TripProgress): Promise<void> {
   if (primaryUnderWay) return;
+  if (shown !== undefined && shown !== tripProgress(driverReq)) return;
   primaryUnderWay = true;
   home.setLoading(true);
   try {
@@ -120,6 +129,9 @@ export async function _vexoPrimaryTripAction(home: TripHome): Promise<void> {
         break;
       case "finish":
         await _vexoFinishTrip(home);
+        break;
+      case "unread":
+        home.tellFailure("failed");
     }
   } finally {
     primaryUnderWay = false;
@@ -142,7 +154,7 @@ export function tripNavigationTarget(
     const lng = coord(req[lngKey]);
     return lat === null || lng === null ? { kind: "none" } : { kind: "point", lat, lng };
   };
-  if (req["is_trip_start"] === 0) return point("pick_lat", "pick_lng");
+  if (tripProgress(req) !== "underWay") return point("pick_lat", "pick_lng");
   if (stops.length > 0) return { kind: "chooser" };
   return point("drop_lat", "drop_lng");
 }
