@@ -16,7 +16,9 @@ import { callbackDispatcher, firebaseMessagingBackgroundHandler } from "./functi
 import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
 import { APP_TITLE, MyApp } from "./App";
 import { deferredDatabase, main } from "./startup";
-import { installRoutes } from "./pages/routes";
+import { installRoutes, loadScreen } from "./pages/routes";
+import { takeEarlyConnection } from "./platform/earlyDatabase";
+import { startStartupRequests } from "./functions/startupRequests";
 
 installRoutes();
 
@@ -60,12 +62,22 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
         installPlatform(p);
       }
       if (import.meta.env.PROD) registerServiceWorker();
+      // the start-up pass's requests go out now, side by side; with a saved sign-in the home's
+      // code downloads meanwhile
+      startStartupRequests()
+        .then((signedIn) => (signedIn ? loadScreen("Maps") : undefined))
+        .catch((e: unknown) => platform().console.print("early start-up requests", e));
     },
     disableRuntimeFonts() {},
     lockPortrait: () => platform().orientation.lockPortrait(),
     initMapRenderer: async () => {},
     async initFirebase() {
       // the SDK is its own chunk: it downloads beside this one and runs in a task of its own
+      const early = takeEarlyConnection();
+      if (early) {
+        database.attach(await early);
+        return;
+      }
       const { connectFirebaseDatabase } = await firebaseDatabase;
       database.attach(await connectFirebaseDatabase(settings.firebase));
     },
