@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
+import type { ChunkingContext } from "rolldown";
+import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 
 // Files of public/ the installed app needs without network besides the built ones.
@@ -62,12 +64,57 @@ function contentSecurity(mode: string): Plugin {
   };
 }
 
+const ENTRY = resolve("src/main.tsx");
+const BOOT = resolve("src/boot.tsx");
+const HOME_SCREEN = resolve("src/pages/onTripPage/Maps.tsx");
+
+/** Every module reached from these through static imports. */
+function staticClosure(ids: string[], ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...ids];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Two files after the page's entry: the app's boot (what the loading page runs) and the home screen
+ * with what its first paint needs beyond the boot (its own modules and the map library it opens at
+ * once), instead of a dozen small shared chunks fetched in waves.
+ */
+function bootAndHome(): (id: string, ctx: ChunkingContext) => string | null {
+  let groups: Map<string, string> | null = null;
+  return (id, ctx) => {
+    if (!groups) {
+      const entry = staticClosure([ENTRY], ctx);
+      const boot = new Set([...staticClosure([BOOT], ctx)].filter((m) => !entry.has(m)));
+      const own = [...staticClosure([HOME_SCREEN], ctx)].filter((m) => !boot.has(m) && !entry.has(m));
+      const mapLibrary = own
+        .flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
+        .filter((m) => /node_modules[\\/]leaflet[\\/]/.test(m) && m.endsWith(".js"));
+      const home = [...own, ...staticClosure(mapLibrary, ctx)].filter((m) => !boot.has(m) && !entry.has(m));
+      groups = new Map([
+        ...[...boot].map((m) => [m, "boot"] as const),
+        ...home.map((m) => [m, "home"] as const),
+      ]);
+    }
+    return groups.get(id) ?? null;
+  };
+}
+
 // The app reads its build settings from VITE_* variables (see README).
 export default defineConfig(({ mode }) => ({
   plugins: [react(), serviceWorker(), contentSecurity(mode)],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {
+    // boot modules the home uses stay in the boot chunk
+    rolldownOptions: {
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: bootAndHome() }] } },
+    },
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1200,
   },

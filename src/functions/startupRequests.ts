@@ -22,7 +22,8 @@ export async function startStartupRequests(): Promise<boolean> {
   sendEarly({ method: "GET", path: "common/modules", shape: "public" });
   sendEarly({ method: "GET", path: "countries-new", shape: "public" });
   const prefs = platform().prefs;
-  if (!prefs.containsKey("choosenLanguage") || (prefs.getString("choosenLanguage") ?? "") === "") return false;
+  if (!prefs.containsKey("choosenLanguage") || (prefs.getString("choosenLanguage") ?? "") === "")
+    return false;
   const token = await readSavedToken();
   if (token === null) return false;
   sendEarly({ method: "GET", path: "user", shape: "json", token });

@@ -2,16 +2,21 @@
 // downloading. Firebase opens its socket at the first read, so one read goes out with it; the
 // app takes the connection and that read's answer when it gets there.
 import type { FirebaseDatabaseConfig, FirebaseRealtimeDatabase } from "./firebaseDatabase";
+import type * as DatabaseSdk from "./firebaseDatabase";
 import type { DataSnapshot } from "./realtimeDatabase";
 
-type DatabaseModule = typeof import("./firebaseDatabase");
+type DatabaseModule = typeof DatabaseSdk;
 
 let connection: Promise<FirebaseRealtimeDatabase> | null = null;
 let firstRead: { node: string; answer: Promise<DataSnapshot> } | null = null;
 
 const quiet = <T>(p: Promise<T>): Promise<T> => (p.catch(() => {}), p);
 
-export function connectEarly(sdk: Promise<DatabaseModule>, config: FirebaseDatabaseConfig, node: string): void {
+export function connectEarly(
+  sdk: Promise<DatabaseModule>,
+  config: FirebaseDatabaseConfig,
+  node: string,
+): void {
   const db = quiet(sdk.then((m) => m.connectFirebaseDatabase(config)));
   connection = db;
   firstRead = { node, answer: quiet(db.then((d) => d.ref(node).get())) };
