@@ -17,12 +17,15 @@ import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
 import { APP_TITLE, MyApp } from "./App";
 import { deferredDatabase, main } from "./startup";
 import { installRoutes, loadScreen } from "./pages/routes";
+import { loadLanguage, spokenLanguage } from "./translation/translation";
 import { takeEarlyConnection } from "./platform/earlyDatabase";
 import { startStartupRequests } from "./functions/startupRequests";
 
 installRoutes();
 
 const settings = readBuildSettings();
+// the chosen language's texts, which the first screen waits for (set once the platform is up)
+let languageReady: Promise<void> = Promise.resolve();
 const hash = document.location.hash;
 let root: Root | null = null;
 
@@ -40,7 +43,9 @@ if (devPagesBuilt) void import("./pages/dev/screenOpener").then((m) => m.exposeS
 if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
   // development pages set up what they need themselves
   applyBuildSettings(settings);
-  void import("./pages/dev/DevPages").then(({ DevPages }) => render(<DevPages hash={hash} />));
+  void Promise.all([import("./pages/dev/DevPages"), loadLanguage("es"), loadLanguage("en")]).then(
+    ([{ DevPages }]) => render(<DevPages hash={hash} />),
+  );
 } else {
   const database = deferredDatabase();
   const firebaseDatabase = import("./platform/firebaseDatabase");
@@ -61,6 +66,9 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
         }
         installPlatform(p);
       }
+      languageReady = loadLanguage(spokenLanguage(platform().prefs.getString("choosenLanguage") ?? "")).catch(
+        (e: unknown) => platform().console.print("texts of the chosen language", e),
+      );
       if (import.meta.env.PROD) registerServiceWorker();
       // the start-up pass's requests go out now, side by side; with a saved sign-in the home's
       // code downloads meanwhile
@@ -83,7 +91,9 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
     },
     firebaseFailed(error) {
       platform().console.print("Firebase initialisation failed", error);
-      return new Promise((retry) => render(<FirebaseFailed onRetry={() => retry()} />));
+      return new Promise((retry) => {
+        void languageReady.then(() => render(<FirebaseFailed onRetry={() => retry()} />));
+      });
     },
     initMessaging,
     checkInternetConnection,
@@ -94,7 +104,7 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
       platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     },
     showRoot() {
-      render(<MyApp />);
+      void languageReady.then(() => render(<MyApp />));
     },
   });
 }
