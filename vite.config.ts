@@ -67,6 +67,7 @@ function contentSecurity(mode: string): Plugin {
 const ENTRY = resolve("src/main.tsx");
 const BOOT = resolve("src/boot.tsx");
 const HOME_SCREEN = resolve("src/pages/onTripPage/Maps.tsx");
+const WORKER = resolve("src/sw/serviceWorker.ts");
 
 /** Every module reached from these through static imports. */
 function staticClosure(ids: string[], ctx: ChunkingContext): Set<string> {
@@ -89,7 +90,8 @@ function bootAndHome(): (id: string, ctx: ChunkingContext) => string | null {
   let groups: Map<string, string> | null = null;
   return (id, ctx) => {
     if (!groups) {
-      const entry = staticClosure([ENTRY], ctx);
+      // what the service worker shares with the page stays out: the worker cannot load the boot
+      const entry = new Set([...staticClosure([ENTRY], ctx), ...staticClosure([WORKER], ctx)]);
       const boot = new Set([...staticClosure([BOOT], ctx)].filter((m) => !entry.has(m)));
       const own = [...staticClosure([HOME_SCREEN], ctx)].filter((m) => !boot.has(m) && !entry.has(m));
       const mapLibrary = own
@@ -113,7 +115,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     // boot modules the home uses stay in the boot chunk
     rolldownOptions: {
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: bootAndHome() }] } },
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: bootAndHome(), debugName: "boot and home" }],
+        },
+      },
     },
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1200,
