@@ -120,7 +120,8 @@ function reportRestoredHome(assets, firstScreen, afterPaint) {
   if (!existsSync(assets)) return true;
   const named = (prefix) =>
     readdirSync(assets).filter((f) => f.startsWith(prefix + "-") && f.endsWith(".js"));
-  const counted = new Map([...firstScreen, ...afterPaint]);
+  // one language's texts: the entry starts the chosen one only
+  const counted = new Map([...firstScreen, ...[...afterPaint].filter(([rel]) => !/^assets\/en-/.test(rel))]);
   const extra = closureOf(
     [...named("home"), ...named("es")].map((f) => posix.join("assets", f)),
     counted,

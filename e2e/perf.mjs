@@ -294,7 +294,10 @@ self.addEventListener("fetch", (e) => {
 /** Records when "IR" first shows enabled, at the frame that paints it (ms from navigation start). */
 function watchUsable() {
   window.__usable = null;
+  window.__seen = {};
   const check = () => {
+    for (const [k, sel] of [["loading", '[data-screen="LoadingPage"]'], ["maps", '[data-screen="Maps"]'], ["go", '[data-testid="go-button"]']])
+      if (!window.__seen[k] && document.querySelector(sel)) window.__seen[k] = Math.round(performance.now());
     const b = document.querySelector('[data-testid="go-button"]');
     if (!b || b.getAttribute("aria-disabled") === "true" || b.disabled || b.getClientRects().length === 0)
       return;
@@ -342,6 +345,17 @@ async function usableVisits(browser, url, settings) {
           console.log(await page.evaluate(() => document.body.innerText.slice(0, 300)));
           throw e;
         });
+      if (process.env.PERF_TRACE)
+        console.log(
+          await page.evaluate(() =>
+            performance
+              .getEntriesByType("resource")
+              .map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(/^.*\/\/[^/]+/, "")}`)
+              .concat(performance.getEntriesByType("mark").map((m) => `mark ${m.name} ${Math.round(m.startTime)}`))
+              .concat([`usable ${Math.round(window.__usable)} ${JSON.stringify(window.__seen)}`])
+              .join("\n"),
+          ),
+        );
       return await page.evaluate(() => window.__usable);
     };
     const first = await visit(() => page.goto(url, { waitUntil: "commit" }));

@@ -16,10 +16,9 @@ import { callbackDispatcher, firebaseMessagingBackgroundHandler } from "./functi
 import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
 import { APP_TITLE, MyApp } from "./App";
 import { deferredDatabase, main } from "./startup";
-import { installRoutes, loadScreen } from "./pages/routes";
+import { installRoutes } from "./pages/routes";
 import { loadLanguage, spokenLanguage } from "./translation/translation";
 import { takeEarlyConnection } from "./platform/earlyDatabase";
-import { startStartupRequests } from "./functions/startupRequests";
 
 installRoutes();
 
@@ -70,11 +69,6 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
         (e: unknown) => platform().console.print("texts of the chosen language", e),
       );
       if (import.meta.env.PROD) registerServiceWorker();
-      // the start-up pass's requests go out now, side by side; with a saved sign-in the home's
-      // code downloads meanwhile
-      startStartupRequests()
-        .then((signedIn) => (signedIn ? loadScreen("Maps") : undefined))
-        .catch((e: unknown) => platform().console.print("early start-up requests", e));
     },
     disableRuntimeFonts() {},
     lockPortrait: () => platform().orientation.lockPortrait(),

@@ -3,6 +3,7 @@ import { endStartupRequests, startStartupRequests } from "./startupRequests";
 import { getDetailsOfDevice, getLandingImages, getLocalData, getOwnermodule } from "./localData";
 import { app, userDetails } from "./state";
 import { QuickNav } from "./quickNav";
+import { platform } from "../platform";
 import { installFakePlatform, resetSessionState, stubFetch } from "./sessionTestKit";
 import type { FakePlatform, FakeRequest } from "./sessionTestKit";
 import { LoadingPass } from "../pages/loadingPage/loadingPage";
@@ -86,7 +87,7 @@ function savedSignIn(token = "tok"): void {
 describe("start-up requests side by side", () => {
   it("a restored driver's pass takes one round trip, not three, and applies the answers in its order", async () => {
     savedSignIn();
-    const signedIn = startStartupRequests();
+    const signedIn = startStartupRequests(platform());
     const p = pass();
     void p.getLanguageDone();
     await vi.advanceTimersByTimeAsync(ROUND_TRIP_MS + 50);
@@ -105,14 +106,14 @@ describe("start-up requests side by side", () => {
 
   it("without a saved sign-in no profile request leaves", async () => {
     fake.prefs.set("choosenLanguage", "es");
-    expect(await startStartupRequests()).toBe(false);
+    expect(await startStartupRequests(platform())).toBe(false);
     await vi.advanceTimersByTimeAsync(ROUND_TRIP_MS);
     expect(sent.map((s) => s.path)).toEqual(["common/modules", "countries-new"]);
   });
 
   it("a pass stopped by the update card leaves the profile answer unread; later calls ask afresh", async () => {
     savedSignIn();
-    void startStartupRequests();
+    void startStartupRequests(platform());
     const p = pass("2.0.0");
     const done = p.getLanguageDone().finally(endStartupRequests);
     await vi.advanceTimersByTimeAsync(2 * ROUND_TRIP_MS);
@@ -129,7 +130,7 @@ describe("start-up requests side by side", () => {
 
   it("a token other than the one sent early gets its own request", async () => {
     savedSignIn("old");
-    await startStartupRequests();
+    await startStartupRequests(platform());
     fake.secure.set("Bearer", "new");
     const result = getLocalData();
     await vi.advanceTimersByTimeAsync(2 * ROUND_TRIP_MS);
