@@ -296,7 +296,11 @@ function watchUsable() {
   window.__usable = null;
   window.__seen = {};
   const check = () => {
-    for (const [k, sel] of [["loading", '[data-screen="LoadingPage"]'], ["maps", '[data-screen="Maps"]'], ["go", '[data-testid="go-button"]']])
+    for (const [k, sel] of [
+      ["loading", '[data-screen="LoadingPage"]'],
+      ["maps", '[data-screen="Maps"]'],
+      ["go", '[data-testid="go-button"]'],
+    ])
       if (!window.__seen[k] && document.querySelector(sel)) window.__seen[k] = Math.round(performance.now());
     const b = document.querySelector('[data-testid="go-button"]');
     if (!b || b.getAttribute("aria-disabled") === "true" || b.disabled || b.getClientRects().length === 0)
@@ -350,8 +354,13 @@ async function usableVisits(browser, url, settings) {
           await page.evaluate(() =>
             performance
               .getEntriesByType("resource")
-              .map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(/^.*\/\/[^/]+/, "")}`)
-              .concat(performance.getEntriesByType("mark").map((m) => `mark ${m.name} ${Math.round(m.startTime)}`))
+              .map(
+                (e) =>
+                  `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(/^.*\/\/[^/]+/, "")}`,
+              )
+              .concat(
+                performance.getEntriesByType("mark").map((m) => `mark ${m.name} ${Math.round(m.startTime)}`),
+              )
               .concat([`usable ${Math.round(window.__usable)} ${JSON.stringify(window.__seen)}`])
               .join("\n"),
           ),
