@@ -140,7 +140,7 @@ function firstScreenSize() {
   try {
     out = execFileSync(process.execPath, [join(ROOT, ".ci", "firstScreenSize.mjs")], {
       encoding: "utf8",
-      env: { ...process.env, FIRST_SCREEN_BUDGET_KB: "100000" },
+      env: { ...process.env, FIRST_SCREEN_BUDGET_KB: "100000", RESTORED_HOME_BUDGET_KB: "100000" },
     });
   } catch (e) {
     out = String(e.stdout ?? "");
@@ -156,6 +156,8 @@ function firstScreenSize() {
     "KB",
     biggest ? `largest: ${biggest.file} ${biggest.kb} KB` : "",
   );
+  const restored = Number(/Restored driver until the home is usable: ([\d.]+) KB gzip/.exec(out)?.[1]);
+  report("restored driver's JavaScript until the home is usable (gzip)", restored, 280, "KB");
 }
 
 // ----- 2. Lighthouse ------------------------------------------------------------------------
