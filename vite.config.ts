@@ -1,5 +1,8 @@
 import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
+import type { ChunkingContext } from "rolldown";
+import { readdirSync } from "node:fs";
+import { join, posix, relative, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 
 // Files of public/ the installed app needs without network besides the built ones.
@@ -9,6 +12,15 @@ const PUBLIC_PRECACHE = [
   "icons/icon-512.png",
   // the loading page's logo, painted from index.html
   "icons/logo.svg",
+  // the map's styles and marker pictures, which the home waits for before "IR" shows
+  ...readdirSync("public/assets/map", { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile())
+    .map((f) =>
+      posix.join(
+        "assets/map",
+        relative("public/assets/map", join(f.parentPath, f.name)).split(sep).join("/"),
+      ),
+    ),
 ];
 
 /** Builds the service worker as "sw.js" at the root and gives it the list of built files to keep. */
@@ -62,12 +74,71 @@ function contentSecurity(mode: string): Plugin {
   };
 }
 
+const ENTRY = resolve("src/main.tsx");
+const BOOT = resolve("src/boot.tsx");
+const HOME_SCREEN = resolve("src/pages/onTripPage/Maps.tsx");
+const WORKER = resolve("src/sw/serviceWorker.ts");
+const DATABASE_SDK = resolve("src/platform/firebaseDatabase.ts");
+
+/** Every module reached from these through static imports. */
+function staticClosure(ids: string[], ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...ids];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * Three files after the page's entry script: what it shares with the app, the app's boot (what the
+ * loading page runs) and the home screen with what its first paint needs beyond the boot (its own
+ * modules and the map library it opens at once), instead of a dozen small shared chunks fetched in
+ * waves. Each group only uses the ones before it, so no two chunks import each other.
+ */
+function bootAndHome(): (id: string, ctx: ChunkingContext) => string | null {
+  let groups: Map<string, string> | null = null;
+  return (id, ctx) => {
+    if (!groups) {
+      // what the service worker or the database SDK use is left to the bundler: the worker
+      // cannot load the app's chunks, and the SDK starts while the boot still downloads
+      const apart = new Set([WORKER, DATABASE_SDK].flatMap((start) => [...staticClosure([start], ctx)]));
+      const entry = staticClosure([ENTRY], ctx);
+      const shared = [...entry].filter((m) => m !== ENTRY && !apart.has(m));
+      const boot = [...staticClosure([BOOT], ctx)].filter((m) => !entry.has(m) && !apart.has(m));
+      const taken = new Set([...entry, ...apart, ...boot]);
+      const own = [...staticClosure([HOME_SCREEN], ctx)].filter((m) => !taken.has(m));
+      const mapLibrary = own
+        .flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
+        .filter((m) => /node_modules[\\/]leaflet[\\/]/.test(m) && m.endsWith(".js"));
+      const home = [...own, ...staticClosure(mapLibrary, ctx)].filter((m) => !taken.has(m));
+      groups = new Map([
+        ...shared.map((m) => [m, "shared"] as const),
+        ...boot.map((m) => [m, "boot"] as const),
+        ...home.map((m) => [m, "home"] as const),
+      ]);
+    }
+    return groups.get(id) ?? null;
+  };
+}
+
 // The app reads its build settings from VITE_* variables (see README).
 export default defineConfig(({ mode }) => ({
   plugins: [react(), serviceWorker(), contentSecurity(mode)],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {
+    // boot modules the home uses stay in the boot chunk
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: bootAndHome(), debugName: "boot and home" }],
+        },
+      },
+    },
     reportCompressedSize: true,
     chunkSizeWarningLimit: 1200,
   },

@@ -1,7 +1,9 @@
 // After `vite build`: the gzip size of the JavaScript the first screen needs, i.e. the entry
 // script of dist/index.html and every chunk it imports statically (dynamic imports load later).
 // Fails above the budget (100 KB gzip, or FIRST_SCREEN_BUDGET_KB). Also lists what the entry loads
-// once the first paint is done.
+// once the first paint is done, and budgets what a restored driver downloads before the home is
+// usable: that, the home's chunk and the Spanish texts (the larger table), 280 KB gzip or
+// RESTORED_HOME_BUDGET_KB.
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { dirname, join, posix, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,6 +12,7 @@ import { gzipSync } from "node:zlib";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
 const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 100);
+const HOME_BUDGET_KB = Number(process.env.RESTORED_HOME_BUDGET_KB ?? 280);
 
 /** Static imports of a built chunk: `import"./x.js"` and `... from"./x.js"`, not `import("./x.js")`. */
 export function staticImports(code) {
@@ -88,8 +91,50 @@ function main() {
   }
   const devChunks = devPageChunks(join(DIST, "assets"));
   if (devChunks.length) console.error(`development pages in the production build: ${devChunks.join(", ")}`);
-  const homeOk = reportOnDemand(join(DIST, "assets"), seen, "Maps");
-  return kb <= BUDGET_KB && devChunks.length === 0 && homeOk ? 0 : 1;
+  const homeOk = reportOnDemand(join(DIST, "assets"), seen, "home");
+  const restoredOk = reportRestoredHome(
+    join(DIST, "assets"),
+    new Map([...seen].map(([k, v]) => [k, v.gzip])),
+    later,
+  );
+  return kb <= BUDGET_KB && devChunks.length === 0 && homeOk && restoredOk ? 0 : 1;
+}
+
+/** Static closure of the named chunks, skipping those already counted. */
+function closureOf(starts, counted) {
+  const out = new Map();
+  const queue = [...starts];
+  while (queue.length) {
+    const rel = queue.shift();
+    if (counted.has(rel) || out.has(rel) || !existsSync(join(DIST, rel))) continue;
+    const code = readFileSync(join(DIST, rel));
+    out.set(rel, gzipSync(code, { level: 9 }).length);
+    for (const imp of staticImports(code.toString("utf8")))
+      queue.push(posix.normalize(posix.join(posix.dirname(rel), imp)));
+  }
+  return out;
+}
+
+/** What a restored driver's phone downloads before the home is usable, against its budget. */
+function reportRestoredHome(assets, firstScreen, afterPaint) {
+  if (!existsSync(assets)) return true;
+  const named = (prefix) =>
+    readdirSync(assets).filter((f) => f.startsWith(prefix + "-") && f.endsWith(".js"));
+  // one language's texts: the entry starts the chosen one only
+  const counted = new Map([...firstScreen, ...[...afterPaint].filter(([rel]) => !/^assets\/en-/.test(rel))]);
+  const extra = closureOf(
+    [...named("home"), ...named("es")].map((f) => posix.join("assets", f)),
+    counted,
+  );
+  const sum = [...counted.values(), ...extra.values()].reduce((a, b) => a + b, 0) / 1024;
+  const verdict = sum <= HOME_BUDGET_KB ? "within" : "OVER";
+  console.log(
+    `Restored driver until the home is usable: ${sum.toFixed(1)} KB gzip, ${verdict} the budget of ${HOME_BUDGET_KB} KB`,
+  );
+  console.log("  the first screen and what the entry starts after it, then:");
+  for (const [rel, gz] of extra)
+    console.log(`  ${rel.padEnd(48)} ${(gz / 1024).toFixed(1).padStart(7)} KB gzip`);
+  return sum <= HOME_BUDGET_KB;
 }
 
 /** Says whether a screen's own chunk exists and stays out of the first screen; false when it is in it. */

@@ -3,18 +3,23 @@
 // 1. the first screen's JavaScript (gzip), from the size report of the production build;
 // 2. Lighthouse's mobile preset on the loading page (LCP, TBT) and on the signed-in home (time to
 //    interactive), median of three runs, driving Debian's chromium against dist/ and the simulator;
-// 3. next paint after a tap on the offer's accept and on the primary trip button under 4x CPU
-//    slowdown (Event Timing);
-// 4. a simulated shift: as many trips as fit in a bounded run, with the JS heap after the first
+// 3. the time until a restored driver's home is usable ("IR" enabled and painted), first visit
+//    (nothing cached) and return visit (files from the service worker), with Lighthouse's mobile
+//    network and CPU applied for real through DevTools (562.5 ms latency, 1.47 Mbps down, 4x CPU),
+//    beside a minimal React page built by the same Vite in the same run, median of PERF_HOME_RUNS (5);
+// 4. next paint after each trip tap (accept, arrived, start, code confirm, end) under 4x CPU
+//    slowdown (Event Timing), p90 over PERF_TAP_TRIPS (10) trips;
+// 5. a simulated shift: as many trips as fit in a bounded run, with the JS heap after the first
 //    trip and at the end, and the database listeners, timers and DOM listeners left over.
 // PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run; PERF_ONLY=load
-// stops after the Lighthouse runs, PERF_ONLY=shift runs only the shift, PERF_ONLY=taps measures the
-// taps alone (PERF_RUNS times, median).
+// stops after the Lighthouse runs, PERF_ONLY=home measures the usable home alone, PERF_ONLY=shift
+// runs only the shift, PERF_ONLY=taps measures the taps alone.
 import { createServer } from "node:http";
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
 import { VIEWPORT, findChromium } from "./run.mjs";
@@ -27,6 +32,16 @@ const RUNS = Number(process.env.PERF_RUNS ?? 3);
 const ONLY = process.env.PERF_ONLY ?? "";
 const SHIFT_SECONDS = Number(process.env.PERF_SHIFT_SECONDS ?? 120);
 const SHIFT_TRIPS = Number(process.env.PERF_SHIFT_TRIPS ?? 100);
+const HOME_RUNS = Number(process.env.PERF_HOME_RUNS ?? 5);
+const TAP_TRIPS = Math.max(10, Number(process.env.PERF_TAP_TRIPS ?? 10));
+// Lighthouse's mobile throttling, as DevTools applies it
+const MOBILE_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const MOBILE_CPU = 4;
 const DROP = { latitude: 19.4245, longitude: -99.1833 };
 const SETTINGS_PATH = "/__perf-settings.js";
 const BLANK_PATH = "/__perf-blank";
@@ -59,7 +74,7 @@ function simSettings(sim) {
  * Serves the production build. Lighthouse opens its own tab, where no init script runs, so the
  * page is pointed at the simulator by a same-origin script put first into the page's head.
  */
-function serveProduction(settings) {
+function serveProduction(settings, root = DIST) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (url.pathname === BLANK_PATH) {
@@ -73,21 +88,28 @@ function serveProduction(settings) {
       res.end(`window.__VEXO_SETTINGS__ = ${JSON.stringify(settings)};`);
       return;
     }
-    let file = resolve(DIST, "." + decodeURIComponent(url.pathname));
-    if (file !== DIST && !file.startsWith(DIST + sep)) return void res.writeHead(403).end();
+    let file = resolve(root, "." + decodeURIComponent(url.pathname));
+    if (file !== root && !file.startsWith(root + sep)) return void res.writeHead(403).end();
     if (!existsSync(file) || statSync(file).isDirectory()) {
       if (extname(url.pathname)) return void res.writeHead(404).end();
-      file = join(DIST, "index.html");
+      file = join(root, "index.html");
     }
     let body = readFileSync(file);
-    if (file.endsWith("index.html"))
+    // settings === null: the page gets them from an init script, so nothing extra is fetched
+    if (file.endsWith("index.html") && settings !== null)
       body = Buffer.from(
         body.toString("utf8").replace("<head>", `<head><script src="${SETTINGS_PATH}"></script>`),
       );
-    res.writeHead(200, {
+    const headers = {
       "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
       "Cache-Control": "no-store",
-    });
+    };
+    // compressed as any web server would send it, for the app and the React page alike
+    if (/\bgzip\b/.test(String(req.headers["accept-encoding"] ?? "")) && !/\.(png|woff2?)$/.test(file)) {
+      body = gzipSync(body);
+      headers["Content-Encoding"] = "gzip";
+    }
+    res.writeHead(200, headers);
     res.end(body);
   });
   return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
@@ -104,7 +126,7 @@ function report(budget, figure, limit, unit, note = "") {
   const verdict = within === null ? "not measured" : within ? "within" : "OVER";
   rows.push({ budget, figure, limit, unit, verdict, note });
   const fig = Number.isFinite(figure)
-    ? `${figure.toFixed(unit === "KB" || unit === "MB" ? 1 : 0)} ${unit}`
+    ? `${figure.toFixed(["KB", "MB", "x"].includes(unit) ? 1 : 0)} ${unit}`
     : "n/a";
   console.log(
     `  ${budget.padEnd(58)} ${fig.padStart(10)}   budget ${limit} ${unit}   ${verdict}${note ? "  " + note : ""}`,
@@ -118,7 +140,7 @@ function firstScreenSize() {
   try {
     out = execFileSync(process.execPath, [join(ROOT, ".ci", "firstScreenSize.mjs")], {
       encoding: "utf8",
-      env: { ...process.env, FIRST_SCREEN_BUDGET_KB: "100000" },
+      env: { ...process.env, FIRST_SCREEN_BUDGET_KB: "100000", RESTORED_HOME_BUDGET_KB: "100000" },
     });
   } catch (e) {
     out = String(e.stdout ?? "");
@@ -134,6 +156,8 @@ function firstScreenSize() {
     "KB",
     biggest ? `largest: ${biggest.file} ${biggest.kb} KB` : "",
   );
+  const restored = Number(/Restored driver until the home is usable: ([\d.]+) KB gzip/.exec(out)?.[1]);
+  report("restored driver's JavaScript until the home is usable (gzip)", restored, 280, "KB");
 }
 
 // ----- 2. Lighthouse ------------------------------------------------------------------------
@@ -220,7 +244,198 @@ async function performanceApiLoad(browser, appUrl) {
   return { lcp: median(lcp), tbt: median(tbt) };
 }
 
-// ----- 3 and 4: the driver's taps and the shift ----------------------------------------------
+// ----- 3. the usable home, throttled for real, beside a minimal React page -------------------
+
+const HELLO = join(ROOT, "test-results", "perf-hello");
+
+/**
+ * A minimal React page built by the same Vite: one button, rendered by React 19 at start. Its own
+ * small service worker keeps its files as the app's does (the page from the network, files from
+ * the cache), so both return visits are alike.
+ */
+async function buildHello() {
+  rmSync(HELLO, { recursive: true, force: true });
+  mkdirSync(HELLO, { recursive: true });
+  writeFileSync(
+    join(HELLO, "index.html"),
+    `<!doctype html><html lang="en"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>hello</title></head>
+<body><div id="root"></div><script type="module" src="/main.jsx"></script></body></html>`,
+  );
+  writeFileSync(
+    join(HELLO, "main.jsx"),
+    `import { StrictMode, useState } from "react";
+import { createRoot } from "react-dom/client";
+function App() {
+  const [n, setN] = useState(0);
+  return <button data-testid="go-button" onClick={() => setN(n + 1)}>IR {n}</button>;
+}
+createRoot(document.getElementById("root")).render(<StrictMode><App /></StrictMode>);
+if ("serviceWorker" in navigator) void navigator.serviceWorker.register("/sw.js");
+`,
+  );
+  const { build } = await import("vite");
+  const { default: react } = await import("@vitejs/plugin-react");
+  const outDir = join(HELLO, "dist");
+  await build({ root: HELLO, configFile: false, logLevel: "warn", plugins: [react()], build: { outDir } });
+  const files = readdirSync(join(outDir, "assets")).map((f) => `/assets/${f}`);
+  writeFileSync(
+    join(outDir, "sw.js"),
+    `const FILES = ${JSON.stringify(files)};
+self.addEventListener("install", (e) => e.waitUntil(caches.open("hello").then((c) => c.addAll(FILES)).then(() => self.skipWaiting())));
+self.addEventListener("activate", (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener("fetch", (e) => {
+  if (e.request.mode === "navigate") return;
+  e.respondWith(caches.match(e.request).then((hit) => hit ?? fetch(e.request)));
+});
+`,
+  );
+  return outDir;
+}
+
+/** Records when "IR" first shows enabled, at the frame that paints it (ms from navigation start). */
+function watchUsable() {
+  window.__usable = null;
+  window.__seen = {};
+  const check = () => {
+    for (const [k, sel] of [
+      ["loading", '[data-screen="LoadingPage"]'],
+      ["maps", '[data-screen="Maps"]'],
+      ["go", '[data-testid="go-button"]'],
+    ])
+      if (!window.__seen[k] && document.querySelector(sel)) window.__seen[k] = Math.round(performance.now());
+    const b = document.querySelector('[data-testid="go-button"]');
+    if (!b || b.getAttribute("aria-disabled") === "true" || b.disabled || b.getClientRects().length === 0)
+      return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__usable = performance.now()));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["aria-disabled", "disabled"],
+  });
+}
+
+/** First visit in a fresh context (nothing cached), then a return visit once the worker holds the files. */
+async function usableVisits(browser, url, settings) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  try {
+    await context.grantPermissions(PHONE_PERMISSIONS);
+    await context.setGeolocation(HERE);
+    if (settings) {
+      await context.addInitScript((s) => {
+        window.__VEXO_SETTINGS__ = s;
+        if (!sessionStorage.getItem("perf-seeded")) {
+          sessionStorage.setItem("perf-seeded", "1");
+          localStorage.setItem("vexo.choosenLanguage", JSON.stringify("es"));
+          localStorage.setItem("vexo.Bearer", JSON.stringify("demo-driver-token"));
+          localStorage.setItem("vexo.driverTutorialDone", JSON.stringify(true));
+        }
+      }, settings);
+    }
+    await context.addInitScript(watchUsable);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", MOBILE_NETWORK);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE_CPU });
+    const visit = async (go) => {
+      await go();
+      await page
+        .waitForFunction(() => window.__usable !== null, null, { timeout: 60000, polling: 200 })
+        .catch(async (e) => {
+          await page.screenshot({ path: "/tmp/perf-usable-fail.png" });
+          console.log(await page.evaluate(() => document.body.innerText.slice(0, 300)));
+          throw e;
+        });
+      if (process.env.PERF_TRACE)
+        console.log(
+          await page.evaluate(() =>
+            performance
+              .getEntriesByType("resource")
+              .map(
+                (e) =>
+                  `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(/^.*\/\/[^/]+/, "")}`,
+              )
+              .concat(
+                performance.getEntriesByType("mark").map((m) => `mark ${m.name} ${Math.round(m.startTime)}`),
+              )
+              .concat([`usable ${Math.round(window.__usable)} ${JSON.stringify(window.__seen)}`])
+              .join("\n"),
+          ),
+        );
+      return await page.evaluate(() => window.__usable);
+    };
+    const first = await visit(() => page.goto(url, { waitUntil: "commit" }));
+    // the worker has kept every file and controls the page
+    await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 })
+      .catch(async (e) => {
+        const reg = await page.evaluate(async () => {
+          const r = await navigator.serviceWorker.getRegistration();
+          return r ? { installing: !!r.installing, waiting: !!r.waiting, active: r.active?.state } : "none";
+        });
+        console.log("service worker:", JSON.stringify(reg));
+        throw e;
+      });
+    await page.waitForTimeout(1000);
+    const back = await visit(() => page.reload({ waitUntil: "commit" }));
+    return { first, back };
+  } finally {
+    await context.close();
+  }
+}
+
+async function usableHome(browser, startSim) {
+  const helloDir = await buildHello();
+  const hello = await serveProduction(null, helloDir);
+  const helloUrl = `http://127.0.0.1:${hello.address().port}/`;
+  const runs = { app: [], hello: [] };
+  try {
+    for (let i = 0; i < HOME_RUNS; i++) {
+      const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
+      const server = await serveProduction(null);
+      try {
+        runs.app.push(
+          await usableVisits(browser, `http://127.0.0.1:${server.address().port}/`, simSettings(sim)),
+        );
+      } finally {
+        await sim.close();
+        await new Promise((ok) => server.close(ok));
+      }
+      runs.hello.push(await usableVisits(browser, helloUrl, null));
+    }
+  } finally {
+    await new Promise((ok) => hello.close(ok));
+  }
+  for (const [visit, key, limit] of [
+    ["return visit", "back", 1500],
+    ["first visit", "first", 3500],
+  ]) {
+    const app = median(runs.app.map((r) => r[key]));
+    const react = median(runs.hello.map((r) => r[key]));
+    const list = (rs) => rs.map((r) => ms(r[key])).join(", ");
+    report(
+      `restored driver, ${visit}: "IR" usable (mobile network, 4x CPU)`,
+      app,
+      limit,
+      "ms",
+      `median of ${HOME_RUNS}: ${list(runs.app)}`,
+    );
+    report(
+      `  minimal React page, ${visit}, and the ratio`,
+      app / react,
+      2,
+      "x",
+      `React ${ms(react)} (${list(runs.hello)})`,
+    );
+  }
+}
+
+// ----- 4 and 5: the driver's taps and the shift ----------------------------------------------
 
 /** Instruments the page: Event Timing entries, live timers and the database's listens. */
 async function instrumentedHome(browser, appUrl) {
@@ -328,25 +543,29 @@ async function oneTrip(t, measure) {
   const card = home.locator(`[data-testid="offer-card"][data-request-id="${request_id}"]`);
   await card.getByTestId("offer-price").waitFor({ timeout: 15000 });
   const accept = card.locator('[data-control="VexoPrimaryButton"]');
-  if (measure) measure.accept = await tapToPaint(page, accept);
+  if (measure) (measure.accept ??= []).push(await tapToPaint(page, accept));
   else await accept.click();
   await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
   await sim.command("otp", { code: "2468" });
+  // each trip tap, measured (next paint) when asked, else a plain click
+  const tap = async (name, target) => {
+    if (measure) (measure[name] ??= []).push(await tapToPaint(page, target));
+    else await target.click();
+  };
   const primary = await openSheet(home);
-  if (measure) measure.primary = await tapToPaint(page, primary);
-  else await primary.click();
+  await tap("arrived", primary);
   await until(() => trip(sim)?.is_driver_arrived === 1, "the arrival");
   await page.waitForTimeout(300);
-  await primary.click();
+  await tap("start", primary);
   const start = page.locator('[data-testid="start-layer"][data-layout="code"]');
   await start.waitFor();
   for (const [i, d] of [..."2468"].entries()) await start.getByTestId(`otp-${i + 1}`).fill(d);
-  await start.locator('[data-control="VexoPrimaryButton"], button').last().click();
+  await tap("code", start.locator('[data-control="VexoPrimaryButton"], button').last());
   await start.waitFor({ state: "detached", timeout: 15000 });
   await until(() => trip(sim)?.is_trip_start === 1, "the start");
   await context.setGeolocation(DROP);
   await page.waitForTimeout(200);
-  await (await openSheet(home)).click();
+  await tap("end", await openSheet(home));
   const invoice = page.locator('[data-screen="Invoice"]');
   await invoice.waitFor({ timeout: 15000 });
   await invoice.getByRole("button", { name: "Ya me pagaron" }).click();
@@ -390,7 +609,7 @@ async function driverTaps(browser, startSim) {
     await onDuty(t.home, sim);
     await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const measure = {};
-    await oneTrip(t, measure);
+    for (let i = 0; i < TAP_TRIPS; i++) await oneTrip(t, measure);
     await t.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await t.context.close();
     return measure;
@@ -426,12 +645,46 @@ async function shift(browser, startSim) {
   }
 }
 
+const TAPS = [
+  ["accept", "accept on the offer card"],
+  ["arrived", "arrived (primary trip button)"],
+  ["start", "start (primary trip button)"],
+  ["code", "code confirm"],
+  ["end", "end of the trip (primary trip button)"],
+];
+
+const p90 = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil(0.9 * s.length) - 1)] : NaN;
+};
+
+/** Each trip tap's next paint over all trips of the runs: the median (as before) and the p90. */
 function reportTaps(runs) {
-  const note = (k) =>
-    runs.length > 1 ? `median of ${runs.length}: ${runs.map((r) => ms(r[k])).join(", ")}` : "";
-  const of = (k) => median(runs.map((r) => r[k]));
-  report("accept on the offer card: next paint (4x CPU)", of("accept"), 100, "ms", note("accept"));
-  report("primary trip button: next paint (4x CPU)", of("primary"), 100, "ms", note("primary"));
+  const all = (k) => runs.flatMap((r) => r[k] ?? []);
+  report(
+    "accept on the offer card: next paint (4x CPU)",
+    median(all("accept")),
+    100,
+    "ms",
+    `median of ${all("accept").length} trips`,
+  );
+  report(
+    "primary trip button: next paint (4x CPU)",
+    median(all("arrived")),
+    100,
+    "ms",
+    `median of ${all("arrived").length} trips, arrived`,
+  );
+  for (const [k, name] of TAPS) {
+    const xs = all(k);
+    report(
+      `${name}: next paint p90 (4x CPU)`,
+      p90(xs),
+      100,
+      "ms",
+      `${xs.length} trips: ${xs.map((x) => Math.round(x)).join(" ")}`,
+    );
+  }
 }
 
 async function tapsOnly(startSim) {
@@ -441,9 +694,21 @@ async function tapsOnly(startSim) {
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await driverTaps(browser, startSim));
-    reportTaps(runs);
+    reportTaps([await driverTaps(browser, startSim)]);
+  } finally {
+    await browser.close().catch(() => {});
+  }
+  return 0;
+}
+
+async function homeOnly(startSim) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    await usableHome(browser, startSim);
   } finally {
     await browser.close().catch(() => {});
   }
@@ -458,8 +723,9 @@ async function main() {
   console.log("Speed budgets (reported, not asserted)\n");
   const { startSim } = await tsImport("../sim/server.ts", import.meta.url);
   if (ONLY === "taps") return await tapsOnly(startSim);
+  if (ONLY === "home") return await homeOnly(startSim);
   if (ONLY && !["load", "shift"].includes(ONLY))
-    throw new Error(`PERF_ONLY=${ONLY}: "load", "shift" or "taps"`);
+    throw new Error(`PERF_ONLY=${ONLY}: "load", "home", "shift" or "taps"`);
   firstScreenSize();
 
   const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
@@ -506,13 +772,10 @@ async function main() {
       }
     await sim.close();
     await new Promise((ok) => server.close(ok));
+    if (ONLY !== "shift") await usableHome(browser, startSim);
     if (ONLY === "load") return 0;
 
-    if (ONLY !== "shift") {
-      const taps = [];
-      for (let i = 0; i < RUNS; i++) taps.push(await driverTaps(browser, startSim));
-      reportTaps(taps);
-    }
+    if (ONLY !== "shift") reportTaps([await driverTaps(browser, startSim)]);
 
     const s = await shift(browser, startSim);
     report(

@@ -18,10 +18,14 @@ import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
 import { APP_TITLE, MyApp } from "./App";
 import { deferredDatabase, main } from "./startup";
 import { installRoutes } from "./pages/routes";
+import { loadLanguage, spokenLanguage } from "./translation/translation";
+import { takeEarlyConnection } from "./platform/earlyDatabase";
 
 installRoutes();
 
 const settings = readBuildSettings();
+// the chosen language's texts, which the first screen waits for (set once the platform is up)
+let languageReady: Promise<void> = Promise.resolve();
 const hash = document.location.hash;
 let root: Root | null = null;
 
@@ -40,7 +44,9 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
   // development pages set up what they need themselves
   applyBuildSettings(settings);
   listenToProfileReloads();
-  void import("./pages/dev/DevPages").then(({ DevPages }) => render(<DevPages hash={hash} />));
+  void Promise.all([import("./pages/dev/DevPages"), loadLanguage("es"), loadLanguage("en")]).then(
+    ([{ DevPages }]) => render(<DevPages hash={hash} />),
+  );
 } else {
   const database = deferredDatabase();
   const firebaseDatabase = import("./platform/firebaseDatabase");
@@ -61,6 +67,9 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
         }
         installPlatform(p);
       }
+      languageReady = loadLanguage(spokenLanguage(platform().prefs.getString("choosenLanguage") ?? "")).catch(
+        (e: unknown) => platform().console.print("texts of the chosen language", e),
+      );
       if (import.meta.env.PROD) registerServiceWorker();
       listenToProfileReloads();
     },
@@ -69,12 +78,19 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
     initMapRenderer: async () => {},
     async initFirebase() {
       // the SDK is its own chunk: it downloads beside this one and runs in a task of its own
+      const early = takeEarlyConnection();
+      if (early) {
+        database.attach(await early);
+        return;
+      }
       const { connectFirebaseDatabase } = await firebaseDatabase;
       database.attach(await connectFirebaseDatabase(settings.firebase));
     },
     firebaseFailed(error) {
       platform().console.print("Firebase initialisation failed", error);
-      return new Promise((retry) => render(<FirebaseFailed onRetry={() => retry()} />));
+      return new Promise((retry) => {
+        void languageReady.then(() => render(<FirebaseFailed onRetry={() => retry()} />));
+      });
     },
     initMessaging,
     checkInternetConnection,
@@ -85,7 +101,7 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
       platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     },
     showRoot() {
-      render(<MyApp />);
+      void languageReady.then(() => render(<MyApp />));
     },
   });
 }

@@ -178,8 +178,12 @@ export async function updateCardInEnglishAndInDarkMode({ page, context, goto, si
   assert.match(await card.innerText(), /A new version/);
   await fitsTheScreen(card.getByRole("alertdialog"), "the update card");
   await fitsTheScreen(card.getByRole("button"), "the update button");
-  // the card stops the pass before the saved preferences and the profile are read
-  assert.ok(!sim.world.log.some((e) => e.path === "/api/v1/user"), "the pass went past the card");
+  // the card stops the pass before the saved preferences and the profile are read: the profile
+  // may have been asked for side by side with the version, but its answer is not acted on
+  await page.waitForTimeout(1500);
+  assert.ok(!sim.world.log.some((e) => e.path === "/api/v1/user/fcm-token"), "the pass went past the card");
+  assert.equal(await page.locator('[data-screen="Maps"]').count(), 0, "the home opened behind the card");
+  assert.equal(await card.count(), 1);
   await screenshot("update-card-en-dark");
   assert.deepEqual(pageErrors, []);
 }

@@ -11,7 +11,9 @@ type AppValues = typeof stateModule.app;
 async function freshModule(): Promise<TranslationModule & { app: AppValues }> {
   vi.resetModules();
   const { app } = await import("../functions/state");
-  return { ...(await import("./translation")), app };
+  const m = await import("./translation");
+  await Promise.all([m.loadLanguage("es"), m.loadLanguage("en")]);
+  return { ...m, app };
 }
 
 const spanishOnly = [

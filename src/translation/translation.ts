@@ -1,11 +1,22 @@
 // The process-wide text table and the lookups screens use: `t` (chosen language, then
 // Spanish, then English) and the direct form `languageText` (chosen language only).
+// Each language's table is a file of its own, loaded when the language is needed (`loadLanguage`):
+// start-up waits for the chosen one only.
 import { app } from "../functions/state";
-import { enBase, enCopy } from "./en";
-import { esBase, esCopy } from "./es";
+import { valueNotifierHome } from "../functions/notifiers";
 
 export type TextTable = Record<string, string>;
 export type LanguageCode = "es" | "en";
+
+interface LanguageFile {
+  base: Readonly<TextTable>;
+  copy: Readonly<TextTable>;
+}
+
+const languageFiles: Record<LanguageCode, () => Promise<LanguageFile>> = {
+  es: () => import("./es").then((m) => ({ base: m.esBase, copy: m.esCopy })),
+  en: () => import("./en").then((m) => ({ base: m.enBase, copy: m.enCopy })),
+};
 
 // Each screen area keeps its own texts in `areas/<area>.ts` (`export const es = {…}; export const en = {…}`),
 // so areas never edit one shared table. A key belongs to one area file.
@@ -17,26 +28,70 @@ function withAreas(code: LanguageCode, copy: Readonly<TextTable>): TextTable {
   return out;
 }
 
-/** Newer wording, merged over the base table once per process. Spanish first: the merge runs in this order. */
-export const vexoCopy: Readonly<Record<LanguageCode, Readonly<TextTable>>> = {
-  es: withAreas("es", esCopy),
-  en: withAreas("en", enCopy),
-};
+const copies: Record<LanguageCode, TextTable> = { es: withAreas("es", {}), en: withAreas("en", {}) };
+
+/**
+ * Newer wording, merged over the base table once per process. Spanish first: the merge runs in this
+ * order. Until a language's file is loaded it holds the areas' texts only.
+ */
+export const vexoCopy: Readonly<Record<LanguageCode, Readonly<TextTable>>> = copies;
 
 // Null-prototype maps so a key such as "constructor" finds no inherited member.
 function tableOf(source: Readonly<TextTable>): TextTable {
   return Object.assign(Object.create(null) as TextTable, source);
 }
 
+const loaded: Partial<Record<LanguageCode, LanguageFile>> = {};
+const loading = new Map<LanguageCode, Promise<void>>();
+
 let tables: Record<string, TextTable> | null = null;
 
 export const translation = {
-  /** Language code ("en", then "es") to key to text; built at first access, never rebuilt. */
+  /** Language code ("en", then "es") to key to text; built at first access, filled as files load. */
   get languages(): Record<string, TextTable> {
-    if (tables === null) tables = { en: tableOf(enBase), es: tableOf(esBase) };
+    if (tables === null) tables = { en: tableOf(loaded.en?.base ?? {}), es: tableOf(loaded.es?.base ?? {}) };
     return tables;
   },
 };
+
+function refill(target: TextTable, ...sources: Readonly<TextTable>[]): void {
+  for (const key of Object.keys(target)) delete target[key];
+  for (const source of sources) Object.assign(target, source);
+}
+
+/** Loads a language's table (once); screens drawn meanwhile are told when it is there. */
+export function loadLanguage(code: LanguageCode): Promise<void> {
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = languageFiles[code]().then((file) => {
+      loaded[code] = file;
+      refill(copies[code], withAreas(code, file.copy));
+      if (tables) {
+        const table = tables[code];
+        if (vexoCopyApplied) refill(table, file.base, copies[code]);
+        else refill(table, file.base);
+      }
+    });
+    // a failed download may be tried again
+    pending.catch(() => loading.delete(code));
+    loading.set(code, pending);
+  }
+  return pending;
+}
+
+/** The table of a language asked for while not loaded: fetched, then the screens are redrawn. */
+function needLanguage(code: LanguageCode): void {
+  if (loaded[code] || loading.has(code)) return;
+  loadLanguage(code).then(
+    () => valueNotifierHome.incrementNotifier(),
+    () => {},
+  );
+}
+
+/** The language code the app speaks for a chosen language ("en" is English, anything else Spanish). */
+export function spokenLanguage(chosen: string): LanguageCode {
+  return chosen === "en" ? "en" : "es";
+}
 
 let vexoCopyApplied = false;
 
@@ -65,14 +120,14 @@ function textIn(table: Readonly<TextTable> | undefined, key: string): string {
 /** The text for the key: chosen language (overlay first), then Spanish, then English, else "". */
 export function t(key: string): string {
   applyVexoCopy();
-  const lang: LanguageCode = app.choosenLanguage === "en" ? "en" : "es";
+  const lang = spokenLanguage(app.choosenLanguage);
+  needLanguage(lang);
   const languages = translation.languages;
-  return (
-    textIn(vexoCopy[lang], key) ||
-    textIn(languages[lang], key) ||
-    textIn(languages.es, key) ||
-    textIn(languages.en, key)
-  );
+  const own = textIn(vexoCopy[lang], key) || textIn(languages[lang], key);
+  if (own) return own;
+  // the fallbacks' files are fetched only when a text is missing
+  needLanguage("es");
+  return textIn(languages.es, key) || (needLanguage("en"), textIn(languages.en, key));
 }
 
 /**
@@ -81,6 +136,7 @@ export function t(key: string): string {
  */
 export function languageText(key: string): string | undefined {
   applyVexoCopy();
+  if (app.choosenLanguage === "es" || app.choosenLanguage === "en") needLanguage(app.choosenLanguage);
   const languages = translation.languages;
   const table = Object.hasOwn(languages, app.choosenLanguage) ? languages[app.choosenLanguage] : undefined;
   if (!table || !Object.hasOwn(table, key)) return undefined;

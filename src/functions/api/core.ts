@@ -3,6 +3,7 @@
 import { platform } from "../../platform";
 import { app, bearerToken } from "../state";
 import { vexoCatchNetwork } from "../connectivity";
+import { takeEarlyAnswer } from "./earlyAnswers";
 
 /** Every value a backend call can complete with; callers compare exactly. */
 export type BackendResult =
@@ -69,6 +70,8 @@ export interface SendOptions {
   /** JSON value (json, token, publicJson), FormData (multipart, publicJson forms) or form fields (public). */
   body?: unknown;
   signal?: AbortSignal;
+  /** The token to send instead of the held one (start-up's early profile reload, before it is held). */
+  token?: string;
 }
 
 export function buildRequest(o: SendOptions): { url: string; init: RequestInit } {
@@ -76,7 +79,7 @@ export function buildRequest(o: SendOptions): { url: string; init: RequestInit }
   let body: BodyInit | undefined;
   const withToken = o.shape === "json" || o.shape === "token" || o.shape === "multipart";
   if (o.shape === "json" || o.shape === "publicJson") headers["Content-Type"] = "application/json";
-  if (withToken) headers["Authorization"] = "Bearer " + currentToken();
+  if (withToken) headers["Authorization"] = "Bearer " + (o.token ?? currentToken());
   if (o.body !== undefined) {
     if (o.body instanceof FormData) {
       // the multipart boundary replaces the JSON content type
@@ -120,6 +123,9 @@ export async function send(o: SendOptions): Promise<ApiAnswer> {
   const own = new AbortController();
   const outer = o.signal;
   const { url, init } = buildRequest({ ...o, signal: own.signal });
+  // an answer start-up already asked for is taken, still within the call's time
+  const early = takeEarlyAnswer(url, init);
+  if (early) return withinTime(early, callTimeoutMs(o), () => new NetworkError("no answer in time"));
   const passOn = () => own.abort(outer?.reason);
   if (outer?.aborted) passOn();
   outer?.addEventListener("abort", passOn);

@@ -3,7 +3,7 @@ import { useLayoutEffect, useReducer, useRef } from "react";
 import type { ReactElement } from "react";
 import { app } from "../../functions/state";
 import { cssColor, styles } from "../../styles/styles";
-import { t } from "../../translation/translation";
+import { loadLanguage, spokenLanguage, t } from "../../translation/translation";
 import { sw } from "../../styles/size";
 import { fontStack, fontText } from "../../styles/fonts";
 import { ActionButton, LanguageRow } from "./LanguageParts";
@@ -21,12 +21,15 @@ export function Languages(): ReactElement {
   useLayoutEffect(() => {
     languagesOpened();
     redraw();
+    // the page is where a language is chosen: both tables are fetched while it shows
+    void Promise.all([loadLanguage("es"), loadLanguage("en")]).then(redraw, () => {});
   }, []);
 
   const choose = (code: string) => {
     app.choosenLanguage = code;
     syncDocumentLanguage(code);
     redraw();
+    void loadLanguage(spokenLanguage(code)).then(redraw, () => {});
   };
 
   const confirm = () => {

@@ -9,7 +9,7 @@ import { vexoOpenReady } from "../../helpers/appSetup";
 import { platform } from "../../platform";
 import { screenElement } from "../../functions/screenRoutes";
 import { syncDocumentLanguage } from "../../platform/documentChrome";
-import { translation } from "../../translation/translation";
+import { loadLanguage, spokenLanguage, translation } from "../../translation/translation";
 
 export type TextDirection = "ltr" | "rtl";
 
@@ -68,7 +68,7 @@ export async function confirmSelectLanguage(code: string): Promise<true> {
   app.choosenLanguage = code;
   app.languageDirection = directionFor(code);
   syncDocumentLanguage(code);
-  const result = await getlangid();
+  const [result] = await Promise.all([getlangid(), loadLanguage(spokenLanguage(code)).catch(() => {})]);
   if (result === "logout") navigateLogout();
   storeLanguage();
   valueNotifierHome.incrementNotifier();

@@ -26,10 +26,13 @@ import { NoInternet } from "../../widgets/controls/NoInternet";
 import { wf } from "../../widgets/controls/units";
 import { Languages } from "../language/Languages";
 import { screenElement } from "../../functions/screenRoutes";
+import { takeEarlyRead } from "../../platform/earlyDatabase";
+import { endStartupRequests } from "../../functions/startupRequests";
 import { LoadingPass } from "./startupPass";
 import type { FirstRoute, FirstScreen, LoadingServices } from "./startupPass";
 
 const VERSION_READ_TIMEOUT_MS = 15_000;
+const VERSION_NODE = "driver_android_version";
 
 const screens: Record<FirstScreen, () => ReactElement> = {
   Languages: () => createElement(Languages),
@@ -44,10 +47,11 @@ const screens: Record<FirstScreen, () => ReactElement> = {
 async function readVersionNode(): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("driver_android_version: no answer")), VERSION_READ_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new Error(VERSION_NODE + ": no answer")), VERSION_READ_TIMEOUT_MS);
   });
   try {
-    const snap = await Promise.race([platform().db.ref("driver_android_version").get(), late]);
+    const read = takeEarlyRead(VERSION_NODE) ?? platform().db.ref(VERSION_NODE).get();
+    const snap = await Promise.race([read, late]);
     return snap.val();
   } finally {
     clearTimeout(timer);
@@ -163,7 +167,8 @@ export function LoadingPage(): ReactElement {
     // StrictMode runs effects twice on one state: the pass starts once
     if (!started.current) {
       started.current = true;
-      void page.getLanguageDone();
+      // answers sent ahead for this first pass and not taken by it are not kept for later calls
+      void page.getLanguageDone().finally(endStartupRequests);
     }
     return () => {
       alive.current = false;

@@ -8,7 +8,7 @@ import { vexoOpenReady, wrapDriverHome } from "../../helpers/appSetup";
 import { pickVexoPhoto } from "../../helpers/pickPhoto";
 import { fontStack, fontText } from "../../styles/fonts";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
-import { t } from "../../translation/translation";
+import { loadLanguage, spokenLanguage, t } from "../../translation/translation";
 import { Loading } from "../../widgets/controls/Loading";
 import { VexoPrimaryButton } from "../../widgets/controls/ProductButtons";
 import { Icon } from "../../widgets/controls/icons";
@@ -213,6 +213,7 @@ export default function Login(): ReactElement {
           onClick={() => {
             app.choosenLanguage = app.choosenLanguage === "en" ? "es" : "en";
             redraw();
+            void loadLanguage(spokenLanguage(app.choosenLanguage)).then(redraw, () => {});
           }}
           style={{
             ...plainButton,

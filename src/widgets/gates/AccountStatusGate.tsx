@@ -1,7 +1,7 @@
 // Inside the maintenance gate around every route: keeps the user record fresh (every 20 s, and on
 // every return to the foreground), and covers the app while the account is blocked: a banner over
 // the top during a trip, so the trip can be finished, else a lock screen with the fine payment.
-import { createElement, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { platform } from "../../platform";
 import { valueNotifierHome } from "../../functions/notifiers";
@@ -21,8 +21,7 @@ import {
 } from "../../functions/accountStatus";
 import type { AccountServices } from "../../functions/accountStatus";
 import { t } from "../../translation/translation";
-// eslint-disable-next-line no-restricted-imports -- until the gate opens the payment page by name
-import { PaymentGateWaysPage } from "../../pages/NavigatorPages/PaymentGateWaysPage";
+import { screenElement } from "../../functions/screenRoutes";
 import { VexoPrimaryButton } from "../controls/ProductButtons";
 import { useNotifier } from "../useNotifier";
 import { addBackGuard, nav } from "../navigator";
@@ -34,7 +33,8 @@ export const accountServices: AccountServices = {
   driverStatus,
   getWalletHistory,
   openPaymentPage: (url) =>
-    nav.push(createElement(PaymentGateWaysPage, { paymentFor: "fine", url }), {
+    // through the route table, so the payment page's code loads only when it opens
+    nav.push(screenElement("PaymentGateWaysPage", { paymentFor: "fine", url }), {
       name: "PaymentGateWaysPage",
     }),
   now: () => Date.now(),
