@@ -5,15 +5,29 @@ import globals from "globals";
 
 const layer = (...folders) =>
   folders.map((f) => ({ group: [`**/${f}/*`, `**/${f}/**`], message: `this layer may not import ${f}/` }));
-const firebaseSdk = { group: ["firebase", "firebase/*"], message: "only platform/ and sw/ talk to the Firebase SDK" };
+const firebaseSdk = {
+  group: ["firebase", "firebase/*"],
+  message: "only platform/ and sw/ talk to the Firebase SDK",
+};
 
 function layerRules() {
   const tests = ["**/*.test.{ts,tsx}", "**/*TestKit.ts", "**/*.bench.ts", "**/*.fixture.ts"];
-  const rule = (files, patterns) => ({ files, ignores: tests, rules: { "no-restricted-imports": ["error", { patterns }] } });
+  const rule = (files, patterns) => ({
+    files,
+    ignores: tests,
+    rules: { "no-restricted-imports": ["error", { patterns }] },
+  });
   return [
-    rule(["src/platform/**"], [...layer("functions", "helpers", "widgets", "pages", "translation", "styles")]),
+    rule(
+      ["src/platform/**"],
+      [...layer("functions", "helpers", "widgets", "pages", "translation", "styles")],
+    ),
     rule(["src/functions/**"], [...layer("helpers", "widgets", "pages"), firebaseSdk]),
-    rule(["src/translation/**", "src/styles/**"], [...layer("helpers", "widgets", "pages"), firebaseSdk]),
+    // texts and colours sit below the records: functions/ may read them, never the other way
+    rule(
+      ["src/translation/**", "src/styles/**"],
+      [...layer("functions", "helpers", "widgets", "pages"), firebaseSdk],
+    ),
     rule(["src/helpers/**"], [...layer("widgets", "pages"), firebaseSdk]),
     rule(["src/widgets/**"], [...layer("pages"), firebaseSdk]),
     rule(["src/pages/**", "src/*.{ts,tsx}"], [firebaseSdk]),
@@ -21,7 +35,17 @@ function layerRules() {
 }
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-e2e/", "node_modules/", "test-results/", "playwright-report/", "coverage/", "public/"] },
+  {
+    ignores: [
+      "dist/",
+      "dist-e2e/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      "coverage/",
+      "public/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -36,8 +60,8 @@ export default tseslint.config(
       "@typescript-eslint/no-explicit-any": "warn",
     },
   },
-  // The layers point one way: pages → widgets → helpers → functions → platform (translation and
-  // styles sit beside functions). Another area's screen is opened by name through the route table.
+  // The layers point one way: pages → widgets → helpers → functions → translation and styles →
+  // platform. Another area's screen is opened by name through the route table.
   ...layerRules(),
   {
     files: ["**/*.{js,mjs,cjs}"],

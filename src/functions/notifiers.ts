@@ -1,4 +1,6 @@
 // The four change counters. Screens subscribe (useNotifier) and rebuild whenever one moves.
+import { onLanguageTableLoaded } from "../translation/language";
+
 type Listener = () => void;
 
 /** An observable single value (the gates' flags and texts): listeners hear each change. */
@@ -61,6 +63,8 @@ export class ValueNotifyingTimer {
 }
 
 export const valueNotifierHome = new ValueNotifying();
+// a language table that arrives late redraws the screens that asked for its texts
+onLanguageTableLoaded(() => valueNotifierHome.incrementNotifier());
 export const valueNotifierNotification = new ValueNotifyingNotification();
 export const valueNotifierChat = new ValueNotifyingChat();
 export const valueNotifierTimer = new ValueNotifyingTimer();

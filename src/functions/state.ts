@@ -4,6 +4,7 @@
 import type { ValueNotifying } from "./notifiers";
 import type { LatLng, RouteLine } from "./geoTypes";
 import { sessionRecord } from "./sessionRecords";
+import { chosenLanguage, setChosenLanguage } from "../translation/language";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, unknown>;
@@ -322,6 +323,13 @@ export const app = {
   /** Amount of the next payment-gateway payment (a fine or a wallet top-up). */
   addMoneyAmount: 0,
 };
+
+// the text lookup keeps the chosen language below the records; this field reads and writes it
+Object.defineProperty(app, "choosenLanguage", {
+  get: chosenLanguage,
+  set: setChosenLanguage,
+  enumerable: true,
+});
 
 function normaliseBase(b: string): string {
   return b.endsWith("/") ? b : b + "/";

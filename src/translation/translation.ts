@@ -2,8 +2,7 @@
 // Spanish, then English) and the direct form `languageText` (chosen language only).
 // Each language's table is a file of its own, loaded when the language is needed (`loadLanguage`):
 // start-up waits for the chosen one only.
-import { app } from "../functions/state";
-import { valueNotifierHome } from "../functions/notifiers";
+import { chosenLanguage, languageTableLoaded } from "./language";
 
 export type TextTable = Record<string, string>;
 export type LanguageCode = "es" | "en";
@@ -83,7 +82,7 @@ export function loadLanguage(code: LanguageCode): Promise<void> {
 function needLanguage(code: LanguageCode): void {
   if (loaded[code] || loading.has(code)) return;
   loadLanguage(code).then(
-    () => valueNotifierHome.incrementNotifier(),
+    () => languageTableLoaded(),
     () => {},
   );
 }
@@ -120,7 +119,7 @@ function textIn(table: Readonly<TextTable> | undefined, key: string): string {
 /** The text for the key: chosen language (overlay first), then Spanish, then English, else "". */
 export function t(key: string): string {
   applyVexoCopy();
-  const lang = spokenLanguage(app.choosenLanguage);
+  const lang = spokenLanguage(chosenLanguage());
   needLanguage(lang);
   const languages = translation.languages;
   const own = textIn(vexoCopy[lang], key) || textIn(languages[lang], key);
@@ -136,9 +135,10 @@ export function t(key: string): string {
  */
 export function languageText(key: string): string | undefined {
   applyVexoCopy();
-  if (app.choosenLanguage === "es" || app.choosenLanguage === "en") needLanguage(app.choosenLanguage);
+  const chosen = chosenLanguage();
+  if (chosen === "es" || chosen === "en") needLanguage(chosen);
   const languages = translation.languages;
-  const table = Object.hasOwn(languages, app.choosenLanguage) ? languages[app.choosenLanguage] : undefined;
+  const table = Object.hasOwn(languages, chosen) ? languages[chosen] : undefined;
   if (!table || !Object.hasOwn(table, key)) return undefined;
   return table[key];
 }
