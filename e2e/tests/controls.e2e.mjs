@@ -79,7 +79,7 @@ export async function controlsPage({ page, goto, screenshot, pageErrors }) {
 export async function drawerLabels({ page, goto }) {
   await show(page, goto, "section=drawer&lang=en", "#/dev/controls", '[data-testid="nav-drawer"]');
   const drawer = page.getByTestId("nav-drawer");
-  for (const label of ["History", "Notification", "Bring $421.00 to the office", "Log out"]) {
+  for (const label of ["History", "Notification", "Bring $420.50 to the office", "Log out"]) {
     assert.ok(await drawer.getByText(label, { exact: true }).isVisible(), label);
   }
   // Every row answers a finger: at least 44 px high.
