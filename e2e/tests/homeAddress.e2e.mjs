@@ -46,7 +46,7 @@ async function pickerOpened(page, context, goto, settings) {
   await savedSession(context, "demo-driver-token", settings);
   await goto("/");
   await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
   await page.getByTestId("drawer-row-myRoute").click();
   await page.getByTestId("add-home-address").click();
   const picker = screen(page, "ChooseHomeAddress");

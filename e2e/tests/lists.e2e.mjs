@@ -10,7 +10,7 @@ async function drawer(page, context, goto, options) {
   await savedSession(context, "demo-driver-token", options);
   await goto("/");
   await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: "menu" }).first().click();
+  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
   await page.getByTestId("nav-drawer").waitFor();
 }
 
@@ -107,7 +107,7 @@ function failedListsSayTheyFailed([language, dark, earningsText, inboxText, retr
     });
     // back from a page the drawer is still open
     if (!(await page.getByTestId("nav-drawer").isVisible())) {
-      await page.getByRole("button", { name: "menu" }).first().click();
+      await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
     }
     await page.getByTestId("drawer-row-notifications").click();
     const notice = page.getByTestId("retry-notice");

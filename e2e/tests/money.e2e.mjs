@@ -419,7 +419,7 @@ export async function aSuccessPageWithoutPaymentIsOnlyChecked({
   await sheet.getByRole("textbox").fill("120");
   await sheet.getByRole("button", { name: "Add Money" }).click();
   await page.locator('[data-gateway="stripe"]').click();
-  const gateway = page.frameLocator('iframe[title="payment"]');
+  const gateway = page.frameLocator('iframe[title="Payment"]');
   await gateway.getByRole("button", { name: "Pagar" }).waitFor();
   // the gateway's success page is reached without paying: the balance, read again, has not moved
   await page

@@ -110,14 +110,16 @@ function IdleHud({
   return <DriverIdleHud {...hud} busy={useHomeBusy(home, shown)} />;
 }
 
-// A rebuild of the whole home may wait for the paint: a tap's own feedback (the busy layer, which
-// follows its flag by itself) reaches the screen first, the home is built in slices, and the
-// evaluator's map work runs in a task of its own rather than in the tap's or the answer's.
+// A rebuild the records ask for (the home counter: an answer, the tick) may wait for the paint: a
+// tap's own feedback (the busy layer, which follows its flag by itself) reaches the screen first,
+// the home is built in slices, and the evaluator's map work runs in a task of its own. What the
+// driver types or steps (the bid, the reason, the code) is drawn at once, so a field never shows
+// a value behind the finger.
 function useHomeRebuild(): () => void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [soon] = useState(() => () => startTransition(rebuild));
   useEffect(() => valueNotifierHome.notifier.addListener(soon), [soon]);
-  return soon;
+  return rebuild;
 }
 
 export default function Maps(): ReactElement {
