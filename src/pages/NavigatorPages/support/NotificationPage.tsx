@@ -19,19 +19,10 @@ import { Shimmer, ShimmerBlock } from "../../../widgets/controls/Shimmer";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import {
-  Card,
-  CloseButton,
-  DimLayer,
-  IconButton,
-  NoDataFound,
-  PageBody,
-  PageFrame,
-  PageHeader,
-  PageIcon,
-  RetryNotice,
-  useOpening,
-} from "./pageParts";
+import { Card, CloseButton, DimLayer, NoDataFound, PageBody, RetryNotice, useOpening } from "./pageParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { IconButton } from "../../../widgets/controls/IconButton";
 import { getdata, hasMorePages, isPlaceholder, loadMoreNotifications } from "./notifications";
 
 export const TOAST_MS = 1000;
@@ -123,7 +114,7 @@ function NotificationCard({
           </span>
         </button>
         <IconButton label={t("text_delete_notification")} onTap={onDelete} testId="notification-delete">
-          <PageIcon name="bin" size={wf(0.055)} color={styles.textColor} />
+          <Icon name="bin" size={wf(0.055)} color={styles.textColor} />
         </IconButton>
       </div>
       {image ? (
@@ -197,7 +188,7 @@ export default function NotificationPage(): ReactElement {
 
   return (
     <PageFrame screen="NotificationPage" background={app.isDarkTheme && empty ? 0xff000000 : undefined}>
-      <PageHeader title={t("text_notification")} onBack={() => close()} />
+      <PageHeader look="centred" title={t("text_notification")} onBack={() => close()} />
       <PageBody>
         {empty && !retry ? <NoDataFound /> : null}
         {notificationHistory.map((row, i) =>

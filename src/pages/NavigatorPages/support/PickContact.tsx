@@ -17,18 +17,11 @@ import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import {
-  Card,
-  CloseButton,
-  DimLayer,
-  IconButton,
-  NoDataFound,
-  PageFrame,
-  PageBody,
-  PageHeader,
-  PageIcon,
-  useOpening,
-} from "./pageParts";
+import { Card, CloseButton, DimLayer, NoDataFound, PageBody, useOpening } from "./pageParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { IconButton } from "../../../widgets/controls/IconButton";
+import { Icon } from "../../../widgets/controls/icons";
 import { PickContactModel, contacts, isHidden, picked, storedNumbersText } from "./pickContactModel";
 
 function Placeholders(): ReactElement {
@@ -107,11 +100,12 @@ export default function PickContact(_props: { argument?: string }): ReactElement
   return (
     <PageFrame screen="PickContact">
       <PageHeader
+        look="centred"
         title={t("text_sos")}
         onBack={() => close(true)}
-        end={
+        trailing={
           <IconButton label={t("text_retry")} onTap={() => void model.reload()} testId="contacts-reload">
-            <PageIcon name="reload" size={wf(0.06)} color={styles.textColor} />
+            <Icon name="reload" size={wf(0.06)} color={styles.textColor} />
           </IconButton>
         }
       />

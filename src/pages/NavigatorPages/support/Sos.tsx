@@ -16,16 +16,11 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import {
-  Card,
-  CloseButton,
-  DimLayer,
-  IconButton,
-  PageBody,
-  PageFrame,
-  PageHeader,
-  PageIcon,
-} from "./pageParts";
+import { Card, CloseButton, DimLayer, PageBody } from "./pageParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { IconButton } from "../../../widgets/controls/IconButton";
+import { Icon } from "../../../widgets/controls/icons";
 import { badgeLetter, canAddContact, isOperatorRow, ownContacts } from "./sosRows";
 
 function ContactCard({ row, onRemove }: { row: JsonMap; onRemove: () => void }): ReactElement {
@@ -67,7 +62,7 @@ function ContactCard({ row, onRemove }: { row: JsonMap; onRemove: () => void }):
         />
       </div>
       <IconButton label={t("text_removeSos")} onTap={onRemove} testId="sos-remove">
-        <PageIcon name="bin" size={wf(0.06)} color={styles.textColor} />
+        <Icon name="bin" size={wf(0.06)} color={styles.textColor} />
       </IconButton>
     </div>
   );
@@ -123,7 +118,7 @@ function EmptyState({ onAdd }: { onAdd: () => void }): ReactElement {
             flex: "none",
           }}
         >
-          <PageIcon name="plus" size={wf(0.06)} color={0xffffffff} />
+          <Icon name="plus" size={wf(0.06)} color={0xffffffff} />
         </span>
         <MyText value={t("text_new_connection")} size={wf(0.04)} fontweight={600} />
       </button>
@@ -166,7 +161,7 @@ export default function Sos(): ReactElement {
 
   return (
     <PageFrame screen="Sos" background={app.isDarkTheme && empty ? 0xff000000 : undefined}>
-      <PageHeader title={t("text_sos")} onBack={() => close(true)} />
+      <PageHeader look="centred" title={t("text_sos")} onBack={() => close(true)} />
       <div style={{ padding: `0 ${wf(0.05)}`, display: "flex", flexDirection: "column", gap: wf(0.01) }}>
         <MyText value={t("text_add_trust_contact").toUpperCase()} size={wf(0.037)} fontweight={700} />
         <MyText value={t("text_trust_contact_4")} size={wf(0.034)} color={styles.hintColor} />

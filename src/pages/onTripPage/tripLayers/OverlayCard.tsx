@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
-import { HudIcon } from "../../../widgets/hudIcons";
+import { HudIcon } from "../../../widgets/controls/icons";
 import { languageText } from "../../../translation/translation";
 
 export function OverlayCard({
