@@ -1,31 +1,10 @@
-// Pieces shared by the profile and settings pages.
-import type { ReactElement, ReactNode } from "react";
-import { app } from "../../../functions/state";
+// Pieces shared by the profile and settings pages: the message over the page.
+import type { ReactElement } from "react";
 import { cssColor, styles } from "../../../styles/styles";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { txt } from "./profileRules";
-
-export { PageHeader } from "../../../widgets/PageHeader";
-
-export function Page({ name, children }: { name: string; children: ReactNode }): ReactElement {
-  return (
-    <div
-      data-screen={name}
-      dir={app.languageDirection === "rtl" ? "rtl" : "ltr"}
-      style={{
-        position: "relative",
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(styles.page),
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** A message over the page, dimmed with 60 % black, closed with OK. */
 export function MessageOverlay({
