@@ -1,8 +1,7 @@
 // The whole page around a screen: its name for navigation, the chosen text direction and the page
 // colour. Most pages cover the screen; the profile and history pages fill the box they are given;
 // the document pages keep a padded column under the status bar.
-import type { ReactElement, ReactNode } from "react";
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { app } from "../functions/state";
 import { cssColor, styles } from "../styles/styles";
 import { wf } from "./controls/units";
@@ -47,6 +46,15 @@ export function PageFrame({
         background: cssColor(background ?? styles.page),
       }}
     >
+      {children}
+    </div>
+  );
+}
+
+/** The strip under a page's scrolling body that holds its main button. */
+export function PageFoot({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <div style={{ flex: "none", padding: wf(0.05), display: "flex", justifyContent: "center" }}>
       {children}
     </div>
   );
