@@ -11,6 +11,7 @@ import { wf } from "../../../widgets/controls/units";
 import { nav } from "../../../widgets/navigator";
 import { PageFoot, PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
+import { Scrim } from "../../../widgets/Scrim";
 
 export interface MoneyFrameProps {
   screen: string;
@@ -31,19 +32,7 @@ export interface MoneyFrameProps {
 
 export function ErrorCard({ text }: { text: string }): ReactElement {
   return (
-    <div
-      role="alert"
-      data-testid="money-error"
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 35,
-        background: "rgba(0, 0, 0, 0.6)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <Scrim role="alert" testId="money-error" zIndex={35}>
       <div
         style={{
           width: wf(0.8),
@@ -55,7 +44,7 @@ export function ErrorCard({ text }: { text: string }): ReactElement {
       >
         <MyText value={text} size={wf(0.04)} textAlign="center" as="p" />
       </div>
-    </div>
+    </Scrim>
   );
 }
 

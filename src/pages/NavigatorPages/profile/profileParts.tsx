@@ -4,6 +4,7 @@ import { cssColor, styles } from "../../../styles/styles";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
+import { Scrim } from "../../../widgets/Scrim";
 import { txt } from "./profileRules";
 
 /** A message over the page, dimmed with 60 % black, closed with OK. */
@@ -17,21 +18,7 @@ export function MessageOverlay({
   testId?: string;
 }): ReactElement {
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      data-testid={testId ?? "message-overlay"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 40,
-        background: "rgba(0,0,0,0.6)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: wf(0.05),
-      }}
-    >
+    <Scrim role="alertdialog" testId={testId ?? "message-overlay"} zIndex={40} style={{ padding: wf(0.05) }}>
       <div
         style={{
           background: cssColor(styles.page),
@@ -48,6 +35,6 @@ export function MessageOverlay({
         <MyText as="p" value={text} size={wf(0.04)} fontweight={700} textAlign="center" />
         <Button text={txt("text_ok")} width="60%" onTap={onOk} />
       </div>
-    </div>
+    </Scrim>
   );
 }

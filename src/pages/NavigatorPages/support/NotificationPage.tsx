@@ -19,7 +19,8 @@ import { Shimmer, ShimmerBlock } from "../../../widgets/controls/Shimmer";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import { Card, CloseButton, DimLayer, NoDataFound, PageBody, RetryNotice, useOpening } from "./pageParts";
+import { CloseButton, DimLayer, NoDataFound, PageBody, RetryNotice, useOpening } from "./pageParts";
+import { ScrimCard } from "../../../widgets/Scrim";
 import { PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
 import { IconButton } from "../../../widgets/controls/IconButton";
@@ -227,7 +228,7 @@ export default function NotificationPage(): ReactElement {
       {detail ? (
         <DimLayer testId="notification-detail">
           <CloseButton onTap={() => setDetailIndex(null)} />
-          <Card style={{ alignItems: "stretch", maxHeight: "70%", overflowY: "auto" }}>
+          <ScrimCard style={{ alignItems: "stretch", maxHeight: "70%", overflowY: "auto" }}>
             <MyText value={detail["title"]} size={wf(0.045)} fontweight={600} />
             <MyText value={detail["body"]} size={wf(0.037)} color={styles.hintColor} />
             {detailImage ? (
@@ -237,12 +238,12 @@ export default function NotificationPage(): ReactElement {
                 style={{ width: wf(0.4), height: wf(0.4), objectFit: "cover", alignSelf: "center" }}
               />
             ) : null}
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {showDeleteConfirm ? (
         <DimLayer testId="notification-delete-confirm">
-          <Card>
+          <ScrimCard>
             <MyText
               value={t("text_delete_notification")}
               size={wf(0.045)}
@@ -263,7 +264,7 @@ export default function NotificationPage(): ReactElement {
               />
               <Button text={t("text_yes")} width={wf(0.3)} onTap={() => void remove()} />
             </div>
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {isLoading ? <Loading /> : null}

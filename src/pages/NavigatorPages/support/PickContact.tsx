@@ -17,7 +17,8 @@ import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import { Card, CloseButton, DimLayer, NoDataFound, PageBody, useOpening } from "./pageParts";
+import { CloseButton, DimLayer, NoDataFound, PageBody, useOpening } from "./pageParts";
+import { ScrimCard } from "../../../widgets/Scrim";
 import { PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
 import { IconButton } from "../../../widgets/controls/IconButton";
@@ -193,16 +194,16 @@ export default function PickContact(_props: { argument?: string }): ReactElement
       ) : null}
       {showPermissionNotice ? (
         <DimLayer testId="contact-permission">
-          <Card>
+          <ScrimCard>
             <MyText value={t("text_contact_permission")} size={wf(0.04)} textAlign="center" />
             <Button text={t("text_continue")} width={wf(0.8)} onTap={() => void model.continueNotice()} />
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {showSettingsPrompt ? (
         <DimLayer testId="contact-settings">
           <CloseButton onTap={() => model.settingsClose()} />
-          <Card>
+          <ScrimCard>
             <MyText value={t("text_open_contact_setting")} size={wf(0.04)} textAlign="center" />
             <div style={{ width: "100%", display: "flex", justifyContent: "space-between" }}>
               <button
@@ -222,7 +223,7 @@ export default function PickContact(_props: { argument?: string }): ReactElement
                 <MyText value={t("text_done")} size={wf(0.04)} fontweight={600} color={button} />
               </button>
             </div>
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {!app.internetAvailable ? (

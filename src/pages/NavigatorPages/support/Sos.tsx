@@ -16,7 +16,8 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import { Card, CloseButton, DimLayer, PageBody } from "./pageParts";
+import { CloseButton, DimLayer, PageBody } from "./pageParts";
+import { ScrimCard } from "../../../widgets/Scrim";
 import { PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
 import { IconButton } from "../../../widgets/controls/IconButton";
@@ -192,10 +193,10 @@ export default function Sos(): ReactElement {
       {showRemoveConfirm ? (
         <DimLayer testId="sos-remove-confirm">
           <CloseButton onTap={() => setShowRemoveConfirm(false)} />
-          <Card>
+          <ScrimCard>
             <MyText value={t("text_removeSos")} size={wf(0.045)} fontweight={600} textAlign="center" />
             <Button text={t("text_confirm")} onTap={() => void remove()} width={wf(0.8)} />
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {isLoading ? <Loading /> : null}

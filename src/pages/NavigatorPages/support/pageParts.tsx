@@ -1,7 +1,7 @@
 // Pieces the support, safety and chat pages share: the opening hook, the scrolling body, the dimmed
 // layer of the message cards and the "nothing here" picture.
 import { useEffect, useRef } from "react";
-import type { CSSProperties, ReactElement, ReactNode, RefObject } from "react";
+import type { ReactElement, ReactNode, RefObject } from "react";
 import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
 import { Icon } from "../../../widgets/controls/icons";
@@ -9,6 +9,7 @@ import { IconButton } from "../../../widgets/controls/IconButton";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { t } from "../../../translation/translation";
+import { Scrim } from "../../../widgets/Scrim";
 
 /**
  * Runs the page's opening work once, also under StrictMode's second mount, and tells whether the
@@ -66,48 +67,14 @@ export function PageBody({
 /** The full-screen layer dimmed with 60 % black that holds a message card. */
 export function DimLayer({ children, testId }: { children: ReactNode; testId?: string }): ReactElement {
   return (
-    <div
-      data-testid={testId}
+    <Scrim
       role="dialog"
-      aria-modal="true"
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 20,
-        background: "rgba(0, 0, 0, 0.6)",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: wf(0.05),
-        boxSizing: "border-box",
-        gap: wf(0.03),
-      }}
+      testId={testId}
+      zIndex={20}
+      style={{ flexDirection: "column", padding: wf(0.05), boxSizing: "border-box", gap: wf(0.03) }}
     >
       {children}
-    </div>
-  );
-}
-
-/** The white (or dark) card on a dimmed layer. */
-export function Card({ children, style }: { children: ReactNode; style?: CSSProperties }): ReactElement {
-  return (
-    <div
-      style={{
-        boxSizing: "border-box",
-        width: wf(0.9),
-        padding: wf(0.05),
-        borderRadius: wf(0.03),
-        background: cssColor(styles.page),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: wf(0.05),
-        ...style,
-      }}
-    >
-      {children}
-    </div>
+    </Scrim>
   );
 }
 
