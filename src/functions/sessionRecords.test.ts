@@ -45,7 +45,7 @@ const notSessionData: Readonly<Record<string, string>> = {
   "pages/tutorial/practiceSession.ts:TutStep": "a fixed table",
   "pages/NavigatorPages/money/MonetTransferBottomSheet.tsx:transferRoles": "a fixed table",
   "pages/NavigatorPages/history/historyParts.tsx:card": "a style",
-  "pages/NavigatorPages/history/historyParts.tsx:iconButton": "a style",
+  "widgets/controls/IconButton.tsx:iconButtonStyle": "a style",
   "pages/login/LoginParts.tsx:plainButton": "a style",
   "pages/onTripPage/ridePage/boardStyle.ts:fill": "a style",
   "pages/NavigatorPages/PaymentGateWaysPage.tsx:paymentCheckServices": "a seam",

@@ -11,7 +11,7 @@ import { sw } from "../styles/size";
 import { cssColor, styles, withOpacity } from "../styles/styles";
 import { languageText, t } from "../translation/translation";
 import { VexoPrimaryButton, VexoSecondaryButton } from "./controls/ProductButtons";
-import { HudIcon } from "./hudIcons";
+import { HudIcon } from "./controls/icons";
 import { _badge, _pickupMeta, _price, _rating, _timer, _tripMeta, _type, offerBanner } from "./offerCard";
 import { useNotifier } from "./useNotifier";
 

@@ -24,6 +24,7 @@ import { MyText } from "../../widgets/controls/MyText";
 import { NoInternet } from "../../widgets/controls/NoInternet";
 import { wf } from "../../widgets/controls/units";
 import { useBackHandler, usePageResult } from "../../widgets/navigator";
+import { Scrim, ScrimCard } from "../../widgets/Scrim";
 
 export type PaymentFor = "fine" | null;
 
@@ -140,33 +141,12 @@ export async function confirmPayment(
 
 function CheckingPanel({ check, onOk }: { check: "checking" | "pending"; onOk: () => void }): ReactElement {
   return (
-    <div
-      role="status"
-      data-testid="payment-checking"
-      data-check={check}
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 10,
-        background: "rgba(0, 0, 0, 0.6)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div
+    <Scrim role="status" testId="payment-checking" data={{ "data-check": check }} zIndex={10}>
+      <ScrimCard
         style={{
-          boxSizing: "border-box",
-          width: wf(0.9),
           padding: wf(0.06),
-          borderRadius: wf(0.03),
-          background: cssColor(styles.page),
           // the card keeps its edge on the dark page
           border: `1px solid ${cssColor(styles.borderLines)}`,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: wf(0.05),
         }}
       >
         {check === "checking" ? (
@@ -190,41 +170,15 @@ function CheckingPanel({ check, onOk }: { check: "checking" | "pending"; onOk: (
           textAlign="center"
         />
         {check === "pending" ? <Button onTap={onOk} text={t("text_ok")} width={wf(0.7)} /> : null}
-      </div>
-    </div>
+      </ScrimCard>
+    </Scrim>
   );
 }
 
 function SuccessPanel({ onOk }: { onOk: () => void }): ReactElement {
   return (
-    <div
-      role="status"
-      data-testid="payment-success"
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 10,
-        background: "rgba(0, 0, 0, 0.6)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        style={{
-          boxSizing: "border-box",
-          width: wf(0.9),
-          minHeight: wf(0.8),
-          padding: wf(0.05),
-          borderRadius: wf(0.03),
-          background: cssColor(styles.page),
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: wf(0.05),
-        }}
-      >
+    <Scrim role="status" testId="payment-success" zIndex={10}>
+      <ScrimCard style={{ minHeight: wf(0.8), justifyContent: "center" }}>
         <div style={{ width: wf(0.5), flex: "none" }}>
           <PaymentSuccessPicture />
         </div>
@@ -236,8 +190,8 @@ function SuccessPanel({ onOk }: { onOk: () => void }): ReactElement {
           textAlign="center"
         />
         <Button onTap={onOk} text={t("text_ok")} width={wf(0.7)} />
-      </div>
-    </div>
+      </ScrimCard>
+    </Scrim>
   );
 }
 

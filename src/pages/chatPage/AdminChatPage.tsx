@@ -16,20 +16,17 @@ import { TextController } from "../../widgets/controls/textController";
 import { wf } from "../../widgets/controls/units";
 import { useBackHandler, usePageResult } from "../../widgets/navigator";
 import { useNotifier } from "../../widgets/useNotifier";
-import {
-  IconButton,
-  PageFrame,
-  PageHeader,
-  PageIcon,
-  RetryNotice,
-  useOpening,
-} from "../NavigatorPages/support/pageParts";
-import type { PageIconName } from "../NavigatorPages/support/pageParts";
+import { RetryNotice, useOpening } from "../NavigatorPages/support/pageParts";
+import { PageFrame } from "../../widgets/PageFrame";
+import { PageHeader } from "../../widgets/PageHeader";
+import { IconButton } from "../../widgets/controls/IconButton";
+import { Icon } from "../../widgets/controls/icons";
+import type { IconName } from "../../widgets/controls/icons";
 import { leaveAdminChat, openAdminChat } from "./adminChat";
 import { InputRow, MessageList, NotSentNotice, useChatSend } from "./ChatParts";
 import { adminChatSide } from "./chat";
 
-function ContactRow({ icon, text, onTap }: { icon: PageIconName; text: string; onTap: () => void }) {
+function ContactRow({ icon, text, onTap }: { icon: IconName; text: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -47,7 +44,7 @@ function ContactRow({ icon, text, onTap }: { icon: PageIconName; text: string; o
         textAlign: "start",
       }}
     >
-      <PageIcon name={icon} size={wf(0.05)} color={styles.textColor} />
+      <Icon name={icon} size={wf(0.05)} color={styles.textColor} />
       <MyText value={text} size={wf(0.037)} maxLines={1} overflow="ellipsis" style={{ flex: 1 }} />
     </button>
   );
@@ -119,18 +116,19 @@ export default function AdminChatPage(): ReactElement {
   return (
     <PageFrame screen="AdminChatPage">
       <PageHeader
+        look="centred"
         title={t("text_admin_chat")}
         onBack={() => {
           leaveAdminChat();
           close();
         }}
-        end={
+        trailing={
           <IconButton
             label={t("text_contact_us") || "phone"}
             onTap={() => setShowContacts((s) => !s)}
             testId="contacts"
           >
-            <PageIcon name="phone" size={wf(0.06)} color={styles.textColor} />
+            <Icon name="phone" size={wf(0.06)} color={styles.textColor} />
           </IconButton>
         }
       />

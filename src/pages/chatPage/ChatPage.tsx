@@ -12,7 +12,9 @@ import { Loading } from "../../widgets/controls/Loading";
 import { TextController } from "../../widgets/controls/textController";
 import { usePageResult } from "../../widgets/navigator";
 import { useNotifier } from "../../widgets/useNotifier";
-import { PageFrame, PageHeader, useOpening } from "../NavigatorPages/support/pageParts";
+import { useOpening } from "../NavigatorPages/support/pageParts";
+import { PageFrame } from "../../widgets/PageFrame";
+import { PageHeader } from "../../widgets/PageHeader";
 import { InputRow, MessageList, NotSentNotice, useChatSend } from "./ChatParts";
 import { riderChatSide } from "./chat";
 
@@ -42,7 +44,7 @@ export default function ChatPage(): ReactElement {
 
   return (
     <PageFrame screen="ChatPage">
-      <PageHeader title={riderName()} onBack={() => close()} />
+      <PageHeader look="centred" title={riderName()} onBack={() => close()} />
       <MessageList rows={chatList} side={riderChatSide} caption={(row) => row["converted_created_at"]} />
       {notSent ? <NotSentNotice /> : null}
       {hasRequest() ? (

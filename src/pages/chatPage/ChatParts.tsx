@@ -9,7 +9,8 @@ import { MyText } from "../../widgets/controls/MyText";
 import { MyTextField } from "../../widgets/controls/MyTextField";
 import type { TextController } from "../../widgets/controls/textController";
 import { wf } from "../../widgets/controls/units";
-import { IconButton, PageIcon } from "../NavigatorPages/support/pageParts";
+import { IconButton } from "../../widgets/controls/IconButton";
+import { Icon } from "../../widgets/controls/icons";
 import { bubbleColours, sendTyped } from "./chat";
 import type { BackendResult } from "../../functions/api/core";
 import { navigateLogout } from "../../functions/session";
@@ -131,7 +132,7 @@ export function InputRow({
         />
       </div>
       <IconButton label={t("text_submit")} onTap={onSend} testId="send">
-        <PageIcon
+        <Icon
           name="send"
           size={wf(0.065)}
           color={styles.textColor}

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { t } from "../../translation/translation";
 import { cssColor } from "../../styles/styles";
-import { HudIcon } from "../../widgets/hudIcons";
+import { HudIcon } from "../../widgets/controls/icons";
 import type { _MapsState } from "./mapsState";
 
 export interface Place {

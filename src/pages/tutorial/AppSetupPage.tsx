@@ -18,7 +18,7 @@ import { Icon } from "../../widgets/controls/icons";
 import { MyText } from "../../widgets/controls/MyText";
 import { wf } from "../../widgets/controls/units";
 import { nav, usePageResult } from "../../widgets/navigator";
-import { BackButton } from "../vehicleInformations/PageParts";
+import { RoundBackButton } from "../../widgets/PageHeader";
 import { markSetupPassed } from "../../functions/setupPassed";
 import { disclosureWay, requiredReady, SETUP_ICONS, SETUP_TEXTS, SITE_PERMISSION } from "./setupRules";
 import type { DisclosureWay } from "./setupRules";
@@ -243,7 +243,7 @@ export default function AppSetupPage(props: AppSetupPageProps): ReactElement {
     >
       {standalone ? (
         <div style={{ flex: "none" }}>
-          <BackButton onTap={() => nav.pop()} />
+          <RoundBackButton onTap={() => nav.pop()} />
         </div>
       ) : null}
       <MyText as="h1" value={t("vexo_setup_title")} size={wf(0.064)} fontweight={800} />

@@ -12,7 +12,7 @@ import { VexoPrimaryButton, VexoSecondaryButton } from "../../widgets/controls/P
 import { wf } from "../../widgets/controls/units";
 import { nav, useBackHandler, usePageResult } from "../../widgets/navigator";
 import { drawerController } from "../navDrawer/drawerController";
-import { BackButton } from "../vehicleInformations/PageParts";
+import { RoundBackButton } from "../../widgets/PageHeader";
 import { PracticeSession } from "./practiceSession";
 import { a11yName } from "../../translation/a11yNames";
 
@@ -178,7 +178,7 @@ function NotNow({ why }: { why: "trip" | "duty" }): ReactElement {
         background: cssColor(styles.page),
       }}
     >
-      <BackButton onTap={() => nav.pop()} />
+      <RoundBackButton onTap={() => nav.pop()} />
       <MyText as="h1" value={t("vexo_tut_w_title")} size={wf(0.064)} fontweight={800} />
       <MyText value={t(why === "trip" ? "vexo_tut_busy_trip" : "vexo_tut_busy_duty")} size={wf(0.042)} />
     </div>

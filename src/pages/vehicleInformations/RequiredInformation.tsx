@@ -16,7 +16,9 @@ import { wf } from "../../widgets/controls/units";
 import { nav } from "../../widgets/navigator";
 import { useNotifier } from "../../widgets/useNotifier";
 import { maybeGoHome } from "./goHome";
-import { BackButton, FailureLine, Page } from "./PageParts";
+import { FailureLine } from "./PageParts";
+import { RoundBackButton } from "../../widgets/PageHeader";
+import { PageFrame } from "../../widgets/PageFrame";
 import { checklist, failureText, greetingName } from "./registration";
 
 /** The role whose form the vehicle step opens; a restored session has no role chosen, so its profile's counts. */
@@ -153,9 +155,9 @@ export default function RequiredInformation(): ReactElement {
         : null;
 
   return (
-    <Page screen="RequiredInformation">
+    <PageFrame screen="RequiredInformation" fill="padded">
       <div style={{ flex: "none" }}>
-        <BackButton
+        <RoundBackButton
           onTap={() => {
             void nav.pushAndRemoveAll(screenElement("Login"), { name: "Login" });
           }}
@@ -240,6 +242,6 @@ export default function RequiredInformation(): ReactElement {
           <MyText value={button.text} size="16px" fontweight={700} color={0xffffffff} />
         </button>
       ) : null}
-    </Page>
+    </PageFrame>
   );
 }

@@ -19,7 +19,9 @@ import { VexoPrimaryButton } from "../../widgets/controls/ProductButtons";
 import { wf } from "../../widgets/controls/units";
 import { isWebAddress } from "../../widgets/controls/webAddress";
 import { nav, usePageResult } from "../../widgets/navigator";
-import { FailureLine, Page, PageHeader } from "./PageParts";
+import { FailureLine } from "./PageParts";
+import { PageFrame } from "../../widgets/PageFrame";
+import { PageHeader } from "../../widgets/PageHeader";
 import { docLine, docPicture, docState, failureText } from "./registration";
 
 /** What the upload page hands back when its document went in but the list could not be reloaded. */
@@ -129,8 +131,8 @@ export default function UploadDocument(): ReactElement {
   };
 
   return (
-    <Page screen="UploadDocument">
-      <PageHeader title={t("vexo_docs_title")} onBack={() => close()} />
+    <PageFrame screen="UploadDocument" fill="padded">
+      <PageHeader look="pill" title={t("vexo_docs_title")} onBack={() => close()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <MyText
           as="p"
@@ -158,6 +160,6 @@ export default function UploadDocument(): ReactElement {
         </div>
       ) : null}
       {isLoading ? <Loading /> : null}
-    </Page>
+    </PageFrame>
   );
 }

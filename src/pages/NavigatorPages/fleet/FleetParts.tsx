@@ -13,6 +13,7 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { Shimmer, ShimmerBlock } from "../../../widgets/controls/Shimmer";
 import { wf } from "../../../widgets/controls/units";
+import { PageFoot, PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { ft } from "./fleetRules";
@@ -32,18 +33,7 @@ export function FleetFrame(p: {
   const [, redraw] = useState(0);
   const page = p.blackPage && app.isDarkTheme ? 0xff000000 : styles.page;
   return (
-    <div
-      data-screen={p.screen}
-      dir={app.languageDirection === "rtl" ? "rtl" : "ltr"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(page),
-        overflow: "hidden",
-      }}
-    >
+    <PageFrame screen={p.screen} background={page}>
       <PageHeader title={p.title} onBack={p.onBack} />
       <div
         style={{
@@ -60,11 +50,7 @@ export function FleetFrame(p: {
       >
         {p.children}
       </div>
-      {p.foot ? (
-        <div style={{ flex: "none", padding: wf(0.05), display: "flex", justifyContent: "center" }}>
-          {p.foot}
-        </div>
-      ) : null}
+      {p.foot ? <PageFoot>{p.foot}</PageFoot> : null}
       {p.overlays}
       {p.busy ? <Loading /> : null}
       {!app.internetAvailable ? (
@@ -75,7 +61,7 @@ export function FleetFrame(p: {
           }}
         />
       ) : null}
-    </div>
+    </PageFrame>
   );
 }
 

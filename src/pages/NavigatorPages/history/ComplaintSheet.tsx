@@ -13,7 +13,7 @@ import { wf } from "../../../widgets/controls/units";
 import { complaintLongEnough, txt } from "./historyRules";
 import { send } from "./complaint";
 import type { ComplaintApi, ComplaintState } from "./complaint";
-import { iconButton } from "./historyParts";
+import { iconButtonStyle } from "../../../widgets/controls/IconButton";
 import { a11yName } from "../../../translation/a11yNames";
 
 export function ComplaintSheet({
@@ -92,7 +92,7 @@ export function ComplaintSheet({
             type="button"
             className="vx-tap"
             onClick={onClose}
-            style={{ ...iconButton, width: "auto", padding: `0 ${wf(0.01)}` }}
+            style={{ ...iconButtonStyle, width: "auto", padding: `0 ${wf(0.01)}` }}
           >
             <MyText
               value={txt("text_cancel") || "Cancelar"}
@@ -102,7 +102,13 @@ export function ComplaintSheet({
             />
           </button>
         ) : (
-          <button type="button" className="vx-tap" aria-label={a11yName("close")} onClick={onClose} style={iconButton}>
+          <button
+            type="button"
+            className="vx-tap"
+            aria-label={a11yName("close")}
+            onClick={onClose}
+            style={iconButtonStyle}
+          >
             <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: wf(0.06), height: wf(0.06) }}>
               <path d="M6 6l12 12M18 6L6 18" stroke="#000" strokeWidth="2" strokeLinecap="round" />
             </svg>

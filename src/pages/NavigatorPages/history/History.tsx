@@ -15,14 +15,14 @@ import { HistoryList } from "./historyList";
 import {
   FailedLine,
   OfflineCover,
-  PageFrame,
-  PageHeader,
   PlaceholderRow,
   ROWS_PER_CHUNK,
   TripChunk,
-  iconButton,
   listGround,
 } from "./historyParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { iconButtonStyle } from "../../../widgets/controls/IconButton";
 import { EmptyState } from "./EmptyState";
 
 const PULL_TO_REFRESH_PX = 70;
@@ -88,7 +88,7 @@ export default function History(): ReactElement {
   const filter = FILTERS[list.filterIndex];
 
   return (
-    <PageFrame name="History">
+    <PageFrame screen="History" fill="parent">
       <PageHeader
         title={txt(filter.title)}
         onBack={() => nav.pop()}
@@ -99,7 +99,7 @@ export default function History(): ReactElement {
             aria-label={txt("vexo_history_filters")}
             aria-expanded={list.filterOpen}
             onClick={() => list.toggleFilters()}
-            style={iconButton}
+            style={iconButtonStyle}
           >
             <FilterIcon />
           </button>

@@ -24,15 +24,9 @@ import {
   tripAmount,
   txt,
 } from "./historyRules";
-import {
-  AddressLine,
-  DropPin,
-  OfflineCover,
-  PageFrame,
-  PageHeader,
-  PickupDot,
-  StopNumber,
-} from "./historyParts";
+import { AddressLine, DropPin, OfflineCover, PickupDot, StopNumber } from "./historyParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
 import { closed, initialComplaint, loadTitles, opened } from "./complaint";
 import { ComplaintSheet } from "./ComplaintSheet";
 
@@ -164,7 +158,7 @@ export default function HistoryDetails(): ReactElement {
   const canComplain = vexoMenuOn("complaints_trip") && trip["is_cancelled"] !== 1;
 
   return (
-    <PageFrame name="HistoryDetails">
+    <PageFrame screen="HistoryDetails" fill="parent">
       <PageHeader title={txt("text_tripsummary")} onBack={() => nav.pop()} />
       <div
         style={{

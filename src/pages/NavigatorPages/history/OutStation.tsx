@@ -19,16 +19,9 @@ import {
   tripKindKey,
   txt,
 } from "./historyRules";
-import {
-  FailedLine,
-  OfflineCover,
-  ORANGE,
-  PageFrame,
-  PageHeader,
-  PlaceholderRow,
-  RouteCard,
-  listGround,
-} from "./historyParts";
+import { FailedLine, OfflineCover, ORANGE, PlaceholderRow, RouteCard, listGround } from "./historyParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
 import { EmptyState } from "./EmptyState";
 
 function BookingRow({ booking, onTap }: { booking: JsonMap; onTap: () => void }): ReactElement {
@@ -101,7 +94,7 @@ export default function OutStation(): ReactElement {
     void nav.push(screenElement("OutStationDetails", { index }), { name: "OutStationDetails" });
 
   return (
-    <PageFrame name="OutStation">
+    <PageFrame screen="OutStation" fill="parent">
       <PageHeader title={txt("text_outstation")} onBack={() => nav.pop()} />
       <div
         style={{

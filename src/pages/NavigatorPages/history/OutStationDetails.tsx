@@ -15,16 +15,10 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { nav } from "../../../widgets/navigator";
 import { fareText, hasGoods, intermediateStops, paymentKey, stopsOf, tripKindKey, txt } from "./historyRules";
-import {
-  AddressLine,
-  DropPin,
-  ORANGE,
-  PageFrame,
-  PageHeader,
-  PickupDot,
-  StopNumber,
-  iconButton,
-} from "./historyParts";
+import { AddressLine, DropPin, ORANGE, PickupDot, StopNumber } from "./historyParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { iconButtonStyle } from "../../../widgets/controls/IconButton";
 import type { BackendResult } from "../../../functions/api/core";
 
 export type ReadyOutcome = "home" | "failed" | "logout";
@@ -75,7 +69,7 @@ export default function OutStationDetails({ index }: { index: number }): ReactEl
   const picture = shown(rider["profile_picture"]);
 
   return (
-    <PageFrame name="OutStationDetails">
+    <PageFrame screen="OutStationDetails" fill="parent">
       <PageHeader title={txt("text_outstation")} onBack={() => nav.pop()} />
       <div style={{ flex: 1, overflowY: "auto", padding: wf(0.04) }}>
         <div
@@ -134,7 +128,7 @@ export default function OutStationDetails({ index }: { index: number }): ReactEl
               className="vx-tap"
               aria-label={txt("text_call")}
               onClick={() => void makingPhoneCall(shown(rider["mobile"]))}
-              style={iconButton}
+              style={iconButtonStyle}
             >
               <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: wf(0.06), height: wf(0.06) }}>
                 <path

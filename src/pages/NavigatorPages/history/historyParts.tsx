@@ -1,4 +1,4 @@
-// Pieces shared by the history and intercity screens: the header, the address lines, the trip
+// Pieces shared by the history and intercity screens: the address lines, the trip
 // row, its placeholder, and the failure line with its retry.
 import { memo, useReducer } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
@@ -22,20 +22,6 @@ const toneColour = {
   declined: () => styles.verifyDeclined,
   orange: () => ORANGE,
   yellow: () => YELLOW,
-};
-
-export { PageHeader } from "../../../widgets/PageHeader";
-
-export const iconButton: CSSProperties = {
-  width: 44,
-  height: 44,
-  border: "none",
-  background: "transparent",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 0,
-  cursor: "pointer",
 };
 
 export function PickupDot(): ReactElement {
@@ -257,29 +243,6 @@ export function FailedLine({ onRetry }: { onRetry: () => void }): ReactElement {
       >
         <MyText value={txt("text_retry")} size={wf(0.035)} fontweight={600} />
       </button>
-    </div>
-  );
-}
-
-export function direction(): "rtl" | "ltr" {
-  return app.languageDirection === "rtl" ? "rtl" : "ltr";
-}
-
-/** The page around a history screen: its name for navigation, direction and colours. */
-export function PageFrame({ name, children }: { name: string; children: ReactNode }): ReactElement {
-  return (
-    <div
-      data-screen={name}
-      dir={direction()}
-      style={{
-        position: "relative",
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(styles.page),
-      }}
-    >
-      {children}
     </div>
   );
 }

@@ -1,16 +1,17 @@
 // The frame the money pages share: a header with the back arrow and the title, a scrolling body,
 // an optional foot, and the overlays (busy, offline, a timed error card) above everything.
 import type { CSSProperties, ReactElement, ReactNode } from "react";
-import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
-import { Icon } from "../../../widgets/controls/icons";
-import { ABOVE_BUSY_LAYER, Loading } from "../../../widgets/controls/Loading";
+import { Loading } from "../../../widgets/controls/Loading";
 import { MyText } from "../../../widgets/controls/MyText";
 import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { wf } from "../../../widgets/controls/units";
 import { nav } from "../../../widgets/navigator";
+import { PageFoot, PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { Scrim } from "../../../widgets/Scrim";
 
 export interface MoneyFrameProps {
   screen: string;
@@ -29,46 +30,9 @@ export interface MoneyFrameProps {
   onScroll?: () => void;
 }
 
-export function BackArrow({ onBack }: { onBack?: () => void }): ReactElement {
-  return (
-    <button
-      type="button"
-      className="vx-tap"
-      aria-label={t("vexo_money_back")}
-      data-testid="money-back"
-      onClick={() => (onBack ? onBack() : nav.pop())}
-      style={{
-        background: "none",
-        border: 0,
-        padding: 10,
-        cursor: "pointer",
-        minWidth: 44,
-        minHeight: 44,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Icon name="back" size="24px" color={styles.textColor} flipInRtl />
-    </button>
-  );
-}
-
 export function ErrorCard({ text }: { text: string }): ReactElement {
   return (
-    <div
-      role="alert"
-      data-testid="money-error"
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 35,
-        background: "rgba(0, 0, 0, 0.6)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <Scrim role="alert" testId="money-error" zIndex={35}>
       <div
         style={{
           width: wf(0.8),
@@ -80,7 +44,7 @@ export function ErrorCard({ text }: { text: string }): ReactElement {
       >
         <MyText value={text} size={wf(0.04)} textAlign="center" as="p" />
       </div>
-    </div>
+    </Scrim>
   );
 }
 
@@ -94,44 +58,14 @@ export const card = (extra: CSSProperties = {}): CSSProperties => ({
 
 export function MoneyFrame(p: MoneyFrameProps): ReactElement {
   return (
-    <div
-      data-screen={p.screen}
-      dir={app.languageDirection === "rtl" ? "rtl" : "ltr"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(styles.page),
-        overflow: "hidden",
-      }}
-    >
-      <div
-        style={{
-          flex: "none",
-          display: "flex",
-          alignItems: "center",
-          padding: "4px 4px",
-          borderBottom: `1px solid ${cssColor(styles.borderLines)}`,
-          // the way back stays open over the busy layer
-          position: "relative",
-          zIndex: ABOVE_BUSY_LAYER,
-          background: cssColor(styles.page),
-        }}
-      >
-        <BackArrow onBack={p.onBack} />
-        <MyText
-          as="h1"
-          value={p.title}
-          size={wf(0.05)}
-          fontweight={700}
-          textAlign="center"
-          maxLines={1}
-          overflow="ellipsis"
-          style={{ flex: 1, minWidth: 0 }}
-        />
-        <div style={{ width: 44, flex: "none" }} />
-      </div>
+    <PageFrame screen={p.screen}>
+      <PageHeader
+        look="ruled"
+        title={p.title}
+        onBack={p.onBack ?? (() => nav.pop())}
+        backLabel={t("vexo_money_back")}
+        backTestId="money-back"
+      />
       <div
         ref={p.bodyRef}
         onScroll={p.onScroll}
@@ -148,16 +82,12 @@ export function MoneyFrame(p: MoneyFrameProps): ReactElement {
       >
         {p.children}
       </div>
-      {p.foot ? (
-        <div style={{ flex: "none", padding: wf(0.05), display: "flex", justifyContent: "center" }}>
-          {p.foot}
-        </div>
-      ) : null}
+      {p.foot ? <PageFoot>{p.foot}</PageFoot> : null}
       {p.overlays}
       {p.error ? <ErrorCard text={p.error} /> : null}
       {p.busy ? <Loading /> : null}
       {p.offline ? <NoInternet onTap={p.offline.onRetry} /> : null}
-    </div>
+    </PageFrame>
   );
 }
 

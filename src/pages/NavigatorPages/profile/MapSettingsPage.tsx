@@ -11,7 +11,8 @@ import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { markedCard, txt } from "./profileRules";
 import type { MapChoice } from "./profileRules";
-import { Page, PageHeader } from "./profileParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
 
 export async function chooseMap(choice: MapChoice): Promise<void> {
   app.mapType = choice;
@@ -58,7 +59,7 @@ export default function MapSettingsPage(): ReactElement {
     { kind: "open_street", label: "Open Street" },
   ];
   return (
-    <Page name="MapSettingsPage">
+    <PageFrame screen="MapSettingsPage" fill="parent">
       <PageHeader title={txt("text_map_settings")} onBack={() => close(false)} />
       <div
         data-testid="map-cards"
@@ -112,6 +113,6 @@ export default function MapSettingsPage(): ReactElement {
           </button>
         ))}
       </div>
-    </Page>
+    </PageFrame>
   );
 }

@@ -15,7 +15,9 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { mayToggleMyRoute, myRouteOn, txt } from "./profileRules";
-import { MessageOverlay, Page, PageHeader } from "./profileParts";
+import { MessageOverlay } from "./profileParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
 import type { BackendResult } from "../../../functions/api/core";
 
 export type SwitchOutcome = { kind: "done" } | { kind: "logout" } | { kind: "message"; text: string };
@@ -65,7 +67,7 @@ export default function MyRouteBooking(): ReactElement {
   };
 
   return (
-    <Page name="MyRouteBooking">
+    <PageFrame screen="MyRouteBooking" fill="parent">
       <PageHeader title={txt("text_my_route")} onBack={() => close(true)} />
       <div style={{ padding: wf(0.05), display: "flex", flexDirection: "column", gap: wf(0.05) }}>
         {hasAddress ? (
@@ -134,6 +136,6 @@ export default function MyRouteBooking(): ReactElement {
       </div>
       {errorText ? <MessageOverlay text={errorText} onOk={() => setError("")} /> : null}
       {isLoading ? <Loading /> : null}
-    </Page>
+    </PageFrame>
   );
 }

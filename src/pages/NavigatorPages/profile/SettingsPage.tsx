@@ -20,7 +20,8 @@ import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { deleteConfirmText, deletionRequested, txt } from "./profileRules";
-import { Page, PageHeader } from "./profileParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
 import type { BackendResult } from "../../../functions/api/core";
 import { a11yName } from "../../../translation/a11yNames";
 
@@ -77,7 +78,7 @@ export default function SettingsPage(): ReactElement {
 
   const dark = app.isDarkTheme;
   return (
-    <Page name="SettingsPage">
+    <PageFrame screen="SettingsPage" fill="parent">
       <PageHeader title={txt("text_settings")} onBack={() => close(true)} />
       <div style={{ display: "flex", flexDirection: "column", padding: `0 ${wf(0.04)}`, overflowY: "auto" }}>
         <SubMenu text={txt("text_change_language")} icon="toc" onTap={() => open("SelectLanguage")} />
@@ -211,6 +212,6 @@ export default function SettingsPage(): ReactElement {
         </div>
       ) : null}
       {isLoading ? <Loading /> : null}
-    </Page>
+    </PageFrame>
   );
 }

@@ -10,7 +10,8 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { formatMb } from "./profileRules";
-import { Page, PageHeader } from "./profileParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
 
 const UNSUPPORTED_NOTE =
   "En este dispositivo la medición nativa no está disponible; el total se acumula cuando la app puede leer el tráfico.";
@@ -64,7 +65,7 @@ export default function VexoDataUsagePage(): ReactElement {
   };
 
   return (
-    <Page name="VexoDataUsagePage">
+    <PageFrame screen="VexoDataUsagePage" fill="parent">
       <PageHeader title={t("vexo_data_usage")} onBack={() => close()} />
       {isLoading ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -105,6 +106,6 @@ export default function VexoDataUsagePage(): ReactElement {
           )}
         </div>
       )}
-    </Page>
+    </PageFrame>
   );
 }

@@ -1,31 +1,11 @@
-// Pieces shared by the profile and settings pages.
-import type { ReactElement, ReactNode } from "react";
-import { app } from "../../../functions/state";
+// Pieces shared by the profile and settings pages: the message over the page.
+import type { ReactElement } from "react";
 import { cssColor, styles } from "../../../styles/styles";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
+import { Scrim } from "../../../widgets/Scrim";
 import { txt } from "./profileRules";
-
-export { PageHeader } from "../../../widgets/PageHeader";
-
-export function Page({ name, children }: { name: string; children: ReactNode }): ReactElement {
-  return (
-    <div
-      data-screen={name}
-      dir={app.languageDirection === "rtl" ? "rtl" : "ltr"}
-      style={{
-        position: "relative",
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(styles.page),
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** A message over the page, dimmed with 60 % black, closed with OK. */
 export function MessageOverlay({
@@ -38,21 +18,7 @@ export function MessageOverlay({
   testId?: string;
 }): ReactElement {
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      data-testid={testId ?? "message-overlay"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 40,
-        background: "rgba(0,0,0,0.6)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: wf(0.05),
-      }}
-    >
+    <Scrim role="alertdialog" testId={testId ?? "message-overlay"} zIndex={40} style={{ padding: wf(0.05) }}>
       <div
         style={{
           background: cssColor(styles.page),
@@ -69,6 +35,6 @@ export function MessageOverlay({
         <MyText as="p" value={text} size={wf(0.04)} fontweight={700} textAlign="center" />
         <Button text={txt("text_ok")} width="60%" onTap={onOk} />
       </div>
-    </div>
+    </Scrim>
   );
 }

@@ -14,7 +14,10 @@ import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import { PageFrame, PageHeader, PageIcon, useOpening } from "./pageParts";
+import { useOpening } from "./pageParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { Icon } from "../../../widgets/controls/icons";
 import { faqHasMore, loadFaq, loadMoreFaq, tappedFaq } from "./faqLoading";
 
 /** A question mark in a speech bubble over a book, in place of the FAQ picture. */
@@ -63,7 +66,7 @@ export default function Faq(): ReactElement {
 
   return (
     <PageFrame screen="Faq">
-      <PageHeader title={t("text_faq")} onBack={() => close()} />
+      <PageHeader look="centred" title={t("text_faq")} onBack={() => close()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 ${wf(0.05)} ${wf(0.05)}` }}>
         <div style={{ height: "16vh", maxHeight: wf(0.35), marginBottom: wf(0.04) }}>
           <FaqPicture />
@@ -93,7 +96,7 @@ export default function Faq(): ReactElement {
                 >
                   <span style={{ width: "100%", display: "flex", alignItems: "center", gap: wf(0.03) }}>
                     <MyText value={row["question"]} size={wf(0.04)} fontweight={700} style={{ flex: 1 }} />
-                    <PageIcon
+                    <Icon
                       name="chevronDown"
                       size={wf(0.05)}
                       color={styles.textColor}

@@ -16,7 +16,9 @@ import { Shimmer, ShimmerBlock } from "../../../widgets/controls/Shimmer";
 import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import { NoDataFound, PageFrame, PageHeader, RetryNotice, useOpening } from "./pageParts";
+import { NoDataFound, RetryNotice, useOpening } from "./pageParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
 import { COMPLAINT_PLACEHOLDER_ROWS } from "./complaintRules";
 
 type LoadState = "loading" | "loaded" | "failed";
@@ -56,7 +58,7 @@ export default function MakeComplaint(): ReactElement {
 
   return (
     <PageFrame screen="MakeComplaint">
-      <PageHeader title={t("text_make_complaints")} onBack={() => close()} />
+      <PageHeader look="centred" title={t("text_make_complaints")} onBack={() => close()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 ${wf(0.05)} ${wf(0.05)}` }}>
         {generalComplaintList.length > 0 ? (
           <>

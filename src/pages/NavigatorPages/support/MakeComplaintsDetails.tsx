@@ -18,7 +18,10 @@ import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import { PageBody, PageFrame, PageHeader, PageIcon } from "./pageParts";
+import { PageBody } from "./pageParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { Icon } from "../../../widgets/controls/icons";
 import { complaintLongEnough, errorAfterTyping } from "./complaintRules";
 
 function ThanksPanel({ onClose }: { onClose: () => void }): ReactElement {
@@ -64,7 +67,7 @@ function ThanksPanel({ onClose }: { onClose: () => void }): ReactElement {
           marginTop: wf(0.1),
         }}
       >
-        <PageIcon name="check" size={wf(0.14)} color={0xffffffff} />
+        <Icon name="check" size={wf(0.14)} color={0xffffffff} />
       </span>
       <MyText value={t("text_thanks_let")} size={wf(0.05)} fontweight={700} textAlign="center" />
       <Button text={t("text_continue")} onTap={onClose} />
@@ -101,7 +104,7 @@ export default function MakeComplaintsDetails({ index }: { index: number }): Rea
 
   return (
     <PageFrame screen="MakeComplaintsDetails">
-      <PageHeader title={t("text_make_complaints")} onBack={() => close()} />
+      <PageHeader look="centred" title={t("text_make_complaints")} onBack={() => close()} />
       {/* once thanked only closing remains: the panel leaves the header alone in view */}
       <PageBody gap={0.04} hidden={showThanks}>
         <MyText value={String(title?.["title"] ?? "")} size={wf(0.045)} fontweight={600} />

@@ -19,19 +19,11 @@ import { Shimmer, ShimmerBlock } from "../../../widgets/controls/Shimmer";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import {
-  Card,
-  CloseButton,
-  DimLayer,
-  IconButton,
-  NoDataFound,
-  PageBody,
-  PageFrame,
-  PageHeader,
-  PageIcon,
-  RetryNotice,
-  useOpening,
-} from "./pageParts";
+import { CloseButton, DimLayer, NoDataFound, PageBody, RetryNotice, useOpening } from "./pageParts";
+import { ScrimCard } from "../../../widgets/Scrim";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { IconButton } from "../../../widgets/controls/IconButton";
 import { getdata, hasMorePages, isPlaceholder, loadMoreNotifications } from "./notifications";
 
 export const TOAST_MS = 1000;
@@ -123,7 +115,7 @@ function NotificationCard({
           </span>
         </button>
         <IconButton label={t("text_delete_notification")} onTap={onDelete} testId="notification-delete">
-          <PageIcon name="bin" size={wf(0.055)} color={styles.textColor} />
+          <Icon name="bin" size={wf(0.055)} color={styles.textColor} />
         </IconButton>
       </div>
       {image ? (
@@ -197,7 +189,7 @@ export default function NotificationPage(): ReactElement {
 
   return (
     <PageFrame screen="NotificationPage" background={app.isDarkTheme && empty ? 0xff000000 : undefined}>
-      <PageHeader title={t("text_notification")} onBack={() => close()} />
+      <PageHeader look="centred" title={t("text_notification")} onBack={() => close()} />
       <PageBody>
         {empty && !retry ? <NoDataFound /> : null}
         {notificationHistory.map((row, i) =>
@@ -236,7 +228,7 @@ export default function NotificationPage(): ReactElement {
       {detail ? (
         <DimLayer testId="notification-detail">
           <CloseButton onTap={() => setDetailIndex(null)} />
-          <Card style={{ alignItems: "stretch", maxHeight: "70%", overflowY: "auto" }}>
+          <ScrimCard style={{ alignItems: "stretch", maxHeight: "70%", overflowY: "auto" }}>
             <MyText value={detail["title"]} size={wf(0.045)} fontweight={600} />
             <MyText value={detail["body"]} size={wf(0.037)} color={styles.hintColor} />
             {detailImage ? (
@@ -246,12 +238,12 @@ export default function NotificationPage(): ReactElement {
                 style={{ width: wf(0.4), height: wf(0.4), objectFit: "cover", alignSelf: "center" }}
               />
             ) : null}
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {showDeleteConfirm ? (
         <DimLayer testId="notification-delete-confirm">
-          <Card>
+          <ScrimCard>
             <MyText
               value={t("text_delete_notification")}
               size={wf(0.045)}
@@ -272,7 +264,7 @@ export default function NotificationPage(): ReactElement {
               />
               <Button text={t("text_yes")} width={wf(0.3)} onTap={() => void remove()} />
             </div>
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {isLoading ? <Loading /> : null}

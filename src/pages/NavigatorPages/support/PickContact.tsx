@@ -17,18 +17,12 @@ import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import {
-  Card,
-  CloseButton,
-  DimLayer,
-  IconButton,
-  NoDataFound,
-  PageFrame,
-  PageBody,
-  PageHeader,
-  PageIcon,
-  useOpening,
-} from "./pageParts";
+import { CloseButton, DimLayer, NoDataFound, PageBody, useOpening } from "./pageParts";
+import { ScrimCard } from "../../../widgets/Scrim";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { IconButton } from "../../../widgets/controls/IconButton";
+import { Icon } from "../../../widgets/controls/icons";
 import { PickContactModel, contacts, isHidden, picked, storedNumbersText } from "./pickContactModel";
 
 function Placeholders(): ReactElement {
@@ -107,11 +101,12 @@ export default function PickContact(_props: { argument?: string }): ReactElement
   return (
     <PageFrame screen="PickContact">
       <PageHeader
+        look="centred"
         title={t("text_sos")}
         onBack={() => close(true)}
-        end={
+        trailing={
           <IconButton label={t("text_retry")} onTap={() => void model.reload()} testId="contacts-reload">
-            <PageIcon name="reload" size={wf(0.06)} color={styles.textColor} />
+            <Icon name="reload" size={wf(0.06)} color={styles.textColor} />
           </IconButton>
         }
       />
@@ -199,16 +194,16 @@ export default function PickContact(_props: { argument?: string }): ReactElement
       ) : null}
       {showPermissionNotice ? (
         <DimLayer testId="contact-permission">
-          <Card>
+          <ScrimCard>
             <MyText value={t("text_contact_permission")} size={wf(0.04)} textAlign="center" />
             <Button text={t("text_continue")} width={wf(0.8)} onTap={() => void model.continueNotice()} />
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {showSettingsPrompt ? (
         <DimLayer testId="contact-settings">
           <CloseButton onTap={() => model.settingsClose()} />
-          <Card>
+          <ScrimCard>
             <MyText value={t("text_open_contact_setting")} size={wf(0.04)} textAlign="center" />
             <div style={{ width: "100%", display: "flex", justifyContent: "space-between" }}>
               <button
@@ -228,7 +223,7 @@ export default function PickContact(_props: { argument?: string }): ReactElement
                 <MyText value={t("text_done")} size={wf(0.04)} fontweight={600} color={button} />
               </button>
             </div>
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {!app.internetAvailable ? (

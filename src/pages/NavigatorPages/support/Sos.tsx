@@ -16,16 +16,12 @@ import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
-import {
-  Card,
-  CloseButton,
-  DimLayer,
-  IconButton,
-  PageBody,
-  PageFrame,
-  PageHeader,
-  PageIcon,
-} from "./pageParts";
+import { CloseButton, DimLayer, PageBody } from "./pageParts";
+import { ScrimCard } from "../../../widgets/Scrim";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
+import { IconButton } from "../../../widgets/controls/IconButton";
+import { Icon } from "../../../widgets/controls/icons";
 import { badgeLetter, canAddContact, isOperatorRow, ownContacts } from "./sosRows";
 
 function ContactCard({ row, onRemove }: { row: JsonMap; onRemove: () => void }): ReactElement {
@@ -67,7 +63,7 @@ function ContactCard({ row, onRemove }: { row: JsonMap; onRemove: () => void }):
         />
       </div>
       <IconButton label={t("text_removeSos")} onTap={onRemove} testId="sos-remove">
-        <PageIcon name="bin" size={wf(0.06)} color={styles.textColor} />
+        <Icon name="bin" size={wf(0.06)} color={styles.textColor} />
       </IconButton>
     </div>
   );
@@ -123,7 +119,7 @@ function EmptyState({ onAdd }: { onAdd: () => void }): ReactElement {
             flex: "none",
           }}
         >
-          <PageIcon name="plus" size={wf(0.06)} color={0xffffffff} />
+          <Icon name="plus" size={wf(0.06)} color={0xffffffff} />
         </span>
         <MyText value={t("text_new_connection")} size={wf(0.04)} fontweight={600} />
       </button>
@@ -166,7 +162,7 @@ export default function Sos(): ReactElement {
 
   return (
     <PageFrame screen="Sos" background={app.isDarkTheme && empty ? 0xff000000 : undefined}>
-      <PageHeader title={t("text_sos")} onBack={() => close(true)} />
+      <PageHeader look="centred" title={t("text_sos")} onBack={() => close(true)} />
       <div style={{ padding: `0 ${wf(0.05)}`, display: "flex", flexDirection: "column", gap: wf(0.01) }}>
         <MyText value={t("text_add_trust_contact").toUpperCase()} size={wf(0.037)} fontweight={700} />
         <MyText value={t("text_trust_contact_4")} size={wf(0.034)} color={styles.hintColor} />
@@ -197,10 +193,10 @@ export default function Sos(): ReactElement {
       {showRemoveConfirm ? (
         <DimLayer testId="sos-remove-confirm">
           <CloseButton onTap={() => setShowRemoveConfirm(false)} />
-          <Card>
+          <ScrimCard>
             <MyText value={t("text_removeSos")} size={wf(0.045)} fontweight={600} textAlign="center" />
             <Button text={t("text_confirm")} onTap={() => void remove()} width={wf(0.8)} />
-          </Card>
+          </ScrimCard>
         </DimLayer>
       ) : null}
       {isLoading ? <Loading /> : null}

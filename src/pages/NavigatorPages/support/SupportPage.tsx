@@ -14,7 +14,8 @@ import { wf } from "../../../widgets/controls/units";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { adminBadgeShown } from "../../chatPage/chat";
-import { PageFrame, PageHeader, PageIcon } from "./pageParts";
+import { PageFrame } from "../../../widgets/PageFrame";
+import { PageHeader } from "../../../widgets/PageHeader";
 
 function ChatRow(): ReactElement {
   useNotifier(valueNotifierChat);
@@ -37,7 +38,7 @@ function ChatRow(): ReactElement {
         textAlign: "start",
       }}
     >
-      <PageIcon name="chat" size={wf(0.075)} color={withOpacity(styles.textColor, 0.5)} />
+      <Icon name="chat" size={wf(0.075)} color={withOpacity(styles.textColor, 0.5)} />
       <MyText
         value={t("text_chat_us")}
         size={wf(0.042666)}
@@ -76,7 +77,7 @@ export default function SupportPage(): ReactElement {
   const close = usePageResult();
   return (
     <PageFrame screen="SupportPage">
-      <PageHeader title={t("text_support")} onBack={() => close()} />
+      <PageHeader look="centred" title={t("text_support")} onBack={() => close()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 ${wf(0.02)}` }}>
         <ChatRow />
         <SubMenu

@@ -3,8 +3,9 @@
 import type { ReactElement, ReactNode } from "react";
 import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
-import { HudIcon } from "../../../widgets/hudIcons";
+import { HudIcon } from "../../../widgets/controls/icons";
 import { languageText } from "../../../translation/translation";
+import { Scrim } from "../../../widgets/Scrim";
 
 export function OverlayCard({
   testId,
@@ -20,21 +21,7 @@ export function OverlayCard({
 }): ReactElement {
   const width = `${widthFraction * 100}%`;
   return (
-    <div
-      data-testid={testId}
-      role="dialog"
-      aria-modal="true"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "rgba(0,0,0,0.6)",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        zIndex: 1,
-      }}
-    >
+    <Scrim role="dialog" testId={testId} zIndex={1} style={{ flexDirection: "column" }}>
       <div style={{ width, display: "flex", justifyContent: "flex-end", marginBottom: 10 }}>
         <button
           type="button"
@@ -70,6 +57,6 @@ export function OverlayCard({
       >
         {children}
       </div>
-    </div>
+    </Scrim>
   );
 }

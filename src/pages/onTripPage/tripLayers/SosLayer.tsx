@@ -5,7 +5,7 @@ import { fontButton, fontStack } from "../../../styles/fonts";
 import { useScreenSize } from "../../../styles/size";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
-import { HudIcon } from "../../../widgets/hudIcons";
+import { HudIcon } from "../../../widgets/controls/icons";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { OverlayCard } from "./OverlayCard";
