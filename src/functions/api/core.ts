@@ -4,6 +4,7 @@ import { platform } from "../../platform";
 import { app, bearerToken } from "../state";
 import { vexoCatchNetwork } from "../connectivity";
 import { takeEarlyAnswer } from "./earlyAnswers";
+import type { ApiAnswer } from "./apiAnswer";
 
 /** Every value a backend call can complete with; callers compare exactly. */
 export type BackendResult =
@@ -22,13 +23,7 @@ export type BackendResult =
 /** The five request shapes: JSON with token, token only, multipart with token, public, public JSON. */
 export type Shape = "json" | "token" | "multipart" | "public" | "publicJson";
 
-export interface ApiAnswer {
-  status: number;
-  /** The body decoded as text. */
-  text: string;
-  /** The body read as JSON; undefined when it is not JSON. */
-  json: unknown;
-}
+export type { ApiAnswer };
 
 /** A failure to connect or a broken socket: the only error told apart from the rest. */
 export class NetworkError extends Error {}

@@ -1,7 +1,7 @@
 // Requests sent before the code that reads their answers runs (start-up sends its own side by
 // side): the first identical request takes the answer already on its way instead of sending
 // again, so each answer is still applied where, and in the order, its caller applies it.
-import type { ApiAnswer } from "./core";
+import type { ApiAnswer } from "./apiAnswer";
 
 const waiting = new Map<string, Promise<ApiAnswer>>();
 
