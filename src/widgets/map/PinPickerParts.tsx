@@ -162,24 +162,29 @@ export function PlaceDot({ size, color }: { size: number; color: number }): Reac
   );
 }
 
-/** The picked address in one line, or what to do while there is none. */
-export function PickedAddressText({
+/** The picked address in one line after its dot, or what to do while there is none. */
+export function PickedAddress({
+  dot,
   address,
   empty,
   size,
 }: {
+  dot: { size: number; color: number };
   address: string;
   empty: string;
   size: string;
 }): ReactElement {
   return (
-    <MyText
-      value={address !== "" ? address : empty}
-      size={size}
-      color={address !== "" ? styles.textColor : styles.hintColor}
-      maxLines={1}
-      overflow="ellipsis"
-      style={{ flex: 1 }}
-    />
+    <>
+      <PlaceDot size={dot.size} color={dot.color} />
+      <MyText
+        value={address !== "" ? address : empty}
+        size={size}
+        color={address !== "" ? styles.textColor : styles.hintColor}
+        maxLines={1}
+        overflow="ellipsis"
+        style={{ flex: 1 }}
+      />
+    </>
   );
 }

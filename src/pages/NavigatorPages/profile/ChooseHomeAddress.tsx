@@ -17,9 +17,8 @@ import { CentrePinMap } from "../../../widgets/map/CentrePinMap";
 import type { CentrePinController } from "../../../widgets/map/CentrePinMap";
 import {
   ClockGlyph,
-  PickedAddressText,
+  PickedAddress,
   PinWithConfirm,
-  PlaceDot,
   PlaceSearchField,
   PlaceSuggestions,
 } from "../../../widgets/map/PinPickerParts";
@@ -262,8 +261,8 @@ export default function ChooseHomeAddress(): ReactElement {
               padding: 0,
             }}
           >
-            <PlaceDot size={10} color={styles.online} />
-            <PickedAddressText
+            <PickedAddress
+              dot={{ size: 10, color: styles.online }}
               address={picker.pickedAddress}
               empty={txt("text_choose_homeaddress")}
               size={wf(0.036)}

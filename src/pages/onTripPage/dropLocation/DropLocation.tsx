@@ -21,7 +21,7 @@ import { wf } from "../../../widgets/controls/units";
 import { CentrePinMap } from "../../../widgets/map/CentrePinMap";
 import {
   ClockGlyph,
-  PickedAddressText,
+  PickedAddress,
   PinWithConfirm,
   PlaceDot,
   PlaceSearchField,
@@ -223,8 +223,12 @@ function BottomPanel({ s }: Part): ReactElement {
         }}
       >
         <div data-testid="drop-address" style={{ display: "flex", alignItems: "center", gap: wf(0.03) }}>
-          <PlaceDot size={8} color={RED} />
-          <PickedAddressText address={s.dropAddress} empty={txt("text_pickdroplocation")} size={wf(0.037)} />
+          <PickedAddress
+            dot={{ size: 8, color: RED }}
+            address={s.dropAddress}
+            empty={txt("text_pickdroplocation")}
+            size={wf(0.037)}
+          />
         </div>
         <div data-testid="drop-confirm" aria-disabled={!s.canConfirm}>
           <Button

@@ -2,11 +2,9 @@
 import type { ReactElement } from "react";
 import { endTrip, uploadUnloadingImage } from "../../../functions/engine/tripCalls";
 import { useScreenSize } from "../../../styles/size";
-import { cssColor, styles } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
-import { HudIcon } from "../../../widgets/hudIcons";
-import { PhotoLayer } from "../tripLayers/PhotoLayer";
+import { PhotoLayer, ProofClose } from "../tripLayers/PhotoLayer";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
 import { closeUnloadStep, sendUnloadPhoto, unloadSendShown } from "./unloadPhoto";
@@ -45,30 +43,12 @@ export function UnloadLayer({ home }: { home: _MapsState }): ReactElement {
           >
             {text("text_unload_title")}
           </div>
-          <button
-            type="button"
-            className="vx-tap"
-            data-testid="unload-close"
-            aria-label={text("text_close") || "×"}
-            onClick={() => closeUnloadStep(home)}
-            style={{
-              position: "absolute",
-              right: 0,
-              top: 0,
-              width: close,
-              height: close,
-              borderRadius: "50%",
-              border: "none",
-              padding: 0,
-              background: cssColor(styles.page),
-              boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <HudIcon name="cancel" size={close * 0.7} color={styles.textColor} />
-          </button>
+          <ProofClose
+            testId="unload-close"
+            size={close}
+            onTap={() => closeUnloadStep(home)}
+            style={{ position: "absolute", right: 0, top: 0 }}
+          />
         </div>
       }
       bodyStyle={{ width: "100%" }}

@@ -83,6 +83,44 @@ export function PhotoBox({ photo, onTap, testId, addKey, editKey }: PhotoBoxProp
   );
 }
 
+/** The round close button of the proof pages; `size` is at least 36 pixels. */
+export function ProofClose({
+  testId,
+  size,
+  onTap,
+  style,
+}: {
+  testId: string;
+  size: number;
+  onTap: () => void;
+  style?: CSSProperties;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="vx-tap"
+      data-testid={testId}
+      aria-label={text("text_close") || "×"}
+      onClick={onTap}
+      style={{
+        ...style,
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        border: "none",
+        padding: 0,
+        background: cssColor(styles.page),
+        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <HudIcon name="cancel" size={size * 0.7} color={styles.textColor} />
+    </button>
+  );
+}
+
 /** The whole photo page; `centred` centres its rows across. */
 export function PhotoLayer({
   testId,

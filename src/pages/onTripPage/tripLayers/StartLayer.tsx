@@ -10,10 +10,9 @@ import { useScreenSize } from "../../../styles/size";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
-import { HudIcon } from "../../../widgets/hudIcons";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
-import { PhotoLayer } from "./PhotoLayer";
+import { PhotoLayer, ProofClose } from "./PhotoLayer";
 import {
   closeStartLayer,
   codeSectionShown,
@@ -31,27 +30,7 @@ const inter = fontStack(fontButton);
 
 function CloseControl({ home, diameter }: { home: _MapsState; diameter: number }): ReactElement {
   return (
-    <button
-      type="button"
-      className="vx-tap"
-      data-testid="start-close"
-      aria-label={text("text_close") || "×"}
-      onClick={() => closeStartLayer(home)}
-      style={{
-        width: Math.max(diameter, 36),
-        height: Math.max(diameter, 36),
-        borderRadius: "50%",
-        border: "none",
-        padding: 0,
-        background: cssColor(styles.page),
-        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <HudIcon name="cancel" size={Math.max(diameter, 36) * 0.7} color={styles.textColor} />
-    </button>
+    <ProofClose testId="start-close" size={Math.max(diameter, 36)} onTap={() => closeStartLayer(home)} />
   );
 }
 
