@@ -31,7 +31,7 @@ export interface DocumentFieldsLook {
   labelColor: number;
 }
 
-/** The picked photo and its preview; the preview's address is given back when it changes. */
+/** The picked photo and its preview; an old preview is released when a new one comes or the page goes. */
 export function useDocumentPhoto(keep: (file: File) => void): {
   preview: string | null;
   pick: () => Promise<void>;
