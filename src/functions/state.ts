@@ -125,17 +125,25 @@ export const vehicleType: JsonMap[] = [];
 /** Documents the driver must upload ("data" of the documents answer). */
 export const documentsNeeded: JsonMap[] = [];
 
-/** The driver document being uploaded. */
+/** A document being uploaded, by the driver or on the fleet pages. */
 export interface DocumentForm {
   documentId: string | number | null;
-  /** Its row in `documentsNeeded`. */
+  /** Its row in the list it was opened from (`documentsNeeded` or `fleetdocumentsNeeded`). */
   rowIndex: number;
   identifyNumber: string;
   /** The picked image, or null. */
   image: Blob | null;
 }
 
-export const documentForm: DocumentForm = { documentId: null, rowIndex: 0, identifyNumber: "", image: null };
+const emptyDocumentForm = (): DocumentForm => ({
+  documentId: null,
+  rowIndex: 0,
+  identifyNumber: "",
+  image: null,
+});
+
+/** The driver document being uploaded. */
+export const documentForm = emptyDocumentForm();
 
 /** Wallet: the whole wallet-history answer, its movements, their paging and the top-up gateways. */
 export const walletBalance: JsonMap = {};
@@ -156,21 +164,7 @@ export const fleetdriverList: JsonMap[] = [];
 export const fleetdocumentsNeeded: JsonMap[] = [];
 
 /** The vehicle document being uploaded on the fleet pages. */
-export interface FleetDocumentForm {
-  documentId: string | number | null;
-  /** Its row in `fleetdocumentsNeeded`. */
-  rowIndex: number;
-  identifyNumber: string;
-  /** The picked image, or null. */
-  image: Blob | null;
-}
-
-export const fleetDocumentForm: FleetDocumentForm = {
-  documentId: null,
-  rowIndex: 0,
-  identifyNumber: "",
-  image: null,
-};
+export const fleetDocumentForm = emptyDocumentForm();
 /** The "meta" block of the last trip-history answer. */
 export const myHistoryPage: JsonMap = {};
 /** Intercity bookings. */

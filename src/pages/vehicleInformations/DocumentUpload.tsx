@@ -7,18 +7,15 @@ import { getDocumentsNeeded, uploadDocs } from "../../functions/api/registration
 import { navigateLogout } from "../../functions/session";
 import { app, documentForm, documentsNeeded } from "../../functions/state";
 import { docIdentifyNumberHint } from "../../helpers/docIdentify";
-import { pickVexoPhoto } from "../../helpers/pickPhoto";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
 import { t } from "../../translation/translation";
-import { FormIcon } from "../../widgets/controls/formIcons";
 import { GlassMorphism } from "../../widgets/controls/GlassMorphism";
-import { InputField } from "../../widgets/controls/InputField";
-import { MyText } from "../../widgets/controls/MyText";
 import { VexoPrimaryButton } from "../../widgets/controls/ProductButtons";
 import { TextController } from "../../widgets/controls/textController";
 import { wf } from "../../widgets/controls/units";
 import { usePageResult } from "../../widgets/navigator";
-import { usePhotoPickContext } from "../../widgets/PhotoSource";
+import { DocumentFields, fieldBox, LAST_DAY, useDocumentPhoto } from "../../widgets/DocumentFields";
+import type { DocumentFieldsLook } from "../../widgets/DocumentFields";
 import {
   dayText,
   direct,
@@ -29,8 +26,6 @@ import {
   uploadAllowed,
 } from "./registration";
 import { LIST_STALE } from "./UploadDocument";
-
-const LAST_DAY = "2100-01-01";
 
 export type UploadOutcome =
   { kind: "error"; text: string } | { kind: "closed"; stale: boolean } | { kind: "logout" };
@@ -59,23 +54,21 @@ export function resetDocumentForm(): void {
   documentDate.expDateText = "";
 }
 
-function boxLook(): { background: string; border: string } {
-  return app.isDarkTheme
+function look(): DocumentFieldsLook {
+  const edge = app.isDarkTheme
     ? { background: "#000000", border: `1px solid ${cssColor(withOpacity(styles.textColor, 0.4))}` }
     : { background: cssColor(0xfff8f8f8), border: `1px solid ${cssColor(styles.textColor)}` };
-}
-
-function Heading({ text }: { text: string }): ReactElement {
-  return (
-    <MyText
-      as="p"
-      value={text}
-      size={wf(0.0373)}
-      fontweight={700}
-      color={0xffffffff}
-      style={{ display: "block", margin: `${wf(0.05)} 0 ${wf(0.02)}` }}
-    />
-  );
+  return {
+    headingSize: wf(0.0373),
+    headingColor: 0xffffffff,
+    box: fieldBox({ ...edge, borderRadius: 12 }),
+    numberWrapped: false,
+    square: { border: `1px solid ${cssColor(0xffffffff)}` },
+    veil: { photo: "linear-gradient(transparent 60%, rgba(0,0,0,0.55))", empty: "transparent" },
+    iconColor: 0xffffffff,
+    labelSize: wf(0.0373),
+    labelColor: 0xffffffff,
+  };
 }
 
 export default function DocumentUpload(): ReactElement {
@@ -85,9 +78,8 @@ export default function DocumentUpload(): ReactElement {
   const [errorText, setError] = useState("");
   const [firstDate] = useState(() => new Date());
   const number = useMemo(() => new TextController(), []);
-  const pickContext = usePhotoPickContext();
   const mounted = useRef(true);
-  const [preview, setPreview] = useState<string | null>(null);
+  const photo = useDocumentPhoto((file) => (documentForm.image = file));
   useState(() => {
     resetDocumentForm();
     return null;
@@ -99,22 +91,10 @@ export default function DocumentUpload(): ReactElement {
       mounted.current = false;
     };
   }, []);
-  useEffect(() => {
-    return () => {
-      if (preview) URL.revokeObjectURL(preview);
-    };
-  }, [preview]);
 
   const entry = documentsNeeded[documentForm.rowIndex];
   const asks = docAsks(entry);
   const minDay = dayText(firstDate);
-
-  const imagePick = async () => {
-    const file = await pickVexoPhoto(pickContext);
-    if (!file || !mounted.current) return;
-    documentForm.image = file;
-    setPreview(URL.createObjectURL(file));
-  };
 
   const pickDate = (value: string) => {
     const day = pickedDay(value);
@@ -137,18 +117,6 @@ export default function DocumentUpload(): ReactElement {
     else setError(outcome.text);
   };
 
-  const look = boxLook();
-  const box = {
-    ...look,
-    boxSizing: "border-box" as const,
-    width: "100%",
-    minHeight: wf(0.13),
-    borderRadius: 12,
-    padding: `0 ${wf(0.03)}`,
-    display: "flex",
-    alignItems: "center",
-    gap: 8,
-  };
   return (
     <div data-screen="DocumentUpload" style={{ position: "absolute", inset: 0 }}>
       <GlassMorphism
@@ -168,104 +136,24 @@ export default function DocumentUpload(): ReactElement {
         }
       >
         <div style={{ padding: `${wf(0.05)} 0` }}>
-          <button
-            type="button"
-            className="vx-tap"
-            data-testid="photo-square"
-            onClick={() => void imagePick()}
-            style={{
-              position: "relative",
-              display: "block",
-              width: wf(0.5),
-              height: wf(0.5),
-              margin: "0 auto",
-              padding: 0,
-              borderRadius: 12,
-              border: `1px solid ${cssColor(0xffffffff)}`,
-              background: "transparent",
-              overflow: "hidden",
+          <DocumentFields
+            look={look()}
+            asks={asks}
+            preview={photo.preview}
+            onPick={() => void photo.pick()}
+            photoLabel={photo.preview ? t("vexo_photo_change") : t("vexo_docs_tap")}
+            numberHint={docIdentifyNumberHint(entry)}
+            number={number}
+            onNumber={(text) => {
+              documentForm.identifyNumber = text;
+              rebuild();
             }}
-          >
-            {preview ? (
-              <img
-                src={preview}
-                alt=""
-                data-testid="photo-preview"
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  width: "100%",
-                  height: "100%",
-                  objectFit: "contain",
-                }}
-              />
-            ) : null}
-            <span
-              style={{
-                position: "absolute",
-                inset: 0,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: preview ? "flex-end" : "center",
-                gap: 6,
-                padding: 8,
-                background: preview ? "linear-gradient(transparent 60%, rgba(0,0,0,0.55))" : "transparent",
-              }}
-            >
-              {!preview ? <FormIcon name="cloudUpload" size={wf(0.1)} color={0xffffffff} /> : null}
-              <MyText
-                value={preview ? t("vexo_photo_change") : t("vexo_docs_tap")}
-                size={wf(0.0373)}
-                color={0xffffffff}
-                fontweight={600}
-              />
-            </span>
-          </button>
-          {asks.number ? (
-            <div data-testid="number-box">
-              <Heading text={docIdentifyNumberHint(entry)} />
-              <div style={box}>
-                <InputField
-                  color={styles.textColor}
-                  hint={docIdentifyNumberHint(entry)}
-                  controller={number}
-                  onTap={(text) => {
-                    documentForm.identifyNumber = text;
-                    rebuild();
-                  }}
-                />
-              </div>
-            </div>
-          ) : null}
-          {asks.expiry ? (
-            <div data-testid="expiry-box">
-              <Heading text={direct("text_expiry_date")} />
-              <label style={{ ...box, position: "relative", cursor: "pointer" }}>
-                <FormIcon name="calendar" size="20px" color={styles.textColor} />
-                <MyText
-                  value={
-                    documentDate.expDateText !== "" ? documentDate.expDateText : direct("text_choose_expiry")
-                  }
-                  size={wf(0.04)}
-                  color={
-                    documentDate.expDateText !== "" ? styles.textColor : withOpacity(styles.textColor, 0.6)
-                  }
-                />
-                {/* the platform's date picker; no day before the page was opened, none after 2100 */}
-                <input
-                  type="date"
-                  aria-label={direct("text_expiry_date")}
-                  data-testid="expiry-input"
-                  min={minDay}
-                  max={LAST_DAY}
-                  value={documentDate.expDateText}
-                  onChange={(e) => pickDate(e.target.value)}
-                  style={{ position: "absolute", inset: 0, opacity: 0, width: "100%", cursor: "pointer" }}
-                />
-              </label>
-            </div>
-          ) : null}
+            expiryHeading={direct("text_expiry_date")}
+            expiryText={documentDate.expDateText}
+            expiryEmpty={direct("text_choose_expiry")}
+            minDay={minDay}
+            onDay={pickDate}
+          />
         </div>
       </GlassMorphism>
     </div>

@@ -7,21 +7,17 @@ import { getFleetDocumentsNeeded, uploadFleetDocs } from "../../../functions/api
 import { navigateLogout } from "../../../functions/session";
 import { app, fleetDocumentForm, fleetdocumentsNeeded } from "../../../functions/state";
 import { docIdentifyNumberHint } from "../../../helpers/docIdentify";
-import { pickVexoPhoto } from "../../../helpers/pickPhoto";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
-import { FormIcon } from "../../../widgets/controls/formIcons";
-import { InputField } from "../../../widgets/controls/InputField";
 import { MyText } from "../../../widgets/controls/MyText";
 import { VexoPrimaryButton } from "../../../widgets/controls/ProductButtons";
 import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
-import { usePhotoPickContext } from "../../../widgets/PhotoSource";
+import { DocumentFields, fieldBox, LAST_DAY, useDocumentPhoto } from "../../../widgets/DocumentFields";
+import type { DocumentFieldsLook } from "../../../widgets/DocumentFields";
 import { dayText, pickedDay } from "../../vehicleInformations/registration";
 import { fleetRed, FleetFrame } from "./FleetParts";
 import { docFields, failureText, ft, uploadReady } from "./fleetRules";
-
-const LAST_DAY = "2100-01-01";
 
 /** What every opening starts from: no photo, no number, no day. */
 export function resetFleetDocumentForm(): void {
@@ -30,16 +26,21 @@ export function resetFleetDocumentForm(): void {
   app.fleetexpDate = null;
 }
 
-function Label({ text }: { text: string }): ReactElement {
-  return (
-    <MyText
-      as="p"
-      value={text}
-      size={wf(0.037)}
-      fontweight={700}
-      style={{ display: "block", margin: `${wf(0.05)} 0 ${wf(0.02)}` }}
-    />
-  );
+function look(withPhoto: boolean): DocumentFieldsLook {
+  return {
+    headingSize: wf(0.037),
+    box: fieldBox({ borderRadius: 10, border: `1px solid ${cssColor(withOpacity(styles.textColor, 0.5))}` }),
+    numberWrapped: true,
+    square: {
+      flex: "none",
+      border: `1px solid ${app.isDarkTheme ? "#ffffff" : "#000000"}`,
+      cursor: "pointer",
+    },
+    veil: { photo: "linear-gradient(transparent 55%, rgba(0,0,0,0.55))", empty: "rgba(127,127,127,0.12)" },
+    iconColor: styles.textColor,
+    labelSize: wf(0.037),
+    labelColor: withPhoto ? 0xffffffff : styles.textColor,
+  };
 }
 
 export default function UploadDocs({ fleetId }: { fleetId: string }): ReactElement {
@@ -49,9 +50,8 @@ export default function UploadDocs({ fleetId }: { fleetId: string }): ReactEleme
   const [error, setError] = useState("");
   const [openedAt] = useState(() => new Date());
   const [expiryText, setExpiryText] = useState("");
-  const [preview, setPreview] = useState<string | null>(null);
   const number = useMemo(() => new TextController(), []);
-  const pickContext = usePhotoPickContext();
+  const photo = useDocumentPhoto((file) => (fleetDocumentForm.image = file));
   const mounted = useRef(false);
   useState(() => {
     resetFleetDocumentForm();
@@ -64,19 +64,10 @@ export default function UploadDocs({ fleetId }: { fleetId: string }): ReactEleme
       mounted.current = false;
     };
   }, []);
-  useEffect(() => () => void (preview && URL.revokeObjectURL(preview)), [preview]);
 
   const entry = fleetdocumentsNeeded[fleetDocumentForm.rowIndex];
   const asks = docFields(entry);
   const minDay = dayText(openedAt);
-  const hint = docIdentifyNumberHint(entry);
-
-  const imagePick = async () => {
-    const file = await pickVexoPhoto(pickContext);
-    if (!file || !mounted.current) return;
-    fleetDocumentForm.image = file;
-    setPreview(URL.createObjectURL(file));
-  };
 
   const pickDate = (value: string) => {
     const day = pickedDay(value);
@@ -106,17 +97,6 @@ export default function UploadDocs({ fleetId }: { fleetId: string }): ReactEleme
     fleetDocumentForm.identifyNumber,
     expiryText,
   );
-  const box = {
-    boxSizing: "border-box" as const,
-    width: "100%",
-    minHeight: wf(0.13),
-    borderRadius: 10,
-    border: `1px solid ${cssColor(withOpacity(styles.textColor, 0.5))}`,
-    padding: `0 ${wf(0.03)}`,
-    display: "flex",
-    alignItems: "center",
-    gap: 8,
-  };
   return (
     <FleetFrame
       screen="UploadDocs"
@@ -152,100 +132,24 @@ export default function UploadDocs({ fleetId }: { fleetId: string }): ReactEleme
         textAlign="center"
         style={{ display: "block" }}
       />
-      <button
-        type="button"
-        className="vx-tap"
-        data-testid="photo-square"
-        onClick={() => void imagePick()}
-        style={{
-          position: "relative",
-          display: "block",
-          flex: "none",
-          width: wf(0.5),
-          height: wf(0.5),
-          margin: "0 auto",
-          padding: 0,
-          borderRadius: 12,
-          border: `1px solid ${app.isDarkTheme ? "#ffffff" : "#000000"}`,
-          background: "transparent",
-          overflow: "hidden",
-          cursor: "pointer",
+      <DocumentFields
+        look={look(photo.preview !== null)}
+        asks={asks}
+        preview={photo.preview}
+        onPick={() => void photo.pick()}
+        photoLabel={ft(photo.preview ? "text_editimage" : "text_upload_image")}
+        numberHint={docIdentifyNumberHint(entry)}
+        number={number}
+        onNumber={(text) => {
+          fleetDocumentForm.identifyNumber = text;
+          redraw();
         }}
-      >
-        {preview ? (
-          <img
-            src={preview}
-            alt=""
-            data-testid="photo-preview"
-            style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "contain" }}
-          />
-        ) : null}
-        <span
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: preview ? "flex-end" : "center",
-            gap: 6,
-            padding: 8,
-            background: preview
-              ? "linear-gradient(transparent 55%, rgba(0,0,0,0.55))"
-              : "rgba(127,127,127,0.12)",
-          }}
-        >
-          {!preview ? <FormIcon name="cloudUpload" size={wf(0.1)} color={styles.textColor} /> : null}
-          <MyText
-            value={ft(preview ? "text_editimage" : "text_upload_image")}
-            size={wf(0.037)}
-            fontweight={600}
-            color={preview ? 0xffffffff : styles.textColor}
-          />
-        </span>
-      </button>
-      {asks.number ? (
-        <div data-testid="number-box">
-          <Label text={hint} />
-          <div style={box}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <InputField
-                color={styles.textColor}
-                hint={hint}
-                controller={number}
-                onTap={(text) => {
-                  fleetDocumentForm.identifyNumber = text;
-                  redraw();
-                }}
-              />
-            </div>
-          </div>
-        </div>
-      ) : null}
-      {asks.expiry ? (
-        <div data-testid="expiry-box">
-          <Label text={ft("text_expiry_date")} />
-          <label style={{ ...box, position: "relative", cursor: "pointer" }}>
-            <FormIcon name="calendar" size="20px" color={styles.textColor} />
-            <MyText
-              value={expiryText !== "" ? expiryText : ft("text_choose_expiry")}
-              size={wf(0.04)}
-              color={expiryText !== "" ? styles.textColor : withOpacity(styles.textColor, 0.6)}
-            />
-            {/* the platform's date picker: from the day the form was opened to 1 January 2100 */}
-            <input
-              type="date"
-              aria-label={ft("text_expiry_date")}
-              data-testid="expiry-input"
-              min={minDay}
-              max={LAST_DAY}
-              value={expiryText}
-              onChange={(e) => pickDate(e.target.value)}
-              style={{ position: "absolute", inset: 0, opacity: 0, width: "100%", cursor: "pointer" }}
-            />
-          </label>
-        </div>
-      ) : null}
+        expiryHeading={ft("text_expiry_date")}
+        expiryText={expiryText}
+        expiryEmpty={ft("text_choose_expiry")}
+        minDay={minDay}
+        onDay={pickDate}
+      />
     </FleetFrame>
   );
 }

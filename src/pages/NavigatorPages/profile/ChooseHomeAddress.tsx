@@ -12,11 +12,16 @@ import { vexoFriendlyText } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { Icon } from "../../../widgets/controls/icons";
 import { Loading } from "../../../widgets/controls/Loading";
-import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
-import { CentrePin } from "../../../widgets/map/CentrePin";
 import { CentrePinMap } from "../../../widgets/map/CentrePinMap";
 import type { CentrePinController } from "../../../widgets/map/CentrePinMap";
+import {
+  ClockGlyph,
+  PickedAddress,
+  PinWithConfirm,
+  PlaceSearchField,
+  PlaceSuggestions,
+} from "../../../widgets/map/PinPickerParts";
 import { _center } from "../../../widgets/map/googleMapView";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
@@ -104,28 +109,18 @@ export default function ChooseHomeAddress(): ReactElement {
               }
             }}
           />
-          <CentrePin />
-          {mode === "confirm" ? (
-            <div
-              style={{
-                position: "absolute",
-                top: "calc(50% + 12px)",
-                left: "50%",
-                transform: "translateX(-50%)",
-                width: "50%",
-                zIndex: 6,
-              }}
-            >
-              <Button
-                text={txt("text_confirm")}
-                width="100%"
-                onTap={() => {
-                  clearSuggestions();
-                  void picker.addressOf(picker.pickedPosition);
-                }}
-              />
-            </div>
-          ) : null}
+          <PinWithConfirm
+            label={txt("text_confirm")}
+            width="50%"
+            onConfirm={
+              mode === "confirm"
+                ? () => {
+                    clearSuggestions();
+                    void picker.addressOf(picker.pickedPosition);
+                  }
+                : undefined
+            }
+          />
         </>
       ) : null}
       <div
@@ -162,96 +157,45 @@ export default function ChooseHomeAddress(): ReactElement {
           >
             <Icon name="back" size={wf(0.055)} color={styles.textColor} flipInRtl />
           </button>
-          <input
+          <PlaceSearchField
             id="home-search"
-            type="search"
             value={search}
-            placeholder={txt("text_4lettersforautofill")}
-            aria-label={txt("text_4lettersforautofill")}
-            onChange={(e) => {
-              setSearch(e.target.value);
-              picker.typed(e.target.value);
+            hint={txt("text_4lettersforautofill")}
+            onChange={(text) => {
+              setSearch(text);
+              picker.typed(text);
             }}
-            style={{
-              flex: 1,
-              minHeight: 44,
-              borderRadius: 22,
-              border: "none",
-              padding: `0 ${wf(0.04)}`,
-              background: cssColor(styles.page),
-              color: cssColor(styles.textColor),
-              boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
-              fontSize: wf(0.037),
-            }}
+            style={{ flex: 1 }}
           />
         </div>
         {addAutoFill.length > 0 ? (
-          <div
-            role="listbox"
-            data-testid="home-suggestions"
-            style={{
-              background: cssColor(styles.page),
-              borderRadius: 10,
-              boxShadow: "0 2px 6px rgba(0,0,0,0.2)",
+          <PlaceSuggestions
+            entries={addAutoFill.slice(0, MAX_SUGGESTIONS)}
+            testId="home-suggestions"
+            onPick={(i) => void pick(i)}
+            listStyle={{ boxShadow: "0 2px 6px rgba(0,0,0,0.2)" }}
+            rowStyle={{
+              padding: `0 ${wf(0.03)}`,
+              borderBottom: `1px solid ${cssColor(styles.borderLines)}`,
             }}
-          >
-            {addAutoFill.slice(0, MAX_SUGGESTIONS).map((s, i) => (
-              <button
-                key={`${String(s["place"] ?? "")}-${i}`}
-                type="button"
-                role="option"
-                aria-selected={false}
-                className="vx-tap"
-                onClick={() => void pick(i)}
+            icon={
+              <span
+                aria-hidden="true"
                 style={{
-                  display: "flex",
+                  width: wf(0.07),
+                  height: wf(0.07),
+                  borderRadius: "50%",
+                  background: cssColor(styles.borderLines),
+                  display: "inline-flex",
                   alignItems: "center",
-                  gap: wf(0.03),
-                  width: "100%",
-                  minHeight: 48,
-                  padding: `0 ${wf(0.03)}`,
-                  border: "none",
-                  borderBottom: `1px solid ${cssColor(styles.borderLines)}`,
-                  background: "transparent",
-                  textAlign: "start",
-                  cursor: "pointer",
+                  justifyContent: "center",
+                  flexShrink: 0,
                 }}
               >
-                <span
-                  aria-hidden="true"
-                  style={{
-                    width: wf(0.07),
-                    height: wf(0.07),
-                    borderRadius: "50%",
-                    background: cssColor(styles.borderLines),
-                    display: "inline-flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    flexShrink: 0,
-                  }}
-                >
-                  <svg viewBox="0 0 24 24" style={{ width: "60%", height: "60%" }}>
-                    <circle
-                      cx="12"
-                      cy="12"
-                      r="9"
-                      fill="none"
-                      stroke={cssColor(styles.greyText)}
-                      strokeWidth="2"
-                    />
-                    <path
-                      d="M12 7v5l3 2"
-                      fill="none"
-                      stroke={cssColor(styles.greyText)}
-                      strokeWidth="2"
-                      strokeLinecap="round"
-                    />
-                  </svg>
-                </span>
-                <MyText value={s["description"]} size={wf(0.034)} maxLines={2} overflow="ellipsis" />
-              </button>
-            ))}
-          </div>
+                <ClockGlyph style={{ width: "60%", height: "60%" }} />
+              </span>
+            }
+          />
         ) : null}
       </div>
       <div
@@ -317,22 +261,11 @@ export default function ChooseHomeAddress(): ReactElement {
               padding: 0,
             }}
           >
-            <span
-              style={{
-                width: 10,
-                height: 10,
-                borderRadius: "50%",
-                background: cssColor(styles.online),
-                flexShrink: 0,
-              }}
-            />
-            <MyText
-              value={picker.pickedAddress || txt("text_choose_homeaddress")}
+            <PickedAddress
+              dot={{ size: 10, color: styles.online }}
+              address={picker.pickedAddress}
+              empty={txt("text_choose_homeaddress")}
               size={wf(0.036)}
-              color={picker.pickedAddress ? styles.textColor : styles.hintColor}
-              maxLines={1}
-              overflow="ellipsis"
-              style={{ flex: 1 }}
             />
           </button>
           <div style={{ opacity: picker.canConfirm ? 1 : 0.5 }} aria-disabled={!picker.canConfirm}>

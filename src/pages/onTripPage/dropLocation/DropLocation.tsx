@@ -18,8 +18,15 @@ import { Loading } from "../../../widgets/controls/Loading";
 import { MyText } from "../../../widgets/controls/MyText";
 import { NoInternet } from "../../../widgets/controls/NoInternet";
 import { wf } from "../../../widgets/controls/units";
-import { CentrePin } from "../../../widgets/map/CentrePin";
 import { CentrePinMap } from "../../../widgets/map/CentrePinMap";
+import {
+  ClockGlyph,
+  PickedAddress,
+  PinWithConfirm,
+  PlaceDot,
+  PlaceSearchField,
+  PlaceSuggestions,
+} from "../../../widgets/map/PinPickerParts";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { MAX_SUGGESTIONS } from "../../../helpers/map/placeSearch";
@@ -134,23 +141,11 @@ interface Part {
 
 function PinLayer({ s }: Part): ReactElement {
   return (
-    <>
-      <CentrePin />
-      {s.mode === "confirm" ? (
-        <div
-          style={{
-            position: "absolute",
-            top: "calc(50% + 12px)",
-            left: "50%",
-            transform: "translateX(-50%)",
-            width: wf(0.5),
-            zIndex: 6,
-          }}
-        >
-          <Button text={txt("text_confirm")} width="100%" onTap={() => void s.pinConfirm()} />
-        </div>
-      ) : null}
-    </>
+    <PinWithConfirm
+      label={txt("text_confirm")}
+      width={wf(0.5)}
+      onConfirm={s.mode === "confirm" ? () => void s.pinConfirm() : undefined}
+    />
   );
 }
 
@@ -208,7 +203,11 @@ function BottomPanel({ s }: Part): ReactElement {
   return (
     <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 10 }}>
       <div style={{ display: "flex", justifyContent: "flex-end", padding: wf(0.04) }}>
-        <RoundButton label={a11yName("my_location")} onTap={() => void s.myLocation()} style={{ borderRadius: 8 }}>
+        <RoundButton
+          label={a11yName("my_location")}
+          onTap={() => void s.myLocation()}
+          style={{ borderRadius: 8 }}
+        >
           <MyLocationGlyph />
         </RoundButton>
       </div>
@@ -224,16 +223,11 @@ function BottomPanel({ s }: Part): ReactElement {
         }}
       >
         <div data-testid="drop-address" style={{ display: "flex", alignItems: "center", gap: wf(0.03) }}>
-          <span
-            style={{ width: 8, height: 8, borderRadius: "50%", background: cssColor(RED), flexShrink: 0 }}
-          />
-          <MyText
-            value={empty ? txt("text_pickdroplocation") : s.dropAddress}
+          <PickedAddress
+            dot={{ size: 8, color: RED }}
+            address={s.dropAddress}
+            empty={txt("text_pickdroplocation")}
             size={wf(0.037)}
-            color={empty ? styles.hintColor : styles.textColor}
-            maxLines={1}
-            overflow="ellipsis"
-            style={{ flex: 1 }}
           />
         </div>
         <div data-testid="drop-confirm" aria-disabled={!s.canConfirm}>
@@ -248,16 +242,6 @@ function BottomPanel({ s }: Part): ReactElement {
         </div>
       </div>
     </div>
-  );
-}
-
-function ClockGlyph(): ReactElement {
-  const c = cssColor(styles.greyText);
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: wf(0.05), height: wf(0.05), flexShrink: 0 }}>
-      <circle cx="12" cy="12" r="9" fill="none" stroke={c} strokeWidth="2" />
-      <path d="M12 7v5l3 2" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />
-    </svg>
   );
 }
 
@@ -280,71 +264,30 @@ function TopBar({ s }: Part): ReactElement {
         <RoundButton label={a11yName("back")} onTap={() => s.back()}>
           <Icon name="back" size={wf(0.055)} color={styles.textColor} flipInRtl />
         </RoundButton>
-        <input
+        <PlaceSearchField
           id="drop-search"
-          type="search"
           autoFocus
           autoComplete="off"
           inputMode="text"
           value={s.searchText}
-          placeholder={hint}
-          aria-label={hint}
-          onChange={(e) => s.typed(e.target.value)}
-          style={{
-            width: wf(0.75),
-            minWidth: 0,
-            minHeight: 44,
-            boxSizing: "border-box",
-            borderRadius: 22,
-            border: "none",
-            padding: `0 ${wf(0.04)}`,
-            background: cssColor(styles.page),
-            color: cssColor(styles.textColor),
-            boxShadow: shadow,
-            fontSize: wf(0.037),
-          }}
+          hint={hint}
+          onChange={(text) => s.typed(text)}
+          style={{ width: wf(0.75), minWidth: 0, boxSizing: "border-box" }}
         />
       </div>
       {addAutoFill.length > 0 ? (
-        <div
-          role="listbox"
-          aria-label={hint}
-          data-testid="drop-suggestions"
-          style={{
-            maxHeight: "50vh",
-            overflowY: "auto",
-            background: cssColor(styles.page),
-            borderRadius: 10,
-            boxShadow: shadow,
+        <PlaceSuggestions
+          entries={addAutoFill.slice(0, MAX_SUGGESTIONS)}
+          testId="drop-suggestions"
+          label={hint}
+          onPick={(i) => void s.pick(i)}
+          listStyle={{ maxHeight: "50vh", overflowY: "auto", boxShadow: shadow }}
+          rowStyle={{
+            padding: `${wf(0.02)} ${wf(0.03)}`,
+            borderBottom: `1px solid ${cssColor(withOpacity(styles.greyText, 0.25))}`,
           }}
-        >
-          {addAutoFill.slice(0, MAX_SUGGESTIONS).map((entry, i) => (
-            <button
-              key={`${String(entry["place"] ?? "")}-${i}`}
-              type="button"
-              role="option"
-              aria-selected={false}
-              className="vx-tap"
-              onClick={() => void s.pick(i)}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: wf(0.03),
-                width: "100%",
-                minHeight: 48,
-                padding: `${wf(0.02)} ${wf(0.03)}`,
-                border: "none",
-                borderBottom: `1px solid ${cssColor(withOpacity(styles.greyText, 0.25))}`,
-                background: "transparent",
-                textAlign: "start",
-                cursor: "pointer",
-              }}
-            >
-              <ClockGlyph />
-              <MyText value={entry["description"]} size={wf(0.034)} maxLines={2} overflow="ellipsis" />
-            </button>
-          ))}
-        </div>
+          icon={<ClockGlyph style={{ width: wf(0.05), height: wf(0.05), flexShrink: 0 }} />}
+        />
       ) : null}
     </div>
   );
@@ -435,14 +378,7 @@ function FarePanel({ s, keyboard }: Part & { keyboard: number }): ReactElement {
           <CashGlyph />
           <MyText value={`${symbol} ${s.total}`} size={wf(0.05)} fontweight={700} />
         </div>
-        <PlaceLine
-          dot={
-            <span
-              style={{ width: 8, height: 8, borderRadius: "50%", background: cssColor(GREEN), flexShrink: 0 }}
-            />
-          }
-          text={s.pickup?.address ?? ""}
-        />
+        <PlaceLine dot={<PlaceDot size={8} color={GREEN} />} text={s.pickup?.address ?? ""} />
         <PlaceLine
           dot={
             <svg viewBox="0 0 24 32" aria-hidden="true" style={{ width: 10, height: 14, flexShrink: 0 }}>

@@ -1,114 +1,74 @@
 // Layer 3 of the home: the unload-photo page.
 import type { ReactElement } from "react";
 import { endTrip, uploadUnloadingImage } from "../../../functions/engine/tripCalls";
-import { fontButton, fontStack } from "../../../styles/fonts";
 import { useScreenSize } from "../../../styles/size";
-import { cssColor, styles } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
-import { HudIcon } from "../../../widgets/hudIcons";
-import { PhotoBox } from "../tripLayers/StartLayer";
+import { PhotoLayer, ProofClose } from "../tripLayers/PhotoLayer";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
 import { closeUnloadStep, sendUnloadPhoto, unloadSendShown } from "./unloadPhoto";
 
 const text = (key: string): string => languageText(key) ?? "";
-const inter = fontStack(fontButton);
 
 export function UnloadLayer({ home }: { home: _MapsState }): ReactElement {
   const { width } = useScreenSize();
   const close = Math.max(width * 0.1, 36);
   return (
-    <div
-      data-testid="unload-layer"
-      style={{
-        position: "absolute",
-        inset: 0,
-        boxSizing: "border-box",
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        background: cssColor(styles.page),
-        color: cssColor(styles.textColor),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        fontFamily: inter,
-      }}
-    >
-      <div
-        style={{
-          position: "relative",
-          width: "80%",
-          minHeight: close,
-          marginTop: 12,
-          display: "flex",
-          alignItems: "center",
-        }}
-      >
+    <PhotoLayer
+      testId="unload-layer"
+      centred
+      top={
         <div
           style={{
-            flex: 1,
-            textAlign: "center",
-            fontWeight: 700,
-            fontSize: 17,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            padding: `0 ${close}px`,
-          }}
-        >
-          {text("text_unload_title")}
-        </div>
-        <button
-          type="button"
-          className="vx-tap"
-          data-testid="unload-close"
-          aria-label={text("text_close") || "×"}
-          onClick={() => closeUnloadStep(home)}
-          style={{
-            position: "absolute",
-            right: 0,
-            top: 0,
-            width: close,
-            height: close,
-            borderRadius: "50%",
-            border: "none",
-            padding: 0,
-            background: cssColor(styles.page),
-            boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+            position: "relative",
+            width: "80%",
+            minHeight: close,
+            marginTop: 12,
             display: "flex",
             alignItems: "center",
-            justifyContent: "center",
           }}
         >
-          <HudIcon name="cancel" size={close * 0.7} color={styles.textColor} />
-        </button>
-      </div>
-      <div style={{ flex: 1, width: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}>
-        <PhotoBox
-          photo={homeValues.unloadPhotoPath}
-          onTap={() => void home.pickImageFromCamera(2)}
-          testId="unload-photo-box"
-          addKey="text_add_unloadImage"
-          editKey="text_edit_unloadimage"
-        />
-        {home.unloadPhotoError !== "" && (
           <div
-            role="alert"
-            data-testid="unload-photo-error"
-            style={{ color: "#E53935", fontSize: 13, textAlign: "center" }}
+            style={{
+              flex: 1,
+              textAlign: "center",
+              fontWeight: 700,
+              fontSize: 17,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              padding: `0 ${close}px`,
+            }}
           >
-            {home.unloadPhotoError}
+            {text("text_unload_title")}
           </div>
-        )}
-      </div>
-      {unloadSendShown() && (
-        <div style={{ padding: "12px 0 calc(16px + env(safe-area-inset-bottom, 0px))" }}>
+          <ProofClose
+            testId="unload-close"
+            size={close}
+            onTap={() => closeUnloadStep(home)}
+            style={{ position: "absolute", right: 0, top: 0 }}
+          />
+        </div>
+      }
+      bodyStyle={{ width: "100%" }}
+      photo={{
+        photo: homeValues.unloadPhotoPath,
+        onTap: () => void home.pickImageFromCamera(2),
+        testId: "unload-photo-box",
+        addKey: "text_add_unloadImage",
+        editKey: "text_edit_unloadimage",
+      }}
+      error={home.unloadPhotoError}
+      errorTestId="unload-photo-error"
+      foot={
+        unloadSendShown() && (
           <Button
             text="Upload"
             onTap={() => void sendUnloadPhoto(home, { upload: uploadUnloadingImage, endTrip })}
           />
-        </div>
-      )}
-    </div>
+        )
+      }
+    />
   );
 }

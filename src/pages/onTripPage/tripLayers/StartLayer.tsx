@@ -1,7 +1,7 @@
 // Layer 2: the proof before the start. The code card over the map, or the load-photo page with
 // the code section where the request asks for the code too. The boxes always show the digits
 // the confirm will send: they are kept while the layer is closed and shown again on reopening.
-import { useEffect, useMemo, useRef } from "react";
+import { useRef } from "react";
 import type { ReactElement } from "react";
 import { app, driverReq } from "../../../functions/state";
 import { afterNextPaint } from "../../../helpers/nextPaint";
@@ -10,9 +10,9 @@ import { useScreenSize } from "../../../styles/size";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
-import { HudIcon } from "../../../widgets/hudIcons";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
+import { PhotoLayer, ProofClose } from "./PhotoLayer";
 import {
   closeStartLayer,
   codeSectionShown,
@@ -30,27 +30,7 @@ const inter = fontStack(fontButton);
 
 function CloseControl({ home, diameter }: { home: _MapsState; diameter: number }): ReactElement {
   return (
-    <button
-      type="button"
-      className="vx-tap"
-      data-testid="start-close"
-      aria-label={text("text_close") || "×"}
-      onClick={() => closeStartLayer(home)}
-      style={{
-        width: Math.max(diameter, 36),
-        height: Math.max(diameter, 36),
-        borderRadius: "50%",
-        border: "none",
-        padding: 0,
-        background: cssColor(styles.page),
-        boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <HudIcon name="cancel" size={Math.max(diameter, 36) * 0.7} color={styles.textColor} />
-    </button>
+    <ProofClose testId="start-close" size={Math.max(diameter, 36)} onTap={() => closeStartLayer(home)} />
   );
 }
 
@@ -115,82 +95,6 @@ function CodeSection({ home }: { home: _MapsState }): ReactElement {
   );
 }
 
-/** The square photo box of the proof pages: a tap takes a photo; a taken one shows faded under the edit text. */
-export function PhotoBox({
-  photo,
-  onTap,
-  testId,
-  addKey,
-  editKey,
-}: {
-  photo: Blob | null;
-  onTap: () => void;
-  testId: string;
-  addKey: string;
-  editKey: string;
-}): ReactElement {
-  const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return (
-    <button
-      type="button"
-      className="vx-tap"
-      data-testid={testId}
-      data-has-photo={photo !== null}
-      onClick={onTap}
-      style={{
-        position: "relative",
-        boxSizing: "border-box",
-        width: "50%",
-        aspectRatio: "1 / 1",
-        margin: "16px auto 8px",
-        border: "1px solid #D9D9D9",
-        borderRadius: 8,
-        background: "transparent",
-        padding: 8,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 8,
-        overflow: "hidden",
-        fontFamily: inter,
-      }}
-    >
-      {url && (
-        <img
-          src={url}
-          alt=""
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "contain",
-            opacity: 0.5,
-          }}
-        />
-      )}
-      <HudIcon
-        name="camera"
-        size={28}
-        color={url ? styles.textColor : styles.hintColor}
-        style={{ position: "relative" }}
-      />
-      <span
-        style={{
-          position: "relative",
-          fontSize: 13,
-          color: cssColor(url ? styles.textColor : styles.hintColor),
-          fontWeight: url ? 700 : 400,
-        }}
-      >
-        {text(url ? editKey : addKey)}
-      </span>
-    </button>
-  );
-}
-
 export function StartLayer({ home }: { home: _MapsState }): ReactElement | null {
   const { width, height } = useScreenSize();
   if (!startLayerShown()) return null;
@@ -241,64 +145,43 @@ export function StartLayer({ home }: { home: _MapsState }): ReactElement | null 
     );
   }
   return (
-    <div
-      data-testid="start-layer"
-      data-layout="photo"
-      style={{
-        position: "absolute",
-        inset: 0,
-        boxSizing: "border-box",
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        background: cssColor(styles.page),
-        color: cssColor(styles.textColor),
-        display: "flex",
-        flexDirection: "column",
-        fontFamily: inter,
-      }}
-    >
-      <div style={{ display: "flex", justifyContent: "flex-end", padding: "10px 16px 0" }}>
-        <CloseControl home={home} diameter={closeDiameter} />
-      </div>
-      <div
-        style={{ flex: 1, overflowY: "auto", padding: "8px 20px", display: "flex", flexDirection: "column" }}
-      >
-        {codeSectionShown(driverReq) && (
-          <div style={{ marginBottom: 18 }}>
-            <CodeSection home={home} />
-          </div>
-        )}
-        <div style={{ fontWeight: 700, fontSize: 18, textAlign: "center" }}>
-          {text("text_shipment_title")}
+    <PhotoLayer
+      testId="start-layer"
+      layout="photo"
+      top={
+        <div style={{ display: "flex", justifyContent: "flex-end", padding: "10px 16px 0" }}>
+          <CloseControl home={home} diameter={closeDiameter} />
         </div>
-        <PhotoBox
-          photo={homeValues.loadPhotoPath}
-          onTap={() => void home.pickImageFromCamera(1)}
-          testId="load-photo-box"
-          addKey="text_add_shipmentimage"
-          editKey="text_edit_shipmentimage"
-        />
-        {home.loadPhotoError !== "" && (
-          <div
-            role="alert"
-            data-testid="load-photo-error"
-            style={{ color: cssColor(RED), fontSize: 13, textAlign: "center" }}
-          >
-            {home.loadPhotoError}
+      }
+      bodyStyle={{ padding: "8px 20px" }}
+      lead={
+        <>
+          {codeSectionShown(driverReq) && (
+            <div style={{ marginBottom: 18 }}>
+              <CodeSection home={home} />
+            </div>
+          )}
+          <div style={{ fontWeight: 700, fontSize: 18, textAlign: "center" }}>
+            {text("text_shipment_title")}
           </div>
-        )}
-      </div>
-      <div
-        style={{
-          display: "flex",
-          justifyContent: "center",
-          padding: "12px 0 calc(16px + env(safe-area-inset-bottom, 0px))",
-        }}
-      >
+        </>
+      }
+      photo={{
+        photo: homeValues.loadPhotoPath,
+        onTap: () => void home.pickImageFromCamera(1),
+        testId: "load-photo-box",
+        addKey: "text_add_shipmentimage",
+        editKey: "text_edit_shipmentimage",
+      }}
+      error={home.loadPhotoError}
+      errorTestId="load-photo-error"
+      footStyle={{ display: "flex", justifyContent: "center" }}
+      foot={
         <Button
           text={text("text_confirm")}
           onTap={() => void confirmPhoto(home, driverReq, afterNextPaint)}
         />
-      </div>
-    </div>
+      }
+    />
   );
 }
