@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  addHomeAddress,
-  adminmessageseen,
-  createRequest,
-  createRequestDelivery,
-  enableMyRouteBookings,
-  etaRequest,
-  getadminCurrentMessages,
-  getGoodsList,
-  sendadminMessage,
-  streamAdminchat,
-  updateProfile,
-} from "./profile";
+import { updateProfile } from "./profile";
+import { addHomeAddress, enableMyRouteBookings } from "./myRoute";
+import { adminmessageseen, getadminCurrentMessages, sendadminMessage, streamAdminchat } from "./operatorChat";
+import { createRequest, createRequestDelivery, etaRequest, getGoodsList } from "./streetPickup";
 import {
   AddressList,
   addressList,
