@@ -2,7 +2,8 @@
 import { userDetails } from "../state";
 import type { BackendResult } from "./core";
 import { getUserDetails } from "./user";
-import { refusal, statusCall } from "./lists";
+import { refusal } from "./lists";
+import { statusCall } from "./calls";
 
 /** A my-route form call: 200 reloads the profile before "success". */
 function myRouteCall(path: string, body: Record<string, unknown>): Promise<BackendResult> {

@@ -9,7 +9,8 @@ import { isMap } from "../values";
 import { registerSessionRecord } from "../sessionRecords";
 import { callFailed, debugPrint, envelope, NetworkError, send } from "./core";
 import type { BackendResult } from "./core";
-import { listOf, mapOf, statusCall, textOf } from "./lists";
+import { listOf, mapOf, textOf } from "./lists";
+import { statusCall } from "./calls";
 
 // Bumped when the account leaves the phone: an answer that arrives later belongs to the old one.
 let chatGeneration = 0;

@@ -4,7 +4,8 @@ import type { AddressList } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { callFailed, debugPrint, envelope, NetworkError, send } from "./core";
 import type { BackendResult } from "./core";
-import { listOf, mapOf, removeEmptyEntries, statusCall, textOf } from "./lists";
+import { listOf, mapOf, removeEmptyEntries, textOf } from "./lists";
+import { statusCall } from "./calls";
 
 export interface BookingPoints {
   pick: AddressList;
