@@ -6,6 +6,7 @@ import type { MemoryPlatform } from "../../platform/memory";
 import * as state from "../state";
 import { app, clearList, clearMap } from "../state";
 import { signedIn } from "../sessionTestKit";
+import { valueNotifierChat, valueNotifierHome } from "../notifiers";
 import { setUpCallTest } from "./callTestKit";
 import { UNREACHABLE_BASE } from "./httpFake";
 import type { FakeReply, HttpFake, SeenRequest } from "./httpFake";
@@ -264,4 +265,19 @@ export function messageResults(message: string): Results {
     ["500 with a message", status(500, { message }), message],
     ["an HTML 500", html500, undefined],
   ];
+}
+
+/** A call's result and how often it bumped the home counter. */
+export async function counted<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const before = valueNotifierHome.notifier.value;
+  const result = await run();
+  return [result, valueNotifierHome.notifier.value - before];
+}
+
+/** A call's result and how often it bumped the home and the chat counters. */
+export async function bumps<T>(run: () => Promise<T>): Promise<[T, number, number]> {
+  const home = valueNotifierHome.notifier.value;
+  const chat = valueNotifierChat.notifier.value;
+  const result = await run();
+  return [result, valueNotifierHome.notifier.value - home, valueNotifierChat.notifier.value - chat];
 }

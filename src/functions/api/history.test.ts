@@ -29,8 +29,7 @@ import {
   sosData,
   userDetails,
 } from "../state";
-import { valueNotifierHome } from "../notifiers";
-import { describeCalls, ok, setUpBackend, status, statusResults } from "./featureTestKit";
+import { counted, describeCalls, ok, setUpBackend, status, statusResults } from "./featureTestKit";
 import type { CallCase } from "./featureTestKit";
 import { UNREACHABLE_BASE } from "./httpFake";
 import type { FakeReply } from "./httpFake";
@@ -239,12 +238,6 @@ const cases: CallCase[] = [
 ];
 
 describeCalls(b, cases);
-
-async function counted<T>(run: () => Promise<T>): Promise<[T, number]> {
-  const before = valueNotifierHome.notifier.value;
-  const result = await run();
-  return [result, valueNotifierHome.notifier.value - before];
-}
 
 const trip = (id: number) => ({ id, request_number: "REQ_" + id });
 const HISTORY = "GET /api/v1/request/history";

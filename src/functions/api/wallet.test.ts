@@ -32,8 +32,8 @@ import {
   withDrawHistoryPages,
   withDrawList,
 } from "../state";
-import { valueNotifierHome } from "../notifiers";
 import {
+  counted,
   describeCalls,
   html500,
   invalid,
@@ -282,12 +282,6 @@ const cases: CallCase[] = [
 ];
 
 describeCalls(b, cases);
-
-async function counted<T>(run: () => Promise<T>): Promise<[T, number]> {
-  const before = valueNotifierHome.notifier.value;
-  const result = await run();
-  return [result, valueNotifierHome.notifier.value - before];
-}
 
 describe("wallet history", () => {
   it("a first page replaces the placeholders and stores all four records, then bumps once", async () => {
