@@ -8,31 +8,23 @@ import { valueNotifierChat } from "../notifiers";
 import { isMap } from "../values";
 import { registerSessionRecord } from "../sessionRecords";
 import { callFailed, debugPrint, envelope, NetworkError, send } from "./core";
-import type { BackendResult } from "./core";
+import type { ApiAnswer, BackendResult, SendOptions } from "./core";
 import { listOf, mapOf, textOf } from "./lists";
 import { statusCall } from "./calls";
 
 // Bumped when the account leaves the phone: an answer that arrives later belongs to the old one.
 let chatGeneration = 0;
 
-/** Loads the operator chat; the listener starts once there is a chat. */
-export async function getadminCurrentMessages(): Promise<BackendResult> {
+/**
+ * A chat call: an answer for an account that has since left is dropped, and the chat's screens
+ * show no connectivity result (the watch is still told of a network failure).
+ */
+async function chatCall(o: SendOptions, ok: (a: ApiAnswer) => BackendResult): Promise<BackendResult> {
   const generation = chatGeneration;
   try {
-    const a = await send({ method: "GET", path: "request/admin-chat-history", shape: "json" });
+    const a = await send(o);
     if (generation !== chatGeneration) return undefined;
-    if (a.status === 200) {
-      clearList(adminChatList);
-      const data = mapOf(envelope(a)["data"], "data");
-      app.adminNewChat = data["new_chat"] ?? null;
-      replaceList(adminChatList, listOf(data["chats"], "chats"));
-      if (adminChatList.length > 0) {
-        app.adminChatId = adminChatList[0]["chat_id"] ?? null;
-        if (!app.adminChatSubscription) streamAdminchat();
-      }
-      app.adminUnreadCount = "0";
-      return "success";
-    }
+    if (a.status === 200) return ok(a);
     if (a.status === 401) return "logout";
     debugPrint(a.text);
     return "failed";
@@ -42,38 +34,43 @@ export async function getadminCurrentMessages(): Promise<BackendResult> {
   }
 }
 
-/** Sends a message to the operator; the first message of a new chat carries no chat id. */
-export async function sendadminMessage(text: string): Promise<BackendResult> {
-  const generation = chatGeneration;
-  try {
-    const body =
-      app.adminNewChat === 1
-        ? { new_chat: app.adminNewChat, message: text }
-        : { new_chat: 0, message: text, chat_id: app.adminChatId ?? null };
-    const a = await send({ method: "POST", path: "request/send-message", shape: "json", body });
-    if (generation !== chatGeneration) return undefined;
-    if (a.status === 200) {
-      const data = mapOf(envelope(a)["data"], "data");
-      app.adminChatId = data["chat_id"] ?? null;
-      adminChatList.push({
-        chat_id: app.adminChatId,
-        message: data["message"] ?? null,
-        from_id: userDetails["user_id"] ?? null,
-        to_id: data["to_id"] ?? null,
-        user_timezone: data["user_timezone"] ?? null,
-      });
-      app.adminNewChat = 0;
-      if (adminChatList.length > 0 && !app.adminChatSubscription) streamAdminchat();
-      app.adminUnreadCount = "0";
-      return "success";
+/** Loads the operator chat; the listener starts once there is a chat. */
+export function getadminCurrentMessages(): Promise<BackendResult> {
+  return chatCall({ method: "GET", path: "request/admin-chat-history", shape: "json" }, (a) => {
+    clearList(adminChatList);
+    const data = mapOf(envelope(a)["data"], "data");
+    app.adminNewChat = data["new_chat"] ?? null;
+    replaceList(adminChatList, listOf(data["chats"], "chats"));
+    if (adminChatList.length > 0) {
+      app.adminChatId = adminChatList[0]["chat_id"] ?? null;
+      if (!app.adminChatSubscription) streamAdminchat();
     }
-    if (a.status === 401) return "logout";
-    debugPrint(a.text);
-    return "failed";
-  } catch (e) {
-    if (e instanceof NetworkError) await callFailed(e);
-    return undefined;
-  }
+    app.adminUnreadCount = "0";
+    return "success";
+  });
+}
+
+/** Sends a message to the operator; the first message of a new chat carries no chat id. */
+export function sendadminMessage(text: string): Promise<BackendResult> {
+  const body =
+    app.adminNewChat === 1
+      ? { new_chat: app.adminNewChat, message: text }
+      : { new_chat: 0, message: text, chat_id: app.adminChatId ?? null };
+  return chatCall({ method: "POST", path: "request/send-message", shape: "json", body }, (a) => {
+    const data = mapOf(envelope(a)["data"], "data");
+    app.adminChatId = data["chat_id"] ?? null;
+    adminChatList.push({
+      chat_id: app.adminChatId,
+      message: data["message"] ?? null,
+      from_id: userDetails["user_id"] ?? null,
+      to_id: data["to_id"] ?? null,
+      user_timezone: data["user_timezone"] ?? null,
+    });
+    app.adminNewChat = 0;
+    if (adminChatList.length > 0 && !app.adminChatSubscription) streamAdminchat();
+    app.adminUnreadCount = "0";
+    return "success";
+  });
 }
 
 /** Marks the operator chat read. */
