@@ -9,6 +9,8 @@ type Handler = (a: ApiAnswer) => BackendResult | Promise<BackendResult>;
 export interface CallRules {
   /** Prints a refused answer; its text unless given (where the answer may hold a secret). */
   print?: (a: ApiAnswer) => void;
+  /** Prints a 401 too, before it gives "logout" (the account calls always have). */
+  printLogout?: boolean;
   /** Runs once any answer was read, a 401 included, but not after a throw (a list's loading rows go). */
   settle?: () => void;
 }
@@ -29,8 +31,10 @@ export async function statusCall(
     const a = await send(o);
     let result: BackendResult;
     if (a.status === 200) result = await ok(a);
-    else if (a.status === 401) result = "logout";
-    else {
+    else if (a.status === 401) {
+      if (rules.printLogout) print(a);
+      result = "logout";
+    } else {
       print(a);
       result = await other(a);
     }
