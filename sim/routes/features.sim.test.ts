@@ -49,14 +49,12 @@ import {
   deleteNotification,
   makeGeneralComplaint,
 } from "../../src/functions/api/history";
+import { createRequest, etaRequest, getGoodsList } from "../../src/functions/api/streetPickup";
 import {
-  createRequest,
-  etaRequest,
   getadminCurrentMessages,
-  getGoodsList,
   resetAdminChat,
   sendadminMessage,
-} from "../../src/functions/api/profile";
+} from "../../src/functions/api/operatorChat";
 
 let sim: Sim;
 let db: FirebaseRealtimeDatabase;

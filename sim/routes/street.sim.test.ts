@@ -7,7 +7,7 @@ import { AddressList, app, clearMap, etaDetails } from "../../src/functions/stat
 import { resetSessionState, signedIn } from "../../src/functions/sessionTestKit";
 import { installMemoryPlatform } from "../../src/platform/memory";
 import { configureMapServices, geoCoding } from "../../src/functions/engine/routes";
-import { createRequest, createRequestDelivery, etaRequest } from "../../src/functions/api/profile";
+import { createRequest, createRequestDelivery, etaRequest } from "../../src/functions/api/streetPickup";
 
 let sim: Sim;
 beforeAll(async () => {

@@ -9,6 +9,7 @@ import { adoptSignInToken } from "../session";
 import { updateFcmTokenOnServer, vexoFcmToken } from "../push";
 import { startBubbleQuietly } from "../quickNav";
 import { callFailed, debugPrint, envelope, format422, NetworkError, send } from "./core";
+import { statusCall } from "./calls";
 import type { ApiAnswer, BackendResult } from "./core";
 
 export const LOGIN_BY = "android";
@@ -257,14 +258,11 @@ export async function validateEmail(value: string): Promise<BackendResult> {
 }
 
 /** Deletes the signed-in account; local state is left to the settings page. */
-export async function userDelete(): Promise<BackendResult> {
-  try {
-    const a = await send({ method: "POST", path: "user/delete-user-account", shape: "json" });
-    if (a.status === 200) return "success";
-    debugPrint(a.text);
-    if (a.status === 401) return "logout";
-    return "failure";
-  } catch (e) {
-    return await callFailed(e);
-  }
+export function userDelete(): Promise<BackendResult> {
+  return statusCall(
+    { method: "POST", path: "user/delete-user-account", shape: "json" },
+    () => "success",
+    () => "failure",
+    { printLogout: true },
+  );
 }

@@ -6,6 +6,7 @@ import type { MemoryPlatform } from "../../platform/memory";
 import * as state from "../state";
 import { app, clearList, clearMap } from "../state";
 import { signedIn } from "../sessionTestKit";
+import { valueNotifierChat, valueNotifierHome } from "../notifiers";
 import { setUpCallTest } from "./callTestKit";
 import { UNREACHABLE_BASE } from "./httpFake";
 import type { FakeReply, HttpFake, SeenRequest } from "./httpFake";
@@ -236,3 +237,47 @@ export const invalid = (errors: Record<string, string[]>): FakeReply => ({
   status: 422,
   json: { success: false, message: "The given data was invalid.", errors },
 });
+
+type Results = CallCase["results"];
+
+/**
+ * The answers most calls meet: a 200 with `good`, a 401 ("logout"), a 500, and an HTML 500 where
+ * its result is given. A case lists its own further answers beside these.
+ */
+export function statusResults(
+  good: FakeReply,
+  okResult: unknown,
+  refused: unknown,
+  more: { html?: unknown } = {},
+): Results {
+  const rows: Results = [
+    ["200", good, okResult],
+    ["401", status(401), "logout"],
+    ["500", status(500), refused],
+  ];
+  if ("html" in more) rows.push(["an HTML 500", html500, more.html]);
+  return rows;
+}
+
+/** A refused form's other answers: a 500's message is the result; an HTML 500 gives none. */
+export function messageResults(message: string): Results {
+  return [
+    ["500 with a message", status(500, { message }), message],
+    ["an HTML 500", html500, undefined],
+  ];
+}
+
+/** A call's result and how often it bumped the home counter. */
+export async function counted<T>(run: () => Promise<T>): Promise<[T, number]> {
+  const before = valueNotifierHome.notifier.value;
+  const result = await run();
+  return [result, valueNotifierHome.notifier.value - before];
+}
+
+/** A call's result and how often it bumped the home and the chat counters. */
+export async function bumps<T>(run: () => Promise<T>): Promise<[T, number, number]> {
+  const home = valueNotifierHome.notifier.value;
+  const chat = valueNotifierChat.notifier.value;
+  const result = await run();
+  return [result, valueNotifierHome.notifier.value - home, valueNotifierChat.notifier.value - chat];
+}

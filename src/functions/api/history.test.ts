@@ -29,8 +29,7 @@ import {
   sosData,
   userDetails,
 } from "../state";
-import { valueNotifierHome } from "../notifiers";
-import { describeCalls, html500, ok, status, setUpBackend } from "./featureTestKit";
+import { counted, describeCalls, ok, setUpBackend, status, statusResults } from "./featureTestKit";
 import type { CallCase } from "./featureTestKit";
 import { UNREACHABLE_BASE } from "./httpFake";
 import type { FakeReply } from "./httpFake";
@@ -43,12 +42,7 @@ const placeholders = () => Array.from({ length: 10 }, () => ({}));
 const none = () => undefined;
 
 /** The four results of a list call: 200, 401, 500 and an HTML 500. */
-const listResults = (good: FakeReply): [string, FakeReply, unknown][] => [
-  ["200", good, "success"],
-  ["401", status(401), "logout"],
-  ["500", status(500), "failure"],
-  ["an HTML 500", html500, "failure"],
-];
+const listResults = (good: FakeReply) => statusResults(good, "success", "failure", { html: "failure" });
 
 const complaintSetup = () => {
   replaceList(generalComplaintList, [
@@ -117,11 +111,7 @@ const cases: CallCase[] = [
     query: "complaint_type=request&transport_type=taxi",
     shape: "token",
     ok: ok([{ id: 1, title: "Ruta larga" }]),
-    results: [
-      ["200", ok([]), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failed"],
-    ],
+    results: statusResults(ok([]), "success", "failed"),
     malformed: none,
   },
   {
@@ -133,12 +123,7 @@ const cases: CallCase[] = [
     shape: "json",
     body: '{"complaint_title_id":5,"description":"Me cobraron de más","request_id":"r-1"}',
     ok: ok(null),
-    results: [
-      ["200", ok(null), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failed"],
-      ["an HTML 500", html500, "failed"],
-    ],
+    results: statusResults(ok(null), "success", "failed", { html: "failed" }),
     malformed: () => "success",
   },
   {
@@ -150,11 +135,7 @@ const cases: CallCase[] = [
     shape: "json",
     body: '{"complaint_title_id":5,"description":"La app se cierra"}',
     ok: ok(null),
-    results: [
-      ["200", ok(null), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failed"],
-    ],
+    results: statusResults(ok(null), "success", "failed"),
     malformed: () => "success",
   },
   {
@@ -175,11 +156,7 @@ const cases: CallCase[] = [
     shape: "json",
     body: '{"request_id":"r-9"}',
     ok: ok(null),
-    results: [
-      ["200", ok(null), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-    ],
+    results: statusResults(ok(null), "success", "failure"),
     malformed: () => "success",
   },
   {
@@ -210,12 +187,7 @@ const cases: CallCase[] = [
     path: "/api/v1/notifications/delete-notification/n%2F1",
     shape: "token",
     ok: ok(null),
-    results: [
-      ["200", ok(null), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-      ["an HTML 500", html500, "failure"],
-    ],
+    results: statusResults(ok(null), "success", "failure", { html: "failure" }),
     malformed: () => "success",
   },
   {
@@ -225,11 +197,7 @@ const cases: CallCase[] = [
     path: "/api/v1/common/faq/list/19.0/-99.1332",
     shape: "json",
     ok: paged([]),
-    results: [
-      ["200", paged([]), undefined],
-      ["401", status(401), "logout"],
-      ["500", status(500), undefined],
-    ],
+    results: statusResults(paged([]), undefined, undefined),
     malformed: none,
   },
   {
@@ -254,11 +222,7 @@ const cases: CallCase[] = [
     shape: "json",
     body: '{"name":"Mamá","number":"5511223344"}',
     ok: ok(null),
-    results: [
-      ["200", ok(null), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-    ],
+    results: statusResults(ok(null), "success", "failure"),
     malformed: () => "success",
   },
   {
@@ -268,22 +232,12 @@ const cases: CallCase[] = [
     path: "/api/v1/common/sos/delete/s%201",
     shape: "json",
     ok: ok(null),
-    results: [
-      ["200", ok(null), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-    ],
+    results: statusResults(ok(null), "success", "failure"),
     malformed: () => "success",
   },
 ];
 
 describeCalls(b, cases);
-
-async function counted<T>(run: () => Promise<T>): Promise<[T, number]> {
-  const before = valueNotifierHome.notifier.value;
-  const result = await run();
-  return [result, valueNotifierHome.notifier.value - before];
-}
 
 const trip = (id: number) => ({ id, request_number: "REQ_" + id });
 const HISTORY = "GET /api/v1/request/history";

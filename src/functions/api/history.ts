@@ -20,7 +20,8 @@ import { formatDecimal } from "../values";
 import { callFailed, debugPrint, envelope, send, seg } from "./core";
 import type { BackendResult } from "./core";
 import { getUserDetails } from "./user";
-import { encodedQuery, listOf, mapOf, removeEmptyEntries, statusCall, textOf } from "./lists";
+import { encodedQuery, listOf, mapOf, removeEmptyEntries, textOf } from "./lists";
+import { statusCall } from "./calls";
 
 interface PagedList {
   /** Path after "api/v1/", with any query already encoded. */
@@ -221,10 +222,10 @@ function faqPath(rest: string): string {
 }
 
 /** The FAQ: the page only tells "logout" apart, so every other outcome is an empty result. */
-async function loadFaq(path: string, append: boolean): Promise<BackendResult> {
-  try {
-    const a = await send({ method: "GET", path, shape: "json" });
-    if (a.status === 200) {
+function loadFaq(path: string, append: boolean): Promise<BackendResult> {
+  return statusCall(
+    { method: "GET", path, shape: "json" },
+    (a) => {
       const env = envelope(a);
       const entries = listOf(env["data"], "data");
       if (append) faqData.push(...entries);
@@ -232,13 +233,9 @@ async function loadFaq(path: string, append: boolean): Promise<BackendResult> {
       replaceMap(myFaqPage, mapOf(env["meta"], "meta"));
       valueNotifierHome.incrementNotifier();
       return undefined;
-    }
-    if (a.status === 401) return "logout";
-    debugPrint(a.text);
-    return undefined;
-  } catch (e) {
-    return await callFailed(e);
-  }
+    },
+    () => undefined,
+  );
 }
 
 /** The FAQ of the driver's position (coordinates written as decimals: 19 gives "19.0"). */

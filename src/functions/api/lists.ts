@@ -1,9 +1,9 @@
 // What the feature calls share: answer parts of the expected type, the lists' loading
-// placeholders, the text form the backend expects of ids, and the common status handling.
+// placeholders, the text form the backend expects of ids, and the refusal of a form.
 import type { JsonMap } from "../state";
 import { isMap } from "../values";
-import { callFailed, debugPrint, envelope, format422, send } from "./core";
-import type { ApiAnswer, BackendResult, SendOptions } from "./core";
+import { envelope, format422 } from "./core";
+import type { ApiAnswer, BackendResult } from "./core";
 
 /** A map, or throws: the call then ends with its result for a malformed answer. */
 export function mapOf(v: unknown, what: string): JsonMap {
@@ -37,30 +37,6 @@ export function encodedQuery(query: string): string {
 export function messageOf(a: ApiAnswer): string | undefined {
   const m = envelope(a)["message"];
   return typeof m === "string" ? m : undefined;
-}
-
-type Handler = (a: ApiAnswer) => BackendResult | Promise<BackendResult>;
-
-/**
- * One call told apart by status: 200 runs `ok`, 401 is "logout", any other status is printed
- * to the debug console (through `print` where the answer may hold a secret) and gives `other`.
- * Network failures ask the connectivity watch.
- */
-export async function statusCall(
-  o: SendOptions,
-  ok: Handler,
-  other: Handler,
-  print: (a: ApiAnswer) => void = (a) => debugPrint(a.text),
-): Promise<BackendResult> {
-  try {
-    const a = await send(o);
-    if (a.status === 200) return await ok(a);
-    if (a.status === 401) return "logout";
-    print(a);
-    return await other(a);
-  } catch (e) {
-    return await callFailed(e);
-  }
 }
 
 /** A refused form: the first validation error of a 422, else the answer's message. */

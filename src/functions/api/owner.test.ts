@@ -18,7 +18,17 @@ import {
   replaceList,
   vehicledata,
 } from "../state";
-import { describeCalls, html500, invalid, ok, status, TOKEN, setUpBackend } from "./featureTestKit";
+import {
+  describeCalls,
+  html500,
+  invalid,
+  messageResults,
+  ok,
+  setUpBackend,
+  status,
+  statusResults,
+  TOKEN,
+} from "./featureTestKit";
 import type { CallCase } from "./featureTestKit";
 import { UNREACHABLE_BASE } from "./httpFake";
 import type { SeenRequest } from "./httpFake";
@@ -53,12 +63,7 @@ const cases: CallCase[] = [
     path: "/api/v1/owner/list-fleets",
     shape: "json",
     ok: ok([{ id: "f1" }]),
-    results: [
-      ["200", ok([]), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-      ["an HTML 500", html500, "failure"],
-    ],
+    results: statusResults(ok([]), "success", "failure", { html: "failure" }),
     malformed: () => "success",
   },
   {
@@ -68,12 +73,7 @@ const cases: CallCase[] = [
     path: "/api/v1/owner/list-drivers",
     shape: "json",
     ok: ok([]),
-    results: [
-      ["200", ok([]), true],
-      ["401", status(401), "logout"],
-      ["500", status(500), false],
-      ["an HTML 500", html500, false],
-    ],
+    results: statusResults(ok([]), true, false, { html: false }),
     malformed: () => undefined,
   },
   {
@@ -100,8 +100,7 @@ const cases: CallCase[] = [
       ["401", status(401), "logout"],
       ["422", invalid({ email: ["[El correo] ya existe"], mobile: ["x"] }), "El correo ya existe"],
       ["422 with empty errors", status(422, { message: "x", errors: {} }), undefined],
-      ["500 with a message", status(500, { message: "Límite de conductores" }), "Límite de conductores"],
-      ["an HTML 500", html500, undefined],
+      ...messageResults("Límite de conductores"),
     ],
     malformed: () => "true",
   },
@@ -117,7 +116,7 @@ const cases: CallCase[] = [
       ["200", tokenAnswer, "true"],
       ["401", status(401), "logout"],
       ["422", invalid({ driver_id: ["Conductor ocupado"] }), "Conductor ocupado"],
-      ["500 with a message", status(500, { message: "No asignado" }), "No asignado"],
+      ...messageResults("No asignado"),
     ],
     malformed: () => "true",
   },
@@ -128,11 +127,7 @@ const cases: CallCase[] = [
     path: "/api/v1/owner/delete-driver/12",
     shape: "json",
     ok: ok(null),
-    results: [
-      ["200", ok(null), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-    ],
+    results: statusResults(ok(null), "success", "failure"),
     malformed: () => "success",
   },
   {
@@ -143,11 +138,7 @@ const cases: CallCase[] = [
     query: "fleet_id=fleet+9",
     shape: "json",
     ok: ok([], { enable_submit_button: true }),
-    results: [
-      ["200", ok([], { enable_submit_button: false }), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-    ],
+    results: statusResults(ok([], { enable_submit_button: false }), "success", "failure"),
     malformed: () => undefined,
   },
   {
@@ -172,8 +163,7 @@ const cases: CallCase[] = [
       ["401", status(401), "logout"],
       ["an HTML 401 (read before its status)", { ...html500, status: 401 }, undefined],
       ["422", invalid({ document: ["Imagen ilegible"] }), "Imagen ilegible"],
-      ["500 with a message", status(500, { message: "Intente de nuevo" }), "Intente de nuevo"],
-      ["an HTML 500", html500, undefined],
+      ...messageResults("Intente de nuevo"),
     ],
     malformed: () => undefined,
   },

@@ -12,60 +12,45 @@ import {
 } from "../state";
 import { callFailed, debugPrint, envelope, format422, send, seg } from "./core";
 import type { ApiAnswer, BackendResult } from "./core";
-import { listOf, refusal, removeEmptyEntries, statusCall } from "./lists";
+import { listOf, refusal, removeEmptyEntries } from "./lists";
+import { statusCall } from "./calls";
 
 /** The owner's vehicles. Once answered 200 the call succeeds; an unreadable list stays as it was. */
-export async function getVehicleInfo(): Promise<BackendResult> {
-  try {
-    const a = await send({ method: "GET", path: "owner/list-fleets", shape: "json" });
-    let result: BackendResult;
-    if (a.status === 200) {
+export function getVehicleInfo(): Promise<BackendResult> {
+  return statusCall(
+    { method: "GET", path: "owner/list-fleets", shape: "json" },
+    (a) => {
       try {
         replaceList(vehicledata, listOf(envelope(a)["data"], "data"));
       } catch {
         // the list keeps its previous contents
       }
-      result = "success";
-    } else if (a.status === 401) {
-      result = "logout";
-    } else {
-      debugPrint(a.text);
-      result = "failure";
-    }
-    removeEmptyEntries(vehicledata);
-    return result;
-  } catch (e) {
-    return await callFailed(e);
-  }
+      return "success";
+    },
+    () => "failure",
+    { settle: () => removeEmptyEntries(vehicledata) },
+  );
 }
 
 /** The owner's drivers; with `isassigndriver` true only those that can drive the vehicle `fleetid`. */
-export async function fleetDriverDetails(
+export function fleetDriverDetails(
   opts: { fleetid?: string; isassigndriver?: boolean } = {},
 ): Promise<BackendResult> {
-  try {
-    const assign = opts.isassigndriver === true;
-    const a = await send({
+  const assign = opts.isassigndriver === true;
+  return statusCall(
+    {
       method: "GET",
       path: "owner/list-drivers",
       query: assign ? { fleet_id: opts.fleetid ?? "null" } : undefined,
       shape: "json",
-    });
-    let result: BackendResult;
-    if (a.status === 200) {
+    },
+    (a) => {
       replaceList(fleetdriverList, listOf(envelope(a)["data"], "data"));
-      result = true;
-    } else if (a.status === 401) {
-      result = "logout";
-    } else {
-      debugPrint(a.text);
-      result = false;
-    }
-    removeEmptyEntries(fleetdriverList);
-    return result;
-  } catch (e) {
-    return await callFailed(e);
-  }
+      return true;
+    },
+    () => false,
+    { settle: () => removeEmptyEntries(fleetdriverList) },
+  );
 }
 
 /**
@@ -93,7 +78,7 @@ export function fleetDriver(fields: Record<string, unknown>): Promise<BackendRes
     { method: "POST", path: "owner/add-drivers", shape: "json", body: fields },
     driverAdded,
     refusal,
-    printWithoutTokens,
+    { print: printWithoutTokens },
   );
 }
 
@@ -107,7 +92,7 @@ export function assignDriver(driverId: string | number | null, fleetId: string):
     },
     driverAdded,
     refusal,
-    printWithoutTokens,
+    { print: printWithoutTokens },
   );
 }
 

@@ -23,6 +23,7 @@ import { startBubbleQuietly } from "../quickNav";
 import { getUserDetails } from "./user";
 import { answerMessage, answerOk, answerToken, LOGIN_BY, PACKAGE_NAME_KEY, printAnswer } from "./auth";
 import { callFailed, debugPrint, envelope, format422, send, seg } from "./core";
+import { statusCall } from "./calls";
 import type { ApiAnswer, BackendResult } from "./core";
 
 /** A form value as text; a value never set reads "null", as the backend has always received it. */
@@ -134,28 +135,24 @@ export function registerOwner(): Promise<BackendResult> {
 }
 
 /** Records the referral code typed at sign-up. Results are texts: "true", "logout", "false". */
-export async function updateReferral(code: string): Promise<BackendResult> {
-  try {
-    const a = await send({
-      method: "POST",
-      path: "update/driver/referral",
-      shape: "json",
-      body: { refferal_code: code },
-    });
-    if (a.status === 200 && answerOk(a)) return "true";
-    debugPrint(a.text);
-    if (a.status === 401) return "logout";
-    return "false";
-  } catch (e) {
-    return await callFailed(e);
-  }
+export function updateReferral(code: string): Promise<BackendResult> {
+  return statusCall(
+    { method: "POST", path: "update/driver/referral", shape: "json", body: { refferal_code: code } },
+    (a) => {
+      if (answerOk(a)) return "true";
+      debugPrint(a.text);
+      return "false";
+    },
+    () => "false",
+    { printLogout: true },
+  );
 }
 
 /** Replaces the signed-in driver's vehicle, then reloads the profile. */
-export async function updateVehicle(): Promise<BackendResult> {
-  try {
-    const f = signUpForm;
-    const a = await send({
+export function updateVehicle(): Promise<BackendResult> {
+  const f = signUpForm;
+  return statusCall(
+    {
       method: "POST",
       path: "user/driver-profile",
       shape: "json",
@@ -172,17 +169,14 @@ export async function updateVehicle(): Promise<BackendResult> {
         custom_make: f.custom_make,
         custom_model: f.custom_model,
       },
-    });
-    if (a.status === 200) {
+    },
+    async () => {
       await getUserDetails();
       return "success";
-    }
-    debugPrint(a.text);
-    if (a.status === 401) return "logout";
-    return "failure";
-  } catch (e) {
-    return await callFailed(e);
-  }
+    },
+    () => "failure",
+    { printLogout: true },
+  );
 }
 
 /** A fleet owner adds a vehicle of the first chosen type. */
@@ -240,10 +234,10 @@ export async function getvehicleType(): Promise<BackendResult> {
 }
 
 /** The documents the driver must upload, and whether the submit button is on. */
-export async function getDocumentsNeeded(): Promise<BackendResult> {
-  try {
-    const a = await send({ method: "GET", path: "driver/documents/needed", shape: "json" });
-    if (a.status === 200) {
+export function getDocumentsNeeded(): Promise<BackendResult> {
+  return statusCall(
+    { method: "GET", path: "driver/documents/needed", shape: "json" },
+    (a) => {
       const env = envelope(a);
       // both are checked first: a malformed answer leaves the last good list and switch
       const docs = listOfMaps(env["data"], "data");
@@ -252,13 +246,10 @@ export async function getDocumentsNeeded(): Promise<BackendResult> {
       replaceList(documentsNeeded, docs);
       app.documentsSubmitEnabled = enabled;
       return "success";
-    }
-    debugPrint(a.text);
-    if (a.status === 401) return "logout";
-    return "failure";
-  } catch (e) {
-    return await callFailed(e);
-  }
+    },
+    () => "failure",
+    { printLogout: true },
+  );
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, "0");

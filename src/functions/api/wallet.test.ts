@@ -32,16 +32,18 @@ import {
   withDrawHistoryPages,
   withDrawList,
 } from "../state";
-import { valueNotifierHome } from "../notifiers";
 import {
+  counted,
   describeCalls,
   html500,
   invalid,
   MAP_DATA,
+  messageResults,
   OBJECT_BODIES,
   ok,
-  status,
   setUpBackend,
+  status,
+  statusResults,
 } from "./featureTestKit";
 import type { CallCase } from "./featureTestKit";
 import type { MalformedAnswer } from "./malformedCorpus";
@@ -83,13 +85,6 @@ const bankRoutes = () => {
   b.routes.set("GET /api/v1/user/get-bank-info", ok({ account_name: HOLDER, account_no: CLABE }));
 };
 
-const standard = (okResult: unknown, other: unknown): [string, ReturnType<typeof status>, unknown][] => [
-  ["200", ok({}), okResult],
-  ["401", status(401), "logout"],
-  ["500", status(500), other],
-  ["an HTML 500", html500, other],
-];
-
 const cases: CallCase[] = [
   {
     name: "getWalletHistory",
@@ -98,12 +93,7 @@ const cases: CallCase[] = [
     path: "/api/v1/payment/wallet/history",
     shape: "token",
     ok: walletAnswer([move(1)]),
-    results: [
-      ["200", walletAnswer([]), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-      ["an HTML 500", html500, "failure"],
-    ],
+    results: statusResults(walletAnswer([]), "success", "failure", { html: "failure" }),
     malformed: none,
   },
   {
@@ -114,11 +104,7 @@ const cases: CallCase[] = [
     query: "page=2",
     shape: "token",
     ok: walletAnswer([move(2)], 2),
-    results: [
-      ["200", walletAnswer([], 2), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-    ],
+    results: statusResults(walletAnswer([], 2), "success", "failure"),
     malformed: none,
   },
   {
@@ -162,8 +148,7 @@ const cases: CallCase[] = [
       ["401", status(401), "logout"],
       ["422", invalid({ account_no: ["[El número] no es válido."] }), "El número no es válido."],
       ["422 with empty errors", status(422, { message: "x", errors: {} }), undefined],
-      ["500 with a message", status(500, { message: "Banco no disponible" }), "Banco no disponible"],
-      ["an HTML 500", html500, undefined],
+      ...messageResults("Banco no disponible"),
     ],
     malformed: () => "success",
   },
@@ -174,7 +159,7 @@ const cases: CallCase[] = [
     path: "/api/v1/user/get-bank-info",
     shape: "json",
     ok: ok({ account_name: HOLDER }),
-    results: standard("success", "failure"),
+    results: statusResults(ok({}), "success", "failure", { html: "failure" }),
     malformed: () => "success",
   },
   {
@@ -184,7 +169,7 @@ const cases: CallCase[] = [
     path: "/api/v1/driver/today-earnings",
     shape: "json",
     ok: ok({ total_earnings: 300 }),
-    results: standard("success", "failure"),
+    results: statusResults(ok({}), "success", "failure", { html: "failure" }),
     malformed: (m: MalformedAnswer) => (MAP_DATA.includes(m.name) ? "success" : undefined),
   },
   {
@@ -194,7 +179,7 @@ const cases: CallCase[] = [
     path: "/api/v1/driver/weekly-earnings",
     shape: "json",
     ok: ok({ week_days: { Mon: 10 } }),
-    results: standard("success", "failure"),
+    results: statusResults(ok({}), "success", "failure", { html: "failure" }),
     malformed: (m: MalformedAnswer) => (MAP_DATA.includes(m.name) ? "success" : undefined),
   },
   {
@@ -205,7 +190,7 @@ const cases: CallCase[] = [
     path: "/api/v1/driver/earnings-report/2026%2F12%2F01/2026-12-07",
     shape: "json",
     ok: ok({ total_earnings: 900 }),
-    results: standard("success", "failure"),
+    results: statusResults(ok({}), "success", "failure", { html: "failure" }),
     malformed: (m: MalformedAnswer) => (MAP_DATA.includes(m.name) ? "success" : undefined),
   },
   {
@@ -221,8 +206,7 @@ const cases: CallCase[] = [
       ["200 with success false", status(200, { success: false, message: "Saldo insuficiente" }), "failed"],
       ["401", status(401), "logout"],
       ["422", invalid({ mobile: ["Número desconocido"] }), "The given data was invalid."],
-      ["500 with a message", status(500, { message: "Intente más tarde" }), "Intente más tarde"],
-      ["an HTML 500", html500, undefined],
+      ...messageResults("Intente más tarde"),
     ],
     malformed: (m) => (OBJECT_BODIES.includes(m.name) ? "success" : undefined),
   },
@@ -239,8 +223,7 @@ const cases: CallCase[] = [
       ["200", ok(null), "success"],
       ["401", status(401), "logout"],
       ["422", invalid({ requested_amount: ["Monto inválido"] }), "The given data was invalid."],
-      ["500 with a message", status(500, { message: "Intente más tarde" }), "Intente más tarde"],
-      ["an HTML 500", html500, undefined],
+      ...messageResults("Intente más tarde"),
     ],
     malformed: () => "success",
   },
@@ -251,11 +234,7 @@ const cases: CallCase[] = [
     path: "/api/v1/payment/wallet/withdrawal-requests",
     shape: "json",
     ok: withdrawAnswer([]),
-    results: [
-      ["200", withdrawAnswer([]), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-    ],
+    results: statusResults(withdrawAnswer([]), "success", "failure"),
     malformed: none,
   },
   {
@@ -266,11 +245,7 @@ const cases: CallCase[] = [
     query: "page=3",
     shape: "json",
     ok: withdrawAnswer([], 3),
-    results: [
-      ["200", withdrawAnswer([], 3), "success"],
-      ["401", status(401), "logout"],
-      ["500", status(500), "failure"],
-    ],
+    results: statusResults(withdrawAnswer([], 3), "success", "failure"),
     malformed: none,
   },
   {
@@ -280,7 +255,7 @@ const cases: CallCase[] = [
     path: "/api/v1/get/referral",
     shape: "json",
     ok: ok({ refferal_code: "ANA7" }),
-    results: standard("success", "failure"),
+    results: statusResults(ok({}), "success", "failure", { html: "failure" }),
     malformed: () => "success",
   },
   {
@@ -307,12 +282,6 @@ const cases: CallCase[] = [
 ];
 
 describeCalls(b, cases);
-
-async function counted<T>(run: () => Promise<T>): Promise<[T, number]> {
-  const before = valueNotifierHome.notifier.value;
-  const result = await run();
-  return [result, valueNotifierHome.notifier.value - before];
-}
 
 describe("wallet history", () => {
   it("a first page replaces the placeholders and stores all four records, then bumps once", async () => {

@@ -26,7 +26,8 @@ import { isMap } from "../values";
 import { callFailed, debugPrint, envelope, format422, NetworkError, send, seg } from "./core";
 import type { ApiAnswer, BackendResult } from "./core";
 import { getUserDetails } from "./user";
-import { listOf, mapOf, messageOf, refusal, removeEmptyEntries, statusCall } from "./lists";
+import { listOf, mapOf, messageOf, refusal, removeEmptyEntries } from "./lists";
+import { statusCall } from "./calls";
 
 /** The movements of a wallet answer; the answer itself is stored before this is read. */
 function walletEntries(env: JsonMap): JsonMap[] {
@@ -38,60 +39,51 @@ function walletPagination(env: JsonMap): JsonMap {
   return mapOf(meta["pagination"], "pagination");
 }
 
+// every read answer, a 401 too, takes the pages' loading rows away; a malformed one leaves them
+const settleWallet = { settle: () => removeEmptyEntries(walletHistory) };
+
 /** First page of the wallet: replaces the records; a failure empties them. */
-export async function getWalletHistory(): Promise<BackendResult> {
-  try {
-    const a = await send({ method: "GET", path: "payment/wallet/history", shape: "token" });
-    let result: BackendResult;
-    if (a.status === 200) {
+export function getWalletHistory(): Promise<BackendResult> {
+  return statusCall(
+    { method: "GET", path: "payment/wallet/history", shape: "token" },
+    (a) => {
       const env = envelope(a);
       replaceMap(walletBalance, env);
       replaceList(walletHistory, walletEntries(env));
       replaceMap(walletPages, walletPagination(env));
       replaceMap(paymentGateways, mapOf(env["payment_gateways"], "payment_gateways"));
       valueNotifierHome.incrementNotifier();
-      result = "success";
-    } else if (a.status === 401) {
-      result = "logout";
-    } else {
-      debugPrint(a.text);
+      return "success";
+    },
+    () => {
       clearMap(walletBalance);
       clearList(walletHistory);
       clearMap(walletPages);
       valueNotifierHome.incrementNotifier();
-      result = "failure";
-    }
-    removeEmptyEntries(walletHistory);
-    return result;
-  } catch (e) {
-    return await callFailed(e);
-  }
+      return "failure";
+    },
+    settleWallet,
+  );
 }
 
 /** A next page of the wallet (page as text): appends; a failure keeps what is shown. */
-export async function getWalletHistoryPage(page: string): Promise<BackendResult> {
-  try {
-    const a = await send({ method: "GET", path: "payment/wallet/history", query: { page }, shape: "token" });
-    let result: BackendResult;
-    if (a.status === 200) {
+export function getWalletHistoryPage(page: string): Promise<BackendResult> {
+  return statusCall(
+    { method: "GET", path: "payment/wallet/history", query: { page }, shape: "token" },
+    (a) => {
       const env = envelope(a);
       replaceMap(walletBalance, env);
       walletHistory.push(...walletEntries(env));
       replaceMap(walletPages, walletPagination(env));
       valueNotifierHome.incrementNotifier();
-      result = "success";
-    } else if (a.status === 401) {
-      result = "logout";
-    } else {
-      debugPrint(a.text);
+      return "success";
+    },
+    () => {
       valueNotifierHome.incrementNotifier();
-      result = "failure";
-    }
-    removeEmptyEntries(walletHistory);
-    return result;
-  } catch (e) {
-    return await callFailed(e);
-  }
+      return "failure";
+    },
+    settleWallet,
+  );
 }
 
 /** A refused CLABE save: the first validation error of a 422, else the message, else "failure". */
@@ -258,15 +250,16 @@ export function requestWithdraw(amount: number | string): Promise<BackendResult>
   );
 }
 
-async function withdrawals(page: string | null): Promise<BackendResult> {
-  try {
-    const a = await send({
+/** A page of withdrawals; unlike the wallet's, a 401 leaves the loading rows. */
+function withdrawals(page: string | null): Promise<BackendResult> {
+  return statusCall(
+    {
       method: "GET",
       path: "payment/wallet/withdrawal-requests",
       query: page === null ? undefined : { page },
       shape: "json",
-    });
-    if (a.status === 200) {
+    },
+    (a) => {
       const env = envelope(a);
       replaceMap(withDrawList, env);
       const history = mapOf(env["withdrawal_history"], "withdrawal_history");
@@ -276,14 +269,12 @@ async function withdrawals(page: string | null): Promise<BackendResult> {
       replaceMap(withDrawHistoryPages, mapOf(mapOf(history["meta"], "meta")["pagination"], "pagination"));
       removeEmptyEntries(withDrawHistory);
       return "success";
-    }
-    if (a.status === 401) return "logout";
-    debugPrint(a.text);
-    removeEmptyEntries(withDrawHistory);
-    return "failure";
-  } catch (e) {
-    return await callFailed(e);
-  }
+    },
+    () => {
+      removeEmptyEntries(withDrawHistory);
+      return "failure";
+    },
+  );
 }
 
 export function getWithdrawList(): Promise<BackendResult> {

@@ -13,7 +13,7 @@ import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 const history = vi.fn<() => Promise<BackendResult>>();
 const send = vi.fn<(text: string) => Promise<BackendResult>>();
 const seen = vi.fn<() => Promise<BackendResult>>();
-vi.mock("../../functions/api/profile", () => ({
+vi.mock("../../functions/api/operatorChat", () => ({
   getadminCurrentMessages: () => history(),
   sendadminMessage: (text: string) => send(text),
   adminmessageseen: () => seen(),

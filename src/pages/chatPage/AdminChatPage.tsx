@@ -5,7 +5,7 @@ import { useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { adminChatList, userDetails } from "../../functions/state";
 import { valueNotifierChat } from "../../functions/notifiers";
-import { sendadminMessage } from "../../functions/api/profile";
+import { sendadminMessage } from "../../functions/api/operatorChat";
 import { makingPhoneCall, navigateLogout, openBrowser } from "../../functions/session";
 import { asText } from "../../functions/values";
 import { cssColor, styles } from "../../styles/styles";

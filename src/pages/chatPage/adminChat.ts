@@ -1,7 +1,7 @@
 // Opening and leaving the operator chat.
 import { app, adminChatList, clearList } from "../../functions/state";
 import { valueNotifierChat } from "../../functions/notifiers";
-import { adminmessageseen, getadminCurrentMessages } from "../../functions/api/profile";
+import { adminmessageseen, getadminCurrentMessages } from "../../functions/api/operatorChat";
 import type { BackendResult } from "../../functions/api/core";
 
 const chatKnown = (): boolean => app.adminChatId !== null && app.adminChatId !== undefined;

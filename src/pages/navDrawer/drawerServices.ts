@@ -1,7 +1,7 @@
 // What the drawer needs from other areas, behind one replaceable object: the menu switches, the
 // menu refresh and the operator-chat listener. Tests and the owning modules install the real ones.
 import { getOwnermodule } from "../../functions/localData";
-import { streamAdminchat } from "../../functions/api/profile";
+import { streamAdminchat } from "../../functions/api/operatorChat";
 import { app } from "../../functions/state";
 import type { BackendResult } from "../../functions/api/core";
 import { vexoMenuOn } from "../../functions/appConfig";

@@ -19,7 +19,7 @@ import { driverStatus } from "../../functions/engine/presence";
 import { calculateDistance, vexoApplyHeading } from "../../functions/engine/position";
 import { cancelRequestDriver } from "../../functions/engine/cancelPay";
 import { endSession, navigateLogout, userLogout } from "../../functions/session";
-import { getadminCurrentMessages } from "../../functions/api/profile";
+import { getadminCurrentMessages } from "../../functions/api/operatorChat";
 import { vexoRefreshConnectivityOnResume } from "../../functions/connectivity";
 import { BUBBLE_COLOUR, QuickNav } from "../../functions/quickNav";
 import { screenElement } from "../../functions/screenRoutes";

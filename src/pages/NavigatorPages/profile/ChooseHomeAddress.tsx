@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { addAutoFill, app, userDetails } from "../../../functions/state";
-import { addHomeAddress } from "../../../functions/api/profile";
+import { addHomeAddress } from "../../../functions/api/myRoute";
 import { geoCoding, geoCodingForLatLng, getAutocomplete } from "../../../functions/engine/routes";
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { navigateLogout } from "../../../functions/session";

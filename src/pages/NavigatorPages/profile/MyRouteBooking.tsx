@@ -2,7 +2,7 @@
 import { useReducer, useState } from "react";
 import type { ReactElement } from "react";
 import { app, userDetails } from "../../../functions/state";
-import { enableMyRouteBookings } from "../../../functions/api/profile";
+import { enableMyRouteBookings } from "../../../functions/api/myRoute";
 import { calculateDistance } from "../../../functions/engine/position";
 import { navigateLogout } from "../../../functions/session";
 import { screenElement } from "../../../functions/screenRoutes";

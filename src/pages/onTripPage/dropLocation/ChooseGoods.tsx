@@ -4,7 +4,7 @@ import { useEffect, useReducer, useState } from "react";
 import type { ReactElement } from "react";
 import { app } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
-import { getGoodsList } from "../../../functions/api/profile";
+import { getGoodsList } from "../../../functions/api/streetPickup";
 import { valueNotifierHome } from "../../../functions/notifiers";
 import { cssColor, styles } from "../../../styles/styles";
 import { Button } from "../../../widgets/controls/Button";

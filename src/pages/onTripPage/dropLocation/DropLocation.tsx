@@ -4,7 +4,7 @@ import { useEffect, useReducer, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { addAutoFill, app, userDetails } from "../../../functions/state";
 import { valueNotifierHome } from "../../../functions/notifiers";
-import { createRequest, createRequestDelivery, etaRequest } from "../../../functions/api/profile";
+import { createRequest, createRequestDelivery, etaRequest } from "../../../functions/api/streetPickup";
 import { getUserDetails } from "../../../functions/api/user";
 import { geoCoding, geoCodingForLatLng, getAutocomplete } from "../../../functions/engine/routes";
 import { internetTrue } from "../../../functions/connectivity";

@@ -12,7 +12,7 @@ import {
 } from "../../../functions/state";
 import type { JsonMap, LatLng } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
-import type { BookingPoints } from "../../../functions/api/profile";
+import type { BookingPoints } from "../../../functions/api/streetPickup";
 import { installMemoryPlatform } from "../../../platform/memory";
 import type { MemoryPlatform } from "../../../platform/memory";
 import { homeValues, resetHomeValues } from "../homeValues";

@@ -14,7 +14,7 @@ import {
 } from "../../../functions/state";
 import type { JsonMap, LatLng } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
-import type { BookingPoints } from "../../../functions/api/profile";
+import type { BookingPoints } from "../../../functions/api/streetPickup";
 import { formatMoney, parseIntStrict } from "../../../functions/values";
 import { PlaceSearch, dragMode, isRealAddress, suggestionPoint } from "../../../helpers/map/placeSearch";
 import type { DragMode } from "../../../helpers/map/placeSearch";

@@ -17,7 +17,7 @@ import type { Unsubscribe } from "../../../platform/realtimeDatabase";
 import { platform } from "../../../platform";
 import { valueNotifierTimer } from "../../../functions/notifiers";
 import { QuickNav } from "../../../functions/quickNav";
-import { getadminCurrentMessages } from "../../../functions/api/profile";
+import { getadminCurrentMessages } from "../../../functions/api/operatorChat";
 import { getUserDetails } from "../../../functions/api/user";
 import { getOwnermodule } from "../../../functions/localData";
 import { endSession, navigateLogout, userLogout } from "../../../functions/session";
