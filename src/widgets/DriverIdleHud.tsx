@@ -10,6 +10,7 @@ import { cssColor, styles, withOpacity } from "../styles/styles";
 import { fontStack, fontText } from "../styles/fonts";
 import { t } from "../translation/translation";
 import { a11yName } from "../translation/a11yNames";
+import { RoundMapButton } from "./controls/RoundMapButton";
 
 export interface DriverIdleHudProps {
   online: boolean;
@@ -63,28 +64,15 @@ function RoundButton({
   testId: string;
 }): ReactElement {
   return (
-    <button
-      type="button"
-      className="vx-tap"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        width: 46,
-        height: 46,
-        borderRadius: "50%",
-        border: "none",
-        padding: 0,
-        background: cssColor(styles.page),
-        boxShadow: "0 2px 4px rgba(0,0,0,0.28)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
+    <RoundMapButton
+      label={label}
+      testId={testId}
+      onTap={onTap}
+      shadow="0 2px 4px rgba(0,0,0,0.28)"
+      style={{ flex: "none" }}
     >
       {icon}
-    </button>
+    </RoundMapButton>
   );
 }
 
