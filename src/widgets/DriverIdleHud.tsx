@@ -11,6 +11,7 @@ import { fontStack, fontText } from "../styles/fonts";
 import { t } from "../translation/translation";
 import { a11yName } from "../translation/a11yNames";
 import { RoundMapButton } from "./controls/RoundMapButton";
+import { hudBottomColumn } from "./hudLayout";
 
 export interface DriverIdleHudProps {
   online: boolean;
@@ -218,19 +219,14 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
   return (
     <div data-testid="idle-hud" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       <div style={{ position: "absolute", left: 16, top: (p.safeTop ?? 0) + 12, pointerEvents: "auto" }}>
-        <RoundButton icon={<Glyph d={ICONS.home} />} label={a11yName("menu")} onTap={p.onMenu} testId="hud-menu" />
+        <RoundButton
+          icon={<Glyph d={ICONS.home} />}
+          label={a11yName("menu")}
+          onTap={p.onMenu}
+          testId="hud-menu"
+        />
       </div>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: "flex",
-          flexDirection: "column",
-          pointerEvents: "none",
-        }}
-      >
+      <div style={{ ...hudBottomColumn, pointerEvents: "none" }}>
         <div
           style={{
             height: p.online ? 44 : 118,
@@ -328,7 +324,13 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             <Glyph d={ICONS.up} size={18} color={styles.greyText} />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <button type="button" className="vx-tap" aria-label={a11yName("menu")} onClick={p.onMenu} style={bare}>
+            <button
+              type="button"
+              className="vx-tap"
+              aria-label={a11yName("menu")}
+              onClick={p.onMenu}
+              style={bare}
+            >
               <Glyph d={ICONS.tune} />
             </button>
             <h2
@@ -339,7 +341,13 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             >
               {p.online ? t("vexo_you_online") : t("vexo_you_offline")}
             </h2>
-            <button type="button" className="vx-tap" aria-label={a11yName("menu")} onClick={p.onMenu} style={bare}>
+            <button
+              type="button"
+              className="vx-tap"
+              aria-label={a11yName("menu")}
+              onClick={p.onMenu}
+              style={bare}
+            >
               <Glyph d={ICONS.menu} />
             </button>
           </div>

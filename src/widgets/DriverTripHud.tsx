@@ -12,6 +12,7 @@ import { cssColor } from "../styles/styles";
 import { HudIcon } from "./hudIcons";
 import { _cta, _maneuver, _passenger, _snap, _statusLine, _unread } from "./tripHud";
 import { _topStack } from "./TripHudTop";
+import { hudBottomColumn } from "./hudLayout";
 import {
   _roundAction,
   _roundShadow,
@@ -112,16 +113,7 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
       style={{ position: "absolute", inset: 0, pointerEvents: "none", fontFamily: inter }}
     >
       {_topStack(maneuver, req)}
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
+      <div style={hudBottomColumn}>
         <div
           style={{
             display: "flex",
