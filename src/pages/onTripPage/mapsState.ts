@@ -17,15 +17,19 @@ import { HomeCore, quietly, type MapsServices } from "./homeCore";
 import * as location from "./homeLocation";
 import * as duty from "./homeDuty";
 import * as cancel from "./homeCancel";
+import type { HomeOperationName, HomeOperationSignatures } from "./homeOperations";
 
 export { defaultMapsServices } from "./homeCore";
 export type { LocationState, MapsServices, ScreenMetrics } from "./homeCore";
 export { cancelRefusalText } from "./homeCancel";
 
-/** Operations that layers of other areas add to the home (see homeSlots.ts). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type HomeOperation = (home: _MapsState, ...args: any[]) => unknown;
-export type HomeOperationTable = Readonly<Record<string, HomeOperation>>;
+/** An operation another area gives the home: called with the home first, then its arguments. */
+export type HomeOperation<K extends HomeOperationName = HomeOperationName> = (
+  home: _MapsState,
+  ...args: Parameters<HomeOperationSignatures[K]>
+) => unknown;
+export type HomeOperationTable = { readonly [K in HomeOperationName]?: HomeOperation<K> };
+export type { HomeOperationName, HomeOperationSignatures } from "./homeOperations";
 
 export class _MapsState extends HomeCore {
   readonly operations: HomeOperationTable;
@@ -41,9 +45,11 @@ export class _MapsState extends HomeCore {
   }
 
   /** An operation another area added to the home, bound to this state; undefined until it exists. */
-  operation(name: string): ((...args: unknown[]) => unknown) | undefined {
-    const op = this.operations[name];
-    return op ? (...args: unknown[]) => op(this, ...args) : undefined;
+  operation<K extends HomeOperationName>(
+    name: K,
+  ): ((...args: Parameters<HomeOperationSignatures[K]>) => unknown) | undefined {
+    const op: HomeOperation<K> | undefined = this.operations[name];
+    return op ? (...args: Parameters<HomeOperationSignatures[K]>) => op(this, ...args) : undefined;
   }
 
   // ---- lifecycle ----------------------------------------------------------------------------
