@@ -3,7 +3,7 @@
 // so that paint waits for none of them and each runs in a task of its own. Meanwhile this script
 // sends the start-up pass's requests, opens the database connection with its version read and
 // fetches the chosen language's texts; with a saved sign-in the home's code downloads too.
-import { applyBuildSettings, readBuildSettings } from "./helpers/buildSettings";
+import { applyBuildSettings, readBuildSettings } from "./functions/buildSettings";
 import { connectEarly } from "./platform/earlyDatabase";
 import { BrowserPreferences } from "./platform/preferences";
 import { BrowserSecureStore } from "./platform/secureStore";

@@ -6,11 +6,11 @@ import { QuickNav } from "./quickNav";
 import { platform } from "../platform";
 import { installFakePlatform, resetSessionState, stubFetch } from "./sessionTestKit";
 import type { FakePlatform, FakeRequest } from "./sessionTestKit";
-import { LoadingPass } from "../pages/loadingPage/loadingPage";
-import type { FirstRoute, LoadingServices } from "../pages/loadingPage/loadingPage";
-import { resetAppConfig } from "../helpers/appConfig";
+import { LoadingPass } from "../pages/loadingPage/startupPass";
+import type { FirstRoute, LoadingServices } from "../pages/loadingPage/startupPass";
+import { resetAppConfig } from "./appConfig";
 
-vi.mock("../helpers/map/assets", () => ({ loadAssetText: async (path: string) => "style of " + path }));
+vi.mock("./mapAssets", () => ({ loadAssetText: async (path: string) => "style of " + path }));
 vi.mock("./push", async (original) => ({
   ...(await original<Record<string, unknown>>()),
   updateFcmTokenOnServer: async () => {},
