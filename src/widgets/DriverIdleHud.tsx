@@ -10,7 +10,7 @@ import { cssColor, styles, withOpacity } from "../styles/styles";
 import { fontStack, fontText } from "../styles/fonts";
 import { t } from "../translation/translation";
 import { a11yName } from "../translation/a11yNames";
-import { RoundMapButton } from "./controls/RoundMapButton";
+import { RoundMapButton, TapButton } from "./controls/RoundMapButton";
 import { hudBottomColumn } from "./hudLayout";
 
 export interface DriverIdleHudProps {
@@ -324,15 +324,9 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             <Glyph d={ICONS.up} size={18} color={styles.greyText} />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <button
-              type="button"
-              className="vx-tap"
-              aria-label={a11yName("menu")}
-              onClick={p.onMenu}
-              style={bare}
-            >
+            <TapButton label={a11yName("menu")} onTap={p.onMenu} style={bare}>
               <Glyph d={ICONS.tune} />
-            </button>
+            </TapButton>
             <h2
               key={String(p.online)}
               className="vx-hud-fade"
@@ -341,15 +335,9 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             >
               {p.online ? t("vexo_you_online") : t("vexo_you_offline")}
             </h2>
-            <button
-              type="button"
-              className="vx-tap"
-              aria-label={a11yName("menu")}
-              onClick={p.onMenu}
-              style={bare}
-            >
+            <TapButton label={a11yName("menu")} onTap={p.onMenu} style={bare}>
               <Glyph d={ICONS.menu} />
-            </button>
+            </TapButton>
           </div>
           <p
             style={text(15, 400, withOpacity(styles.textColor, 0.68), {
