@@ -10,6 +10,8 @@ import { cssColor, styles, withOpacity } from "../styles/styles";
 import { fontStack, fontText } from "../styles/fonts";
 import { t } from "../translation/translation";
 import { a11yName } from "../translation/a11yNames";
+import { RoundMapButton, TapButton } from "./controls/RoundMapButton";
+import { hudBottomColumn } from "./hudLayout";
 
 export interface DriverIdleHudProps {
   online: boolean;
@@ -63,28 +65,15 @@ function RoundButton({
   testId: string;
 }): ReactElement {
   return (
-    <button
-      type="button"
-      className="vx-tap"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        width: 46,
-        height: 46,
-        borderRadius: "50%",
-        border: "none",
-        padding: 0,
-        background: cssColor(styles.page),
-        boxShadow: "0 2px 4px rgba(0,0,0,0.28)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
+    <RoundMapButton
+      label={label}
+      testId={testId}
+      onTap={onTap}
+      shadow="0 2px 4px rgba(0,0,0,0.28)"
+      style={{ flex: "none" }}
     >
       {icon}
-    </button>
+    </RoundMapButton>
   );
 }
 
@@ -230,19 +219,14 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
   return (
     <div data-testid="idle-hud" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       <div style={{ position: "absolute", left: 16, top: (p.safeTop ?? 0) + 12, pointerEvents: "auto" }}>
-        <RoundButton icon={<Glyph d={ICONS.home} />} label={a11yName("menu")} onTap={p.onMenu} testId="hud-menu" />
+        <RoundButton
+          icon={<Glyph d={ICONS.home} />}
+          label={a11yName("menu")}
+          onTap={p.onMenu}
+          testId="hud-menu"
+        />
       </div>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: "flex",
-          flexDirection: "column",
-          pointerEvents: "none",
-        }}
-      >
+      <div style={{ ...hudBottomColumn, pointerEvents: "none" }}>
         <div
           style={{
             height: p.online ? 44 : 118,
@@ -340,9 +324,9 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             <Glyph d={ICONS.up} size={18} color={styles.greyText} />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <button type="button" className="vx-tap" aria-label={a11yName("menu")} onClick={p.onMenu} style={bare}>
+            <TapButton label={a11yName("menu")} onTap={p.onMenu} style={bare}>
               <Glyph d={ICONS.tune} />
-            </button>
+            </TapButton>
             <h2
               key={String(p.online)}
               className="vx-hud-fade"
@@ -351,9 +335,9 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             >
               {p.online ? t("vexo_you_online") : t("vexo_you_offline")}
             </h2>
-            <button type="button" className="vx-tap" aria-label={a11yName("menu")} onClick={p.onMenu} style={bare}>
+            <TapButton label={a11yName("menu")} onTap={p.onMenu} style={bare}>
               <Glyph d={ICONS.menu} />
-            </button>
+            </TapButton>
           </div>
           <p
             style={text(15, 400, withOpacity(styles.textColor, 0.68), {

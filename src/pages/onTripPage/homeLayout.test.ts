@@ -176,7 +176,10 @@ describe("slot modules", () => {
       }),
     ).toThrow(/already taken/);
     expect(() =>
-      collectSlots({ a: { operations: { x: () => 1 } }, b: { operations: { x: () => 2 } } }),
+      collectSlots({
+        a: { operations: { _vexoNoShow: () => 1 } },
+        b: { operations: { _vexoNoShow: () => 2 } },
+      }),
     ).toThrow(/already given/);
     expect(() => collectSlots({ a: { slot: { id: "nope" as never, Component: C } } })).toThrow(/unknown/);
     expect(HOME_SLOT_IDS).toContain("tripHud");

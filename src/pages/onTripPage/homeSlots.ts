@@ -11,13 +11,15 @@
 // busy flag reads it with `useHomeBusy(home)`, as it may be raised with no rebuild),
 // change them with `home.setState(() => { home.showSos = false; })`, run a backend step under the
 // busy layer with `await home.busy(() => tripStart())` ("logout" is handled), call another area's
-// operation with `home.operation("_vexoFinishTrip")?.()`, and reach the map engine as
+// operation with `home.operation("_vexoFinishTrip")?.()` (names and arguments typed in
+// homeOperations.ts), and reach the map engine as
 // `home.engine`. Process-wide home values (start layer, photos, unload step) are `homeValues`.
 // Import only from this file, mapsState.ts and homeValues.ts of the home, never Maps.tsx.
 import { useCallback, useSyncExternalStore } from "react";
 import type { ComponentType } from "react";
 import { app, choosenRide, driverReq, userDetails } from "../../functions/state";
-import type { _MapsState, HomeOperation } from "./mapsState";
+import type { _MapsState, HomeOperationTable } from "./mapsState";
+import type { HomeOperationName } from "./homeOperations";
 import { homeValues } from "./homeValues";
 
 /** The slots, in the order the home draws them (later ones over earlier ones). */
@@ -47,17 +49,9 @@ export interface HomeSlot {
   Component: ComponentType<HomeSlotProps>;
 }
 
-/** Operations other areas give the home, by name. Extend it for your own names with a
- * `declare module` augmentation; the home only calls what exists. */
-export interface HomeOperations {
-  _vexoPrimaryTripAction?: HomeOperation;
-  _vexoFinishTrip?: HomeOperation;
-  _vexoOpenTripDetails?: HomeOperation;
-  _openTripNavigation?: HomeOperation;
-  _startInstantRide?: HomeOperation;
-  _setPickupHere?: HomeOperation;
-  [name: string]: HomeOperation | undefined;
-}
+/** Operations other areas give the home, by name; the names and their arguments are listed in
+ * homeOperations.ts (add yours there), and the home only calls what exists. */
+export type HomeOperations = HomeOperationTable;
 
 export interface SlotModule {
   slot?: HomeSlot;
@@ -89,13 +83,13 @@ export const slotGuards: Readonly<Record<HomeSlotId, (home: _MapsState) => boole
 
 export interface SlotTable {
   readonly slots: ReadonlyMap<HomeSlotId, ComponentType<HomeSlotProps>>;
-  readonly operations: Readonly<Record<string, HomeOperation>>;
+  readonly operations: HomeOperationTable;
 }
 
 /** Gathers slot modules into one table; a second module for one slot id is an error. */
 export function collectSlots(modules: Readonly<Record<string, SlotModule>>): SlotTable {
   const slots = new Map<HomeSlotId, ComponentType<HomeSlotProps>>();
-  const operations: Record<string, HomeOperation> = {};
+  const operations: Partial<Record<HomeOperationName, unknown>> = {};
   for (const file of Object.keys(modules).sort()) {
     const m = modules[file];
     for (const s of [...(m.slot ? [m.slot] : []), ...(m.slots ?? [])]) {
@@ -103,13 +97,13 @@ export function collectSlots(modules: Readonly<Record<string, SlotModule>>): Slo
       if (slots.has(s.id)) throw new Error(`${file}: home slot "${s.id}" is already taken`);
       slots.set(s.id, s.Component);
     }
-    for (const [name, op] of Object.entries(m.operations ?? {})) {
+    for (const [name, op] of Object.entries(m.operations ?? {}) as [HomeOperationName, unknown][]) {
       if (!op) continue;
       if (operations[name]) throw new Error(`${file}: home operation "${name}" is already given`);
       operations[name] = op;
     }
   }
-  return { slots, operations };
+  return { slots, operations: operations as HomeOperationTable };
 }
 
 /** Whether layer n (0 to 16) of the stack is drawn; an empty layer is not built at all. */

@@ -5,6 +5,7 @@ import { driverReq } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText, t } from "../../../translation/translation";
 import { usePageResult } from "../../../widgets/navigator";
+import { TapButton } from "../../../widgets/controls/RoundMapButton";
 import { detailEntries, detailLines, riderName } from "./tripDetails";
 import type { DetailEntries } from "./tripDetails";
 
@@ -37,11 +38,9 @@ function Action({
   testId: string;
 }): ReactElement {
   return (
-    <button
-      type="button"
-      className="vx-tap"
-      data-testid={testId}
-      onClick={onTap}
+    <TapButton
+      testId={testId}
+      onTap={onTap}
       style={{
         display: "block",
         width: "100%",
@@ -56,7 +55,7 @@ function Action({
       }}
     >
       {label}
-    </button>
+    </TapButton>
   );
 }
 

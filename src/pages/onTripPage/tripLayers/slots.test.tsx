@@ -25,7 +25,7 @@ function fakeHome(): _MapsState & { recenter: ReturnType<typeof vi.fn> } {
     showBusy: () => (h.isLoading = true),
     watchBusy: () => () => undefined,
     navigateLogout: vi.fn(),
-    operation: (name: string) => {
+    operation: (name: keyof typeof operations) => {
       const op = operations[name];
       return op ? () => op(h as unknown as _MapsState) : undefined;
     },
