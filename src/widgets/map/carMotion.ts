@@ -10,14 +10,13 @@ import {
   myMarkers,
   uniqueMarkers,
   type MapMarker,
-  type MarkerBitmap,
 } from "../../helpers/map/markers";
 import { AnimationController } from "./animation";
 import { boxContains } from "./mapController";
-import type { MarkerSink } from "./markerStream";
 import {
   CAR_MOVE_MS,
   MARKER_PUSH_MS,
+  type AnimateCarArgs,
   has,
   isEmpty,
   type EngineHost,
@@ -67,17 +66,8 @@ export class CarMotion {
     this.frameListeners.clear();
   }
 
-  async animateCar(
-    sink: MarkerSink,
-    markerId: string,
-    icon: MarkerBitmap | null,
-    vehicleNumber: string,
-    name: string,
-    fromLat: number,
-    fromLng: number,
-    toLat: number,
-    toLng: number,
-  ): Promise<void> {
+  async animateCar(...args: AnimateCarArgs): Promise<void> {
+    const [sink, markerId, icon, vehicleNumber, name, fromLat, fromLng, toLat, toLng] = args;
     const h = this.host;
     const from = { latitude: fromLat, longitude: fromLng };
     const to = { latitude: toLat, longitude: toLng };

@@ -64,6 +64,19 @@ export class EngineLife {
   }
 }
 
+/** A car glide: the stream it is pushed to, the marker and its picture, its info, from and to. */
+export type AnimateCarArgs = [
+  sink: MarkerSink,
+  markerId: string,
+  icon: MarkerBitmap | null,
+  vehicleNumber: string,
+  name: string,
+  fromLat: number,
+  fromLng: number,
+  toLat: number,
+  toLng: number,
+];
+
 export interface EngineHost {
   readonly life: EngineLife;
   readonly _mapMarkerSink: MarkerSink;
@@ -95,17 +108,7 @@ export interface EngineHost {
 
   ownCarIcon(): MarkerBitmap | null;
   newCarController(): AnimationController;
-  animateCar(
-    sink: MarkerSink,
-    markerId: string,
-    icon: MarkerBitmap | null,
-    vehicleNumber: string,
-    name: string,
-    fromLat: number,
-    fromLng: number,
-    toLat: number,
-    toLng: number,
-  ): Promise<void>;
+  animateCar(...args: AnimateCarArgs): Promise<void>;
   addMarkers(): void;
   addPickDropMarker(): void;
   addMarker(): Promise<void>;

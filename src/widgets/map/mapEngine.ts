@@ -14,7 +14,7 @@ import type { MapController } from "./mapController";
 import { MarkerStreamController, type MarkerSink, type MarkerStream } from "./markerStream";
 import { RasterCameraController } from "./rasterCamera";
 import type { FetchLike } from "./rasterRoute";
-import { EngineLife, has, isEmpty, type EngineHost } from "./engineHost";
+import { EngineLife, has, isEmpty, type AnimateCarArgs, type EngineHost } from "./engineHost";
 import { MarkerPictures } from "./markerPictures";
 import { CarMotion } from "./carMotion";
 import { FollowCamera } from "./followCamera";
@@ -202,18 +202,8 @@ export class MapEngine implements EngineHost {
     this.cars.stopCarMoves(which);
   }
 
-  animateCar(
-    sink: MarkerSink,
-    markerId: string,
-    icon: MarkerBitmap | null,
-    vehicleNumber: string,
-    name: string,
-    fromLat: number,
-    fromLng: number,
-    toLat: number,
-    toLng: number,
-  ): Promise<void> {
-    return this.cars.animateCar(sink, markerId, icon, vehicleNumber, name, fromLat, fromLng, toLat, toLng);
+  animateCar(...args: AnimateCarArgs): Promise<void> {
+    return this.cars.animateCar(...args);
   }
 
   // ---- follow camera -------------------------------------------------------------
