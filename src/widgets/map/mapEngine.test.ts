@@ -44,17 +44,7 @@ describe("animateCar", () => {
     const engine = new MapEngine();
     engine.animationController = engine.newCarController();
     const north = { latitude: A.latitude + 0.01, longitude: A.longitude };
-    await engine.animateCar(
-      engine._mapMarkerSink,
-      "1",
-      null,
-      "",
-      "",
-      A.latitude,
-      A.longitude,
-      north.latitude,
-      north.longitude,
-    );
+    await moveOwnCar(engine, north);
     vi.advanceTimersByTime(752);
     const m = myMarkers.find((x) => x.markerId === "1")!;
     expect(m.rotation).toBe(360);
@@ -67,17 +57,7 @@ describe("animateCar", () => {
   it("keeps the previous heading for equal points", async () => {
     app.driverHeading = 77;
     const engine = new MapEngine();
-    await engine.animateCar(
-      engine._mapMarkerSink,
-      "1",
-      null,
-      "",
-      "",
-      A.latitude,
-      A.longitude,
-      A.latitude,
-      A.longitude,
-    );
+    await moveOwnCar(engine, A);
     expect(app.driverHeading).toBe(77);
   });
 

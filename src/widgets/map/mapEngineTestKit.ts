@@ -15,6 +15,7 @@ import { myMarkers } from "../../helpers/map/markers";
 import { setCanvasFactory } from "../../helpers/map/bitmaps";
 import { recordingCanvas } from "../../helpers/map/canvasTestKit";
 import type { LatLngBox } from "../../functions/geo";
+import type { LatLng } from "../../functions/state";
 import type { CameraUpdate, MapController } from "./mapController";
 import type { MapEngine } from "./mapEngine";
 import type { RasterCameraTarget } from "./rasterCamera";
@@ -105,8 +106,8 @@ export function withEngineWorld(): void {
   });
 }
 
-/** The own car from A to B. */
-export const moveOwnCar = (engine: MapEngine) =>
+/** The own car from A to `to` (B unless told). */
+export const moveOwnCar = (engine: MapEngine, to: LatLng = B) =>
   engine.animateCar(
     engine._mapMarkerSink,
     "1",
@@ -115,8 +116,8 @@ export const moveOwnCar = (engine: MapEngine) =>
     "",
     A.latitude,
     A.longitude,
-    B.latitude,
-    B.longitude,
+    to.latitude,
+    to.longitude,
   );
 
 export function acceptedTrip(extra: Record<string, unknown> = {}) {
