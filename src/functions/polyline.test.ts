@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodePolyline, decodePolylineChecked, encodePolyline } from "./polyline";
+import { decodeEncodedPolyline, decodePolyline, decodePolylineChecked, encodePolyline } from "./polyline";
 
 const pts = (...ll: [number, number][]) => ll.map(([latitude, longitude]) => ({ latitude, longitude }));
 
@@ -45,6 +45,19 @@ describe("decodePolyline", () => {
     expect(half.complete).toBe(false);
     expect(half.points).toHaveLength(1);
     expect(decodePolyline("_p~iF~ps|U_ulL")).toHaveLength(1);
+  });
+
+  it("appends to the given line, after what it holds, cut-off text included", () => {
+    const line = pts([1, 1]);
+    expect(decodeEncodedPolyline("_ibE_ibE~hbE~hbE", line)).toBe(true);
+    expect(line.map((p) => [p.latitude, p.longitude])).toEqual([
+      [1, 1],
+      [1, 1],
+      [0, 0],
+    ]);
+    expect(decodeEncodedPolyline("_p~iF~ps|U_ulL", line)).toBe(false);
+    expect(line).toHaveLength(4);
+    expect(line[3].latitude).toBeCloseTo(38.5, 6);
   });
 
   it("clamps the latitude and wraps the longitude of each point", () => {

@@ -1,5 +1,5 @@
 // Encoded Polyline Algorithm Format (precision 1e5), as the Google route service and the
-// backend's stored route lines write it. Shared by the route module and the raster map.
+// backend's stored route lines write it. The one decoder of the route module and the raster map.
 import type { LatLng } from "./state";
 import { vexoLatLng } from "./geo";
 
@@ -55,6 +55,17 @@ export function decodePolylineChecked(encoded: string): DecodedPolyline {
 /** The points of an encoded text (those before a cut-off value, when it is truncated). */
 export function decodePolyline(encoded: string): LatLng[] {
   return decodePolylineChecked(encoded).points;
+}
+
+/**
+ * Appends the points of one encoded text to `into` (the route lines: `polyList` for the
+ * Google map, `fmpoly` for the raster map); false when the text was cut off, the points
+ * before the cut appended all the same.
+ */
+export function decodeEncodedPolyline(encoded: string, into: LatLng[]): boolean {
+  const decoded = decodePolylineChecked(encoded);
+  into.push(...decoded.points);
+  return decoded.complete;
 }
 
 /** Encodes points at precision 1e5 (simulator answers and tests). */

@@ -20,7 +20,7 @@ import { valueNotifierHome } from "../notifiers";
 import { asText, isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
 import { CALL_TIMEOUT_MS, withinTime } from "../api/core";
-import { decodePolylineChecked } from "../polyline";
+import { decodeEncodedPolyline } from "../polyline";
 import { readBuildSettings } from "../buildSettings";
 import { VexoMapCamera } from "../routeLines";
 import { vexoHumanAddressFromGoogle, vexoHumanAddressFromNominatim } from "../address";
@@ -127,18 +127,17 @@ const num = (n: number): string => String(n);
 const hasValue = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** Appends one encoded part to polyList and redraws the Google route lines; false when cut off. */
-export function decodeEncodedPolyline(encoded: string): boolean {
+function addRoutePart(encoded: string): boolean {
   if (addressList.length < 2) {
     clearList(polyline);
     clearList(polyList);
     clearList(fmpoly);
   }
-  const decoded = decodePolylineChecked(encoded);
-  polyList.push(...decoded.points);
+  const complete = decodeEncodedPolyline(encoded, polyList);
   // the points decoded before a cut stay, and the drawn route shows them
   replaceList(polyline, VexoMapCamera.navRoute(polyList));
   valueNotifierHome.incrementNotifier();
-  return decoded.complete;
+  return complete;
 }
 
 function routeBody(from: LatLng, to: LatLng): Record<string, unknown> {
@@ -216,14 +215,14 @@ export async function getPolylines(marking: boolean): Promise<LatLng[]> {
   ) {
     // the backend keeps the route of a trip as encoded parts joined by "poly"
     for (const part of stored.split("poly")) {
-      if (!decodeEncodedPolyline(part)) return polyList;
+      if (!addRoutePart(part)) return polyList;
     }
   } else {
     for (const [from, to] of routeLegs()) {
       const line = await fetchLeg(from, to);
       // a newer fetch owns the route now; this one's legs would only be doubled into it
       if (generation !== search.routeGeneration) return polyList;
-      if (line !== null) decodeEncodedPolyline(line);
+      if (line !== null) addRoutePart(line);
     }
   }
   if (marking) app.routeFetched = true;

@@ -7,38 +7,25 @@
 import type * as Leaflet from "leaflet";
 import type { LatLng } from "../../functions/state";
 import { boxOf, type LatLngBox } from "../../functions/geo";
-import { _paintChevron } from "../../helpers/map/bitmaps";
-import { assetUrl } from "../../functions/mapAssets";
 import type { MapMarker } from "../../helpers/map/markers";
 import type { RasterCameraTarget } from "./rasterCamera";
+import { ROUTE_COLOR, ROUTE_WIDTH, TILE_SUBDOMAINS, type RasterLayer } from "./rasterLayer";
+import { loadLeaflet, ll, type L } from "./leafletLoader";
 import {
-  ROUTE_COLOR,
-  ROUTE_WIDTH,
-  TILE_SUBDOMAINS,
-  type RasterAddressView,
-  type RasterLayer,
-  type RasterMarkerView,
-} from "./rasterLayer";
+  BEARING_VAR,
+  VexoDriverChevron,
+  addressElement,
+  el,
+  imageElement,
+  standUpright,
+  uprightTurn,
+} from "./rasterViews";
+import { EdgeLabels } from "./rasterLabels";
+import { ShownViews } from "./rasterMarkerViews";
 
-type L = typeof Leaflet;
-
-let leafletLoad: Promise<L> | null = null;
-
-export function loadLeaflet(): Promise<L> {
-  // Leaflet's global switch, read once as it loads: panes and tiles placed by left/top rather
-  // than translate3d. With translate3d every tile becomes a layer of its own that the
-  // compositor draws turned on every frame of the heading-up map; placed in 2D they are
-  // painted, turned, once per camera move. Leaflet then snaps to whole zooms, which the view
-  // does anyway (the rotor scales the fraction).
-  (globalThis as { L_DISABLE_3D?: boolean }).L_DISABLE_3D = true;
-  leafletLoad ??= Promise.all([import("leaflet"), import("leaflet/dist/leaflet.css")]).then(([m]) => {
-    const mod = m as unknown as { default?: L } & L;
-    return mod.default ?? mod;
-  });
-  return leafletLoad;
-}
-
-const ll = (p: LatLng): Leaflet.LatLngTuple => [p.latitude, p.longitude];
+export { loadLeaflet } from "./leafletLoader";
+export { BEARING_VAR, uprightTurn } from "./rasterViews";
+export { LABEL_EDGE_PX, labelShift } from "./rasterLabels";
 
 export interface RasterMapViewOptions {
   center: LatLng;
@@ -50,177 +37,6 @@ export interface RasterMapViewOptions {
   isDarkTheme: () => boolean;
 }
 
-interface ShownMarker {
-  marker: Leaflet.Marker;
-  look: string;
-  turn: HTMLElement | null;
-  rotation: number;
-}
-
-/** An address label that slides along its pin's row to stay inside the box. */
-interface EdgeLabel {
-  label: HTMLElement;
-  position: LatLng;
-  width: number;
-}
-
-/** Labels keep this far from the box's sides. */
-export const LABEL_EDGE_PX = 6;
-
-/**
- * How far a label of `width` centred at `x` moves sideways to lie inside a box `boxWidth` wide,
- * `margin` clear of both sides; a label wider than the room stays centred in the box. Only
- * labels whose pin is on the screen move.
- */
-export function labelShift(x: number, width: number, boxWidth: number, margin = LABEL_EDGE_PX): number {
-  // a pin off the screen takes its label with it
-  if (x < 0 || x > boxWidth) return 0;
-  const room = boxWidth - 2 * margin;
-  if (width >= room) return boxWidth / 2 - x;
-  const left = x - width / 2;
-  const right = x + width / 2;
-  if (left < margin) return margin - left;
-  if (right > boxWidth - margin) return boxWidth - margin - right;
-  return 0;
-}
-
-function el(tag: string, style: Partial<CSSStyleDeclaration> = {}, testId?: string): HTMLElement {
-  const e = document.createElement(tag);
-  Object.assign(e.style, style);
-  if (testId) e.dataset.testid = testId;
-  return e;
-}
-
-/** `VexoDriverChevron`: the painted chevron of `size`, in its box, turned by an inner element. */
-function VexoDriverChevron(v: Extract<RasterMarkerView, { kind: "chevron" }>): {
-  root: HTMLElement;
-  turn: HTMLElement;
-} {
-  const root = el("div", { width: `${v.box}px`, height: `${v.box}px`, position: "relative" }, "map-car");
-  const turn = el("div", {
-    position: "absolute",
-    left: `${(v.box - v.size) / 2}px`,
-    top: `${(v.box - v.size) / 2}px`,
-    width: `${v.size}px`,
-    height: `${v.size}px`,
-    willChange: "transform",
-  });
-  const c = document.createElement("canvas");
-  const ratio = Math.max(1, Math.round(globalThis.devicePixelRatio || 1));
-  c.width = v.size * ratio;
-  c.height = v.size * ratio;
-  Object.assign(c.style, { width: `${v.size}px`, height: `${v.size}px` });
-  const ctx = c.getContext("2d");
-  if (ctx) {
-    ctx.scale(ratio, ratio);
-    _paintChevron(ctx, v.size);
-  }
-  turn.appendChild(c);
-  root.appendChild(turn);
-  return { root, turn };
-}
-
-function imageElement(v: Extract<RasterMarkerView, { kind: "image" }>): {
-  root: HTMLElement;
-  turn: HTMLElement | null;
-} {
-  const root = el("div", {
-    width: `${v.width}px`,
-    height: `${v.height}px`,
-    display: "flex",
-    justifyContent: "center",
-    alignItems: "center",
-  });
-  // which car this is, for the browser tests of the fleet map
-  root.dataset.markerId = v.markerId;
-  if (!v.image) return { root, turn: null };
-  const img = el("img", {
-    maxHeight: `${v.height}px`,
-    maxWidth: "100%",
-    willChange: "transform",
-  }) as HTMLImageElement;
-  img.src = assetUrl(v.image);
-  img.alt = "";
-  img.draggable = false;
-  root.appendChild(img);
-  return { root, turn: img };
-}
-
-function addressElement(v: RasterAddressView, dark: boolean, textColor: string): HTMLElement {
-  if (v.kind === "stop") {
-    const root = el(
-      "div",
-      { width: `${v.width}px`, height: `${v.height}px`, overflow: "visible" },
-      "map-stop",
-    );
-    if (!v.done) {
-      const n = el("div", { color: "#ff0000", fontSize: "16px", fontWeight: "700", lineHeight: "18px" });
-      n.textContent = String(v.number);
-      root.appendChild(n);
-    }
-    return root;
-  }
-  const root = el(
-    "div",
-    {
-      width: `${v.width}px`,
-      height: `${v.height}px`,
-      display: "flex",
-      flexDirection: "column",
-      alignItems: "center",
-    },
-    "map-address",
-  );
-  const label = el("div", {
-    width: `${v.labelWidth}px`,
-    boxSizing: "border-box",
-    padding: "5px",
-    borderRadius: "5px",
-    background: dark ? "linear-gradient(#000000, #808080)" : "linear-gradient(#ffffff, #efefef)",
-    color: textColor,
-    fontSize: `${v.fontSize}px`,
-    whiteSpace: "nowrap",
-    overflow: "hidden",
-    maskImage: "linear-gradient(to right, #000 85%, transparent)",
-    minHeight: `${v.fontSize * 1.4 + 10}px`,
-  });
-  label.dataset.addressLabel = "";
-  // outside text goes in as text, never as markup
-  label.textContent = v.text ?? "";
-  const pin = el("img", {
-    marginTop: "10px",
-    width: `${v.pinSize}px`,
-    height: `${v.pinSize}px`,
-    objectFit: "contain",
-    borderRadius: "50%",
-  }) as HTMLImageElement;
-  pin.src = assetUrl(v.pin);
-  pin.alt = "";
-  pin.draggable = false;
-  root.append(label, pin);
-  return root;
-}
-
-/** The custom property on the rotor that upright views turn by: the map's bearing. */
-export const BEARING_VAR = "--map-bearing";
-
-/** Its value for a map turned against `degrees`: upright views turn back by as much. */
-export function uprightTurn(degrees: number): string {
-  // in (-180, 180]: a whole turn more is the same look and no new style write
-  const d = ((degrees % 360) + 360) % 360;
-  return `${d > 180 ? d - 360 : d}deg`;
-}
-
-/**
- * Keeps a view upright on the turned rotor by turning it back around its anchor (given as
- * CSS origin), so a pin still points at its position. Read from the rotor's custom property:
- * a turn of the map is one style write, whatever the number of views.
- */
-function standUpright(e: HTMLElement, origin: string): void {
-  e.style.transformOrigin = origin;
-  e.style.transform = `rotate(var(${BEARING_VAR}, 0deg))`;
-}
-
 function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
@@ -229,19 +45,19 @@ function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
   return true;
 }
 
-function turnTo(e: HTMLElement | null, degrees: number): void {
-  if (e) e.style.transform = `rotate(${degrees}deg)`;
-}
-
 export class RasterMapView implements RasterCameraTarget {
   private readonly map: Leaflet.Map;
   private tiles: Leaflet.TileLayer | null = null;
   private tileUrl = "";
   private route: Leaflet.Polyline | null = null;
   private routePoints: readonly LatLng[] = [];
-  private readonly shown = new Map<string, ShownMarker>();
-  private readonly edgeLabels = new Map<string, EdgeLabel>();
-  private labelFrame: number | null = null;
+  private readonly views: ShownViews;
+  private readonly labels = new EdgeLabels(() => ({
+    map: this.map,
+    rotation: this.rotation,
+    scale: this.scale,
+    boxWidth: this.box.width,
+  }));
   private readonly rotor: HTMLElement;
   private box = { width: 0, height: 0 };
   private rotation = 0;
@@ -274,9 +90,10 @@ export class RasterMapView implements RasterCameraTarget {
       zoomSnap: 0,
       inertia: true,
     });
+    this.views = new ShownViews(L, this.map);
     L.control.attribution({ position: "bottomright", prefix: false }).addTo(this.map);
     this.map.on("dragstart", () => o.onUserGesture());
-    this.map.on("move zoom viewreset resize", () => this.keepLabelsInside());
+    this.map.on("move zoom viewreset resize", () => this.labels.keepInside());
     this.dragInScreenDirections();
     const gesture = (e: Event) => {
       if (e instanceof TouchEvent && e.touches.length < 2) return;
@@ -397,7 +214,7 @@ export class RasterMapView implements RasterCameraTarget {
       const look = JSON.stringify([a, dark, textColor]);
       keep.add(a.key);
       if (a.kind === "label") keepLabel.add(a.key);
-      this.show(a.key, a.position, 0, look, () => {
+      this.views.show(a.key, a.position, 0, look, () => {
         const root = addressElement(a, dark, textColor);
         // the anchor: bottom centre
         standUpright(root, "50% 100%");
@@ -414,7 +231,7 @@ export class RasterMapView implements RasterCameraTarget {
       keep.add(m.key);
       const { position, rotation, ...rest } = m;
       const look = JSON.stringify(rest);
-      this.show(m.key, position, rotation, look, () => {
+      this.views.show(m.key, position, rotation, look, () => {
         if (m.kind === "chevron") {
           const e = VexoDriverChevron(m);
           return { ...e, anchor: [m.box / 2, m.box / 2], size: [m.box, m.box] };
@@ -423,100 +240,19 @@ export class RasterMapView implements RasterCameraTarget {
         return { ...e, anchor: [m.width / 2, m.height], size: [m.width, m.height] };
       });
     }
-    for (const [key, s] of this.shown) {
-      if (keep.has(key)) continue;
-      s.marker.remove();
-      this.shown.delete(key);
-    }
+    this.views.keepOnly(keep);
     for (const a of layer.addresses) {
       if (a.kind !== "label") continue;
-      const label = this.shown
-        .get(a.key)
-        ?.marker.getElement()
-        ?.querySelector<HTMLElement>("[data-address-label]");
-      if (label) this.edgeLabels.set(a.key, { label, position: a.position, width: a.labelWidth });
+      const label = this.views.element(a.key)?.querySelector<HTMLElement>("[data-address-label]");
+      if (label) this.labels.set(a.key, label, a.position, a.labelWidth);
     }
-    for (const key of this.edgeLabels.keys()) if (!keepLabel.has(key)) this.edgeLabels.delete(key);
-    this.keepLabelsInside();
-  }
-
-  /** Once per frame at most: slides address labels that would be cut at the box's sides. */
-  private keepLabelsInside(): void {
-    if (this.edgeLabels.size === 0 || this.labelFrame !== null) return;
-    const run = () => {
-      this.labelFrame = null;
-      this.placeLabels();
-    };
-    if (typeof requestAnimationFrame === "undefined") run();
-    else this.labelFrame = requestAnimationFrame(run);
-  }
-
-  private placeLabels(): void {
-    const size = this.map.getSize();
-    const h = (-this.rotation * Math.PI) / 180;
-    for (const l of this.edgeLabels.values()) {
-      // the pin's point on the screen: from the rotor's middle, scaled and turned as the rotor is
-      const p = this.map.latLngToContainerPoint(ll(l.position));
-      const vx = p.x - size.x / 2;
-      const vy = p.y - size.y / 2;
-      const x = this.box.width / 2 + this.scale * (vx * Math.cos(h) - vy * Math.sin(h));
-      // the label is drawn inside the scaled rotor: screen pixels are divided by the scale
-      const shift = Math.round(labelShift(x, l.width * this.scale, this.box.width) / this.scale);
-      const want = shift === 0 ? "" : `translateX(${shift}px)`;
-      if (l.label.style.transform !== want) l.label.style.transform = want;
-    }
-  }
-
-  private show(
-    key: string,
-    position: LatLng,
-    rotation: number,
-    look: string,
-    make: () => {
-      root: HTMLElement;
-      turn: HTMLElement | null;
-      anchor: [number, number];
-      size: [number, number];
-    },
-  ): void {
-    const s = this.shown.get(key);
-    if (s && s.look === look) {
-      // every rebuild of the screen applies the layer: an unmoved view is not placed again
-      const at = s.marker.getLatLng();
-      if (at.lat !== position.latitude || at.lng !== position.longitude) s.marker.setLatLng(ll(position));
-      if (s.rotation !== rotation) {
-        s.rotation = rotation;
-        turnTo(s.turn, rotation);
-      }
-      return;
-    }
-    const built = make();
-    turnTo(built.turn, rotation);
-    const icon = this.L.divIcon({
-      html: built.root,
-      className: "",
-      iconSize: built.size,
-      iconAnchor: built.anchor,
-    });
-    if (s) {
-      s.marker.setIcon(icon);
-      s.marker.setLatLng(ll(position));
-      Object.assign(s, { look, turn: built.turn, rotation });
-      return;
-    }
-    const marker = this.L.marker(ll(position), { icon, interactive: false, keyboard: false }).addTo(this.map);
-    this.shown.set(key, { marker, look, turn: built.turn, rotation });
+    this.labels.keepOnly(keepLabel);
+    this.labels.keepInside();
   }
 
   /** Moves the first view of a gliding marker at once, between two applied layers. */
   moveMarker(m: MapMarker): void {
-    const s = this.shown.get(`${m.markerId}@0`);
-    if (!s) return;
-    s.marker.setLatLng(ll(m.position));
-    if (s.rotation !== m.rotation) {
-      s.rotation = m.rotation;
-      turnTo(s.turn, m.rotation);
-    }
+    this.views.moveMarker(m);
   }
 
   // ---- camera ----
@@ -556,7 +292,7 @@ export class RasterMapView implements RasterCameraTarget {
     this.rotation = degrees;
     this.applyRotorTransform();
     if (framed) this.setView(framed, this.getZoom());
-    this.keepLabelsInside();
+    this.labels.keepInside();
     const turn = uprightTurn(degrees);
     if (turn !== this.upright) {
       this.upright = turn;
@@ -570,7 +306,7 @@ export class RasterMapView implements RasterCameraTarget {
     if (this.rotation !== 0) parts.push(`rotate(${-this.rotation}deg)`);
     if (this.scale !== 1) parts.push(`scale(${this.scale})`);
     this.rotor.style.transform = parts.join(" ");
-    this.keepLabelsInside();
+    this.labels.keepInside();
   }
 
   /**
@@ -617,7 +353,7 @@ export class RasterMapView implements RasterCameraTarget {
   }
 
   destroy(): void {
-    if (this.labelFrame !== null) cancelAnimationFrame(this.labelFrame);
+    this.labels.destroy();
     for (const c of this.cleanup) c();
     this.map.remove();
     this.rotor.remove();

@@ -1,7 +1,6 @@
-// The open-street route: one OSRM-protocol request per leg, its step geometries decoded
-// into the raster route line `fmpoly`.
-import { fmpoly, type LatLng } from "../../functions/state";
-import { decodePolyline } from "../../functions/polyline";
+// The open-street route: one OSRM-protocol request per leg, answered with its step
+// geometries (the engine decodes them into the raster route line `fmpoly`).
+import type { LatLng } from "../../functions/state";
 import { isMap } from "../../functions/values";
 import { readBuildSettings } from "../../functions/buildSettings";
 
@@ -44,10 +43,4 @@ export async function fetchRouteLeg(fetcher: FetchLike, from: LatLng, to: LatLng
   } catch {
     return null;
   }
-}
-
-/** The raster map's decoder: appends the points of one encoded text to `fmpoly`. */
-export function decodeEncodedPolyline(encoded: string): LatLng[] {
-  fmpoly.push(...decodePolyline(encoded));
-  return fmpoly;
 }

@@ -1,0 +1,110 @@
+// The request's route on the map and the camera framed around it: the raster route fetched
+// leg by leg into `fmpoly` (a failed request is not asked again for a while), and the Google
+// framing once the route module has fetched its line.
+import { addressList, app, clearList, driverReq, fmpoly, polyline, type LatLng } from "../../functions/state";
+import { decodeEncodedPolyline } from "../../functions/polyline";
+import { pairBox } from "../../helpers/map/camera";
+import { latLngOf, midpoint } from "../../functions/geo";
+import type { CameraUpdate } from "./mapController";
+import { fetchRouteLeg, type FetchLike } from "./rasterRoute";
+import { ROUTE_RETRY_MS, has, isEmpty, type EngineHost } from "./engineHost";
+
+/** A Google camera move; a failed one changes nothing. */
+export async function animateGoogle(host: EngineHost, u: CameraUpdate): Promise<void> {
+  const c = host._mapController;
+  if (!c) return;
+  try {
+    await c.animateCamera(u);
+  } catch {
+    // a failed camera move changes nothing
+  }
+}
+
+export class RouteFraming {
+  private polySeq = 0;
+  private routeFailure: { key: string; at: number } | null = null;
+
+  constructor(
+    private readonly host: EngineHost,
+    private readonly fetcher: FetchLike,
+  ) {}
+
+  async animatePoly(): Promise<void> {
+    const h = this.host;
+    if (h._vexoDriveCam) {
+      await h._followNavCamera({ force: true });
+      return;
+    }
+    app.routeFetched = false;
+    if (isEmpty(driverReq)) return;
+    const pick = latLngOf(driverReq["pick_lat"], driverReq["pick_lng"]);
+    const box = has(driverReq, "arrived_at")
+      ? pairBox(pick, latLngOf(driverReq["drop_lat"], driverReq["drop_lng"]))
+      : pairBox(app.currentLocation, pick);
+    if (box) await animateGoogle(h, { kind: "bounds", bounds: box, padding: 100 });
+  }
+
+  private routeKey(approach: boolean): string {
+    return JSON.stringify([
+      driverReq["id"] ?? null,
+      approach,
+      addressList.map((a) => [a.latlng.latitude, a.latlng.longitude]),
+    ]);
+  }
+
+  async getPoly(): Promise<void> {
+    const h = this.host;
+    const seq = ++this.polySeq;
+    clearList(fmpoly);
+    const approach =
+      !isEmpty(driverReq) && has(driverReq, "accepted_at") && driverReq["is_driver_arrived"] !== 1;
+    const key = this.routeKey(approach);
+    const f = this.routeFailure;
+    if (f && f.key === key && Date.now() - f.at < ROUTE_RETRY_MS) {
+      h._routeLoading = false;
+      return;
+    }
+    let failed = false;
+    const leg = async (from: LatLng, to: LatLng): Promise<string[] | null | "stale"> => {
+      const g = await fetchRouteLeg(this.fetcher, from, to);
+      // a newer request, or the screen has ended: this answer is not drawn
+      if (seq !== this.polySeq || h.isDisposed) return "stale";
+      if (!g) failed = true;
+      return g;
+    };
+    const draw = (geometries: string[]) => {
+      clearList(polyline);
+      if (addressList.length < 3) clearList(fmpoly);
+      for (const g of geometries) decodeEncodedPolyline(g, fmpoly);
+    };
+    try {
+      if (approach) {
+        const from = app.currentLocation;
+        const to = addressList[0]?.latlng;
+        if (!from || !to) return;
+        const g = await leg(from, to);
+        if (g === "stale" || !g) return;
+        draw(g);
+        h._rasterController.move(midpoint(from, to), 15);
+        h.life.setState();
+      } else {
+        // the points as they were asked for: the list may be emptied while a leg is fetched
+        const points = addressList.map((a) => a.latlng);
+        for (let i = 1; i < points.length; i++) {
+          const g = await leg(points[i - 1], points[i]);
+          if (g === "stale") return;
+          if (!g) continue;
+          draw(g);
+          h._rasterController.move(midpoint(points[0], points[points.length - 1]), 13);
+          h.life.setState();
+        }
+      }
+    } finally {
+      if (seq === this.polySeq) {
+        h._routeLoading = false;
+        if (failed && fmpoly.length === 0) this.routeFailure = { key, at: Date.now() };
+        else if (!failed) this.routeFailure = null;
+      }
+    }
+  }
+}
