@@ -9,7 +9,7 @@ import { tripProgress } from "../functions/values";
 import type { TripProgress } from "../functions/values";
 import { t } from "../translation/translation";
 import { cssColor } from "../styles/styles";
-import { HudIcon } from "./hudIcons";
+import { HudIcon } from "./controls/icons";
 import { _cta, _maneuver, _passenger, _snap, _statusLine, _unread } from "./tripHud";
 import { _topStack } from "./TripHudTop";
 import { hudBottomColumn } from "./hudLayout";

@@ -5,7 +5,7 @@ import { turnIconUrl, vexoSplitAddress } from "../helpers/map/nav";
 import type { VexoManeuver } from "../helpers/map/nav";
 import { cssColor } from "../styles/styles";
 import { t } from "../translation/translation";
-import { HudIcon } from "./hudIcons";
+import { HudIcon } from "./controls/icons";
 import { _arrived, _fullAddress, _passenger, _started, towardsText } from "./tripHud";
 import { GREEN, NEAR_BLACK, ORANGE, oneLine, safeTop, white70 } from "./tripHudParts";
 

@@ -7,8 +7,8 @@ import { fontButton, fontStack } from "../styles/fonts";
 import { cssColor } from "../styles/styles";
 import { t } from "../translation/translation";
 import { RoundMapButton, TapButton } from "./controls/RoundMapButton";
-import { HudIcon } from "./hudIcons";
-import type { HudIconName } from "./hudIcons";
+import { HudIcon } from "./controls/icons";
+import type { HudIconName } from "./controls/icons";
 import { speedShown } from "./tripHud";
 
 export const inter = fontStack(fontButton);

@@ -110,26 +110,25 @@ function IdleHud({
   return <DriverIdleHud {...hud} busy={useHomeBusy(home, shown)} />;
 }
 
-// A rebuild the records ask for (the home counter: an answer, the tick) may wait for the paint: a
-// tap's own feedback (the busy layer, which follows its flag by itself) reaches the screen first,
-// the home is built in slices, and the evaluator's map work runs in a task of its own. What the
-// driver types or steps (the bid, the reason, the code) is drawn at once, so a field never shows
-// a value behind the finger.
-function useHomeRebuild(): () => void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [soon] = useState(() => () => startTransition(rebuild));
+// A rebuild of the whole home may wait for the paint: a tap's own feedback (the busy layer, which
+// follows its flag by itself) reaches the screen first, the home is built in slices, and the
+// evaluator's map work runs in a task of its own rather than in the tap's or the answer's. What the
+// driver types or steps (the code, the bid) is drawn at once (`now`, through `home.urgently`).
+function useHomeRebuild(): { soon: () => void; now: () => void } {
+  const [, now] = useReducer((n: number) => n + 1, 0);
+  const [soon] = useState(() => () => startTransition(now));
   useEffect(() => valueNotifierHome.notifier.addListener(soon), [soon]);
-  return rebuild;
+  return { soon, now };
 }
 
 export default function Maps(): ReactElement {
-  const rebuild = useHomeRebuild();
+  const { soon: rebuild, now: rebuildNow } = useHomeRebuild();
   const [home] = useState(() => new _MapsState({ operations: homeSlotTable.operations }));
   const size = useScreenSize();
   home.screen = { width: size.width, height: size.height, top: 0, bottom: 0 };
 
   useEffect(() => {
-    home.initState(rebuild);
+    home.initState(rebuild, rebuildNow);
     // the browser tests reach the home's flags in test builds
     if (testBuild)
       Object.assign(globalThis, {
@@ -137,7 +136,7 @@ export default function Maps(): ReactElement {
         __vexoHomeRecords: { driverReq, cancelReasonsList, app },
       });
     return () => home.dispose();
-  }, [home, rebuild]);
+  }, [home, rebuild, rebuildNow]);
 
   // the off-screen marker pictures: laid out for the engine's next capture
   useLayoutEffect(() => {

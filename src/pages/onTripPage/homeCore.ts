@@ -10,7 +10,7 @@ import { debugPrint } from "../../functions/api/core";
 import { driverStatus } from "../../functions/engine/presence";
 import { cancelRequestDriver } from "../../functions/engine/cancelPay";
 import { navigateLogout, userLogout } from "../../functions/session";
-import { getadminCurrentMessages } from "../../functions/api/profile";
+import { getadminCurrentMessages } from "../../functions/api/operatorChat";
 import { QuickNav } from "../../functions/quickNav";
 import { screenElement } from "../../functions/screenRoutes";
 import { latLngOf } from "../../functions/geo";
@@ -121,6 +121,9 @@ export class HomeCore {
   /** Bumped by every mount: a check begun by an earlier mount then counts for nothing. */
   protected mountCount = 0;
   protected rebuildFn: () => void = () => undefined;
+  /** The rebuild drawn at once, for what the driver types or steps (see `urgently`). */
+  protected rebuildNowFn: () => void = () => undefined;
+  private urgent = 0;
   /** The busy flag has its own listeners: raising it repaints only the views that show it. */
   private readonly busyFlag = new ObservableValue(false);
   protected readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -153,7 +156,21 @@ export class HomeCore {
   setState(change?: () => void): void {
     if (!this.live) return;
     change?.();
-    this.rebuildFn();
+    if (this.urgent > 0) this.rebuildNowFn();
+    else this.rebuildFn();
+  }
+
+  /**
+   * Runs `run` with its rebuilds drawn in the same frame: a field the driver types into or steps
+   * must never show a value behind the finger, while other rebuilds may wait for the paint.
+   */
+  urgently(run: () => void): void {
+    this.urgent += 1;
+    try {
+      run();
+    } finally {
+      this.urgent -= 1;
+    }
   }
 
   get isLoading(): boolean {

@@ -316,6 +316,22 @@ describe("the busy flag", () => {
   });
 });
 
+describe("rebuilds", () => {
+  it("what the driver types is drawn at once; other rebuilds may wait for the paint", async () => {
+    const { home } = await started();
+    const drawn: string[] = [];
+    home.initState(
+      () => drawn.push("soon"),
+      () => drawn.push("now"),
+    );
+    home.setState(() => (home.bidText = "120"));
+    home.urgently(() => home.setState(() => (home.bidText = "130")));
+    home.setState();
+    expect(drawn).toEqual(["soon", "now", "soon"]);
+    expect(home.bidText).toBe("130");
+  });
+});
+
 describe("the cancel layer", () => {
   beforeEach(() => {
     cancelReasonsList.push({ id: 1, reason: "Tráfico" });

@@ -55,8 +55,9 @@ export class _MapsState extends HomeCore {
   // ---- lifecycle ----------------------------------------------------------------------------
 
   /** The screen mounted (again, under StrictMode: a fresh engine then). */
-  initState(rebuild: () => void): void {
+  initState(rebuild: () => void, rebuildNow: () => void = rebuild): void {
     this.rebuildFn = rebuild;
+    this.rebuildNowFn = rebuildNow;
     if (this.engine.isDisposed) {
       this.engine = this.newEngine();
       this.pickupPictureKey = this.engine._pickupMarkerKey;

@@ -34,6 +34,7 @@ import { _DropLocationState, txt } from "./dropLocationState";
 import type { DropLocationServices } from "./dropLocationState";
 import { newSessionToken } from "./sessionToken";
 import { useKeyboardInset } from "./keyboardInset";
+import { RoundMapButton } from "../../../widgets/controls/RoundMapButton";
 import { a11yName } from "../../../translation/a11yNames";
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -160,29 +161,17 @@ function RoundButton({
   children: ReactNode;
   style?: CSSProperties;
 }): ReactElement {
+  // the browser's own button padding stays, as this page always had it
   return (
-    <button
-      type="button"
-      className="vx-tap"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: 44,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: "50%",
-        border: "none",
-        background: cssColor(styles.page),
-        boxShadow: shadow,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-        ...style,
-      }}
+    <RoundMapButton
+      label={label}
+      onTap={() => onTap()}
+      size={44}
+      shadow={shadow}
+      style={{ flexShrink: 0, cursor: "pointer", padding: undefined, ...style }}
     >
       {children}
-    </button>
+    </RoundMapButton>
   );
 }
 

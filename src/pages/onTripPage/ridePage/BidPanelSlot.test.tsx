@@ -24,6 +24,7 @@ function Host(): ReactElement {
       change?.();
       rebuild();
     },
+    urgently: (run: () => void) => run(),
     async busy<T>(run: () => Promise<T>): Promise<T | undefined> {
       h.isLoading = true;
       try {

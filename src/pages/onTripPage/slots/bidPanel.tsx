@@ -41,7 +41,7 @@ function BidPanel({ home }: HomeSlotProps): ReactElement | null {
   const prefColour = app.isDarkTheme ? styles.textColor : 0xff000000;
 
   const setText = (text: string | null) => {
-    if (text !== null) home.setState(() => (home.bidText = text));
+    if (text !== null) home.urgently(() => home.setState(() => (home.bidText = text)));
   };
   const bid = async () => {
     if (!bidOn) return;

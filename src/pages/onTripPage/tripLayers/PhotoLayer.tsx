@@ -5,7 +5,7 @@ import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { fontButton, fontStack } from "../../../styles/fonts";
 import { cssColor, styles } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
-import { HudIcon } from "../../../widgets/hudIcons";
+import { HudIcon } from "../../../widgets/controls/icons";
 
 const RED = 0xffe53935;
 const text = (key: string): string => languageText(key) ?? "";

@@ -52,8 +52,11 @@ function OtpBoxes({ home }: { home: _MapsState }): ReactElement {
           value={d}
           onFocus={(e) => e.currentTarget.select()}
           onChange={(e) => {
-            const next = setOtpDigit(home, i, e.currentTarget.value);
-            if (next !== null) boxes.current[next]?.focus();
+            const text = e.currentTarget.value;
+            home.urgently(() => {
+              const next = setOtpDigit(home, i, text);
+              if (next !== null) boxes.current[next]?.focus();
+            });
           }}
           style={{
             boxSizing: "border-box",

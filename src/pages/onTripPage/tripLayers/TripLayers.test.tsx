@@ -65,6 +65,7 @@ function fakeHome(): _MapsState {
       change?.();
       rebuild();
     },
+    urgently: (run: () => void) => run(),
     navigateLogout: vi.fn(),
     pickImageFromCamera: vi.fn(async () => {
       h.setState(() => (homeValues.loadPhotoPath = new File(["jpeg"], "load.jpg", { type: "image/jpeg" })));
