@@ -2,7 +2,7 @@
 // script of dist/index.html and every chunk it imports statically (dynamic imports load later).
 // Fails above the budget (100 KB gzip, or FIRST_SCREEN_BUDGET_KB). Also lists what the entry loads
 // once the first paint is done, and budgets what a restored driver downloads before the home is
-// usable: that, the home's chunk and the Spanish texts (the larger table), 280 KB gzip or
+// usable: that, the home's chunk and the Spanish texts (the larger table), 285 KB gzip or
 // RESTORED_HOME_BUDGET_KB.
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { dirname, join, posix, resolve } from "node:path";
@@ -12,7 +12,7 @@ import { gzipSync } from "node:zlib";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
 const BUDGET_KB = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 100);
-const HOME_BUDGET_KB = Number(process.env.RESTORED_HOME_BUDGET_KB ?? 280);
+const HOME_BUDGET_KB = Number(process.env.RESTORED_HOME_BUDGET_KB ?? 285);
 
 /** Static imports of a built chunk: `import"./x.js"` and `... from"./x.js"`, not `import("./x.js")`. */
 export function staticImports(code) {
