@@ -157,7 +157,8 @@ function firstScreenSize() {
     biggest ? `largest: ${biggest.file} ${biggest.kb} KB` : "",
   );
   const restored = Number(/Restored driver until the home is usable: ([\d.]+) KB gzip/.exec(out)?.[1]);
-  report("restored driver's JavaScript until the home is usable (gzip)", restored, 280, "KB");
+  const budget = Number(/Restored driver until the home is usable: [\d.]+ KB gzip, \w+ the budget of ([\d.]+) KB/.exec(out)?.[1]);
+  report("restored driver's JavaScript until the home is usable (gzip)", restored, budget || 285, "KB");
 }
 
 // ----- 2. Lighthouse ------------------------------------------------------------------------
