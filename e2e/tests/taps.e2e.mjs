@@ -20,21 +20,23 @@ async function offDutyHome({ page, context, goto }, options) {
   return home;
 }
 
-/** Two taps on GO `gapMs` apart, timed in the page so the gap is what the driver's finger makes. */
-async function doubleTapGo(page, gapMs) {
+/** Two clicks on the control with this test id `gapMs` apart, timed in the page so the gap is what the driver's finger makes. */
+async function doubleTap(page, testId, gapMs) {
   await page.evaluate(
-    (gap) =>
+    ([id, gap]) =>
       new Promise((done) => {
-        const go = () => document.querySelector('[data-testid="go-button"]')?.click();
-        go();
+        const tap = () => document.querySelector(`[data-testid="${id}"]`)?.click();
+        tap();
         setTimeout(() => {
-          go();
+          tap();
           done();
         }, gap);
       }),
-    gapMs,
+    [testId, gapMs],
   );
 }
+
+const doubleTapGo = (page, gapMs) => doubleTap(page, "go-button", gapMs);
 
 async function oneSwitchFromTwoTaps(t, gapMs) {
   const { page, sim, pageErrors } = t;
@@ -136,21 +138,7 @@ export async function busyGoShowsItsSpinnerInTheLightTheme(t) {
   await busyGoSpinnerShows(t, { language: "es" }, "busy-go-es-light");
 }
 
-/** Two clicks on the trip's main button `gapMs` apart, timed in the page. */
-async function doubleTapPrimary(page, gapMs) {
-  await page.evaluate(
-    (gap) =>
-      new Promise((done) => {
-        const tap = () => document.querySelector('[data-testid="trip-primary"]')?.click();
-        tap();
-        setTimeout(() => {
-          tap();
-          done();
-        }, gap);
-      }),
-    gapMs,
-  );
-}
+const doubleTapPrimary = (page, gapMs) => doubleTap(page, "trip-primary", gapMs);
 
 async function arrivalTappedTwice(t, gapMs) {
   const { page, sim, pageErrors } = t;
