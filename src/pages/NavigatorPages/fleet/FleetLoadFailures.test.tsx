@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -81,6 +81,7 @@ describe("fleet lists that could not be loaded", () => {
     call.mockImplementation(answering(list, row, ok, ok));
     fireEvent.click(screen.getByRole("button", { name: retry }));
     await screen.findByText(drivers ? "Carlos" : "A-1");
-    expect(screen.queryByRole("alert")).toBeNull();
+    // strict mode's second mount asks once more with the failing answer; the retry's rows win
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
   });
 });
