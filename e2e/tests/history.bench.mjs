@@ -28,12 +28,14 @@ async function timedLoadMore(page) {
   return page.evaluate(
     () =>
       new Promise((done) => {
-        const rows = () => document.querySelectorAll('[data-testid="history-row"]').length;
-        const before = rows();
         const button = document.querySelector('[data-testid="history-load-more"]');
         const t0 = performance.now();
         const watch = new MutationObserver((changes) => {
-          if (!changes.some((c) => c.addedNodes.length > 0) || rows() <= before) return;
+          // only the added nodes are looked at: counting every row of a long page on each change
+          // would add its own cost to what is timed
+          const row = '[data-testid="history-row"]';
+          const added = (n) => n.nodeType === 1 && (n.matches(row) || n.querySelector(row) !== null);
+          if (!changes.some((c) => [...c.addedNodes].some(added))) return;
           watch.disconnect();
           // the frame that shows them, then the task after its paint
           requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));

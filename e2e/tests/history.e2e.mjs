@@ -14,6 +14,37 @@ async function homeWithDrawer(page, context, goto, options) {
 
 const rows = (page) => page.getByTestId("history-row");
 
+/**
+ * "Cargar más" with its answer held: the loading rows stand at the end, their band sliding by its
+ * transform alone (the compositor's work, nothing redrawn per frame), until the answer replaces them.
+ */
+async function heldLoadMore(page, screenshot, name, rowsAfter) {
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route("**/api/v1/request/history*", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId("history-load-more").click();
+  const placeholders = page.getByTestId("history-placeholder");
+  await until(async () => (await placeholders.count()) === 10, "ten loading rows");
+  await placeholders.first().scrollIntoViewIfNeeded();
+  const sweep = await placeholders.first().evaluate((card) =>
+    card.getAnimations({ subtree: true }).map((a) => ({
+      running: a.playState === "running",
+      moves: [...new Set(a.effect.getKeyframes().flatMap((k) => Object.keys(k)))].filter(
+        (key) => !["offset", "easing", "composite", "computedOffset"].includes(key),
+      ),
+    })),
+  );
+  assert.deepEqual(sweep, [{ running: true, moves: ["transform"] }]);
+  await screenshot(name);
+  release();
+  await until(async () => (await rows(page).count()) === rowsAfter, `${rowsAfter} rows`);
+  assert.equal(await placeholders.count(), 0);
+  await page.unroute("**/api/v1/request/history*");
+}
+
 export async function historyPagesFiltersAndDetails({ page, context, goto, sim, screenshot, pageErrors }) {
   await homeWithDrawer(page, context, goto);
   await page.getByTestId("drawer-row-history").click();
@@ -22,8 +53,7 @@ export async function historyPagesFiltersAndDetails({ page, context, goto, sim, 
   await until(async () => (await rows(page).count()) === 10, "the first page");
   await screenshot("history-list");
   // three pages of completed trips; load more adds one page per tap
-  await page.getByTestId("history-load-more").click();
-  await until(async () => (await rows(page).count()) === 20, "the second page");
+  await heldLoadMore(page, screenshot, "history-loading", 20);
   await page.getByTestId("history-load-more").click();
   await until(async () => (await rows(page).count()) === 23, "the last page");
   assert.equal(await page.getByTestId("history-load-more").count(), 0);
@@ -122,6 +152,7 @@ export async function historyInEnglishDark({ page, context, goto, screenshot }) 
   await page.getByTestId("drawer-row-history").click();
   await until(async () => (await rows(page).count()) === 10, "the first page");
   await screenshot("history-list-en-dark");
+  await heldLoadMore(page, screenshot, "history-loading-en-dark", 20);
   await rows(page).nth(2).click();
   await screen(page, "HistoryDetails").waitFor();
   await screenshot("history-details-delivery-en-dark");

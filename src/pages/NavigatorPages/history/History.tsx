@@ -2,6 +2,7 @@
 // refresh, and a tap into one trip's details.
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import type { ReactElement, TouchEvent } from "react";
+import { flushSync } from "react-dom";
 import { app, myHistory } from "../../../functions/state";
 import { getHistory, getHistoryPages } from "../../../functions/api/history";
 import { navigateLogout } from "../../../functions/session";
@@ -19,6 +20,7 @@ import {
   ROWS_PER_CHUNK,
   TripChunk,
   listGround,
+  placeholderColours,
 } from "./historyParts";
 import { PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
@@ -46,7 +48,15 @@ function FilterIcon(): ReactElement {
 
 export default function History(): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [list] = useState(() => new HistoryList({ getHistory, getHistoryPages }, redraw, navigateLogout));
+  const [list] = useState(
+    () =>
+      new HistoryList(
+        { getHistory, getHistoryPages },
+        // the rows of an answer are drawn in the task that brought them, not after another frame
+        (answered) => (answered ? flushSync(redraw) : redraw()),
+        navigateLogout,
+      ),
+  );
   const pull = useRef<{ startY: number; dy: number } | null>(null);
   const [pulling, setPulling] = useState(0);
 
@@ -143,7 +153,10 @@ export default function History(): ReactElement {
             ))}
             {/* only the loading rows shimmer (and are busy), never the trips above them */}
             {placeholders > 0 ? (
-              <div aria-busy="true" style={{ display: "flex", flexDirection: "column", gap: wf(0.03) }}>
+              <div
+                aria-busy="true"
+                style={{ display: "flex", flexDirection: "column", gap: wf(0.03), ...placeholderColours() }}
+              >
                 {Array.from({ length: placeholders }, (_, i) => (
                   <PlaceholderRow key={`p${i}`} />
                 ))}

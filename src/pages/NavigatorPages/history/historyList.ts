@@ -36,7 +36,8 @@ export class HistoryList {
 
   constructor(
     private readonly api: HistoryApi,
-    private readonly changed: () => void,
+    /** `answered`: the change is an answer's, drawn at once rather than after the next frame. */
+    private readonly changed: (answered?: boolean) => void,
     private readonly logout: () => void,
   ) {}
 
@@ -51,7 +52,7 @@ export class HistoryList {
     this.loading = false;
     if (outcome === "logout") this.logout();
     this.failed = outcome === "failed";
-    this.changed();
+    this.changed(true);
   }
 
   private restart(filterIndex: number): void {

@@ -168,49 +168,49 @@ export const TripRow = memo(function TripRow({
   );
 });
 
-/** A grey bar of a loading row, under the moving band. */
-function Bar({ style }: { style: CSSProperties }): ReactElement {
-  return (
-    <div
-      className="vx-history-bar"
-      aria-hidden="true"
-      style={{
-        height: wf(0.03),
-        borderRadius: 4,
-        ...style,
-        backgroundColor: cssColor(withOpacity(styles.hintColor, 0.5)),
-        backgroundImage: shimmerBandCss(),
-      }}
-    />
-  );
+/** A grey bar of a loading row; the style sheet draws it, `wide` is its share of the line. */
+function Bar({ wide }: { wide: string }): ReactElement {
+  return <div className="vx-history-bar" style={{ width: wide }} />;
 }
 
 /**
- * A trip row's outline while its page loads. The band is painted by the style sheet's animation,
- * so a loading page costs no render per frame however long the list above it is.
+ * A trip row's outline while its page loads, the bright band sliding over the whole card. The
+ * style sheet draws it from the colours its group sets, so a page of them is cheap to add, and the
+ * band is one layer moved by the compositor: a loading page costs no style, layout or paint per
+ * frame however long the list above it is.
  */
 export function PlaceholderRow(): ReactElement {
   return (
-    <div data-testid="history-placeholder" style={{ ...card, background: cssColor(styles.page) }}>
-      <div style={{ display: "flex", justifyContent: "space-between" }}>
-        <Bar style={{ width: "30%" }} />
-        <Bar style={{ width: "25%" }} />
+    <div data-testid="history-placeholder" className="vx-history-placeholder">
+      <div className="vx-history-band" />
+      <div className="vx-history-line">
+        <Bar wide="30%" />
+        <Bar wide="25%" />
       </div>
-      <div style={{ display: "flex", justifyContent: "space-between" }}>
-        <Bar style={{ width: "20%" }} />
-        <Bar style={{ width: "22%" }} />
+      <div className="vx-history-line">
+        <Bar wide="20%" />
+        <Bar wide="22%" />
       </div>
-      <div style={{ margin: `${wf(0.02)} 0` }}>
+      <div className="vx-history-rule">
         <DashedRule />
       </div>
       {[0, 1].map((i) => (
-        <div key={i} style={{ display: "flex", gap: wf(0.025), alignItems: "center" }}>
-          <Bar style={{ width: wf(0.03), borderRadius: "50%" }} />
-          <Bar style={{ width: "70%" }} />
+        <div key={i} className="vx-history-address">
+          <div className="vx-history-bar vx-history-dot" />
+          <Bar wide="70%" />
         </div>
       ))}
     </div>
   );
+}
+
+/** The loading rows' colours, set once on their group for the style sheet. */
+export function placeholderColours(): CSSProperties {
+  return {
+    "--vx-history-card": cssColor(styles.page),
+    "--vx-history-bar": cssColor(withOpacity(styles.hintColor, 0.5)),
+    "--vx-history-band": shimmerBandCss(),
+  } as CSSProperties;
 }
 
 /** A failed load: the friendly message and a retry, so the driver is never left with nothing to do. */
