@@ -307,11 +307,7 @@ async function main() {
   for (const t of tests) Object.assign(t, devOnly ? { appUrl: dev.url, build: "dev" } : { appUrl: distUrl });
   if (devRoads) {
     // first in the queue: the roads are the longest tests, so they overlap the rest
-    // the day-of-work road stops at the street drop picker on the development server more often
-    // than not (the fare panel never comes after "Confirmar"; an open fault): a whole run leaves
-    // it out until it is mended, E2E_DEV_ROADS=1 runs it
-    const open = process.env.E2E_DEV_ROADS === "1" ? [] : ["roads: aDaysWorkFromSignInToSignOut"];
-    const roads = (await loadTests("roads: ")).filter((x) => x.file === "roads" && !open.includes(x.id));
+    const roads = (await loadTests("roads: ")).filter((x) => x.file === "roads");
     tests.unshift(...roads.map((t) => ({ ...t, id: `dev · ${t.id}`, appUrl: dev.url, build: "dev" })));
   }
   const launch = () =>

@@ -568,7 +568,18 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await suggestions.waitFor({ state: "detached" });
   await drop.getByTestId("drop-confirm").getByRole("button").click();
   const fare = drop.getByTestId("fare-panel");
-  await fare.waitFor();
+  await fare.waitFor().catch(async (e) => {
+    // what the screen held instead, so that a stop here says where it stopped
+    const held = {
+      confirmDisabled: await drop.getByTestId("drop-confirm").getAttribute("aria-disabled"),
+      address: await drop.getByTestId("drop-address").innerText(),
+      message: (await drop.getByTestId("drop-message").count())
+        ? await drop.getByTestId("drop-message").innerText()
+        : null,
+      estimates: posted(sim, "/api/v1/request/eta").map((x) => x.status),
+    };
+    throw new Error(`no fare panel: ${JSON.stringify(held)}\n${e.message}`);
+  });
   await fare.getByLabel("Nombre").fill("Ana Torres");
   await fare.getByLabel("Ingrese el número de móvil").fill("5511112222");
   await look(t, "street-fare-dark");

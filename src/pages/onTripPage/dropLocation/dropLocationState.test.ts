@@ -16,7 +16,7 @@ import type { BookingPoints } from "../../../functions/api/streetPickup";
 import { installMemoryPlatform } from "../../../platform/memory";
 import type { MemoryPlatform } from "../../../platform/memory";
 import { homeValues, resetHomeValues } from "../homeValues";
-import { LOOSE_GOODS, RELOAD_RETRY_MS, _DropLocationState, pinMode } from "./dropLocationState";
+import { LOOSE_GOODS, RELOAD_RETRY_MS, _DropLocationState, pinMode, txt } from "./dropLocationState";
 import { SEARCH_DEBOUNCE_MS, suggestionPoint } from "../../../helpers/map/placeSearch";
 import type { DropLocationServices } from "./dropLocationState";
 import { newSessionToken } from "./sessionToken";
@@ -396,10 +396,22 @@ describe("confirm and estimate", () => {
     ]);
   });
 
+  it.each([
+    ["a refused estimate", false],
+    ["no answer", undefined],
+    ["an answer without an estimate", true],
+  ])("%s says so and opens no panel", async (_n, answer) => {
+    const s = await withDrop(undefined, { etaRequest: vi.fn(async () => answer as BackendResult) });
+    await s.confirmDrop();
+    expect([s.isLoading, s.farePanelOn, s.showMessage]).toEqual([false, false, true]);
+    expect(s.message).toBe(txt("text_somethingwentwrong"));
+  });
+
   it("'logout' from the estimate hands over to the sign-in", async () => {
     const s = await withDrop(undefined, { etaRequest: vi.fn(async () => "logout" as BackendResult) });
     await s.confirmDrop();
     expect(svc.navigateLogout).toHaveBeenCalledOnce();
+    expect(s.showMessage).toBe(false);
   });
 
   it("the fare shows the estimate's total with two decimals", async () => {

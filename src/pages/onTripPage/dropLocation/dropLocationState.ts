@@ -335,10 +335,16 @@ export class _DropLocationState {
     });
     const r = await this.services.etaRequest(points);
     if (this.closed) return;
-    if (r === "logout") this.services.navigateLogout();
+    if (r === "logout") {
+      this.services.navigateLogout();
+      this.set(() => (this.isLoading = false));
+      return;
+    }
     this.set(() => {
       this.isLoading = false;
       this.showFarePanel = r === true && Object.keys(etaDetails).length > 0;
+      // a confirm that shows nothing leaves the driver guessing: a failed estimate says so
+      if (!this.showFarePanel) this.showText(txt("text_somethingwentwrong"));
     });
   }
 
