@@ -566,6 +566,8 @@ export async function aDaysWorkFromSignInToSignOut(t) {
   await look(t, "street-search-dark");
   await suggestions.getByRole("option").first().click();
   await suggestions.waitFor({ state: "detached" });
+  // the chosen place on the address line, as the driver sees it before confirming
+  await drop.getByTestId("drop-address").getByText("Calle Madero 40", { exact: false }).waitFor();
   await drop.getByTestId("drop-confirm").getByRole("button").click();
   const fare = drop.getByTestId("fare-panel");
   await fare.waitFor().catch(async (e) => {
