@@ -69,20 +69,12 @@ function main() {
   const verdict = kb <= BUDGET_KB ? "within" : "OVER";
   console.log(`  total ${kb.toFixed(1)} KB gzip, ${verdict} the budget of ${BUDGET_KB} KB`);
   // what the entry asks for once it runs, with the chunks those need in turn
-  const later = new Map();
   const next = [];
   for (const rel of seen.keys()) {
     for (const imp of dynamicImports(readFileSync(join(DIST, rel), "utf8")))
       next.push(posix.normalize(posix.join(posix.dirname(rel), imp)));
   }
-  while (next.length) {
-    const rel = next.shift();
-    if (seen.has(rel) || later.has(rel) || !existsSync(join(DIST, rel))) continue;
-    const code = readFileSync(join(DIST, rel));
-    later.set(rel, gzipSync(code, { level: 9 }).length);
-    for (const imp of staticImports(code.toString("utf8")))
-      next.push(posix.normalize(posix.join(posix.dirname(rel), imp)));
-  }
+  const later = closureOf(next, seen);
   if (later.size) {
     const sum = [...later.values()].reduce((a, b) => a + b, 0);
     console.log(`Started by the entry after the first paint: ${(sum / 1024).toFixed(1)} KB gzip`);
