@@ -33,9 +33,14 @@ export function localTime(ms: number): LocalTime {
   const p: Record<string, number> = {};
   for (const x of parts.formatToParts(new Date(ms))) if (x.type !== "literal") p[x.type] = Number(x.value);
   const dayNumber = Math.floor(Date.UTC(p.year, p.month - 1, p.day) / DAY_MS);
-  // 1970-01-01 was a Thursday (3 counting from Monday)
-  const weekDay = (((dayNumber + 3) % 7) + 7) % 7;
+  const weekDay = weekDayOf(dayNumber);
   return { year: p.year, month: p.month, day: p.day, hour: p.hour, minute: p.minute, weekDay, dayNumber };
+}
+
+/** 0 Monday to 6 Sunday, for a day number of localTime. */
+export function weekDayOf(dayNumber: number): number {
+  // 1970-01-01 was a Thursday (3 counting from Monday)
+  return (((dayNumber + 3) % 7) + 7) % 7;
 }
 
 const two = (n: number) => String(n).padStart(2, "0");

@@ -6,7 +6,7 @@ import { commandUser } from "./account";
 import { invalid } from "./auth";
 import { ok, pageOf, text } from "./history";
 import { tripArea } from "./trip";
-import { WEEK_DAYS, localTime, shortDay } from "../clock";
+import { WEEK_DAYS, localTime, shortDay, weekDayOf } from "../clock";
 
 type Row = Record<string, unknown>;
 
@@ -144,7 +144,7 @@ function dayFigures(world: SimWorld, user: SimUser, day: number): DayFigures {
   const demo = user.token.startsWith("demo-");
   let base: [number | string, number] = [0, 0];
   if (demo && day === now.dayNumber) base = [DEMO_TODAY.total, DEMO_TODAY.trips];
-  else if (demo && day < now.dayNumber) base = DEMO_WEEK[(((day + 3) % 7) + 7) % 7];
+  else if (demo && day < now.dayNumber) base = DEMO_WEEK[weekDayOf(day)];
   const done = (tripArea(world).earned ?? []).filter(
     (e) => e.userId === user.id && localTime(e.at).dayNumber === day,
   );
