@@ -18,10 +18,7 @@ function layerRules() {
     rules: { "no-restricted-imports": ["error", { patterns }] },
   });
   return [
-    rule(
-      ["src/platform/**"],
-      [...layer("functions", "helpers", "widgets", "pages", "translation", "styles")],
-    ),
+    rule(["src/platform/**"], layer("functions", "helpers", "widgets", "pages", "translation", "styles")),
     rule(["src/functions/**"], [...layer("helpers", "widgets", "pages"), firebaseSdk]),
     // texts and colours sit below the records: functions/ may read them, never the other way
     rule(
