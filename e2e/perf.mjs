@@ -23,7 +23,7 @@ import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
 import { VIEWPORT, findChromium } from "./run.mjs";
-import { HERE, until } from "./helpers.mjs";
+import { HERE, simSettings, until } from "./helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = join(ROOT, "dist");
@@ -59,16 +59,6 @@ const TYPES = {
   ".woff": "font/woff",
   ".woff2": "font/woff2",
 };
-
-function simSettings(sim) {
-  return {
-    baseUrl: `${sim.url}/`,
-    firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
-    tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
-    routeServiceUrl: sim.url,
-    mapHosts: { googleRoutes: sim.url, googleGeocode: sim.url, googlePlaces: sim.url, nominatim: sim.url },
-  };
-}
 
 /**
  * Serves the production build. Lighthouse opens its own tab, where no init script runs, so the
@@ -688,12 +678,15 @@ function reportTaps(runs) {
   }
 }
 
-async function tapsOnly(startSim) {
-  const browser = await chromium.launch({
+const launchBrowser = () =>
+  chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
+
+async function tapsOnly(startSim) {
+  const browser = await launchBrowser();
   try {
     reportTaps([await driverTaps(browser, startSim)]);
   } finally {
@@ -703,11 +696,7 @@ async function tapsOnly(startSim) {
 }
 
 async function homeOnly(startSim) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchBrowser();
   try {
     await usableHome(browser, startSim);
   } finally {
@@ -732,11 +721,7 @@ async function main() {
   const sim = await startSim({ port: 0, dbPort: 0, verbose: false });
   const server = await serveProduction(simSettings(sim));
   const appUrl = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchBrowser();
   try {
     if (ONLY !== "shift")
       try {
