@@ -21,6 +21,76 @@ export async function savedSession(context, token, { language = "es", dark = fal
   );
 }
 
+/** What the app is told at start (window.__VEXO_SETTINGS__) to reach everything at the simulator `sim`. */
+export function simSettings(sim) {
+  return {
+    baseUrl: `${sim.url}/`,
+    firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
+    tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
+    routeServiceUrl: sim.url,
+    mapHosts: { googleRoutes: sim.url, googleGeocode: sim.url, googlePlaces: sim.url, nominatim: sim.url },
+  };
+}
+
+/** A phone-sized browser profile (benches) pointed at `sim`, with location on at HERE. */
+export async function simContext(browser, sim, viewport) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
+  await context.addInitScript((s) => (window.__VEXO_SETTINGS__ = s), simSettings(sim));
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  return context;
+}
+
+/** The demo driver signed in on the home map, with the side menu open. */
+export async function homeWithDrawer(page, context, goto, options) {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await savedSession(context, "demo-driver-token", options);
+  await goto("/");
+  await screen(page, "Maps").waitFor({ timeout: 20000 });
+  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+  await page.getByTestId("nav-drawer").waitFor();
+}
+
+/**
+ * Holds the requests `match` picks (a glob or a URL test, as page.route takes them) until the
+ * returned release() is called; then they go on to the server.
+ */
+export async function holdRequests(page, match, options) {
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route(
+    match,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    options,
+  );
+  return release;
+}
+
+// the browser keeps a permission set through this line only while the line stays open
+const browserLines = new WeakMap();
+
+/** The browser's own setting for one permission of this page's origin, as the user would set it. */
+export async function browserPermission({ page, context, browser, baseUrl }, name, setting) {
+  if (!browserLines.has(context)) {
+    const own = await context.newCDPSession(page);
+    const { targetInfo } = await own.send("Target.getTargetInfo");
+    await own.detach();
+    const session = await browser.newBrowserCDPSession();
+    browserLines.set(context, { session, browserContextId: targetInfo.browserContextId });
+  }
+  const { session, browserContextId } = browserLines.get(context);
+  await session.send("Browser.setPermission", {
+    permission: { name },
+    setting,
+    origin: new URL(baseUrl).origin,
+    browserContextId,
+  });
+}
+
 /** Polls until `check` gives a truthy value, which it returns. */
 export async function until(check, what, timeoutMs = 15000) {
   const end = Date.now() + timeoutMs;

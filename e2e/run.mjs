@@ -23,6 +23,7 @@ import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
+import { simSettings } from "./helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 // the test build: the production build plus the development pages the tests open
@@ -185,13 +186,7 @@ async function runOne(test, { browser, startSim }) {
   let page;
   try {
     sim = await startSim({ port: 0, dbPort: 0, verbose: process.env.E2E_VERBOSE === "1" });
-    const settings = {
-      baseUrl: `${sim.url}/`,
-      firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
-      tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
-      routeServiceUrl: sim.url,
-      mapHosts: { googleRoutes: sim.url, googleGeocode: sim.url, googlePlaces: sim.url, nominatim: sim.url },
-    };
+    const settings = simSettings(sim);
     context = await browser.newContext({
       viewport: VIEWPORT,
       deviceScaleFactor: 1,

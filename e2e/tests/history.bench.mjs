@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
 import { VIEWPORT, findChromium, serveDist, setUpDevice } from "../run.mjs";
-import { HERE, savedSession, until } from "../helpers.mjs";
+import { savedSession, simContext, until } from "../helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const TIMED = Number(process.argv[2] ?? 5);
@@ -65,16 +65,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const report = { viewport: VIEWPORT, cpuSlowdown: 4, timedTapsPerMark: TIMED, marks: [] };
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript((s) => (window.__VEXO_SETTINGS__ = s), {
-      baseUrl: `${sim.url}/`,
-      firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
-      tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
-      routeServiceUrl: sim.url,
-      mapHosts: { googleRoutes: sim.url, googleGeocode: sim.url, googlePlaces: sim.url, nominatim: sim.url },
-    });
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation(HERE);
+    const context = await simContext(browser, sim, VIEWPORT);
     await setUpDevice(context);
     await savedSession(context, "demo-driver-token");
     const page = await context.newPage();

@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
 import { VIEWPORT, findChromium, serveDist } from "../run.mjs";
-import { HERE, measureFrames, savedSession, until } from "../helpers.mjs";
+import { HERE, measureFrames, savedSession, simContext, until } from "../helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const SECONDS = Number(process.argv[2] ?? 6);
@@ -36,16 +36,7 @@ async function main() {
   const appUrl = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript((s) => (window.__VEXO_SETTINGS__ = s), {
-      baseUrl: `${sim.url}/`,
-      firebase: { databaseURL: sim.dbUrl, emulatorHost: "127.0.0.1", emulatorPort: sim.ports.db },
-      tileUrl: `${sim.url}/tiles/{z}/{x}/{y}.png`,
-      routeServiceUrl: sim.url,
-      mapHosts: { googleRoutes: sim.url, googleGeocode: sim.url, googlePlaces: sim.url, nominatim: sim.url },
-    });
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation(HERE);
+    const context = await simContext(browser, sim, VIEWPORT);
     await savedSession(context, "demo-driver-token");
     const page = await context.newPage();
     await page.goto(appUrl);
