@@ -1,16 +1,6 @@
 // Trip history and intercity bookings through the drawer of the real home, against the simulator.
 import assert from "node:assert/strict";
-import { HERE, savedSession, screen, until } from "../helpers.mjs";
-
-async function homeWithDrawer(page, context, goto, options) {
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(HERE);
-  await savedSession(context, "demo-driver-token", options);
-  await goto("/");
-  await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
-  await page.getByTestId("nav-drawer").waitFor();
-}
+import { holdRequests, homeWithDrawer, screen, until } from "../helpers.mjs";
 
 const rows = (page) => page.getByTestId("history-row");
 
@@ -19,12 +9,7 @@ const rows = (page) => page.getByTestId("history-row");
  * transform alone (the compositor's work, nothing redrawn per frame), until the answer replaces them.
  */
 async function heldLoadMore(page, screenshot, name, rowsAfter) {
-  let release;
-  const held = new Promise((r) => (release = r));
-  await page.route("**/api/v1/request/history*", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, "**/api/v1/request/history*");
   await page.getByTestId("history-load-more").click();
   const placeholders = page.getByTestId("history-placeholder");
   await until(async () => (await placeholders.count()) === 10, "ten loading rows");

@@ -1,7 +1,7 @@
 // The home address picker of the my-route mode, opened from the drawer of the real home: its
 // controls are drawn over the map, a picked place is shown on the map, and stored.
 import assert from "node:assert/strict";
-import { HERE, savedSession, screen, until } from "../helpers.mjs";
+import { homeWithDrawer, screen, until } from "../helpers.mjs";
 
 const PLACE = { latitude: 19.3496, longitude: -99.1617, words: "Jardín Centenario" };
 
@@ -41,12 +41,7 @@ async function coveredControls(page) {
 }
 
 async function pickerOpened(page, context, goto, settings) {
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(HERE);
-  await savedSession(context, "demo-driver-token", settings);
-  await goto("/");
-  await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+  await homeWithDrawer(page, context, goto, settings);
   await page.getByTestId("drawer-row-myRoute").click();
   await page.getByTestId("add-home-address").click();
   const picker = screen(page, "ChooseHomeAddress");

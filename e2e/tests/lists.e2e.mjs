@@ -2,17 +2,7 @@
 // nothing and stay reachable, and earnings and an inbox that say they failed instead of looking
 // empty.
 import assert from "node:assert/strict";
-import { HERE, savedSession, screen, until } from "../helpers.mjs";
-
-async function drawer(page, context, goto, options) {
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(HERE);
-  await savedSession(context, "demo-driver-token", options);
-  await goto("/");
-  await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
-  await page.getByTestId("nav-drawer").waitFor();
-}
+import { homeWithDrawer, screen, until } from "../helpers.mjs";
 
 // the rows of the list had 97 elements each before they were made light
 const MAX_ELEMENTS_PER_ROW = 25;
@@ -26,7 +16,7 @@ export async function longHistoryRowsAreCheapAndReachable({
   pageErrors,
 }) {
   await sim.command("long-history", { count: "300" });
-  await drawer(page, context, goto);
+  await homeWithDrawer(page, context, goto);
   await page.getByTestId("drawer-row-history").click();
   const rows = page.getByTestId("history-row");
   await until(async () => (await rows.count()) === 10, "the first page");
@@ -84,7 +74,7 @@ const CASES = [
 function failedListsSayTheyFailed([language, dark, earningsText, inboxText, retry]) {
   const tag = `${language}-${dark ? "dark" : "light"}`;
   return async ({ page, context, goto, sim, screenshot, pageErrors }) => {
-    await drawer(page, context, goto, { language, dark });
+    await homeWithDrawer(page, context, goto, { language, dark });
     // earnings answered with a 500
     await sim.command("force", { route: EARNINGS, status: "500", sticky: "1" });
     await page.getByTestId("drawer-row-earnings").click();

@@ -6,7 +6,7 @@
 // in through the sign-in screen and switches the theme on the settings page. Every screen passed is
 // checked with axe and photographed.
 import assert from "node:assert/strict";
-import { HERE, screen, until } from "../helpers.mjs";
+import { HERE, browserPermission, screen, until } from "../helpers.mjs";
 import { expectAccessible } from "../a11y.mjs";
 import { DEMO, lastCode, signInReady, typeCode } from "../signInHelpers.mjs";
 import { documentPhoto, fillVehicle, uploadEvery } from "../onboardingHelpers.mjs";
@@ -28,32 +28,12 @@ async function look(t, what) {
   await t.screenshot(what);
 }
 
-// the browser's own permission settings, one line to it per phone: it keeps what it set only
-// while it stays open
-const browserSettings = new WeakMap();
-
 /**
  * The user's "Allow" on the browser's own prompt for one permission. The browser is told before the
  * app asks (a prompt cannot be tapped here); the context's grantPermissions would refuse every
  * permission it is not given, so the next rows of the checklist would read as blocked.
  */
-async function allowAtPrompt(t, name) {
-  const { page, context, browser, baseUrl } = t;
-  if (!browserSettings.has(context)) {
-    const own = await context.newCDPSession(page);
-    const { targetInfo } = await own.send("Target.getTargetInfo");
-    await own.detach();
-    const session = await browser.newBrowserCDPSession();
-    browserSettings.set(context, { session, browserContextId: targetInfo.browserContextId });
-  }
-  const { session, browserContextId } = browserSettings.get(context);
-  await session.send("Browser.setPermission", {
-    permission: { name },
-    setting: "granted",
-    origin: new URL(baseUrl).origin,
-    browserContextId,
-  });
-}
+const allowAtPrompt = (t, name) => browserPermission(t, name, "granted");
 
 // what the browser asks for each row; a browser never asks for the bubble or the battery
 const PROMPTS = {

@@ -2,7 +2,7 @@
 // checklist before the first screen (with the test build's permission panel), and the practice
 // trip walked on the real home with its real buttons while nothing reaches the backend.
 import assert from "node:assert/strict";
-import { HERE, savedSession, screen, until } from "../helpers.mjs";
+import { HERE, browserPermission, savedSession, screen, until } from "../helpers.mjs";
 
 const STEPS = [
   "welcome",
@@ -283,27 +283,6 @@ export async function replayAndChecklistFromSettings({ page, context, goto, sim,
   await settings.waitFor();
   assert.equal(await setup.count(), 0);
   assert.deepEqual(pageErrors, []);
-}
-
-// the browser keeps a permission set through this line only while the line stays open
-const browserLines = new WeakMap();
-
-/** The browser's own setting for one permission of this page's origin, as the user would set it. */
-async function browserPermission({ page, context, browser, baseUrl }, name, setting) {
-  if (!browserLines.has(context)) {
-    const own = await context.newCDPSession(page);
-    const { targetInfo } = await own.send("Target.getTargetInfo");
-    await own.detach();
-    const session = await browser.newBrowserCDPSession();
-    browserLines.set(context, { session, browserContextId: targetInfo.browserContextId });
-  }
-  const { session, browserContextId } = browserLines.get(context);
-  await session.send("Browser.setPermission", {
-    permission: { name },
-    setting,
-    origin: new URL(baseUrl).origin,
-    browserContextId,
-  });
 }
 
 export async function blockedNotificationsAreNoDeadEnd(t) {

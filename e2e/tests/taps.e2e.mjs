@@ -1,7 +1,7 @@
 // Quick repeated taps on the home's buttons: a second tap that lands while the first is pressed
 // or its call runs does nothing, and the busy GO shows its spinner in both themes.
 import assert from "node:assert/strict";
-import { HERE, savedSession, screen, until } from "../helpers.mjs";
+import { HERE, holdRequests, savedSession, screen, until } from "../helpers.mjs";
 import { offered, onDuty, openSheet, trip } from "../faultHarness.mjs";
 
 const DUTY = "/api/v1/driver/online-offline";
@@ -63,16 +63,7 @@ export async function goTappedTwice100msApartSwitchesOnce(t) {
 export async function goTappedAgainWhileItsCallRunsDoesNothing(t) {
   const { page, sim, pageErrors } = t;
   const home = await offDutyHome(t);
-  let release;
-  const held = new Promise((r) => (release = r));
-  await page.route(
-    (url) => url.pathname === DUTY,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  const release = await holdRequests(page, (url) => url.pathname === DUTY, { times: 1 });
   await home.getByTestId("go-button").click();
   await home.getByTestId("go-button").getByRole("progressbar").waitFor();
   await doubleTapGo(page, 30);
@@ -102,16 +93,7 @@ function contrast(a, b) {
 async function busyGoSpinnerShows(t, options, shot) {
   const { page, screenshot, pageErrors } = t;
   const home = await offDutyHome(t, options);
-  let release;
-  const held = new Promise((r) => (release = r));
-  await page.route(
-    (url) => url.pathname === DUTY,
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  const release = await holdRequests(page, (url) => url.pathname === DUTY, { times: 1 });
   const go = home.getByTestId("go-button");
   await go.click();
   const spinner = go.getByRole("progressbar");
