@@ -1,6 +1,6 @@
 // Faults for the browser tests, put into a running road: the network off (Chromium's offline
 // emulation), one request left unanswered until the browser gives up (interception), forced
-// server answers, the database out of reach, the app killed and reopened, and a clock jump.
+// server answers or none at all, the database out of reach, the app killed and reopened, and a clock jump.
 import { HERE, savedSession, screen, until } from "./helpers.mjs";
 
 export const DROP = { latitude: 19.4245, longitude: -99.1833 };
@@ -34,6 +34,9 @@ export function faults({ page, context, sim }) {
         ...(sticky ? { sticky: "true" } : {}),
         ...(json === undefined ? {} : { json: JSON.stringify(json) }),
       }),
+    /** The simulator never answers `route` ("POST /api/v1/x"), once unless sticky. */
+    hang: (route, { sticky = false } = {}) =>
+      sim.command("force", { route, hang: "true", ...(sticky ? { sticky: "true" } : {}) }),
     unforce: (route) => sim.command("force", route ? { route, clear: "true" } : { clear: "true" }),
     /** The database server drops every connection and refuses new ones (false) or takes them again. */
     database: (up) => sim.command("database", { value: up ? "up" : "down" }),

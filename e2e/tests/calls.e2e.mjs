@@ -6,9 +6,6 @@ import assert from "node:assert/strict";
 import { HERE, savedSession, screen, until } from "../helpers.mjs";
 import { faults, offered, onDuty, openSheet } from "../faultHarness.mjs";
 
-const hang = (sim, route, sticky = false) =>
-  sim.command("force", { route, hang: "true", ...(sticky ? { sticky: "true" } : {}) });
-
 /** Whether the element is what a finger at its centre touches. */
 async function onTop(page, locator) {
   const box = await locator.boundingBox();
@@ -29,7 +26,7 @@ async function hungArrival(ctx, language) {
   const { offer } = await offered(home, sim);
   await offer.getByRole("button", { name: language === "es" ? "Aceptar" : "Accept" }).click();
   await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
-  await hang(sim, "POST /api/v1/request/arrived");
+  await f.hang("POST /api/v1/request/arrived");
   const primary = await openSheet(home);
   const tapped = Date.now();
   await primary.click();
@@ -67,7 +64,7 @@ async function failedAccept(ctx, language, status) {
   const home = await onDuty(ctx, { language });
   const { request_id, offer } = await offered(home, sim);
   const accept = language === "es" ? "Aceptar" : "Accept";
-  if (status === "hang") await hang(sim, "POST /api/v1/request/respond");
+  if (status === "hang") await f.hang("POST /api/v1/request/respond");
   else await f.force("POST /api/v1/request/respond", status);
   await offer.getByRole("button", { name: accept }).click();
   const snack = page.getByTestId("snack");
@@ -95,7 +92,7 @@ export async function earningsCanBeLeftWhileTheyLoad({ page, context, goto, sim,
   await savedSession(context, "demo-driver-token");
   await goto("/");
   await screen(page, "Maps").waitFor({ timeout: 15000 });
-  await hang(sim, "GET /api/v1/driver/today-earnings");
+  await faults({ page, context, sim }).hang("GET /api/v1/driver/today-earnings");
   await page.getByTestId("hud-menu").click();
   await page.getByTestId("drawer-row-earnings").click();
   const earnings = screen(page, "DriverEarnings");
@@ -110,7 +107,7 @@ export async function earningsCanBeLeftWhileTheyLoad({ page, context, goto, sim,
 }
 
 export async function profileReloadThatNeverAnswersLeavesTheSplash({ page, context, goto, sim, pageErrors }) {
-  await hang(sim, "GET /api/v1/user", true);
+  await faults({ page, context, sim }).hang("GET /api/v1/user", { sticky: true });
   await savedSession(context, "demo-driver-token");
   const t0 = Date.now();
   await goto("/");
