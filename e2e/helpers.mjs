@@ -21,6 +21,30 @@ export async function savedSession(context, token, { language = "es", dark = fal
   );
 }
 
+/**
+ * A phone that went through the permission checklist and the practice trip: the test build's
+ * permission panel grants what a browser would prompt for (the location service itself stays the
+ * browser's or the simulator's), the checklist is marked passed and the practice done. A test may
+ * still change any of them.
+ */
+export async function setUpDevice(context) {
+  await context.addInitScript(() => {
+    const granted = JSON.stringify({
+      location: "granted",
+      locationAlways: "granted",
+      notification: "granted",
+      camera: "granted",
+      battery: "granted",
+    });
+    if (localStorage.getItem("vexo.dev.permissions") === null)
+      localStorage.setItem("vexo.dev.permissions", granted);
+    if (localStorage.getItem("vexo.driverTutorialDone") === null)
+      localStorage.setItem("vexo.driverTutorialDone", "true");
+    if (localStorage.getItem("vexo.vexoSetupPassed") === null)
+      localStorage.setItem("vexo.vexoSetupPassed", "true");
+  });
+}
+
 /** What the app is told at start (window.__VEXO_SETTINGS__) to reach everything at the simulator `sim`. */
 export function simSettings(sim) {
   return {
@@ -32,12 +56,16 @@ export function simSettings(sim) {
   };
 }
 
-/** A phone-sized browser profile (benches) pointed at `sim`, with location on at HERE. */
+/**
+ * A phone-sized browser profile (benches) pointed at `sim`, with location on at HERE, set up as
+ * setUpDevice leaves it.
+ */
 export async function simContext(browser, sim, viewport) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
   await context.addInitScript((s) => (window.__VEXO_SETTINGS__ = s), simSettings(sim));
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(HERE);
+  await setUpDevice(context);
   return context;
 }
 

@@ -23,7 +23,7 @@ import { delimiter, dirname, extname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
-import { simSettings } from "./helpers.mjs";
+import { setUpDevice, simSettings } from "./helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 // the test build: the production build plus the development pages the tests open
@@ -61,30 +61,6 @@ const TYPES = {
   ".wav": "audio/wav",
   ".txt": "text/plain; charset=utf-8",
 };
-
-/**
- * A phone that went through the permission checklist and the practice trip: the test build's
- * permission panel grants what a browser would prompt for (the location service itself stays the
- * browser's or the simulator's), the checklist is marked passed and the practice done. A test may
- * still change any of them.
- */
-export async function setUpDevice(context) {
-  await context.addInitScript(() => {
-    const granted = JSON.stringify({
-      location: "granted",
-      locationAlways: "granted",
-      notification: "granted",
-      camera: "granted",
-      battery: "granted",
-    });
-    if (localStorage.getItem("vexo.dev.permissions") === null)
-      localStorage.setItem("vexo.dev.permissions", granted);
-    if (localStorage.getItem("vexo.driverTutorialDone") === null)
-      localStorage.setItem("vexo.driverTutorialDone", "true");
-    if (localStorage.getItem("vexo.vexoSetupPassed") === null)
-      localStorage.setItem("vexo.vexoSetupPassed", "true");
-  });
-}
 
 /** A static server for dist/ with the single-page fallback to index.html. */
 export function serveDist() {

@@ -11,7 +11,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
-import { VIEWPORT, findChromium, serveDist, setUpDevice } from "../run.mjs";
+import { VIEWPORT, findChromium, serveDist } from "../run.mjs";
 import { savedSession, simContext, until } from "../helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -66,7 +66,6 @@ async function main() {
   const report = { viewport: VIEWPORT, cpuSlowdown: 4, timedTapsPerMark: TIMED, marks: [] };
   try {
     const context = await simContext(browser, sim, VIEWPORT);
-    await setUpDevice(context);
     await savedSession(context, "demo-driver-token");
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
