@@ -454,4 +454,3 @@ export function resetRouteModule(): void {
   search.placesSaveTimer = null;
   search.routeGeneration = 0;
 }
-
