@@ -7,7 +7,7 @@ import { app, BearerClass, bearerToken, userDetails } from "./state";
 import { resetSessionRecords } from "./sessionRecords";
 import { callFailed, debugPrint, envelope, send } from "./api/core";
 import type { BackendResult } from "./api/core";
-import { listenerHandles } from "./engine/handles";
+import { cancelAndClear } from "./engine/handles";
 import { QuickNav } from "./quickNav";
 
 /** Key of the sign-in token, in protected storage (and, from older installs, in the plain preferences). */
@@ -67,11 +67,8 @@ function cancelSessionListeners(): void {
     "tripChangedListener",
     "offerEndListener",
     "offerListener",
-  ] as const) {
-    const cancel = listenerHandles[name];
-    listenerHandles[name] = null;
-    if (cancel) quietly(cancel);
-  }
+  ] as const)
+    cancelAndClear(name);
 }
 
 const signOutHooks = new Set<() => void>();

@@ -166,7 +166,6 @@ export function stubFetch(handler: (r: FakeRequest) => FakeAnswer | Promise<Fake
   return seen;
 }
 
-/** Puts every shared record and the values this area writes back to their start. */
 /** Every session record back to its first value, kept ones too, as on a fresh phone. */
 export function resetSessionState(): void {
   resetSessionRecords({ all: true });

@@ -113,7 +113,7 @@ export const signUpForm: SignUpForm = {
   tax_number: "",
 };
 
-/** Forgets the identity a sign-up collected (after its registration, and on sign-out). */
+/** Forgets the identity a sign-up collected, once its registration opened the session. */
 export function clearSignUpIdentity(): void {
   Object.assign(signUpForm, { name: "", mobile: "", email: "", password: "", profile_picture: null });
 }

@@ -32,7 +32,6 @@ export function setUpCallTest(): CallTest {
   });
   beforeEach(() => {
     resetSessionState();
-    resetFormState();
     t.p = installMemoryPlatform();
     app.baseUrl = t.fake.baseUrl;
     t.fake.seen.length = 0;

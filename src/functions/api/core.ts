@@ -115,27 +115,45 @@ export function callTimeoutMs(o: Pick<SendOptions, "method" | "shape" | "body">)
  * within the call's time (the request is then aborted), NoTokenError without token.
  */
 export async function send(o: SendOptions): Promise<ApiAnswer> {
-  const own = new AbortController();
-  const outer = o.signal;
-  const { url, init } = buildRequest({ ...o, signal: own.signal });
+  const { url, init } = buildRequest(o);
   // an answer start-up already asked for is taken, still within the call's time
   const early = takeEarlyAnswer(url, init);
   if (early) return withinTime(early, callTimeoutMs(o), () => new NetworkError("no answer in time"));
+  return fetchWithin(url, init, callTimeoutMs(o), decodeBody, (e) =>
+    e instanceof NetworkError ? e : new NetworkError(String(e)),
+  );
+}
+
+/**
+ * One fetch and its whole body within `ms`, the body read by `read` and parsed as JSON where it is.
+ * The caller's own abort (`init.signal`) passes unchanged; a failed fetch, and an answer not whole
+ * in time (the fetch is then aborted), throw what `failed` makes of the cause.
+ */
+export async function fetchWithin(
+  url: string,
+  init: RequestInit,
+  ms: number,
+  read: (res: Response) => Promise<string>,
+  failed: (cause: unknown) => unknown,
+): Promise<ApiAnswer> {
+  const own = new AbortController();
+  const outer = init.signal ?? undefined;
   const passOn = () => own.abort(outer?.reason);
   if (outer?.aborted) passOn();
   outer?.addEventListener("abort", passOn);
   const exchange = async (): Promise<{ status: number; text: string }> => {
     try {
-      const res = await fetch(url, init);
-      return { status: res.status, text: await decodeBody(res) };
+      const res = await fetch(url, { ...init, signal: own.signal });
+      return { status: res.status, text: await read(res) };
     } catch (e) {
-      throw asNetworkError(e, outer);
+      if (e instanceof DOMException && e.name === "AbortError" && outer?.aborted) throw e;
+      throw failed(e);
     }
   };
   try {
-    const { status, text } = await withinTime(exchange(), callTimeoutMs(o), () => {
+    const { status, text } = await withinTime(exchange(), ms, () => {
       own.abort();
-      return new NetworkError("no answer in time");
+      return failed("no answer in time");
     });
     let json: unknown;
     try {
@@ -166,13 +184,6 @@ export async function withinTime<T>(work: Promise<T>, ms: number, late: () => un
     // the work may still fail after the give-up: nobody waits for it any more
     work.catch(() => undefined);
   }
-}
-
-/** A caller's own abort passes unchanged; every other failure to get the answer is the network's. */
-function asNetworkError(e: unknown, outer: AbortSignal | undefined): unknown {
-  if (e instanceof NetworkError) return e;
-  if (e instanceof DOMException && e.name === "AbortError" && outer?.aborted) return e;
-  return new NetworkError(String(e));
 }
 
 async function decodeBody(res: Response): Promise<string> {

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryPlatform } from "../../platform/memory";
 import * as state from "../state";
-import { app, clearList, clearMap } from "../state";
+import { app, clearList } from "../state";
 import { signedIn } from "../sessionTestKit";
 import { valueNotifierChat, valueNotifierHome } from "../notifiers";
 import { setUpCallTest } from "./callTestKit";
@@ -38,38 +38,6 @@ export interface Backend {
   user: Record<string, unknown>;
 }
 
-const MAPS = [
-  state.walletBalance,
-  state.walletPages,
-  state.paymentGateways,
-  state.bankData,
-  state.withDrawList,
-  state.withDrawHistoryPages,
-  state.myReferralCode,
-  state.driverTodayEarnings,
-  state.driverWeeklyEarnings,
-  state.weekDays,
-  state.driverReportEarnings,
-  state.myHistoryPage,
-  state.notificationHistoryPage,
-  state.myFaqPage,
-  state.etaDetails,
-];
-const LISTS = [
-  state.walletHistory,
-  state.withDrawHistory,
-  state.vehicledata,
-  state.fleetdriverList,
-  state.fleetdocumentsNeeded,
-  state.myHistory,
-  state.generalComplaintList,
-  state.outStationList,
-  state.notificationHistory,
-  state.faqData,
-  state.adminChatList,
-  state.goodsTypeList,
-];
-
 /** The call-test set-up plus a route table, the feature records and a signed-in owner of the token. */
 export function setUpBackend(): Backend {
   const t = setUpCallTest();
@@ -86,28 +54,13 @@ export function setUpBackend(): Backend {
     calls: () => t.fake.seen.filter((r) => r.rawPath !== "/api/v1/user"),
   };
   beforeEach(() => {
-    for (const m of MAPS) clearMap(m);
-    for (const l of LISTS) clearList(l);
-    Object.assign(state.fleetDocumentForm, {
-      documentId: null,
-      rowIndex: 0,
-      identifyNumber: "",
-      image: null,
-    });
+    // the call-test set-up resets every record; the chat's fields are its own reset's, and these
+    // tests read Spanish
     Object.assign(app, {
-      fleetDocumentsSubmitEnabled: false,
-      fleetexpDate: null,
-      historyFilter: "",
-      complaintTitleIndex: 0,
-      complaintText: "",
-      historyRowIndex: 0,
       adminChatId: null,
       adminNewChat: null,
       adminUnreadCount: "0",
       adminChatSubscription: null,
-      chosenGoodsTypeId: "",
-      goodsQuantity: "",
-      profilePhotoPath: null,
       choosenLanguage: "es",
     });
     routes.clear();

@@ -19,7 +19,7 @@ import { valueNotifierHome } from "../notifiers";
 import { formatDecimal } from "../values";
 import { callFailed, debugPrint, envelope, send, seg } from "./core";
 import type { BackendResult } from "./core";
-import { getUserDetails } from "./user";
+import { getUserDetails, reloadThenSuccess } from "./user";
 import { encodedQuery, listOf, mapOf, removeEmptyEntries, textOf } from "./lists";
 import { statusCall } from "./calls";
 
@@ -251,11 +251,8 @@ export function getFaqPages(rest: string): Promise<BackendResult> {
 function sosChange(path: string, body?: Record<string, unknown>): Promise<BackendResult> {
   return statusCall(
     { method: "POST", path, shape: "json", body },
-    async () => {
-      // the reload refreshes `sosData`
-      await getUserDetails();
-      return "success";
-    },
+    // the reload refreshes `sosData`
+    reloadThenSuccess,
     failure,
   );
 }

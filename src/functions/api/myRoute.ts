@@ -1,20 +1,13 @@
 // My-route mode: the switch and the home address it drives towards.
 import { userDetails } from "../state";
 import type { BackendResult } from "./core";
-import { getUserDetails } from "./user";
+import { reloadThenSuccess } from "./user";
 import { refusal } from "./lists";
 import { statusCall } from "./calls";
 
 /** A my-route form call: 200 reloads the profile before "success". */
 function myRouteCall(path: string, body: Record<string, unknown>): Promise<BackendResult> {
-  return statusCall(
-    { method: "POST", path, shape: "json", body },
-    async () => {
-      await getUserDetails();
-      return "success";
-    },
-    refusal,
-  );
+  return statusCall({ method: "POST", path, shape: "json", body }, reloadThenSuccess, refusal);
 }
 
 /** Switches my-route mode: off when it is on (the number 1), on otherwise. */

@@ -20,7 +20,7 @@ import { asText, isMap, isTrue } from "../values";
 import { adoptSignInToken } from "../session";
 import { updateFcmTokenOnServer, vexoFcmToken } from "../push";
 import { startBubbleQuietly } from "../quickNav";
-import { getUserDetails } from "./user";
+import { getUserDetails, reloadThenSuccess } from "./user";
 import { answerMessage, answerOk, answerToken, LOGIN_BY, PACKAGE_NAME_KEY, printAnswer } from "./auth";
 import { callFailed, debugPrint, envelope, format422, send, seg } from "./core";
 import { statusCall } from "./calls";
@@ -170,10 +170,7 @@ export function updateVehicle(): Promise<BackendResult> {
         custom_model: f.custom_model,
       },
     },
-    async () => {
-      await getUserDetails();
-      return "success";
-    },
+    reloadThenSuccess,
     () => "failure",
     { printLogout: true },
   );

@@ -148,6 +148,12 @@ function applyNoRequest(): void {
   clearList(addressList);
 }
 
+/** A form call's 200: the profile is reloaded (it carries what was just saved), then "success". */
+export async function reloadThenSuccess(): Promise<BackendResult> {
+  await getUserDetails();
+  return "success";
+}
+
 // Reloads are numbered as they leave. Two can be under way at once (the account refresh beside a
 // trip call's own); an answer that comes back after a later one was applied is older than what the
 // screens show, and applying it would put back a trip stage already passed.

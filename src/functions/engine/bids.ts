@@ -23,7 +23,7 @@ import {
 } from "./dbLayout";
 import { cancelAndClear, dropFailed, feedHandles, makeHandle } from "./handles";
 import { playRingOnce } from "./audio";
-import { sessionRecord } from "../../functions/sessionRecords";
+import { sessionRecord } from "../sessionRecords";
 
 /** The ride board's radius choices; "value" is the radius number of the box. */
 export const distanceBetween: readonly { readonly name: string; readonly value: string }[] = [

@@ -12,7 +12,7 @@ import { getUserDetails } from "../api/user";
 import { SOS, TRIP, driverKey, driverNodeRef, DRIVER, sosRef, tripNodeRef } from "./dbLayout";
 import { refused, requestIdValue } from "./progress";
 import { userActive } from "./presence";
-import { registerSessionRecord } from "../../functions/sessionRecords";
+import { registerSessionRecord } from "../sessionRecords";
 
 /** The one reason offered during a practice trip. */
 export const PRACTICE_CANCEL_REASON: Readonly<JsonMap> = Object.freeze({ id: "tut", reason: "Práctica" });

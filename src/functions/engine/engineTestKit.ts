@@ -4,7 +4,7 @@
 import { vi } from "vitest";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
-import { app, clearMap, driverReq, userDetails } from "../state";
+import { app, userDetails } from "../state";
 import type { JsonMap } from "../state";
 import { resetSessionState, signedIn, stubFetch } from "../sessionTestKit";
 import type { FakeAnswer, FakeRequest } from "../sessionTestKit";
@@ -102,8 +102,6 @@ export function installEngineWorld(record: JsonMap = driverRecord()): EngineWorl
   resetSessionState();
   resetEngine();
   signedIn();
-  clearMap(userDetails);
-  clearMap(driverReq);
   Object.assign(userDetails, structuredClone(record));
   const platform = installMemoryPlatform();
   const backend: FakeBackend = {

@@ -22,7 +22,7 @@ import { REQUEST_META, announcementsFor, driverNodeRef, requestMetaRef } from ".
 import { cancelAndClear, cancelOnly, dropFailed, handles, isArmed, makeHandle } from "./handles";
 import { audioPlay, playerCompleted, stopPlayerUnlessStopped } from "./audio";
 import { userActive } from "./presence";
-import { registerSessionRecord } from "../../functions/sessionRecords";
+import { registerSessionRecord } from "../sessionRecords";
 
 export const COUNTDOWN_STEP_MS = 1000;
 /** The time-out's reject follows the end of the countdown after this long. */

@@ -13,7 +13,7 @@ import { GeoHasher } from "../geohash";
 import { DRIVER, DRIVER_PROFILE_FIELDS, driverNodeRef, ownerNodeRef } from "./dbLayout";
 import { cancelAndClear } from "./handles";
 import { SOUND, vexoPlaySound } from "./audio";
-import { sessionRecord } from "../../functions/sessionRecords";
+import { sessionRecord } from "../sessionRecords";
 
 export const presence = sessionRecord("presence", {
   /** The full driver node has been written since the driver last went active. */

@@ -23,7 +23,7 @@ import { calculateDistance } from "./position";
 import { cancelAndClear, dropFailed, handles, makeHandle } from "./handles";
 import type { Handle } from "./handles";
 import { TRIP, plainId, tripNodeRef } from "./dbLayout";
-import { registerSessionRecord } from "../../functions/sessionRecords";
+import { registerSessionRecord } from "../sessionRecords";
 
 /** Points of the recorded path are at least this far apart. */
 export const PATH_STEP_M = 150;

@@ -19,7 +19,8 @@ import type { JsonMap, LatLng } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { asText, isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
-import { CALL_TIMEOUT_MS, withinTime } from "../api/core";
+import { CALL_TIMEOUT_MS, fetchWithin } from "../api/core";
+import type { ApiAnswer } from "../api/core";
 import { decodeEncodedPolyline } from "../polyline";
 import { readBuildSettings } from "../buildSettings";
 import { VexoMapCamera } from "../routeLines";
@@ -82,36 +83,14 @@ class ServiceNetworkError extends Error {}
 /** An outside map service gets as long as a backend read. */
 export const SERVICE_TIMEOUT_MS = CALL_TIMEOUT_MS.read;
 
-async function fetchService(url: string, init: RequestInit): Promise<{ status: number; json: unknown }> {
-  const own = new AbortController();
-  const outer = init.signal;
-  const passOn = () => own.abort(outer?.reason);
-  if (outer?.aborted) passOn();
-  outer?.addEventListener("abort", passOn);
-  const exchange = async (): Promise<{ status: number; text: string }> => {
-    try {
-      const res = await fetch(url, { ...init, signal: own.signal });
-      return { status: res.status, text: await res.text() };
-    } catch (e) {
-      if (e instanceof DOMException && e.name === "AbortError" && outer?.aborted) throw e;
-      throw new ServiceNetworkError(String(e));
-    }
-  };
-  try {
-    const { status, text } = await withinTime(exchange(), SERVICE_TIMEOUT_MS, () => {
-      own.abort();
-      return new ServiceNetworkError("no answer in time");
-    });
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status, json };
-  } finally {
-    outer?.removeEventListener("abort", passOn);
-  }
+function fetchService(url: string, init: RequestInit): Promise<ApiAnswer> {
+  return fetchWithin(
+    url,
+    init,
+    SERVICE_TIMEOUT_MS,
+    (res) => res.text(),
+    (e) => new ServiceNetworkError(String(e)),
+  );
 }
 
 function androidHeaders(): Record<string, string> {
@@ -475,4 +454,3 @@ export function resetRouteModule(): void {
   search.placesSaveTimer = null;
   search.routeGeneration = 0;
 }
-

@@ -8,7 +8,7 @@ import { parseDecimalStrict, parseIntStrict } from "../values";
 import { currentRequestId } from "./progress";
 import { calculateDistance } from "./position";
 import { TRIP, tripNodeRef } from "./dbLayout";
-import { registerSessionRecord } from "../../functions/sessionRecords";
+import { registerSessionRecord } from "../sessionRecords";
 
 export const WAITING_START_PAUSE_MS = 10_000;
 export const WAITING_TICK_MS = 1000;
