@@ -30,6 +30,7 @@ import { _center } from "../../widgets/map/googleMapView";
 import { DrawerHost } from "../navDrawer/DrawerHost";
 import { drawerController } from "../navDrawer/drawerController";
 import { _MapsState } from "./mapsState";
+import { isEmpty } from "./homeCore";
 import { layerShown, slotGuards, useHomeBusy, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
 import { homeSlotTable } from "./slotRegistry";
 import { homeMapInsets, markerPictures } from "./homeLayout";
@@ -47,7 +48,6 @@ import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
 import { BusySos } from "./BusySos";
 import { a11yName } from "../../translation/a11yNames";
 
-const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;
 const testBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 
 /** Stand-ins drawn while no area has written the slot yet. */
