@@ -30,28 +30,24 @@ import { _center } from "../../widgets/map/googleMapView";
 import { DrawerHost } from "../navDrawer/DrawerHost";
 import { drawerController } from "../navDrawer/drawerController";
 import { _MapsState } from "./mapsState";
+import { isEmpty } from "./homeCore";
 import { layerShown, slotGuards, useHomeBusy, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
 import { homeSlotTable } from "./slotRegistry";
 import { homeMapInsets, markerPictures } from "./homeLayout";
-import {
-  AccountNotices,
-  CameraPrompt,
-  CancelReasonsLayer,
-  LocationPermissionPage,
-  LocationSettingsPrompt,
-  LogoutConfirm,
-  MenuIcon,
-  MyLocationIcon,
-  OverlayPrompt,
-  RiderCancelledNotice,
-  RoundSquareButton,
-  TopBannerView,
-} from "./HomeLayers";
+import { AccountNotices } from "./layers/AccountNotices";
+import { CameraPrompt } from "./layers/CameraPrompt";
+import { CancelReasonsLayer } from "./layers/CancelReasonsLayer";
+import { LocationPermissionPage } from "./layers/LocationPermissionPage";
+import { LocationSettingsPrompt } from "./layers/LocationSettingsPrompt";
+import { LogoutConfirm } from "./layers/LogoutConfirm";
+import { MenuIcon, MyLocationIcon, RoundSquareButton } from "./layers/mapButtons";
+import { OverlayPrompt } from "./layers/OverlayPrompt";
+import { RiderCancelledNotice } from "./layers/RiderCancelledNotice";
+import { TopBannerView } from "./layers/TopBannerView";
 import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
 import { BusySos } from "./BusySos";
 import { a11yName } from "../../translation/a11yNames";
 
-const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;
 const testBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 
 /** Stand-ins drawn while no area has written the slot yet. */

@@ -84,8 +84,6 @@ export class HomeCore {
   permission: LocationPermission | undefined = undefined;
   locationState: LocationState = "";
   cancelReasonError = "";
-  /** Stop index to its off-screen picture's key; rewritten on every build. */
-  stopPictureKeys: Map<number, MarkerLabelKey>;
   selectedCancelReason = "";
   showLocationSettings = false;
   locationFailures = 0;
@@ -101,8 +99,6 @@ export class HomeCore {
   showUserCancelled = false;
   invoiceOpened = false;
   goOnlineAfterLocation = false;
-  pickupPictureKey: MarkerLabelKey;
-  dropPictureKey: MarkerLabelKey;
   canOpenInvoice = true;
   showNavChooser = false;
   mapStyleDark = false;
@@ -131,9 +127,6 @@ export class HomeCore {
   constructor(services: Partial<MapsServices> = {}) {
     this.services = { ...defaultMapsServices, ...services };
     this.engine = this.newEngine();
-    this.pickupPictureKey = this.engine._pickupMarkerKey;
-    this.dropPictureKey = this.engine._dropMarkerKey;
-    this.stopPictureKeys = this.engine._stopMarkerKeys;
   }
 
   protected newEngine(): MapEngine {
@@ -201,6 +194,19 @@ export class HomeCore {
 
   get osmMapController() {
     return this.engine._rasterController;
+  }
+
+  get pickupPictureKey(): MarkerLabelKey {
+    return this.engine._pickupMarkerKey;
+  }
+
+  get dropPictureKey(): MarkerLabelKey {
+    return this.engine._dropMarkerKey;
+  }
+
+  /** Stop index to its off-screen picture's key; rewritten on every build. */
+  get stopPictureKeys(): Map<number, MarkerLabelKey> {
+    return this.engine._stopMarkerKeys;
   }
 
   get carIcon(): MarkerBitmap | null {

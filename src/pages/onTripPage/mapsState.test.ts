@@ -97,7 +97,7 @@ describe("the location check", () => {
   });
 
   it("the permission page warns an on-duty driver before the second failure", async () => {
-    // (the page shows the warning while userDetails.active is true; see HomeLayers)
+    // (the page shows the warning while userDetails.active is true; see LocationPermissionPage)
     const { home } = await started({ ...DRIVER, active: true });
     p.geo.permission = "denied";
     await home.getLocs();

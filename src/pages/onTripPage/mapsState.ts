@@ -58,12 +58,7 @@ export class _MapsState extends HomeCore {
   initState(rebuild: () => void, rebuildNow: () => void = rebuild): void {
     this.rebuildFn = rebuild;
     this.rebuildNowFn = rebuildNow;
-    if (this.engine.isDisposed) {
-      this.engine = this.newEngine();
-      this.pickupPictureKey = this.engine._pickupMarkerKey;
-      this.dropPictureKey = this.engine._dropMarkerKey;
-      this.stopPictureKeys = this.engine._stopMarkerKeys;
-    }
+    if (this.engine.isDisposed) this.engine = this.newEngine();
     this.live = true;
     this.mountCount += 1;
     this.stopLifecycle = platform().lifecycle.onChange((s) => void this.didChangeAppLifecycleState(s));

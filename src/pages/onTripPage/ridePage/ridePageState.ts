@@ -20,7 +20,7 @@ import { QuickNav } from "../../../functions/quickNav";
 import { getadminCurrentMessages } from "../../../functions/api/operatorChat";
 import { getUserDetails } from "../../../functions/api/user";
 import { getOwnermodule } from "../../../functions/localData";
-import { endSession, navigateLogout, userLogout } from "../../../functions/session";
+import { navigateLogout, userLogout } from "../../../functions/session";
 import { debugPrint } from "../../../functions/api/core";
 import { driverStatus } from "../../../functions/engine/presence";
 import { normalisePosition, vexoApplyHeading } from "../../../functions/engine/position";
@@ -228,9 +228,8 @@ export class RidePageState {
     app.logoutRequested = false;
     this.rebuild();
     const r = await userLogout();
-    // a session the server no longer knows signs out the same way
+    // a session the server no longer knows signs out the same way (navigateLogout ends the session)
     if (r === "success" || r === "logout") {
-      endSession();
       navigateLogout();
       return;
     }

@@ -3,15 +3,11 @@ import type { ReactElement } from "react";
 import { app, driverReq } from "../../../functions/state";
 import { makingPhoneCall } from "../../../functions/session";
 import { asText, isMap } from "../../../functions/values";
-import type { TripProgress } from "../../../functions/values";
 import { DriverTripHud } from "../../../widgets/DriverTripHud";
 import { targetDistanceKm, tripDistanceText, tripEtaText, tripSpeedKmh } from "../../../widgets/tripHud";
 import type { HomeOperations, HomeSlot, HomeSlotProps } from "../homeSlots";
 import { tripHome } from "../tripLayers/homeAdapters";
 import { _openTripNavigation, _vexoFinishTrip, _vexoPrimaryTripAction } from "../tripLayers/tripActions";
-
-const isTripProgress = (v: unknown): v is TripProgress =>
-  v === "toPickup" || v === "atPickup" || v === "underWay" || v === "unknown";
 
 function riderMobile(): string {
   const detail = driverReq["userDetail"];
@@ -43,8 +39,7 @@ function TripHudSlot({ home }: HomeSlotProps): ReactElement {
 export const slot: HomeSlot = { id: "tripHud", Component: TripHudSlot };
 
 export const operations: HomeOperations = {
-  _vexoPrimaryTripAction: (home, shown) =>
-    _vexoPrimaryTripAction(tripHome(home), isTripProgress(shown) ? shown : undefined),
+  _vexoPrimaryTripAction: (home, shown) => _vexoPrimaryTripAction(tripHome(home), shown),
   _vexoFinishTrip: (home) => _vexoFinishTrip(tripHome(home)),
   _openTripNavigation: (home) => _openTripNavigation(() => home.setState(() => (home.showNavChooser = true))),
 };
