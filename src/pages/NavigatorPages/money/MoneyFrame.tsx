@@ -63,7 +63,6 @@ export function MoneyFrame(p: MoneyFrameProps): ReactElement {
         look="ruled"
         title={p.title}
         onBack={p.onBack ?? (() => nav.pop())}
-        backLabel={t("vexo_money_back")}
         backTestId="money-back"
       />
       <div
