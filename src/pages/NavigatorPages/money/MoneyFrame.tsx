@@ -12,6 +12,7 @@ import { nav } from "../../../widgets/navigator";
 import { PageFoot, PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
 import { Scrim } from "../../../widgets/Scrim";
+import "./money.css";
 
 export interface MoneyFrameProps {
   screen: string;
@@ -169,3 +170,20 @@ export const chip = () => ({
   justifyContent: "center",
   padding: "6px 10px",
 });
+
+/** The turning ring of a money wait, in the page's colours. */
+export function SpinRing({ size }: { size: number }): ReactElement {
+  return (
+    <span
+      aria-hidden="true"
+      className="vx-money-spin"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        border: `3px solid ${cssColor(styles.hintColor)}`,
+        borderTopColor: cssColor(styles.textColor),
+      }}
+    />
+  );
+}
