@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../../platform/memory";
@@ -17,7 +16,8 @@ import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import * as owner from "../../../functions/api/owner";
 import * as session from "../../../functions/session";
-import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
+import { resetNavigator } from "../../../widgets/navigator";
+import { openOnNavigator } from "../pageTestKit";
 import DriverList from "./DriverList";
 import ManageVehicles from "./ManageVehicles";
 
@@ -42,14 +42,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function open(page: ReactElement): void {
-  render(
-    <StrictMode>
-      <NavigatorHost initial={<p>home</p>} />
-    </StrictMode>,
-  );
-  act(() => void nav.push(page));
-}
+const open = (page: ReactElement): void => void openOnNavigator(page);
 
 /** A list call that, once it works, fills `list` with one row and answers `ok`. */
 const answering = (list: JsonMap[], row: JsonMap, ok: BackendResult, r: BackendResult) => async () => {
