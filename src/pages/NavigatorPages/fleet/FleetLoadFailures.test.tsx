@@ -2,22 +2,13 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatform } from "../../../platform/memory";
-import {
-  app,
-  clearList,
-  fleetdriverList,
-  replaceList,
-  replaceMap,
-  userDetails,
-  vehicledata,
-} from "../../../functions/state";
+import { app, fleetdriverList, replaceList, vehicledata } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import * as owner from "../../../functions/api/owner";
-import * as session from "../../../functions/session";
 import { resetNavigator } from "../../../widgets/navigator";
 import { openOnNavigator } from "../pageTestKit";
+import { ownerWithEmptyFleet } from "./fleetTestKit";
 import DriverList from "./DriverList";
 import ManageVehicles from "./ManageVehicles";
 
@@ -27,14 +18,7 @@ vi.mock("../../../functions/api/owner", () => ({
   deletefleetdriver: vi.fn(),
 }));
 
-beforeEach(() => {
-  installMemoryPlatform();
-  app.internetAvailable = true;
-  replaceMap(userDetails, { id: 2, role: "owner" });
-  clearList(fleetdriverList);
-  clearList(vehicledata);
-  vi.spyOn(session, "navigateLogout").mockImplementation(() => {});
-});
+beforeEach(ownerWithEmptyFleet);
 
 afterEach(() => {
   cleanup();

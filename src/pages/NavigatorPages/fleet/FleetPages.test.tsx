@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatform } from "../../../platform/memory";
 import {
   app,
   clearList,
@@ -15,9 +14,9 @@ import {
   vehicledata,
 } from "../../../functions/state";
 import * as owner from "../../../functions/api/owner";
-import * as session from "../../../functions/session";
 import { resetNavigator } from "../../../widgets/navigator";
 import { openOnNavigator } from "../pageTestKit";
+import { ownerWithEmptyFleet } from "./fleetTestKit";
 import * as auth from "../../../functions/api/auth";
 import * as localData from "../../../functions/localData";
 import { countries } from "../../../functions/state";
@@ -40,13 +39,8 @@ vi.mock("../../../functions/api/owner", () => ({
 }));
 
 beforeEach(() => {
-  installMemoryPlatform();
+  ownerWithEmptyFleet();
   app.choosenLanguage = "en";
-  app.internetAvailable = true;
-  replaceMap(userDetails, { id: 2, role: "owner" });
-  clearList(fleetdriverList);
-  clearList(vehicledata);
-  vi.spyOn(session, "navigateLogout").mockImplementation(() => {});
 });
 
 afterEach(() => {
