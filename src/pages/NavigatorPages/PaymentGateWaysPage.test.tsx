@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
 import { app, replaceMap, userDetails, walletBalance } from "../../functions/state";
-import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
+import { nav, resetNavigator } from "../../widgets/navigator";
 import {
   PAYMENT_CHECKS,
   PaymentGateWaysPage,
@@ -14,6 +13,7 @@ import {
   gatewayNavigated,
 } from "./PaymentGateWaysPage";
 import type { PaymentCheckServices, PaymentFor } from "./PaymentGateWaysPage";
+import { openOnNavigator } from "./pageTestKit";
 
 let phone: MemoryPlatform;
 
@@ -106,18 +106,9 @@ function open(
   services: PaymentCheckServices = reloads(),
   paymentFor: PaymentFor = "fine",
 ): { done: Promise<unknown> } {
-  render(
-    <StrictMode>
-      <NavigatorHost initial={<p>home</p>} />
-    </StrictMode>,
+  return openOnNavigator(
+    <PaymentGateWaysPage paymentFor={paymentFor} url="https://mp.test/pay" services={services} />,
   );
-  let done!: Promise<unknown>;
-  act(() => {
-    done = nav.push(
-      <PaymentGateWaysPage paymentFor={paymentFor} url="https://mp.test/pay" services={services} />,
-    );
-  });
-  return { done };
 }
 
 describe("the success page is only a claim", () => {

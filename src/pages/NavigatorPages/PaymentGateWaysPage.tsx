@@ -13,7 +13,7 @@ import { getWalletHistory } from "../../functions/api/wallet";
 import { getUserDetails } from "../../functions/api/user";
 import { _showFinePay } from "../../functions/accountStatus";
 import { balanceOf } from "./money/moneyValues";
-import "./money/money.css";
+import { SpinRing } from "./money/MoneyFrame";
 import { internetTrue } from "../../functions/connectivity";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
@@ -149,19 +149,7 @@ function CheckingPanel({ check, onOk }: { check: "checking" | "pending"; onOk: (
           border: `1px solid ${cssColor(styles.borderLines)}`,
         }}
       >
-        {check === "checking" ? (
-          <span
-            aria-hidden="true"
-            className="vx-money-spin"
-            style={{
-              width: 28,
-              height: 28,
-              borderRadius: "50%",
-              border: `3px solid ${cssColor(styles.hintColor)}`,
-              borderTopColor: cssColor(styles.textColor),
-            }}
-          />
-        ) : null}
+        {check === "checking" ? <SpinRing size={28} /> : null}
         <MyText
           as="p"
           value={t(check === "checking" ? "vexo_payment_checking" : "vexo_payment_pending")}

@@ -83,7 +83,11 @@ describe("the home's fleet pass", () => {
     const pushed: string[][] = [];
     engine.mapMarkerStream.listen((list) => pushed.push(list.map((m) => m.markerId)));
     const metrics = { width: 375, height: 812, top: 0, bottom: 0 };
-    return { home: { engine, fleetDrivers: drivers, screen: metrics } as unknown as _MapsState, engine, pushed };
+    return {
+      home: { engine, fleetDrivers: drivers, screen: metrics } as unknown as _MapsState,
+      engine,
+      pushed,
+    };
   }
 
   it("the first pass with cars frames them; later passes leave the camera to the owner", () => {

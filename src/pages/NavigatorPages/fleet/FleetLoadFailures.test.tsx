@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatform } from "../../../platform/memory";
-import {
-  app,
-  clearList,
-  fleetdriverList,
-  replaceList,
-  replaceMap,
-  userDetails,
-  vehicledata,
-} from "../../../functions/state";
+import { app, fleetdriverList, replaceList, vehicledata } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import * as owner from "../../../functions/api/owner";
-import * as session from "../../../functions/session";
-import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
+import { resetNavigator } from "../../../widgets/navigator";
+import { openOnNavigator } from "../pageTestKit";
+import { ownerWithEmptyFleet } from "./fleetTestKit";
 import DriverList from "./DriverList";
 import ManageVehicles from "./ManageVehicles";
 
@@ -27,14 +18,7 @@ vi.mock("../../../functions/api/owner", () => ({
   deletefleetdriver: vi.fn(),
 }));
 
-beforeEach(() => {
-  installMemoryPlatform();
-  app.internetAvailable = true;
-  replaceMap(userDetails, { id: 2, role: "owner" });
-  clearList(fleetdriverList);
-  clearList(vehicledata);
-  vi.spyOn(session, "navigateLogout").mockImplementation(() => {});
-});
+beforeEach(ownerWithEmptyFleet);
 
 afterEach(() => {
   cleanup();
@@ -42,14 +26,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function open(page: ReactElement): void {
-  render(
-    <StrictMode>
-      <NavigatorHost initial={<p>home</p>} />
-    </StrictMode>,
-  );
-  act(() => void nav.push(page));
-}
+const open = (page: ReactElement): void => void openOnNavigator(page);
 
 /** A list call that, once it works, fills `list` with one row and answers `ok`. */
 const answering = (list: JsonMap[], row: JsonMap, ok: BackendResult, r: BackendResult) => async () => {

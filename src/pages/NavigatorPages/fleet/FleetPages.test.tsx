@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatform } from "../../../platform/memory";
 import {
   app,
   clearList,
@@ -16,8 +14,9 @@ import {
   vehicledata,
 } from "../../../functions/state";
 import * as owner from "../../../functions/api/owner";
-import * as session from "../../../functions/session";
-import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
+import { resetNavigator } from "../../../widgets/navigator";
+import { openOnNavigator } from "../pageTestKit";
+import { ownerWithEmptyFleet } from "./fleetTestKit";
 import * as auth from "../../../functions/api/auth";
 import * as localData from "../../../functions/localData";
 import { countries } from "../../../functions/state";
@@ -40,13 +39,8 @@ vi.mock("../../../functions/api/owner", () => ({
 }));
 
 beforeEach(() => {
-  installMemoryPlatform();
+  ownerWithEmptyFleet();
   app.choosenLanguage = "en";
-  app.internetAvailable = true;
-  replaceMap(userDetails, { id: 2, role: "owner" });
-  clearList(fleetdriverList);
-  clearList(vehicledata);
-  vi.spyOn(session, "navigateLogout").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -56,18 +50,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function host(page: ReactElement): { done: Promise<unknown> } {
-  render(
-    <StrictMode>
-      <NavigatorHost initial={<p>home</p>} />
-    </StrictMode>,
-  );
-  let done!: Promise<unknown>;
-  act(() => {
-    done = nav.push(page);
-  });
-  return { done };
-}
+const host = (page: ReactElement) => openOnNavigator(page);
 
 const drivers = [
   { id: 301, name: "Jorge", mobile: "1", car_number: "A-1" },

@@ -19,7 +19,15 @@ import {
   tripKindKey,
   txt,
 } from "./historyRules";
-import { FailedLine, OfflineCover, ORANGE, PlaceholderRow, RouteCard, listGround } from "./historyParts";
+import {
+  FailedLine,
+  OfflineCover,
+  ORANGE,
+  PlaceholderRow,
+  RouteCard,
+  listGround,
+  placeholderColours,
+} from "./historyParts";
 import { PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
 import { EmptyState } from "./EmptyState";
@@ -115,7 +123,8 @@ export default function OutStation(): ReactElement {
             <EmptyState />
           )
         ) : (
-          <div aria-busy={outStationList.some(isPlaceholder)}>
+          // the loading rows are drawn by the style sheet from the colours their group sets
+          <div aria-busy={outStationList.some(isPlaceholder)} style={placeholderColours()}>
             <div style={{ display: "flex", flexDirection: "column", gap: wf(0.03) }}>
               {outStationList.map((b, i) =>
                 isPlaceholder(b) ? (

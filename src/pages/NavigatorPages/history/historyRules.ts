@@ -18,8 +18,6 @@ const isOne = (v: unknown): boolean => v === 1;
 const asMap = (v: unknown): JsonMap | null =>
   v !== null && typeof v === "object" && !Array.isArray(v) ? (v as JsonMap) : null;
 const shown = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
-/** An amount with two decimals; a value that reads as no number shows as sent. */
-const money = (v: unknown): string => (v === null || v === undefined ? "" : formatMoney(v));
 
 /** The trip's bill (`requestBill.data`), or null when it has none. */
 export function billOf(trip: JsonMap): JsonMap | null {
@@ -55,11 +53,11 @@ export function paymentKey(paymentOpt: unknown): string {
  */
 export function tripAmount(trip: JsonMap): string {
   if (isOne(trip["is_bid_ride"])) {
-    return `${shown(trip["requested_currency_symbol"])} ${money(trip["accepted_ride_fare"])}`;
+    return `${shown(trip["requested_currency_symbol"])} ${formatMoney(trip["accepted_ride_fare"])}`;
   }
   const bill = billOf(trip);
-  if (bill) return `${shown(bill["requested_currency_symbol"])} ${money(bill["total_amount"])}`;
-  return `${shown(trip["requested_currency_symbol"])} ${money(trip["request_eta_amount"])}`;
+  if (bill) return `${shown(bill["requested_currency_symbol"])} ${formatMoney(bill["total_amount"])}`;
+  return `${shown(trip["requested_currency_symbol"])} ${formatMoney(trip["request_eta_amount"])}`;
 }
 
 /** A rental only when the record says so; an absent flag is a regular trip. */
@@ -117,30 +115,31 @@ export function fareSection(trip: JsonMap): FareSection {
     rows.push({ id, label, amount, rule: true, ...extra });
   if (isRental(trip))
     add("package", txt("text_ride_type"), shown(trip["rental_package_name"]), { rule: false });
-  add("base", txt("text_baseprice"), s + money(b["base_price"]));
-  add("distance", txt("text_distprice"), s + money(b["distance_price"]));
-  add("time", txt("text_timeprice"), s + money(b["time_price"]));
+  add("base", txt("text_baseprice"), s + formatMoney(b["base_price"]));
+  add("distance", txt("text_distprice"), s + formatMoney(b["distance_price"]));
+  add("time", txt("text_timeprice"), s + formatMoney(b["time_price"]));
   if (notZero(b["cancellation_fee"]))
-    add("cancellation", txt("text_cancelfee"), s + money(b["cancellation_fee"]));
-  if (notZero(b["airport_surge_fee"])) add("surge", txt("text_surge_fee"), s + money(b["airport_surge_fee"]));
+    add("cancellation", txt("text_cancelfee"), s + formatMoney(b["cancellation_fee"]));
+  if (notZero(b["airport_surge_fee"]))
+    add("surge", txt("text_surge_fee"), s + formatMoney(b["airport_surge_fee"]));
   add(
     "waiting",
-    `${txt("text_waiting_price")} (${s}${money(b["waiting_charge_per_min"])} x ${shown(b["calculated_waiting_time"])} ${txt("text_mins")})`,
-    s + money(b["waiting_charge"]),
+    `${txt("text_waiting_price")} (${s}${formatMoney(b["waiting_charge_per_min"])} x ${shown(b["calculated_waiting_time"])} ${txt("text_mins")})`,
+    s + formatMoney(b["waiting_charge"]),
   );
-  add("convenience", txt("text_convfee"), s + money(b["admin_commision"]));
+  add("convenience", txt("text_convfee"), s + formatMoney(b["admin_commision"]));
   const extra = b["additional_charges_amount"];
   // a text "0" still shows the row, as the backend writes an absent charge as 0 or ""
   if (extra !== "" && extra !== 0 && extra !== null && extra !== undefined) {
-    add("additional", txt("text_additional_fees"), s + money(extra), {
+    add("additional", txt("text_additional_fees"), s + formatMoney(extra), {
       note: `( ${txt("text_reason")}: ${shown(b["additional_charges_reason"])} )`,
     });
   }
   if (b["promo_discount"] !== null && b["promo_discount"] !== undefined) {
-    add("discount", txt("text_discount"), s + money(b["promo_discount"]), { red: true });
+    add("discount", txt("text_discount"), s + formatMoney(b["promo_discount"]), { red: true });
   }
-  add("taxes", txt("text_taxes"), `${s}${money(b["service_tax"])} `);
-  add("total", txt("text_totalfare"), `${s}${money(b["total_amount"])}  `);
+  add("taxes", txt("text_taxes"), `${s}${formatMoney(b["service_tax"])} `);
+  add("total", txt("text_totalfare"), `${s}${formatMoney(b["total_amount"])}  `);
   return { kind: "bill", rows };
 }
 
@@ -183,7 +182,7 @@ export const tripKindKey = (booking: JsonMap): string =>
   isOne(booking["is_round_trip"]) ? "text_round_trip" : "text_one_way_trip";
 
 export const fareText = (booking: JsonMap): string =>
-  `${shown(booking["requested_currency_symbol"])} ${money(booking["accepted_ride_fare"])}`;
+  `${shown(booking["requested_currency_symbol"])} ${formatMoney(booking["accepted_ride_fare"])}`;
 
 export const hasGoods = (booking: JsonMap): boolean => {
   const g = booking["goods_type"];

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { StrictMode } from "react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../../platform/memory";
 import {
@@ -14,7 +13,8 @@ import {
 } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
-import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
+import { resetNavigator } from "../../../widgets/navigator";
+import { openOnNavigator } from "../pageTestKit";
 import * as api from "../../../functions/api/wallet";
 import * as session from "../../../functions/session";
 import DriverEarnings from "./DriverEarnings";
@@ -58,12 +58,7 @@ afterEach(() => {
 });
 
 function open(): void {
-  render(
-    <StrictMode>
-      <NavigatorHost initial={<p>home</p>} />
-    </StrictMode>,
-  );
-  act(() => void nav.push(<DriverEarnings />));
+  openOnNavigator(<DriverEarnings />);
 }
 
 const failedNotice = () => screen.queryByTestId("earnings-failed");

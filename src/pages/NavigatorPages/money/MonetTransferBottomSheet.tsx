@@ -15,6 +15,7 @@ import { MyTextField } from "../../../widgets/controls/MyTextField";
 import { wf } from "../../../widgets/controls/units";
 import { usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
+import { SpinRing } from "./MoneyFrame";
 import { balanceOf, checkTransfer, dialLengths, resultText } from "./moneyValues";
 import { amount, phonenumber, setWallet, wallet, walletChanged } from "./walletState";
 
@@ -220,16 +221,7 @@ function Spinner(): ReactElement {
         justifyContent: "center",
       }}
     >
-      <span
-        className="vx-money-spin"
-        style={{
-          width: 20,
-          height: 20,
-          borderRadius: "50%",
-          border: `3px solid ${cssColor(styles.hintColor)}`,
-          borderTopColor: cssColor(styles.textColor),
-        }}
-      />
+      <SpinRing size={20} />
     </div>
   );
 }

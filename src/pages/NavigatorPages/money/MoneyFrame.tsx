@@ -12,6 +12,7 @@ import { nav } from "../../../widgets/navigator";
 import { PageFoot, PageFrame } from "../../../widgets/PageFrame";
 import { PageHeader } from "../../../widgets/PageHeader";
 import { Scrim } from "../../../widgets/Scrim";
+import "./money.css";
 
 export interface MoneyFrameProps {
   screen: string;
@@ -63,7 +64,6 @@ export function MoneyFrame(p: MoneyFrameProps): ReactElement {
         look="ruled"
         title={p.title}
         onBack={p.onBack ?? (() => nav.pop())}
-        backLabel={t("vexo_money_back")}
         backTestId="money-back"
       />
       <div
@@ -170,3 +170,20 @@ export const chip = () => ({
   justifyContent: "center",
   padding: "6px 10px",
 });
+
+/** The turning ring of a money wait, in the page's colours. */
+export function SpinRing({ size }: { size: number }): ReactElement {
+  return (
+    <span
+      aria-hidden="true"
+      className="vx-money-spin"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        border: `3px solid ${cssColor(styles.hintColor)}`,
+        borderTopColor: cssColor(styles.textColor),
+      }}
+    />
+  );
+}

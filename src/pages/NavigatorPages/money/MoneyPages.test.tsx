@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { StrictMode } from "react";
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../../platform/memory";
 import type { MemoryPlatform } from "../../../platform/memory";
@@ -19,7 +17,8 @@ import {
   withDrawHistory,
   withDrawList,
 } from "../../../functions/state";
-import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
+import { resetNavigator } from "../../../widgets/navigator";
+import { openOnNavigator } from "../pageTestKit";
 import { PaymentGateWaysPage, FAILURE_EXIT_MS } from "../PaymentGateWaysPage";
 import * as api from "../../../functions/api/wallet";
 import * as session from "../../../functions/session";
@@ -75,18 +74,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function host(page: ReactElement, sheet = false): { done: Promise<unknown> } {
-  render(
-    <StrictMode>
-      <NavigatorHost initial={<p>home</p>} />
-    </StrictMode>,
-  );
-  let done!: Promise<unknown>;
-  act(() => {
-    done = sheet ? nav.showBottomSheet(page) : nav.push(page);
-  });
-  return { done };
-}
+const host = openOnNavigator;
 
 describe("payment page", () => {
   it.each(["http://pay.example/p", "ftp://pay.test/p", "javascript:alert(1)"])(

@@ -1,6 +1,5 @@
 // The wallet: balance, movements page by page, and the actions that move money (top-up through a
 // payment gateway, transfer, withdrawal). What moved is always learnt from a reload.
-import "./money.css";
 import { useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { getWalletHistory, getWalletHistoryPage } from "../../../functions/api/wallet";

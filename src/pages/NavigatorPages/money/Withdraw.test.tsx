@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../../platform/memory";
 import {
@@ -14,7 +13,8 @@ import {
   withDrawList,
 } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
-import { NavigatorHost, nav, resetNavigator } from "../../../widgets/navigator";
+import { resetNavigator } from "../../../widgets/navigator";
+import { openOnNavigator } from "../pageTestKit";
 import * as api from "../../../functions/api/wallet";
 import * as session from "../../../functions/session";
 import Withdraw from "./Withdraw";
@@ -56,12 +56,7 @@ describe("withdrawal requests that could not be loaded", () => {
   ] as const)("%s, %s: says so instead of a blank page, and retries", async (lang, _w, r, text, retry) => {
     app.choosenLanguage = lang;
     vi.mocked(api.getWithdrawList).mockImplementation(loads(r));
-    render(
-      <StrictMode>
-        <NavigatorHost initial={<p>home</p>} />
-      </StrictMode>,
-    );
-    act(() => void nav.push(<Withdraw />));
+    openOnNavigator(<Withdraw />);
     expect((await screen.findByTestId("withdraw-failed")).textContent).toContain(text);
     vi.mocked(api.getWithdrawList).mockImplementation(loads("success"));
     fireEvent.click(screen.getByRole("button", { name: retry }));

@@ -130,5 +130,3 @@ export function NoDataFound(): ReactElement {
     </div>
   );
 }
-
-export { RetryNotice } from "../../../widgets/controls/RetryNotice";
