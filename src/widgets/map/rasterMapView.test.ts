@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddressList } from "../../functions/state";
 import { makeMarker } from "../../helpers/map/markers";
 import { buildRasterLayer, type RasterLayerInput } from "./rasterLayer";
-import { BEARING_VAR, RasterMapView, labelShift, uprightTurn } from "./rasterMapView";
+import { RasterMapView } from "./rasterMapView";
+import { BEARING_VAR, uprightTurn } from "./rasterViews";
+import { labelShift } from "./rasterLabels";
 
 const P = { latitude: 19.43, longitude: -99.13 };
 const Q = { latitude: 19.44, longitude: -99.12 };
