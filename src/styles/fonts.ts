@@ -7,6 +7,8 @@ import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
+import type { CSSProperties } from "react";
+import { cssColor, styles } from "./styles";
 
 /** Texts and fields. */
 export const fontText = "Noto Sans";
@@ -16,4 +18,21 @@ export const fontButton = "Inter";
 /** CSS font-family value with fallbacks. */
 export function fontStack(family: string): string {
   return `"${family}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+}
+
+/** A text run in the text family, with no margin of its own. */
+export function textFont(
+  size: number | string,
+  weight = 400,
+  color: number = styles.textColor,
+  extra: CSSProperties = {},
+): CSSProperties {
+  return {
+    fontFamily: fontStack(fontText),
+    fontSize: size,
+    fontWeight: weight,
+    color: cssColor(color),
+    margin: 0,
+    ...extra,
+  };
 }

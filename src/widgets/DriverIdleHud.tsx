@@ -7,7 +7,7 @@ import "./controls/controls.css";
 import "./driverIdleHud.css";
 import { app } from "../functions/state";
 import { cssColor, styles, withOpacity } from "../styles/styles";
-import { fontStack, fontText } from "../styles/fonts";
+import { textFont as text } from "../styles/fonts";
 import { t } from "../translation/translation";
 import { a11yName } from "../translation/a11yNames";
 import { RoundMapButton, TapButton } from "./controls/RoundMapButton";
@@ -40,17 +40,6 @@ export function dragLift(lift: number, dy: number, screenHeight: number): number
 /** Where a released sheet settles. */
 export function settleLift(lift: number): 0 | 1 {
   return lift >= 0.4 ? 1 : 0;
-}
-
-function text(size: number, weight: number, color: number, extra: CSSProperties = {}): CSSProperties {
-  return {
-    fontFamily: fontStack(fontText),
-    fontSize: size,
-    fontWeight: weight,
-    color: cssColor(color),
-    margin: 0,
-    ...extra,
-  };
 }
 
 function RoundButton({

@@ -32,11 +32,6 @@ export function fineText(size: number, weight: number, extra: CSSProperties = {}
   };
 }
 
-/** The sign and the amount with exactly two decimals. */
-export function money(currency: string, amount: number): string {
-  return formatMoney(amount, currency);
-}
-
 /** What the card shows, decided without a DOM. */
 export function fineNoticeLines(p: FineNoticeProps): {
   warning: string | null;
@@ -49,14 +44,17 @@ export function fineNoticeLines(p: FineNoticeProps): {
   const folio = (p.folio ?? "").trim();
   const charge =
     p.amount > 0
-      ? { title: t("vexo_fine_line") + (folio !== "" ? " · " + folio : ""), amount: money(sign, p.amount) }
+      ? {
+          title: t("vexo_fine_line") + (folio !== "" ? " · " + folio : ""),
+          amount: formatMoney(p.amount, sign),
+        }
       : null;
   const keep = p.keepAmount ?? 0;
   const split =
     p.amount > 0 && keep > 0
       ? {
-          keep: t("vexo_keep") + " " + money(sign, keep),
-          owe: t("vexo_owe_them") + " " + money(sign, p.amount),
+          keep: t("vexo_keep") + " " + formatMoney(keep, sign),
+          owe: t("vexo_owe_them") + " " + formatMoney(p.amount, sign),
         }
       : null;
   return { warning: warning === "" ? null : warning, charge, split };

@@ -6,6 +6,7 @@ import { vexoReqPhotoUrl } from "../functions/engine/cancelPay";
 import { fontButton, fontStack } from "../styles/fonts";
 import { cssColor } from "../styles/styles";
 import { t } from "../translation/translation";
+import { iconButtonStyle } from "./controls/IconButton";
 import { RoundMapButton, TapButton } from "./controls/RoundMapButton";
 import { HudIcon } from "./controls/icons";
 import type { HudIconName } from "./controls/icons";
@@ -196,16 +197,7 @@ export function IconButton({
         e.stopPropagation();
         onTap();
       }}
-      style={{
-        flex: "none",
-        width: 44,
-        height: 44,
-        border: "none",
-        background: "transparent",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      style={{ ...iconButtonStyle, flex: "none" }}
     >
       <HudIcon name={icon} size={22} color={0xb3ffffff} />
     </TapButton>

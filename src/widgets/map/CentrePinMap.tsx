@@ -8,7 +8,7 @@ import { app } from "../../functions/state";
 import type { LatLng } from "../../functions/state";
 import { debugPrint } from "../../functions/api/core";
 import { cssColor } from "../../styles/styles";
-import { loadLeaflet } from "./rasterMapView";
+import { loadLeaflet } from "./leafletLoader";
 import { TILE_SUBDOMAINS, rasterTileTemplate } from "./rasterLayer";
 import { loadGoogleMaps } from "./googleSurface";
 import type { GMap, GoogleMapsSurface } from "./googleSurface";

@@ -29,20 +29,25 @@ function surface() {
   return { s, log };
 }
 
+function mapProps(over: Partial<VexoGoogleMapProps> = {}): VexoGoogleMapProps {
+  return {
+    target: { latitude: 19, longitude: -99 },
+    style: "[]",
+    markerStream: new MarkerStreamController().stream,
+    markers: [],
+    onCameraMoveStarted: () => {},
+    onMapCreated: () => {},
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+    polylines: [],
+    ...over,
+  };
+}
+
 describe("VexoGoogleMap in the page", () => {
   it("creates one map under StrictMode, takes new routes on rebuild and stops on unmount", async () => {
     const { s, log } = surface();
     const created: MapController[] = [];
-    const props: VexoGoogleMapProps = {
-      target: { latitude: 19, longitude: -99 },
-      style: "[]",
-      markerStream: new MarkerStreamController().stream,
-      markers: [],
-      onCameraMoveStarted: () => {},
-      onMapCreated: (c) => created.push(c),
-      padding: { top: 0, right: 0, bottom: 0, left: 0 },
-      polylines: [],
-    };
+    const props = mapProps({ onMapCreated: (c) => created.push(c) });
     const view = render(
       <StrictMode>
         <VexoGoogleMap {...props} load={async () => s} />
@@ -71,16 +76,7 @@ describe("VexoGoogleMap in the page", () => {
     ["en", /The Google map could not load/],
   ])("a map that cannot load says so (%s), over a box that takes no touches", async (lang, text) => {
     app.choosenLanguage = lang;
-    const props: VexoGoogleMapProps = {
-      target: { latitude: 19, longitude: -99 },
-      style: "",
-      markerStream: new MarkerStreamController().stream,
-      markers: [],
-      onCameraMoveStarted: () => {},
-      onMapCreated: () => {},
-      padding: { top: 0, right: 0, bottom: 0, left: 0 },
-      polylines: [],
-    };
+    const props = mapProps({ style: "" });
     const view = render(
       <StrictMode>
         <VexoGoogleMap {...props} load={() => Promise.reject(new Error("no key"))} />

@@ -22,15 +22,6 @@ import { RouteFraming } from "./routeFraming";
 import { RequestMarkers } from "./requestMarkers";
 import { HomeMap } from "./homeMap";
 
-export {
-  CAR_MOVE_MIN_M,
-  CAR_MOVE_MS,
-  FOLLOW_SETTLE_MS,
-  FOLLOW_THROTTLE_MS,
-  MARKER_PUSH_MS,
-  ROUTE_RETRY_MS,
-} from "./engineHost";
-
 export interface MapEngineOptions {
   /** The screen's state update: runs the change, then rebuilds the screen. */
   setState?: (change?: () => void) => void;

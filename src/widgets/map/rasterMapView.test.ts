@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddressList } from "../../functions/state";
 import { makeMarker } from "../../helpers/map/markers";
 import { buildRasterLayer, type RasterLayerInput } from "./rasterLayer";
-import { BEARING_VAR, RasterMapView, labelShift, uprightTurn } from "./rasterMapView";
+import { RasterMapView } from "./rasterMapView";
+import { BEARING_VAR, uprightTurn } from "./rasterViews";
+import { labelShift } from "./rasterLabels";
 
 const P = { latitude: 19.43, longitude: -99.13 };
 const Q = { latitude: 19.44, longitude: -99.12 };
@@ -43,6 +45,27 @@ async function open(gestures: string[] = []) {
     isDarkTheme: () => false,
   });
   return { host, view };
+}
+
+// jsdom lays nothing out: sizes come from the inline styles the view sets
+async function withInlineSizes(body: () => Promise<void>): Promise<void> {
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  const w = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return px(this.style.width);
+  });
+  const h = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return px(this.style.height);
+  });
+  try {
+    await body();
+  } finally {
+    w.mockRestore();
+    h.mockRestore();
+  }
 }
 
 describe("RasterMapView on Leaflet", () => {
@@ -209,19 +232,7 @@ describe("RasterMapView on Leaflet", () => {
   });
 
   it("gives the bounds of the box it shows, not of the larger turned square beneath", async () => {
-    // jsdom lays nothing out: sizes come from the inline styles the view sets
-    const px = (v: string) => Number.parseFloat(v) || 0;
-    const w = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return px(this.style.width);
-    });
-    const h = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return px(this.style.height);
-    });
-    try {
+    await withInlineSizes(async () => {
       const { view } = await open();
       view.apply(buildRasterLayer(input({ request: { id: 1, accepted_at: "2026-12-21" } })));
       view.setView(P, 16);
@@ -239,25 +250,11 @@ describe("RasterMapView on Leaflet", () => {
       view.setRotation(0);
       view.setView(P, 17);
       expect(span(view.getBounds())).toEqual([expect.closeTo(187.5, 0), true]);
-    } finally {
-      w.mockRestore();
-      h.mockRestore();
-    }
+    });
   });
 
   it("centres a target above the panel, at any turn, and gives that point back as its centre", async () => {
-    const px = (v: string) => Number.parseFloat(v) || 0;
-    const w = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return px(this.style.width);
-    });
-    const h = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return px(this.style.height);
-    });
-    try {
+    await withInlineSizes(async () => {
       const { view } = await open();
       // the trip sheet covers 172 px: the target sits 86 px above the box's middle
       view.apply(buildRasterLayer(input({ request: { id: 1, accepted_at: "2026-12-21" } })));
@@ -280,10 +277,7 @@ describe("RasterMapView on Leaflet", () => {
       // the panel gone: the same point stays on the map, now in the box's middle
       view.apply(buildRasterLayer(input({ request: {} })));
       expect(view.getCenter().latitude).toBeCloseTo(P.latitude, 4);
-    } finally {
-      w.mockRestore();
-      h.mockRestore();
-    }
+    });
   });
 });
 

@@ -23,10 +23,6 @@ import {
 import { EdgeLabels } from "./rasterLabels";
 import { ShownViews } from "./rasterMarkerViews";
 
-export { loadLeaflet } from "./leafletLoader";
-export { BEARING_VAR, uprightTurn } from "./rasterViews";
-export { LABEL_EDGE_PX, labelShift } from "./rasterLabels";
-
 export interface RasterMapViewOptions {
   center: LatLng;
   zoom: number;

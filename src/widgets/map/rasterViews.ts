@@ -12,6 +12,15 @@ export function el(tag: string, style: Partial<CSSStyleDeclaration> = {}, testId
   return e;
 }
 
+/** A bundled picture, undraggable so a drag on it still moves the map. */
+function picture(file: string, style: Partial<CSSStyleDeclaration>): HTMLImageElement {
+  const img = el("img", style) as HTMLImageElement;
+  img.src = assetUrl(file);
+  img.alt = "";
+  img.draggable = false;
+  return img;
+}
+
 /** `VexoDriverChevron`: the painted chevron of `size`, in its box, turned by an inner element. */
 export function VexoDriverChevron(v: Extract<RasterMarkerView, { kind: "chevron" }>): {
   root: HTMLElement;
@@ -55,14 +64,11 @@ export function imageElement(v: Extract<RasterMarkerView, { kind: "image" }>): {
   // which car this is, for the browser tests of the fleet map
   root.dataset.markerId = v.markerId;
   if (!v.image) return { root, turn: null };
-  const img = el("img", {
+  const img = picture(v.image, {
     maxHeight: `${v.height}px`,
     maxWidth: "100%",
     willChange: "transform",
-  }) as HTMLImageElement;
-  img.src = assetUrl(v.image);
-  img.alt = "";
-  img.draggable = false;
+  });
   root.appendChild(img);
   return { root, turn: img };
 }
@@ -108,16 +114,13 @@ export function addressElement(v: RasterAddressView, dark: boolean, textColor: s
   label.dataset.addressLabel = "";
   // outside text goes in as text, never as markup
   label.textContent = v.text ?? "";
-  const pin = el("img", {
+  const pin = picture(v.pin, {
     marginTop: "10px",
     width: `${v.pinSize}px`,
     height: `${v.pinSize}px`,
     objectFit: "contain",
     borderRadius: "50%",
-  }) as HTMLImageElement;
-  pin.src = assetUrl(v.pin);
-  pin.alt = "";
-  pin.draggable = false;
+  });
   root.append(label, pin);
   return root;
 }

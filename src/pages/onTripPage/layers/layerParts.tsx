@@ -1,10 +1,10 @@
 // The shared look of the home's overlay layers: the scrim card, its close and text buttons,
 // the settings prompt, and the text and font helpers the layers use.
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { platform } from "../../../platform";
 import { app } from "../../../functions/state";
 import { cssColor, styles } from "../../../styles/styles";
-import { fontStack, fontText } from "../../../styles/fonts";
+import { textFont } from "../../../styles/fonts";
 import { languageText, t } from "../../../translation/translation";
 import { RoundMapButton, TapButton } from "../../../widgets/controls/RoundMapButton";
 import { wf } from "../../../widgets/controls/units";
@@ -16,21 +16,7 @@ export function tx(key: string, fallback?: string): string {
   return languageText(key) ?? fallback ?? t(key);
 }
 
-export function font(
-  size: number | string,
-  weight = 400,
-  color: number = styles.textColor,
-  extra: CSSProperties = {},
-): CSSProperties {
-  return {
-    fontFamily: fontStack(fontText),
-    fontSize: size,
-    fontWeight: weight,
-    color: cssColor(color),
-    margin: 0,
-    ...extra,
-  };
-}
+export const font = textFont;
 
 export const RED = 0xffff0000;
 
