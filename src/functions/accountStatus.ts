@@ -3,7 +3,7 @@
 import { ObservableValue, valueNotifierHome } from "./notifiers";
 import { app, bearerToken, driverReq, paymentGateways, userDetails } from "./state";
 import type { JsonMap } from "./state";
-import { asMoney, asText, falsyFlag, isMap, serverFlagOn } from "./values";
+import { asMoney, asText, falsyFlag, isMap, serverFlagOn, isEmpty } from "./values";
 import type { BackendResult } from "./api/core";
 import { registerSessionRecord } from "./sessionRecords";
 
@@ -14,8 +14,6 @@ export const FINE_BLOCK_FALLBACK =
 
 export const accountBlockedOn = new ObservableValue<boolean>(false);
 export const accountBlockedMessage = new ObservableValue<string>("");
-
-const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
 
 function fineOf(record: JsonMap): JsonMap | null {
   const fine = record["vexo_fine"];

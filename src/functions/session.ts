@@ -5,7 +5,7 @@ import { isPlainKey } from "../platform/realtimeDatabase";
 import { openScreen } from "./screenRoutes";
 import { app, BearerClass, bearerToken, userDetails } from "./state";
 import { resetSessionRecords } from "./sessionRecords";
-import { callFailed, debugPrint, envelope, send } from "./api/core";
+import { callFailed, debugPrint, envelope, quietly, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { cancelAndClear } from "./engine/handles";
 import { QuickNav } from "./quickNav";
@@ -49,15 +49,6 @@ export async function removeSavedToken(): Promise<void> {
   const p = platform();
   await p.secure.delete(TOKEN_KEY);
   if (p.prefs.containsKey(TOKEN_KEY)) await p.prefs.remove(TOKEN_KEY);
-}
-
-function quietly(run: () => Promise<unknown> | unknown): void {
-  try {
-    const r = run();
-    if (r instanceof Promise) r.catch((e: unknown) => debugPrint(e));
-  } catch (e) {
-    debugPrint(e);
-  }
 }
 
 /** Cancels the trip and offer listeners, in this order, and forgets them. */

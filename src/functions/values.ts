@@ -135,3 +135,6 @@ export function tripProgress(req: Readonly<Record<string, unknown>>): TripProgre
   if (started === 0) return "atPickup";
   return started === 1 ? "underWay" : "unknown";
 }
+
+/** A record with no keys (an empty answer, no current request). */
+export const isEmpty = (m: Readonly<Record<string, unknown>>): boolean => Object.keys(m).length === 0;

@@ -24,8 +24,6 @@ export interface PageHeaderProps {
   trailing?: ReactNode;
   look?: HeaderLook;
   aboveBusy?: boolean;
-  /** The back button's accessible name (default: the shared "back"). */
-  backLabel?: string;
   backTestId?: string;
 }
 
@@ -96,7 +94,7 @@ export function PageHeader(p: PageHeaderProps): ReactElement {
   return (
     <header style={headerStyle(look, aboveBusy)}>
       <IconButton
-        label={p.backLabel ?? a11yName("back")}
+        label={a11yName("back")}
         onTap={p.onBack}
         testId={p.backTestId ?? (look === "centred" ? "page-back" : undefined)}
         fade={look !== "ruled"}
@@ -143,10 +141,10 @@ export function RoundBackButton({ onTap, label }: { onTap: () => void; label?: s
   );
 }
 
-function PillHeader({ title, onBack, backLabel }: PageHeaderProps): ReactElement {
+function PillHeader({ title, onBack }: PageHeaderProps): ReactElement {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: wf(0.04), flex: "none" }}>
-      <RoundBackButton onTap={onBack} label={backLabel} />
+      <RoundBackButton onTap={onBack} />
       {title !== undefined ? (
         <>
           <div

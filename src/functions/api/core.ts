@@ -250,6 +250,16 @@ export function debugPrint(...parts: unknown[]): void {
   }
 }
 
+/** Runs a side step whose failure, thrown or rejected, only goes to the log. */
+export function quietly(run: () => unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch((e: unknown) => debugPrint(e));
+  } catch (e) {
+    debugPrint(e);
+  }
+}
+
 /**
  * The common catch of a call: network-level failures ask the connectivity watch,
  * anything else ends with an empty result.

@@ -2,13 +2,12 @@
 // the operator's flags. Presence writes never report: the next tick or poll repeats the work.
 import { SERVER_TIMESTAMP } from "../../platform/realtimeDatabase";
 import { app, replaceMap, tutorialIntercept, userDetails } from "../state";
-import type { JsonMap } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { vexoCatchNetwork } from "../connectivity";
 import { NetworkError, callFailed, debugPrint, envelope, send } from "../api/core";
 import type { BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
-import { isMap } from "../values";
+import { isMap, isEmpty } from "../values";
 import { GeoHasher } from "../geohash";
 import { DRIVER, DRIVER_PROFILE_FIELDS, driverNodeRef, ownerNodeRef } from "./dbLayout";
 import { cancelAndClear } from "./handles";
@@ -22,7 +21,6 @@ export const presence = sessionRecord("presence", {
   dutySwitchInFlight: false,
 });
 
-const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
 const isDriver = (): boolean => !isEmpty(userDetails) && userDetails["role"] === "driver";
 
 /** The location part of the driver node. Throws when no position is known yet. */

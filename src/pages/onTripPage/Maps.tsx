@@ -30,7 +30,7 @@ import { _center } from "../../widgets/map/googleMapView";
 import { DrawerHost } from "../navDrawer/DrawerHost";
 import { drawerController } from "../navDrawer/drawerController";
 import { _MapsState } from "./mapsState";
-import { isEmpty } from "./homeCore";
+import { isEmpty } from "../../functions/values";
 import { layerShown, slotGuards, useHomeBusy, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
 import { homeSlotTable } from "./slotRegistry";
 import { homeMapInsets, markerPictures } from "./homeLayout";

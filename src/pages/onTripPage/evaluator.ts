@@ -2,6 +2,7 @@
 // hand over to and which one-off steps to take. It only reads a snapshot; the screen applies the
 // decision after commit (homeRunner), where each hand-over is guarded so a repeat does nothing.
 import type { JsonMap } from "../../functions/state";
+import { isEmpty } from "../../functions/values";
 
 export interface HomeSnapshot {
   readonly userDetails: Readonly<JsonMap>;
@@ -37,8 +38,6 @@ export interface HomeDecision {
   /** The request vanished while its markers were drawn and the rider cancelled: show the notice. */
   readonly showRiderCancelled: boolean;
 }
-
-const isEmpty = (m: Readonly<JsonMap>): boolean => Object.keys(m).length === 0;
 
 export function evaluateHome(s: HomeSnapshot): HomeDecision {
   const handOvers: HandOver[] = [];

@@ -6,7 +6,7 @@ import type { LocationPermission, Position } from "../../platform";
 import { choosenRide, driverReq, userDetails, type JsonMap, type LatLng } from "../../functions/state";
 import { ObservableValue } from "../../functions/notifiers";
 import type { BackendResult } from "../../functions/api/core";
-import { debugPrint } from "../../functions/api/core";
+import { isEmpty } from "../../functions/values";
 import { driverStatus } from "../../functions/engine/presence";
 import { cancelRequestDriver } from "../../functions/engine/cancelPay";
 import { navigateLogout, userLogout } from "../../functions/session";
@@ -60,21 +60,10 @@ export interface ScreenMetrics {
   bottom: number;
 }
 
-export const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
 export const granted = (p: LocationPermission | undefined): boolean => p === "whileInUse" || p === "always";
 
 /** A home layer is drawn over the screen while this holds (a full-screen overlay). */
 export type LocationState = "" | "2" | "3";
-
-/** Runs a side step whose failure only goes to the log. */
-export function quietly(run: () => Promise<unknown> | unknown): void {
-  try {
-    const r = run();
-    if (r instanceof Promise) r.catch((e: unknown) => debugPrint(e));
-  } catch (e) {
-    debugPrint(e);
-  }
-}
 
 export class HomeCore {
   // ---- fields, with their first values -----------------------------------------------

@@ -4,9 +4,9 @@ import type { JsonMap } from "../../functions/state";
 import type { MarkerLabel } from "../../helpers/map/bitmaps";
 import { FineNotice } from "../../widgets/FineNotice";
 import { t } from "../../translation/translation";
+import { isEmpty } from "../../functions/values";
 
 const has = (m: Readonly<JsonMap>, k: string): boolean => m[k] !== undefined && m[k] !== null;
-const isEmpty = (m: Readonly<JsonMap>): boolean => Object.keys(m).length === 0;
 
 export interface MapInsets {
   top: number;

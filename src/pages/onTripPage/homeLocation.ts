@@ -3,12 +3,13 @@
 import { platform } from "../../platform";
 import type { LocationPermission, PermissionStatus, Position } from "../../platform";
 import { app, choosenRide, driverReq, userDetails, type LatLng } from "../../functions/state";
-import { debugPrint } from "../../functions/api/core";
+import { debugPrint, quietly } from "../../functions/api/core";
 import { calculateDistance, vexoApplyHeading } from "../../functions/engine/position";
 import { BUBBLE_COLOUR } from "../../functions/quickNav";
 import { vexoLatLng } from "../../functions/geo";
 import { homeValues } from "./homeValues";
-import { granted, isEmpty, pickOf, quietly, type HomeCore } from "./homeCore";
+import { granted, pickOf, type HomeCore } from "./homeCore";
+import { isEmpty } from "../../functions/values";
 
 /** The location check: decides the permission page, the map, and the first position. */
 export async function getLocs(home: HomeCore): Promise<void> {

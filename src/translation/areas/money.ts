@@ -1,6 +1,5 @@
 // Texts of the money pages (settlement, wallet, transfers, withdrawals, bank account, earnings, referral).
 export const es: Record<string, string> = {
-  vexo_money_back: "Atrás",
   vexo_money_amount_invalid: "Escribe una cantidad mayor que 0.",
   vexo_money_over_balance: "La cantidad es mayor que tu saldo.",
   vexo_money_mobile_invalid: "Revisa el número de celular.",
@@ -28,7 +27,6 @@ export const es: Record<string, string> = {
 };
 
 export const en: Record<string, string> = {
-  vexo_money_back: "Back",
   vexo_money_amount_invalid: "Enter an amount above 0.",
   vexo_money_over_balance: "The amount is more than your balance.",
   vexo_money_mobile_invalid: "Check the mobile number.",

@@ -18,10 +18,10 @@ import {
   MARKER_PUSH_MS,
   type AnimateCarArgs,
   has,
-  isEmpty,
   type EngineHost,
   type MarkerFrameListener,
 } from "./engineHost";
+import { isEmpty } from "../../functions/values";
 
 export class CarMotion {
   private readonly controllers = new Set<AnimationController>();

@@ -19,7 +19,6 @@ export const ROUTE_RETRY_MS = 10000;
 export const CAR_MOVE_MIN_M = 50;
 
 export const has = (m: JsonMap, k: string): boolean => m[k] !== undefined && m[k] !== null;
-export const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
 
 /** The screen's updates and the engine's timers; nothing runs once the screen has ended. */
 export class EngineLife {

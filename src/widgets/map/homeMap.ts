@@ -16,7 +16,8 @@ import { meters, nearestIndex } from "../../functions/geo";
 import { VexoMapCamera } from "../../functions/routeLines";
 import { CENTER_ANCHOR, OWN_CAR_ID, makeMarker, myMarkers } from "../../helpers/map/markers";
 import type { MapController } from "./mapController";
-import { CAR_MOVE_MIN_M, has, isEmpty, type EngineHost } from "./engineHost";
+import { CAR_MOVE_MIN_M, has, type EngineHost } from "./engineHost";
+import { isEmpty } from "../../functions/values";
 
 export class HomeMap {
   private appliedDarkTheme: boolean | null = null;

@@ -11,6 +11,7 @@ import {
   rasterVehicleImage,
   type MapMarker,
 } from "../../helpers/map/markers";
+import { isEmpty } from "../../functions/values";
 
 export const TILE_SUBDOMAINS = ["a", "b", "c", "d"] as const;
 const TILE_HOST = "https://{s}.basemaps.cartocdn.com";
@@ -81,7 +82,6 @@ export interface RasterLayerInput {
   tileOverride?: string;
 }
 
-const isEmpty = (m: JsonMap) => Object.keys(m).length === 0;
 const hasValue = (m: JsonMap, k: string) => m[k] !== undefined && m[k] !== null;
 
 /** The height of the part of the map the camera frames: above the offer card or the trip sheet. */

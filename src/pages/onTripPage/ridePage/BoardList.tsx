@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { app, driverReq, userDetails } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import { ownBidEntry } from "../../../functions/engine/bids";
-import { asText, formatMoney } from "../../../functions/values";
+import { asText, formatMoney, isEmpty } from "../../../functions/values";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { MyText } from "../../../widgets/controls/MyText";
 import { VexoAvatar } from "../../../widgets/controls/VexoAvatar";
@@ -14,7 +14,7 @@ import type { RidePageState } from "./ridePageState";
 import { PlaceRow, bt } from "./BidParts";
 import { NoRidePicture, OffDutyPicture } from "./boardPictures";
 
-import { RED, isEmpty, redText } from "./boardStyle";
+import { RED, redText } from "./boardStyle";
 
 export function EmptyState({ offDuty }: { offDuty: boolean }): ReactElement {
   return (

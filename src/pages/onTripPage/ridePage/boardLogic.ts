@@ -4,9 +4,8 @@ import { AddressList } from "../../../functions/state";
 import type { JsonMap, LatLng } from "../../../functions/state";
 import type { LocationPermission } from "../../../platform/types";
 import { normalisePosition } from "../../../functions/engine/position";
-import { asText, isMap, parseDecimalStrict, parseIntStrict } from "../../../functions/values";
+import { asText, isMap, parseDecimalStrict, parseIntStrict, isEmpty } from "../../../functions/values";
 
-const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
 const absent = (v: unknown): boolean => v === undefined || v === null;
 
 export function vehicleTypesOf(u: JsonMap): unknown[] {

@@ -21,7 +21,7 @@ import { getadminCurrentMessages } from "../../../functions/api/operatorChat";
 import { getUserDetails } from "../../../functions/api/user";
 import { getOwnermodule } from "../../../functions/localData";
 import { navigateLogout, userLogout } from "../../../functions/session";
-import { debugPrint } from "../../../functions/api/core";
+import { debugPrint, quietly } from "../../../functions/api/core";
 import { driverStatus } from "../../../functions/engine/presence";
 import { normalisePosition, vexoApplyHeading } from "../../../functions/engine/position";
 import { reverseGeocode } from "../../../functions/engine/routes";
@@ -38,7 +38,7 @@ import {
 import { serverNow, watchServerClock } from "../../../functions/engine/serverClock";
 import { screenElement } from "../../../functions/screenRoutes";
 import { nav } from "../../../widgets/navigator";
-import { asText } from "../../../functions/values";
+import { asText, isEmpty } from "../../../functions/values";
 import { boardValues } from "./boardValues";
 import { homeValues } from "../homeValues";
 import {
@@ -59,17 +59,6 @@ import { stepDown, stepUp, readStep } from "./priceStep";
 export const CHOOSER_HIDDEN = -1000;
 const CHOOSER_HIDE_DELAY_MS = 200;
 const BID_TICK_MS = 1000;
-
-const isEmpty = (m: JsonMap): boolean => Object.keys(m).length === 0;
-
-function quietly(f: () => unknown): void {
-  try {
-    const r = f();
-    if (r instanceof Promise) r.catch((e: unknown) => debugPrint(e));
-  } catch (e) {
-    debugPrint(e);
-  }
-}
 
 export class RidePageState {
   permission: LocationPermission | null = null;
