@@ -6,7 +6,7 @@ const PLUS_CODE = /\b[A-Za-z0-9]{4,8}\+[A-Za-z0-9]{2,7}\b/;
 const PLUS_CODE_ALL = /\b[A-Za-z0-9]{4,8}\+[A-Za-z0-9]{2,7}\b/g;
 const UNNAMED_ROAD = /^(unnamed road|calle sin nombre|sin nombre)$/i;
 
-function textOf(v: unknown): string | null {
+function textOrNull(v: unknown): string | null {
   return v === null || v === undefined ? null : String(v);
 }
 
@@ -15,7 +15,7 @@ function listOf(v: unknown): unknown[] {
 }
 
 function cleanPart(v: unknown): string | null {
-  const s = textOf(v);
+  const s = textOrNull(v);
   if (s === null) return null;
   const t = s.trim();
   if (t === "") return null;
@@ -82,7 +82,7 @@ function compose(result: Record<string, unknown>): string {
   const street = route === null ? null : number === null ? route : `${route} ${number}`;
   const text = join([street ?? area, city ?? county ?? state]);
   if (text !== "") return text;
-  return vexoHumanAddressLabel(textOf(result["formatted_address"]) ?? "");
+  return vexoHumanAddressLabel(textOrNull(result["formatted_address"]) ?? "");
 }
 
 export function vexoHumanAddressFromGoogle(answer: unknown): string {
@@ -99,7 +99,7 @@ export function vexoHumanAddressFromGoogle(answer: unknown): string {
 export function vexoHumanAddressFromNominatim(answer: unknown): string {
   if (!isMap(answer)) return "";
   const address = answer["address"];
-  if (!isMap(address)) return vexoHumanAddressLabel(textOf(answer["display_name"]) ?? "");
+  if (!isMap(address)) return vexoHumanAddressLabel(textOrNull(answer["display_name"]) ?? "");
   const firstPresent = (...keys: string[]): string | null => {
     for (const k of keys) {
       const v = address[k];

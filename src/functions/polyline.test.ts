@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { decodeEncodedPolyline, decodePolyline, decodePolylineChecked, encodePolyline } from "./polyline";
+import { decodeEncodedPolyline, decodePolylineChecked, encodePolyline } from "./polyline";
 
 const pts = (...ll: [number, number][]) => ll.map(([latitude, longitude]) => ({ latitude, longitude }));
 
-describe("decodePolyline", () => {
+describe("decodePolylineChecked", () => {
   it.each([
     ["", []],
     ["??", [[0, 0]]],
@@ -44,7 +44,6 @@ describe("decodePolyline", () => {
     const half = decodePolylineChecked("_p~iF~ps|U_ulL");
     expect(half.complete).toBe(false);
     expect(half.points).toHaveLength(1);
-    expect(decodePolyline("_p~iF~ps|U_ulL")).toHaveLength(1);
   });
 
   it("appends to the given line, after what it holds, cut-off text included", () => {
@@ -62,7 +61,7 @@ describe("decodePolyline", () => {
 
   it("clamps the latitude and wraps the longitude of each point", () => {
     const text = encodePolyline(pts([95, 190], [-95, -181]));
-    const got = decodePolyline(text);
+    const got = decodePolylineChecked(text).points;
     expect(got[0]).toEqual({ latitude: 90, longitude: -170 });
     expect(got[1].latitude).toBe(-90);
     expect(got[1].longitude).toBeCloseTo(179, 6);
@@ -78,7 +77,7 @@ describe("decodePolyline", () => {
 
   it("reads back what the encoder wrote", () => {
     const route = pts([19.4326, -99.1332], [19.43512, -99.14001], [19.42, -99.2]);
-    const back = decodePolyline(encodePolyline(route));
+    const back = decodePolylineChecked(encodePolyline(route)).points;
     back.forEach((p, i) => {
       expect(p.latitude).toBeCloseTo(route[i].latitude, 5);
       expect(p.longitude).toBeCloseTo(route[i].longitude, 5);

@@ -52,11 +52,6 @@ export function decodePolylineChecked(encoded: string): DecodedPolyline {
   return { points, complete: true };
 }
 
-/** The points of an encoded text (those before a cut-off value, when it is truncated). */
-export function decodePolyline(encoded: string): LatLng[] {
-  return decodePolylineChecked(encoded).points;
-}
-
 /**
  * Appends the points of one encoded text to `into` (the route lines: `polyList` for the
  * Google map, `fmpoly` for the raster map); false when the text was cut off, the points

@@ -264,8 +264,10 @@ describe("launching", () => {
     fake.launchable = () => false;
     await expect(openBrowser("https://nothing.example")).resolves.toBeUndefined();
     fake.launchable = () => true;
-    await openBrowser("javascript:alert(1)");
-    expect(fake.launched).toEqual(["https://example.com/privacy"]);
+    for (const refused of ["javascript:alert(1)", "http://", "//vexo.mx/x", "vexo.mx"])
+      await openBrowser(refused);
+    await openBrowser(" https://vexo.mx/ayuda ");
+    expect(fake.launched).toEqual(["https://example.com/privacy", "https://vexo.mx/ayuda"]);
   });
 
   it("dials a number, and fails with the address when no dialler exists", async () => {

@@ -9,6 +9,7 @@ import { callFailed, debugPrint, envelope, quietly, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { cancelAndClear } from "./engine/handles";
 import { QuickNav } from "./quickNav";
+import { isWebAddress } from "./values";
 
 /** Key of the sign-in token, in protected storage (and, from older installs, in the plain preferences). */
 export const TOKEN_KEY = "Bearer";
@@ -161,17 +162,15 @@ export async function getlangid(): Promise<BackendResult> {
   }
 }
 
-// Only web addresses are opened: the address comes from the server or remote configuration.
-const WEB_ADDRESS = /^https?:\/\//i;
-
 /** Opens a web address in the browser; an address nothing can open is quietly ignored. */
 export async function openBrowser(url: string): Promise<void> {
   try {
     const launcher = platform().launcher;
-    if (!WEB_ADDRESS.test(url) || !(await launcher.canLaunch(url))) {
+    // only web addresses are opened: the address comes from the server or remote configuration
+    if (!isWebAddress(url) || !(await launcher.canLaunch(url.trim()))) {
       throw new Error("Could not launch " + url);
     }
-    await launcher.launch(url, "externalApplication");
+    await launcher.launch(url.trim(), "externalApplication");
   } catch {
     // nothing to show: the caller's screen stays as it is
   }

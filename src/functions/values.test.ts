@@ -12,6 +12,7 @@ import {
   parseIntStrict,
   readMoneyInput,
   serverFlagOn,
+  isWebAddress,
 } from "./values";
 
 // Values the server mixes: each row is [value, serverFlagOn, falsyFlag, isTrue].
@@ -228,5 +229,27 @@ describe("readMoneyInput", () => {
   ])("%j (at most %d) reads %j", (text, max, want) => {
     const r = readMoneyInput(text, max);
     expect(r.ok ? r.amount : r.reason).toBe(want);
+  });
+});
+
+describe("server addresses", () => {
+  it.each([
+    ["https://vexo.mx/ayuda", true],
+    ["  http://127.0.0.1:8080/x  ", true],
+    ["HTTPS://VEXO.MX", true],
+    ["javascript:alert(1)", false],
+    ["JavaScript:alert(1)", false],
+    ["data:text/html,<script>1</script>", false],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
+    ["tel:5512345678", false],
+    ["file:///sdcard/x", false],
+    ["//vexo.mx/path", false],
+    ["vexo.mx", false],
+    ["http://", false],
+    ["", false],
+    [null, false],
+    [42, false],
+  ])("%j is a web address: %s", (value, ok) => {
+    expect(isWebAddress(value)).toBe(ok);
   });
 });

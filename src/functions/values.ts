@@ -138,3 +138,20 @@ export function tripProgress(req: Readonly<Record<string, unknown>>): TripProgre
 
 /** A record with no keys (an empty answer, no current request). */
 export const isEmpty = (m: Readonly<Record<string, unknown>>): boolean => Object.keys(m).length === 0;
+
+/** True when the map holds the key with a value (null counts as absent, as the backend sends it). */
+export const has = (m: Readonly<Record<string, unknown>>, k: string): boolean =>
+  m[k] !== undefined && m[k] !== null;
+
+/** True for an absolute http or https address with a host (what the app follows from the server). */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  const text = value.trim();
+  if (text === "") return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === "http:" || url.protocol === "https:") && url.host !== "";
+  } catch {
+    return false;
+  }
+}

@@ -1,7 +1,7 @@
 // RealtimeDatabase over the firebase web SDK (modular API). Load this module with a dynamic
 // import so the SDK arrives after the first screen.
 import { deleteApp, getApps, initializeApp } from "firebase/app";
-import type { FirebaseApp, FirebaseOptions } from "firebase/app";
+import type { FirebaseApp } from "firebase/app";
 import {
   child as sdkChild,
   connectDatabaseEmulator,
@@ -104,20 +104,6 @@ function wrapRef(r: DatabaseReference, path: string): DbRef {
     update: (values: Record<string, unknown>) => (countDatabaseValue(values), update(r, values)),
     remove: () => remove(r),
   };
-}
-
-function isFirebaseApp(v: FirebaseApp | FirebaseOptions): v is FirebaseApp {
-  return typeof (v as FirebaseApp).name === "string" && typeof (v as FirebaseApp).options === "object";
-}
-
-/** Wraps the database of a firebase app (or of a new default app made from the options). */
-export function createFirebaseDatabase(
-  appOrOptions: FirebaseApp | FirebaseOptions,
-  emulator?: { host: string; port: number },
-): FirebaseRealtimeDatabase {
-  const owned = !isFirebaseApp(appOrOptions);
-  const app = isFirebaseApp(appOrOptions) ? appOrOptions : initializeApp(appOrOptions);
-  return wrapDatabase(app, getDatabase(app), owned, emulator);
 }
 
 function wrapDatabase(

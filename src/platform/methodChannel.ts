@@ -51,14 +51,6 @@ export class TableMethodChannel extends CallRecorder implements MethodChannel {
   }
 }
 
-export const QUICKNAV_METHODS = [
-  "checkPermission",
-  "askPermission",
-  "initService",
-  "startService",
-  "stopService",
-] as const;
-
 /**
  * The overlay-bubble channel as a browser's native side: nothing can draw over other apps, so the
  * permission is a setting (on by default so that screens do not keep asking), the rest succeeds.

@@ -13,11 +13,6 @@ export function sw(px: number): string {
   return `calc(var(--fw) * ${px} / ${DESIGN_WIDTH})`;
 }
 
-/** The same in pixels, for canvas and map math. */
-export function swNum(px: number, width: number = screenWidth()): number {
-  return (width * px) / DESIGN_WIDTH;
-}
-
 export function frameWidthFor(viewportWidth: number): number {
   return Math.min(viewportWidth, MAX_FRAME_WIDTH);
 }

@@ -125,14 +125,3 @@ export function applyThemeColours(isDarkTheme: boolean): void {
 export function mapStyleAsset(isDarkTheme: boolean): string {
   return isDarkTheme ? "assets/dark.json" : "assets/map_style_black.json";
 }
-
-/** The shimmer gradient as CSS, for the placeholder cards of the lists. */
-export function shimmerGradientCss(): string {
-  const angle = Math.round(
-    (Math.atan2(styles.shaderEnd.y - styles.shaderBegin.y, styles.shaderEnd.x - styles.shaderBegin.x) * 180) /
-      Math.PI +
-      90,
-  );
-  const stops = styles.shaderColor.map((c, i) => `${cssColor(c)} ${styles.shaderStops[i] * 100}%`);
-  return `linear-gradient(${angle}deg, ${stops.join(", ")})`;
-}

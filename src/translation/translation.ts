@@ -143,6 +143,11 @@ export function languageText(key: string): string | undefined {
   return table[key];
 }
 
+/** The chosen language's own text (as a screen may have edited it), else the fallback of `t`. */
+export function screenText(key: string): string {
+  return languageText(key) ?? t(key);
+}
+
 export interface VexoUserError {
   title: string;
   body: string;

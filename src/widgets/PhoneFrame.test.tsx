@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { PhoneFrame } from "./PhoneFrame";
-import { isLandscapePhone, screenWidth, setViewportSize, sw, swNum } from "../styles/size";
+import { isLandscapePhone, screenWidth, setViewportSize, sw } from "../styles/size";
 
 function resize(width: number, height: number) {
   act(() => {
@@ -18,15 +18,6 @@ afterEach(() => {
 });
 
 describe("sizes", () => {
-  it.each([
-    [12, 375, 12],
-    [12, 430, 13.76],
-    [16, 320, 13.653333333333334],
-    [375, 390, 390],
-  ])("%i design px at width %i is %f px", (px, width, want) => {
-    expect(swNum(px, width)).toBeCloseTo(want, 10);
-  });
-
   it("writes CSS lengths against the frame width", () => {
     expect(sw(14)).toBe("calc(var(--fw) * 14 / 375)");
   });

@@ -250,10 +250,6 @@ export function resetNavigator(): void {
 
 const EntryContext = createContext<number | null>(null);
 
-export function useNav(): Nav {
-  return nav;
-}
-
 /** Completes the entry this component is in, with a result, wherever that entry is in the stack. */
 export function usePageResult<T = unknown>(): (result?: T) => void {
   const id = useContext(EntryContext);

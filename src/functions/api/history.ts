@@ -20,7 +20,7 @@ import { formatDecimal } from "../values";
 import { callFailed, debugPrint, envelope, send, seg } from "./core";
 import type { BackendResult } from "./core";
 import { getUserDetails, reloadThenSuccess } from "./user";
-import { encodedQuery, listOf, mapOf, removeEmptyEntries, textOf } from "./lists";
+import { encodedQuery, listOf, mapOf, removeEmptyEntries, backendText } from "./lists";
 import { statusCall } from "./calls";
 
 interface PagedList {
@@ -100,7 +100,7 @@ export function getGeneralComplaint(type: string): Promise<BackendResult> {
     {
       method: "GET",
       path: "common/complaint-titles",
-      query: { complaint_type: type, transport_type: textOf(userDetails["transport_type"]) },
+      query: { complaint_type: type, transport_type: backendText(userDetails["transport_type"]) },
       shape: "token",
     },
     (a) => {

@@ -24,7 +24,7 @@ export function removeEmptyEntries(list: JsonMap[]): void {
 }
 
 /** A value as the backend reads it in a path or text field: none is written "null". */
-export function textOf(v: unknown): string {
+export function backendText(v: unknown): string {
   return v === null || v === undefined ? "null" : String(v);
 }
 

@@ -9,7 +9,7 @@ import { isMap } from "../values";
 import { registerSessionRecord } from "../sessionRecords";
 import { callFailed, debugPrint, envelope, NetworkError, send } from "./core";
 import type { ApiAnswer, BackendResult, SendOptions } from "./core";
-import { listOf, mapOf, textOf } from "./lists";
+import { listOf, mapOf, backendText } from "./lists";
 import { statusCall } from "./calls";
 
 // Bumped when the account leaves the phone: an answer that arrives later belongs to the old one.
@@ -80,7 +80,7 @@ export function adminmessageseen(): Promise<BackendResult> {
     {
       method: "GET",
       path: "request/update-notification-count",
-      query: { chat_id: textOf(app.adminChatId) },
+      query: { chat_id: backendText(app.adminChatId) },
       shape: "json",
     },
     () => true,
@@ -95,11 +95,11 @@ function onChatValue(snapshot: DataSnapshot): void {
   if (!isMap(value)) return;
   const toId = value["to_id"];
   // an empty node (no "to_id") is no message, also for a record without "user_id"
-  if (toId !== null && toId !== undefined && textOf(toId) === textOf(userDetails["user_id"])) {
+  if (toId !== null && toId !== undefined && backendText(toId) === backendText(userDetails["user_id"])) {
     adminChatList.push(structuredClone(value));
   }
   if (adminChatList.length > 0) {
-    const count = textOf(adminChatList[adminChatList.length - 1]["count"]);
+    const count = backendText(adminChatList[adminChatList.length - 1]["count"]);
     app.adminUnreadCount = count === "null" ? "0" : count;
   }
   valueNotifierChat.incrementNotifier();

@@ -1,7 +1,7 @@
 // The profile form: name, e-mail, photo and gender.
 import { app } from "../state";
 import { isMap } from "../values";
-import { languageText, t } from "../../translation/translation";
+import { screenText } from "../../translation/translation";
 import { callFailed, debugPrint, envelope, format422, NetworkError, send } from "./core";
 import type { ApiAnswer, BackendResult } from "./core";
 import { getUserDetails } from "./user";
@@ -9,7 +9,7 @@ import { getUserDetails } from "./user";
 const EMAIL_TAKEN = "text_email_already_taken";
 
 function emailTakenText(): string {
-  return languageText(EMAIL_TAKEN) ?? t(EMAIL_TAKEN);
+  return screenText(EMAIL_TAKEN);
 }
 
 /** A 422 whose errors name the e-mail field. */

@@ -24,12 +24,8 @@ import { getUserDetails, reloadThenSuccess } from "./user";
 import { answerMessage, answerOk, answerToken, LOGIN_BY, PACKAGE_NAME_KEY, printAnswer } from "./auth";
 import { callFailed, debugPrint, envelope, format422, send, seg } from "./core";
 import { statusCall } from "./calls";
+import { backendText } from "./lists";
 import type { ApiAnswer, BackendResult } from "./core";
-
-/** A form value as text; a value never set reads "null", as the backend has always received it. */
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? "null" : String(v);
-}
 
 function fileName(file: Blob, field: string): string {
   return file instanceof File && file.name !== "" ? file.name : field;
@@ -95,7 +91,7 @@ export function registerDriver(): Promise<BackendResult> {
       ...(f.password !== "" ? ([["password", f.password]] as Fields) : []),
       ["device_token", deviceToken],
       ["country", dialCode()],
-      ["service_location_id", textOf(app.serviceLocationId)],
+      ["service_location_id", backendText(app.serviceLocationId)],
       ["login_by", LOGIN_BY],
       ["vehicle_types", JSON.stringify(vehicletypelist)],
       ["car_color", f.car_color],
@@ -126,7 +122,7 @@ export function registerOwner(): Promise<BackendResult> {
       ["company_name", f.company_name],
       ["device_token", deviceToken],
       ["country", dialCode()],
-      ["service_location_id", textOf(app.serviceLocationId)],
+      ["service_location_id", backendText(app.serviceLocationId)],
       ["login_by", LOGIN_BY],
       ["lang", app.choosenLanguage],
       ["transport_type", app.transportType],
@@ -214,7 +210,7 @@ export async function getvehicleType(): Promise<BackendResult> {
     }
     const a = await send({
       method: "GET",
-      path: "types/" + seg(textOf(app.serviceLocationId)),
+      path: "types/" + seg(backendText(app.serviceLocationId)),
       query: { transport_type: app.transportType },
       shape: "public",
     });
@@ -274,7 +270,7 @@ export async function uploadDocs(): Promise<BackendResult> {
       body.append("expiry_date", expiryText(app.expDate));
     }
     if (isTrue(entry["has_identify_number"])) body.append("identify_number", documentForm.identifyNumber);
-    body.append("document_id", textOf(documentForm.documentId));
+    body.append("document_id", backendText(documentForm.documentId));
     const a: ApiAnswer = await send({
       method: "POST",
       path: "driver/upload/documents",

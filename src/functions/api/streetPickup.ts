@@ -4,7 +4,7 @@ import type { AddressList } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { callFailed, debugPrint, envelope, NetworkError, send } from "./core";
 import type { BackendResult } from "./core";
-import { listOf, mapOf, removeEmptyEntries, textOf } from "./lists";
+import { listOf, mapOf, removeEmptyEntries, backendText } from "./lists";
 import { statusCall } from "./calls";
 
 export interface BookingPoints {
@@ -74,7 +74,7 @@ function createStreetRide(
     name,
     mobile,
     poly_line: "",
-    request_eta_amount: textOf(etaDetails["total"]),
+    request_eta_amount: backendText(etaDetails["total"]),
     ...extra,
   };
   return statusCall(

@@ -58,14 +58,6 @@ function slot(name: HandleName): { get(): Unsubscribe | null; set(v: Unsubscribe
   return { get: () => handles[name], set: (v) => (handles[name] = v) };
 }
 
-export function getHandle(name: HandleName): Unsubscribe | null {
-  return slot(name).get();
-}
-
-export function setHandle(name: HandleName, h: Unsubscribe | null): void {
-  slot(name).set(h);
-}
-
 /** Cancels the handle if there is one and sets it to none. */
 export function cancelAndClear(name: HandleName): void {
   const s = slot(name);

@@ -2,7 +2,7 @@
 // unread counts, and what a send does with the typed text.
 import type { JsonMap } from "../../functions/state";
 import type { BackendResult } from "../../functions/api/core";
-import { textOf } from "../../functions/api/lists";
+import { backendText } from "../../functions/api/lists";
 import type { TextController } from "../../widgets/controls/textController";
 
 export type BubbleSide = "left" | "right";
@@ -14,7 +14,7 @@ export function riderChatSide(row: JsonMap): BubbleSide {
 
 /** Operator chat: the user's own messages (from_id as text equals the user id) on the right. */
 export function adminChatSide(row: JsonMap, userId: unknown): BubbleSide {
-  return textOf(row["from_id"]) === textOf(userId) ? "right" : "left";
+  return backendText(row["from_id"]) === backendText(userId) ? "right" : "left";
 }
 
 export interface BubbleColours {

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from "vitest";
-import { devSignIn, devSignInFromQuery } from "./devSignIn";
+import { devSignIn } from "./devSignIn";
 import { app, bearerToken } from "../../functions/state";
 import { installFakePlatform, resetSessionState } from "../../functions/sessionTestKit";
 import type { FakePlatform } from "../../functions/sessionTestKit";
@@ -25,12 +25,7 @@ it("keeps a chosen language", async () => {
   expect(fake.prefs.get("choosenLanguage")).toBe("en");
 });
 
-it.each([
-  ["?demo=driver", true, true],
-  ["?demo=admin", true, false],
-  ["", true, false],
-  ["?demo=driver", false, false],
-])("%j in a dev build %s signs in: %s", async (search, dev, signed) => {
-  expect(await devSignInFromQuery(search, dev)).toBe(signed);
-  expect(fake.secure.has("Bearer")).toBe(signed);
+it("does nothing outside a development build", async () => {
+  expect(await devSignIn("driver", false)).toBe(false);
+  expect(fake.secure.has("Bearer")).toBe(false);
 });

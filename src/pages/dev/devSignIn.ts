@@ -1,5 +1,5 @@
-// Development builds only: start signed in as the simulator's demo driver or owner, until the
-// sign-in screens exist. Production builds drop this code (import.meta.env.DEV is false there).
+// Development builds only: the development pages' shortcut to the simulator's demo driver or
+// owner. Production builds drop this code (import.meta.env.DEV is false there).
 import { platform } from "../../platform";
 import { app } from "../../functions/state";
 import { adoptSignInToken } from "../../functions/session";
@@ -21,9 +21,3 @@ export async function devSignIn(role: DemoRole, dev: boolean = devBuild): Promis
   return true;
 }
 
-/** "?demo=driver" or "?demo=owner" on the page address signs in before start-up reads the session. */
-export async function devSignInFromQuery(search: string, dev: boolean = devBuild): Promise<boolean> {
-  const role = new URLSearchParams(search).get("demo");
-  if (role !== "driver" && role !== "owner") return false;
-  return await devSignIn(role, dev);
-}

@@ -82,12 +82,6 @@ export function LanguageRow(props: {
   );
 }
 
-/** The fill and label colours of the action button in the current theme. */
-export function themeButtonColors(): { fill: number; text: number } {
-  const lightFill = styles.buttonColor === styles.buttonColorDarkMood;
-  return { fill: styles.buttonColor, text: lightFill ? styles.buttonTextColorDarkMood : styles.buttonText };
-}
-
 /** The pages' confirm button: the shared Button across the page's width. */
 export function ActionButton(props: {
   label: string;

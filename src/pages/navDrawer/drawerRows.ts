@@ -5,7 +5,7 @@ import { app, userDetails } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
 import { asText, formatMoney, isMap, parseDecimalStrict, serverFlagOn } from "../../functions/values";
 import { platform } from "../../platform";
-import { languageText, t } from "../../translation/translation";
+import { screenText, t } from "../../translation/translation";
 import { drawerServices } from "./drawerServices";
 
 export const drawerRowIds = [
@@ -148,7 +148,7 @@ export function rowLabel(id: DrawerRowId, user: JsonMap): string {
   const spec = rowSpecs[id];
   if (spec.viaLookup) return t(spec.label);
   // The direct form; a language without the entry falls back rather than showing nothing.
-  return languageText(spec.label) ?? t(spec.label);
+  return screenText(spec.label);
 }
 
 /** The notifications count badge, or null when none shows. */

@@ -2,7 +2,7 @@
 import { app } from "../../functions/state";
 import type { BackendResult } from "../../functions/api/core";
 import { endSession } from "../../functions/session";
-import { languageText, t, vexoFriendlyText } from "../../translation/translation";
+import { screenText, t, vexoFriendlyText } from "../../translation/translation";
 import { homeValues } from "./homeValues";
 import type { HomeCore } from "./homeCore";
 
@@ -26,9 +26,7 @@ export async function confirmCancel(home: HomeCore): Promise<void> {
   if (reason === "") return;
   const text = reason === "others" ? homeValues.cancelFreeText.trim() : reason;
   if (text === "") {
-    home.setState(
-      () => (home.cancelReasonError = languageText("text_add_cancel_reason") ?? t("text_add_cancel_reason")),
-    );
+    home.setState(() => (home.cancelReasonError = screenText("text_add_cancel_reason")));
     return;
   }
   home.setState(() => (home.cancelReasonError = ""));

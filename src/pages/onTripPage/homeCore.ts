@@ -6,7 +6,7 @@ import type { LocationPermission, Position } from "../../platform";
 import { choosenRide, driverReq, userDetails, type JsonMap, type LatLng } from "../../functions/state";
 import { ObservableValue } from "../../functions/notifiers";
 import type { BackendResult } from "../../functions/api/core";
-import { isEmpty } from "../../functions/values";
+import { has, isEmpty } from "../../functions/values";
 import { driverStatus } from "../../functions/engine/presence";
 import { cancelRequestDriver } from "../../functions/engine/cancelPay";
 import { navigateLogout, userLogout } from "../../functions/session";
@@ -271,10 +271,6 @@ export class HomeCore {
   navigateLogout(): void {
     this.services.navigateLogout();
   }
-}
-
-export function has(m: JsonMap, k: string): boolean {
-  return m[k] !== undefined && m[k] !== null;
 }
 
 export function hasVehicle(u: JsonMap): boolean {

@@ -3,8 +3,8 @@ import { platform } from "../../platform";
 import { app, choosenRide, driverReq, userDetails } from "../../functions/state";
 import { getLocs } from "./homeLocation";
 import { homeValues } from "./homeValues";
-import { has, hasVehicle, type HomeCore } from "./homeCore";
-import { isEmpty } from "../../functions/values";
+import { hasVehicle, type HomeCore } from "./homeCore";
+import { has, isEmpty } from "../../functions/values";
 
 /** Homes whose duty switch is under way (the permission checks come before the busy flag). */
 const dutyUnderWay = new WeakSet<HomeCore>();

@@ -4,9 +4,7 @@ import type { JsonMap } from "../../functions/state";
 import type { MarkerLabel } from "../../helpers/map/bitmaps";
 import { FineNotice } from "../../widgets/FineNotice";
 import { t } from "../../translation/translation";
-import { isEmpty } from "../../functions/values";
-
-const has = (m: Readonly<JsonMap>, k: string): boolean => m[k] !== undefined && m[k] !== null;
+import { has, isEmpty } from "../../functions/values";
 
 export interface MapInsets {
   top: number;

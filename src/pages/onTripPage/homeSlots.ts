@@ -21,6 +21,7 @@ import { app, choosenRide, driverReq, userDetails } from "../../functions/state"
 import type { _MapsState, HomeOperationTable } from "./mapsState";
 import type { HomeOperationName } from "./homeOperations";
 import { homeValues } from "./homeValues";
+import { has } from "../../functions/values";
 
 /** The slots, in the order the home draws them (later ones over earlier ones). */
 export const HOME_SLOT_IDS = [
@@ -59,7 +60,6 @@ export interface SlotModule {
   operations?: HomeOperations;
 }
 
-const has = (m: Readonly<Record<string, unknown>>, k: string): boolean => m[k] !== undefined && m[k] !== null;
 const noRequest = (): boolean => Object.keys(driverReq).length === 0;
 
 /** When each slot is drawn; the slot's Component need not test it again. */

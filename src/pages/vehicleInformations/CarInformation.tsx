@@ -20,7 +20,7 @@ import {
   vehicletypelist,
 } from "../../functions/state";
 import type { JsonMap } from "../../functions/state";
-import { asText } from "../../functions/values";
+import { asText, isWebAddress } from "../../functions/values";
 import { vexoMenuOn } from "../../functions/appConfig";
 import { cssColor, styles } from "../../styles/styles";
 import { t } from "../../translation/translation";
@@ -29,7 +29,6 @@ import { GlassMorphism } from "../../widgets/controls/GlassMorphism";
 import { MyText } from "../../widgets/controls/MyText";
 import { TextController } from "../../widgets/controls/textController";
 import { wf } from "../../widgets/controls/units";
-import { isWebAddress } from "../../widgets/controls/webAddress";
 import { nav, usePageResult } from "../../widgets/navigator";
 import { carSubmitCheck, submitVehicle, writeField } from "./carSubmit";
 import {

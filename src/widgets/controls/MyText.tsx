@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactElement } from "react";
 import { fontStack, fontText } from "../../styles/fonts";
 import { cssColor, styles } from "../../styles/styles";
+import { asText } from "../../functions/values";
 
 export type TextOverflow = "ellipsis" | "clip" | "visible";
 export type TextAlign = "start" | "end" | "center" | "left" | "right" | "justify";
@@ -20,11 +21,6 @@ export interface MyTextProps {
   style?: CSSProperties;
   as?: "span" | "p" | "h1" | "h2" | "div";
   id?: string;
-}
-
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return String(value);
 }
 
 export function MyText(props: MyTextProps): ReactElement {
@@ -60,7 +56,7 @@ export function MyText(props: MyTextProps): ReactElement {
   }
   return (
     <Tag id={props.id} style={style} data-control="MyText">
-      {textOf(props.value)}
+      {asText(props.value)}
     </Tag>
   );
 }

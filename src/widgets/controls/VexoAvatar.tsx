@@ -3,7 +3,7 @@
 import { useState } from "react";
 import type { ReactElement } from "react";
 import { Icon } from "./icons";
-import { isWebAddress } from "./webAddress";
+import { isWebAddress } from "../../functions/values";
 
 export type AvatarContent = "file" | "network" | "placeholder";
 

@@ -17,11 +17,10 @@ import {
   CAR_MOVE_MS,
   MARKER_PUSH_MS,
   type AnimateCarArgs,
-  has,
   type EngineHost,
   type MarkerFrameListener,
 } from "./engineHost";
-import { isEmpty } from "../../functions/values";
+import { has, isEmpty } from "../../functions/values";
 
 export class CarMotion {
   private readonly controllers = new Set<AnimationController>();

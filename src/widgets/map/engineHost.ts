@@ -1,7 +1,6 @@
 // What the parts of the map engine share: its timings, its life (state updates and timers
 // that end with the screen) and the fields and operations one part reads of another. The
 // parts reach each other through the engine, so each operation has one home.
-import type { JsonMap } from "../../functions/state";
 import type { MarkerLabelKey } from "../../helpers/map/bitmaps";
 import type { MapMarker, MarkerBitmap } from "../../helpers/map/markers";
 import type { AnimationController } from "./animation";
@@ -17,8 +16,6 @@ export const FOLLOW_SETTLE_MS = 420;
 export const ROUTE_RETRY_MS = 10000;
 /** The own car glides to a new position once it lies this far from the marker. */
 export const CAR_MOVE_MIN_M = 50;
-
-export const has = (m: JsonMap, k: string): boolean => m[k] !== undefined && m[k] !== null;
 
 /** The screen's updates and the engine's timers; nothing runs once the screen has ended. */
 export class EngineLife {

@@ -16,8 +16,8 @@ import { meters, nearestIndex } from "../../functions/geo";
 import { VexoMapCamera } from "../../functions/routeLines";
 import { CENTER_ANCHOR, OWN_CAR_ID, makeMarker, myMarkers } from "../../helpers/map/markers";
 import type { MapController } from "./mapController";
-import { CAR_MOVE_MIN_M, has, type EngineHost } from "./engineHost";
-import { isEmpty } from "../../functions/values";
+import { CAR_MOVE_MIN_M, type EngineHost } from "./engineHost";
+import { has, isEmpty } from "../../functions/values";
 
 export class HomeMap {
   private appliedDarkTheme: boolean | null = null;

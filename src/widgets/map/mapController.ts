@@ -17,8 +17,6 @@ export interface EdgeInsets {
   left: number;
 }
 
-export const ZERO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
 /** The Google map controller handed to `onMapCreated`. */
 export interface MapController {
   setMapStyle(style: string): Promise<void>;

@@ -14,8 +14,8 @@ import {
 } from "../../helpers/map/markers";
 import { MarkerLabelKey, capturePng } from "../../helpers/map/bitmaps";
 import { animateGoogle } from "./routeFraming";
-import { has, type EngineHost } from "./engineHost";
-import { isEmpty } from "../../functions/values";
+import { type EngineHost } from "./engineHost";
+import { has, isEmpty } from "../../functions/values";
 
 export class RequestMarkers {
   constructor(

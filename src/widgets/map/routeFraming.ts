@@ -7,8 +7,8 @@ import { pairBox } from "../../helpers/map/camera";
 import { latLngOf, midpoint } from "../../functions/geo";
 import type { CameraUpdate } from "./mapController";
 import { fetchRouteLeg, type FetchLike } from "./rasterRoute";
-import { ROUTE_RETRY_MS, has, type EngineHost } from "./engineHost";
-import { isEmpty } from "../../functions/values";
+import { ROUTE_RETRY_MS, type EngineHost } from "./engineHost";
+import { has, isEmpty } from "../../functions/values";
 
 /** A Google camera move; a failed one changes nothing. */
 export async function animateGoogle(host: EngineHost, u: CameraUpdate): Promise<void> {

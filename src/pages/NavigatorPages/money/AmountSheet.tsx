@@ -3,7 +3,7 @@
 import type { ReactElement } from "react";
 import { formatMoney } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
-import { languageText, t } from "../../../translation/translation";
+import { screenText } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { MyTextField } from "../../../widgets/controls/MyTextField";
@@ -11,7 +11,6 @@ import type { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
 import { chip, sheetBox } from "./MoneyFrame";
 
-const lt = (key: string) => languageText(key) ?? t(key);
 export const AMOUNT_CHIPS = [100, 500, 1000] as const;
 
 export interface AmountSheetProps {
@@ -46,7 +45,7 @@ export function AmountSheet(p: AmountSheetProps): ReactElement {
         </div>
         <div style={{ flex: 1, padding: "10px 12px" }}>
           <MyTextField
-            hint={lt("text_enteramount")}
+            hint={screenText("text_enteramount")}
             controller={p.field}
             inputType="number"
             onChanged={p.onChanged}
@@ -71,7 +70,7 @@ export function AmountSheet(p: AmountSheetProps): ReactElement {
         onClick={p.onCancel}
         style={{ background: "none", border: 0, padding: 10, minHeight: 44, cursor: "pointer" }}
       >
-        <MyText value={lt("text_cancel")} size={wf(0.04)} color={0xffe70000} fontweight={600} />
+        <MyText value={screenText("text_cancel")} size={wf(0.04)} color={0xffe70000} fontweight={600} />
       </button>
     </div>
   );

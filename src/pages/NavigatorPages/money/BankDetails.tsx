@@ -9,7 +9,7 @@ import { navigateLogout } from "../../../functions/session";
 import { app, bankData, userDetails } from "../../../functions/state";
 import { asText, keepDigits } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
-import { languageText, t } from "../../../translation/translation";
+import { screenText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
@@ -19,7 +19,6 @@ import { card, MoneyFrame } from "./MoneyFrame";
 import { checkClabe, resultText } from "./moneyValues";
 import { wallet } from "./walletState";
 
-const lt = (key: string) => languageText(key) ?? t(key);
 const ERROR_MS = 4000;
 const pick = (a: unknown, b: unknown) => (a !== null && a !== undefined ? asText(a) : asText(b));
 
@@ -168,7 +167,7 @@ export default function BankDetails(): ReactElement {
           {hasData ? (
             <div style={{ display: "flex", gap: wf(0.03), justifyContent: "center" }}>
               <Button
-                text={lt("text_cancel")}
+                text={screenText("text_cancel")}
                 width={wf(0.42)}
                 color={styles.page}
                 borcolor={styles.textColor}
@@ -195,7 +194,7 @@ export default function BankDetails(): ReactElement {
           </section>
           <div style={{ display: "flex", justifyContent: "center" }}>
             <Button
-              text={lt("text_edit")}
+              text={screenText("text_edit")}
               onTap={() => {
                 setClabe(asText(bankData["account_no"]));
                 setBank(asText(bankData["bank_name"]));

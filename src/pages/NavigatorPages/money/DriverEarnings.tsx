@@ -17,7 +17,7 @@ import type { JsonMap } from "../../../functions/state";
 import type { BackendResult } from "../../../functions/api/core";
 import { asText } from "../../../functions/values";
 import { cssColor, cssShadow, styles, withOpacity } from "../../../styles/styles";
-import { languageText, t } from "../../../translation/translation";
+import { screenText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
@@ -26,7 +26,6 @@ import { LoadFailed, MoneyFrame } from "./MoneyFrame";
 import { earningsLoad, readableSummary } from "./earningsLoad";
 import { dayText, twoDecimals, weekBars } from "./moneyValues";
 
-const lt = (key: string) => languageText(key) ?? t(key);
 export const REPORT_MISSING = "please enter all fields to proceed";
 const FIRST_DAY = "2020-01-01";
 const summaryOf = (tab: number): JsonMap =>
@@ -34,9 +33,9 @@ const summaryOf = (tab: number): JsonMap =>
 
 function Counts({ s, bars }: { s: JsonMap; bars: boolean }): ReactElement {
   const items: [string, unknown][] = [
-    [lt("text_trips"), s["total_trips_count"]],
-    [lt("text_enable_wallet"), s["total_wallet_trip_count"]],
-    [lt("text_cash"), s["total_cash_trip_count"]],
+    [screenText("text_trips"), s["total_trips_count"]],
+    [screenText("text_enable_wallet"), s["total_wallet_trip_count"]],
+    [screenText("text_cash"), s["total_cash_trip_count"]],
   ];
   return (
     <div style={{ display: "flex", justifyContent: "space-around", alignItems: "stretch" }}>
@@ -71,9 +70,9 @@ function Details({ s }: { s: JsonMap }): ReactElement {
   );
   return (
     <div data-testid="earnings-details" style={{ display: "flex", flexDirection: "column" }}>
-      {row(lt("text_tripkm"), asText(s["total_trip_kms"]), true)}
-      {row(lt("text_walletpayment"), cur + " " + twoDecimals(s["total_wallet_trip_amount"]), true)}
-      {row(lt("text_cashpayment"), cur + " " + twoDecimals(s["total_cash_trip_amount"]), false)}
+      {row(screenText("text_tripkm"), asText(s["total_trip_kms"]), true)}
+      {row(screenText("text_walletpayment"), cur + " " + twoDecimals(s["total_wallet_trip_amount"]), true)}
+      {row(screenText("text_cashpayment"), cur + " " + twoDecimals(s["total_cash_trip_amount"]), false)}
       <div
         style={{
           display: "flex",
@@ -84,7 +83,7 @@ function Details({ s }: { s: JsonMap }): ReactElement {
         }}
       >
         <MyText
-          value={lt("text_totalearnings")}
+          value={screenText("text_totalearnings")}
           size={wf(0.04)}
           fontweight={700}
           color={styles.buttonColor}
@@ -179,7 +178,7 @@ function DateField({
         }}
       >
         <MyText
-          value={value ?? lt("text_choose_date")}
+          value={value ?? screenText("text_choose_date")}
           size={wf(0.037)}
           color={value ? styles.textColor : styles.hintColor}
         />
@@ -276,9 +275,9 @@ export default function DriverEarnings(): ReactElement {
 
   const w = useScreenWidth();
   const tabs: [string, () => void][] = [
-    [lt("text_today"), () => void today()],
-    [lt("text_weekly"), () => void weekly()],
-    [lt("text_report"), report],
+    [screenText("text_today"), () => void today()],
+    [screenText("text_weekly"), () => void weekly()],
+    [screenText("text_report"), report],
   ];
   const retry = [today, weekly, submit];
   const shows = (tab: number) =>
@@ -290,7 +289,7 @@ export default function DriverEarnings(): ReactElement {
   return (
     <MoneyFrame
       screen="DriverEarnings"
-      title={lt("text_earnings")}
+      title={screenText("text_earnings")}
       busy={isLoading}
       offline={!app.internetAvailable ? { onRetry: () => internetTrue() } : null}
     >
@@ -351,7 +350,7 @@ export default function DriverEarnings(): ReactElement {
         <div data-testid="earnings-today" style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}>
           <div style={{ ...shaded(), display: "flex", flexDirection: "column", gap: 12 }}>
             <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline" }}>
-              <MyText value={lt("text_todayearn")} size={wf(0.04)} fontweight={600} />
+              <MyText value={screenText("text_todayearn")} size={wf(0.04)} fontweight={600} />
               <MyText value={total(driverTodayEarnings)} size={wf(0.06)} fontweight={800} />
             </div>
             <Counts s={driverTodayEarnings} bars />
@@ -385,7 +384,7 @@ export default function DriverEarnings(): ReactElement {
           style={{ display: "flex", flexDirection: "column", gap: wf(0.04) }}
         >
           <DateField
-            label={lt("text_fromDate")}
+            label={screenText("text_fromDate")}
             value={fromDateText}
             min={FIRST_DAY}
             disabled={false}
@@ -395,7 +394,7 @@ export default function DriverEarnings(): ReactElement {
             }}
           />
           <DateField
-            label={lt("text_toDate")}
+            label={screenText("text_toDate")}
             value={toDateText}
             min={fromDateText ?? FIRST_DAY}
             disabled={fromDateText === null}
@@ -405,7 +404,7 @@ export default function DriverEarnings(): ReactElement {
             <MyText value={errorText} size={wf(0.035)} color={0xffe70000} textAlign="center" maxLines={2} />
           ) : null}
           <div style={{ display: "flex", justifyContent: "center" }}>
-            <Button text={lt("text_confirm")} width={wf(0.5)} onTap={() => void submit()} />
+            <Button text={screenText("text_confirm")} width={wf(0.5)} onTap={() => void submit()} />
           </div>
           {shows(2) ? (
             <div

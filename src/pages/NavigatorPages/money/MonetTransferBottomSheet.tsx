@@ -8,7 +8,7 @@ import { navigateLogout } from "../../../functions/session";
 import { app, countries, walletBalance } from "../../../functions/state";
 import { asText, formatMoney } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
-import { languageText, t } from "../../../translation/translation";
+import { screenText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { MyTextField } from "../../../widgets/controls/MyTextField";
@@ -20,8 +20,6 @@ import { balanceOf, checkTransfer, dialLengths, resultText } from "./moneyValues
 import { amount, phonenumber, setWallet, wallet, walletChanged } from "./walletState";
 
 export const transferRoles = ["user", "driver", "owner"] as const;
-
-const lt = (key: string) => languageText(key) ?? t(key);
 
 /** The reload after a transfer; a failed one lowers the overlay and offers the wallet's retry. */
 export async function transferReload(): Promise<void> {
@@ -179,11 +177,11 @@ export default function MonetTransferBottomSheet(): ReactElement {
             </select>
           </label>
           <div style={field}>
-            <MyTextField hint={lt("text_enteramount")} controller={amount} inputType="number" />
+            <MyTextField hint={screenText("text_enteramount")} controller={amount} inputType="number" />
           </div>
           <div style={field}>
             <MyTextField
-              hint={lt("text_phone_number")}
+              hint={screenText("text_phone_number")}
               controller={phonenumber}
               inputType="phone"
               digitsOnly
@@ -192,7 +190,11 @@ export default function MonetTransferBottomSheet(): ReactElement {
           {error ? (
             <MyText value={error} size={wf(0.035)} color={0xffe70000} textAlign="center" as="p" />
           ) : null}
-          {wallet.walletLoading ? <Spinner /> : <Button text={lt("text_credit_trans")} onTap={check} />}
+          {wallet.walletLoading ? (
+            <Spinner />
+          ) : (
+            <Button text={screenText("text_credit_trans")} onTap={check} />
+          )}
         </>
       )}
       <button
@@ -200,7 +202,7 @@ export default function MonetTransferBottomSheet(): ReactElement {
         onClick={() => close()}
         style={{ background: "none", border: 0, padding: 10, cursor: "pointer", minHeight: 44 }}
       >
-        <MyText value={lt("text_cancel")} size={wf(0.04)} color={0xffe70000} fontweight={600} />
+        <MyText value={screenText("text_cancel")} size={wf(0.04)} color={0xffe70000} fontweight={600} />
       </button>
     </div>
   );

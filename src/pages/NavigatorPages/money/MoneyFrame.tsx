@@ -112,39 +112,6 @@ export function LoadFailed({
     </div>
   );
 }
-
-/** A label at the start edge and a value at the end edge. */
-export function LineRow({
-  label,
-  value,
-  strong = false,
-  color,
-}: {
-  label: string;
-  value: string;
-  strong?: boolean;
-  color?: number;
-}): ReactElement {
-  return (
-    <div style={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 12 }}>
-      <MyText value={label} size={wf(strong ? 0.04 : 0.037)} fontweight={strong ? 700 : 400} color={color} />
-      <MyText
-        value={value}
-        size={wf(strong ? 0.045 : 0.037)}
-        fontweight={strong ? 700 : 500}
-        color={color}
-        style={{ flex: "none" }}
-      />
-    </div>
-  );
-}
-
-/** Runs after four seconds unless the page closed; returns the cancel. */
-export function later(ms: number, fn: () => void): () => void {
-  const id = setTimeout(fn, ms);
-  return () => clearTimeout(id);
-}
-
 /** A bottom sheet's panel. */
 export const sheetBox = () => ({
   boxSizing: "border-box" as const,

@@ -9,7 +9,7 @@ import { app, myReferralCode } from "../../../functions/state";
 import { asText, isMap } from "../../../functions/values";
 import { platform } from "../../../platform";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
-import { languageText, t } from "../../../translation/translation";
+import { screenText } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { wf } from "../../../widgets/controls/units";
@@ -17,7 +17,6 @@ import { useNotifier } from "../../../widgets/useNotifier";
 import { MoneyFrame } from "./MoneyFrame";
 import { invitationText } from "./moneyValues";
 
-const lt = (key: string) => languageText(key) ?? t(key);
 export const ANDROID_STORE = "https://play.google.com/store/apps/details";
 export const IOS_LOOKUP = "https://itunes.apple.com/lookup";
 const LOOKUP_TIMEOUT_MS = 8000;
@@ -104,7 +103,7 @@ export default function ReferralPage(): ReactElement {
   return (
     <MoneyFrame
       screen="ReferralPage"
-      title={loaded ? lt("text_referral") : ""}
+      title={loaded ? screenText("text_referral") : ""}
       busy={isLoading}
       offline={
         app.internetAvailable !== true
@@ -122,12 +121,12 @@ export default function ReferralPage(): ReactElement {
       foot={
         loaded ? (
           <Button
-            text={lt("text_invite")}
+            text={screenText("text_invite")}
             onTap={() =>
               void platform().share.shareText(
                 invitationText(
-                  lt("text_invitation_1"),
-                  lt("text_invitation_2"),
+                  screenText("text_invitation_1"),
+                  screenText("text_invitation_2"),
                   appDisplayName(),
                   code,
                   links.android,
@@ -155,7 +154,7 @@ export default function ReferralPage(): ReactElement {
             }}
           >
             <div style={{ padding: "8px 14px", borderRadius: 10, background: "rgba(0, 0, 0, 0.75)" }}>
-              <MyText value={lt("text_code_copied")} size={wf(0.032)} color={0xffffffff} />
+              <MyText value={screenText("text_code_copied")} size={wf(0.032)} color={0xffffffff} />
             </div>
           </div>
         ) : null
@@ -194,7 +193,7 @@ export default function ReferralPage(): ReactElement {
               type="button"
               className="vx-tap"
               data-testid="referral-copy"
-              aria-label={lt("text_code_copied")}
+              aria-label={screenText("text_code_copied")}
               onClick={() => {
                 void platform().clipboard.writeText(code);
                 showToast();

@@ -17,16 +17,15 @@ import {
   walletPages,
 } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
-import { asText, formatMoney, parseIntStrict } from "../../../functions/values";
+import { asText, formatMoney, parseIntStrict, isWebAddress } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
-import { languageText, t } from "../../../translation/translation";
+import { screenText, t } from "../../../translation/translation";
 import { Icon } from "../../../widgets/controls/icons";
 import { MyText } from "../../../widgets/controls/MyText";
 import { PaymentSuccess } from "../../../widgets/controls/PaymentSuccess";
 import { Shimmer, ShimmerBlock } from "../../../widgets/controls/Shimmer";
 import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
-import { isWebAddress } from "../../../widgets/controls/webAddress";
 import { nav, usePageResult } from "../../../widgets/navigator";
 import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
@@ -36,7 +35,6 @@ import { checkMoneyInput, TOP_UP_MAX } from "../../../helpers/moneyInput";
 import { offeredGateways, topUpAmount } from "./moneyValues";
 import { amount, phonenumber, setWallet, wallet, walletChanged } from "./walletState";
 
-const lt = (key: string) => languageText(key) ?? t(key);
 const GREEN = 0xff309700;
 const RED = 0xffe70000;
 const placeholders = (): JsonMap[] => Array.from({ length: 10 }, () => ({}));
@@ -63,7 +61,7 @@ function AddMoneySheet({ field }: { field: TextController }): ReactElement {
   return (
     <AmountSheet
       testId="add-money-sheet"
-      label={lt("text_addmoney")}
+      label={screenText("text_addmoney")}
       currency={currency}
       field={field}
       error={error}
@@ -177,7 +175,7 @@ export default function WalletPage(): ReactElement {
   return (
     <MoneyFrame
       screen="WalletPage"
-      title={lt("text_enable_wallet")}
+      title={screenText("text_enable_wallet")}
       busy={wallet.walletLoading}
       bodyRef={(el) => {
         body.current = el;
@@ -207,8 +205,8 @@ export default function WalletPage(): ReactElement {
       }
       foot={
         <div style={{ width: "100%", display: "flex", flexDirection: "column", gap: wf(0.02) }}>
-          <MyText value={lt("text_recharge_bal").toUpperCase()} size={wf(0.037)} fontweight={700} />
-          <MyText value={lt("text_rechage_text")} size={wf(0.032)} color={styles.hintColor} />
+          <MyText value={screenText("text_recharge_bal").toUpperCase()} size={wf(0.037)} fontweight={700} />
+          <MyText value={screenText("text_rechage_text")} size={wf(0.032)} color={styles.hintColor} />
           <div
             data-testid="wallet-actions"
             style={{
@@ -223,17 +221,17 @@ export default function WalletPage(): ReactElement {
               <>
                 <Action
                   icon="bank"
-                  label={lt("text_withdraw")}
+                  label={screenText("text_withdraw")}
                   onTap={() => void nav.push(screenElement("Withdraw"), { name: "Withdraw" })}
                 />
                 <Divider />
               </>
             ) : null}
-            <Action icon="card" label={lt("text_addmoney")} onTap={() => void addMoney()} />
+            <Action icon="card" label={screenText("text_addmoney")} onTap={() => void addMoney()} />
             {showTransfer ? (
               <>
                 <Divider />
-                <Action icon="share" label={lt("text_credit_trans")} onTap={transfer} />
+                <Action icon="share" label={screenText("text_credit_trans")} onTap={transfer} />
               </>
             ) : null}
           </div>
@@ -250,7 +248,7 @@ export default function WalletPage(): ReactElement {
           alignItems: "center",
         })}
       >
-        <MyText value={lt("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
+        <MyText value={screenText("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
         {Object.keys(walletBalance).length > 0 ? (
           <MyText
             value={formatMoney(
@@ -265,7 +263,7 @@ export default function WalletPage(): ReactElement {
       </section>
       <div style={compact ? { alignSelf: "center", width: wf(0.4), textAlign: "center" } : undefined}>
         <MyText
-          value={lt("text_recenttransactions")}
+          value={screenText("text_recenttransactions")}
           size={compact ? wf(0.032) : wf(0.0427)}
           fontweight={700}
           textAlign={compact ? "center" : "start"}
@@ -284,7 +282,7 @@ export default function WalletPage(): ReactElement {
       {walletHistory.length === 0 ? (
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: 16 }}>
           <Icon name="wallet" size={wf(0.2)} color={styles.hintColor} />
-          <MyText value={lt("text_noDataFound")} size={wf(0.04)} color={styles.hintColor} />
+          <MyText value={screenText("text_noDataFound")} size={wf(0.04)} color={styles.hintColor} />
         </div>
       ) : (
         <div style={{ display: "flex", flexDirection: "column", gap: 8 }} data-testid="wallet-history">
@@ -298,7 +296,7 @@ export default function WalletPage(): ReactElement {
               onClick={() => void loadMore()}
               style={{ ...chip(), width: "100%" }}
             >
-              <MyText value={lt("text_loadmore")} size={wf(0.037)} />
+              <MyText value={screenText("text_loadmore")} size={wf(0.037)} />
             </button>
           ) : null}
         </div>

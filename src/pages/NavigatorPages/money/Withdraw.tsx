@@ -23,7 +23,7 @@ import {
 import { asMoney, asText, formatMoney, parseIntStrict } from "../../../functions/values";
 import { checkMoneyInput } from "../../../helpers/moneyInput";
 import { cssColor, styles } from "../../../styles/styles";
-import { languageText, t } from "../../../translation/translation";
+import { screenText, t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { Icon } from "../../../widgets/controls/icons";
 import { MyText } from "../../../widgets/controls/MyText";
@@ -36,7 +36,6 @@ import { card, chip, LoadFailed, MoneyFrame } from "./MoneyFrame";
 import { chipWithdraw, resultText, typedWithdraw } from "./moneyValues";
 import { setWallet, wallet, walletChanged } from "./walletState";
 
-const lt = (key: string) => languageText(key) ?? t(key);
 const ERROR_MS = 4000;
 
 function WithdrawSheet({ field }: { field: TextController }): ReactElement {
@@ -51,7 +50,7 @@ function WithdrawSheet({ field }: { field: TextController }): ReactElement {
   return (
     <AmountSheet
       testId="withdraw-sheet"
-      label={lt("text_withdraw")}
+      label={screenText("text_withdraw")}
       currency={currency}
       field={field}
       error={error}
@@ -164,7 +163,7 @@ export default function Withdraw(): ReactElement {
   return (
     <MoneyFrame
       screen="Withdraw"
-      title={lt("text_withdraw")}
+      title={screenText("text_withdraw")}
       busy={loading}
       error={error || undefined}
       offline={
@@ -178,7 +177,7 @@ export default function Withdraw(): ReactElement {
             }
           : null
       }
-      foot={<Button text={lt("text_withdraw")} onTap={() => void open()} />}
+      foot={<Button text={screenText("text_withdraw")} onTap={() => void open()} />}
     >
       {loadFailed ? (
         <LoadFailed
@@ -201,20 +200,20 @@ export default function Withdraw(): ReactElement {
               gap: 6,
             })}
           >
-            <MyText value={lt("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
+            <MyText value={screenText("text_availablebalance")} size={wf(0.037)} color={styles.hintColor} />
             <MyText
               value={formatMoney(withDrawList["wallet_balance"], asText(walletBalance["currency_symbol"]))}
               size={wf(0.08)}
               fontweight={800}
             />
           </section>
-          <MyText value={lt("text_withdrawHistory")} size={wf(0.042)} fontweight={700} />
+          <MyText value={screenText("text_withdrawHistory")} size={wf(0.042)} fontweight={700} />
           {withDrawHistory.length === 0 && !loading ? (
             <div
               style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: 16 }}
             >
               <Icon name="bank" size={wf(0.2)} color={styles.hintColor} />
-              <MyText value={lt("text_noDataFound")} size={wf(0.04)} color={styles.hintColor} />
+              <MyText value={screenText("text_noDataFound")} size={wf(0.04)} color={styles.hintColor} />
             </div>
           ) : (
             withDrawHistory.map((e, i) => (
@@ -229,7 +228,11 @@ export default function Withdraw(): ReactElement {
                 })}
               >
                 <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-                  <MyText value={lt("text_withdrawReqAt")} size={wf(0.032)} color={styles.hintColor} />
+                  <MyText
+                    value={screenText("text_withdrawReqAt")}
+                    size={wf(0.032)}
+                    color={styles.hintColor}
+                  />
                   <MyText value={e["created_at"]} size={wf(0.035)} />
                 </div>
                 <div
@@ -251,7 +254,7 @@ export default function Withdraw(): ReactElement {
               onClick={() => void loadMore()}
               style={{ ...chip(), width: "100%", flex: "none" }}
             >
-              <MyText value={lt("text_loadmore")} size={wf(0.037)} />
+              <MyText value={screenText("text_loadmore")} size={wf(0.037)} />
             </button>
           ) : null}
         </>

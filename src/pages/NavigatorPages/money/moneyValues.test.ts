@@ -14,7 +14,6 @@ import {
   dialLengths,
   invitationText,
   offeredGateways,
-  profileClabe,
   resultText,
   showsLedger,
   topUpAmount,
@@ -214,12 +213,6 @@ describe("amounts before they are sent", () => {
     ["03218000011835971", false],
     ["03218000011835971x", false],
   ])("CLABE control digit of %s: %s", (clabe, ok) => expect(clabeControlOk(clabe)).toBe(ok));
-
-  it("finds a profile CLABE only at 18 digits", () => {
-    expect(profileClabe({ clabe: "0121-8000-1234-5678-91" })).toBe("012180001234567891");
-    expect(profileClabe({ clabe: "0121800012345678" })).toBeNull();
-    expect(profileClabe({})).toBeNull();
-  });
 });
 
 describe("gateways", () => {

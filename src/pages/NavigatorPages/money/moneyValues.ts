@@ -208,12 +208,6 @@ export function checkClabe(
   return { ok: true, digits, errorKey: "" };
 }
 
-/** The profile's CLABE when it holds exactly 18 digits (after removing the rest), else none. */
-export function profileClabe(profile: JsonMap): string | null {
-  const digits = keepDigits(asText(profile["clabe"]));
-  return digits.length === 18 ? digits : null;
-}
-
 export interface WeekBar {
   label: string;
   value: string;

@@ -8,7 +8,7 @@ import { valueNotifierHome } from "../../../functions/notifiers";
 import { deleteNotification } from "../../../functions/api/history";
 import { navigateLogout } from "../../../functions/session";
 import type { BackendResult } from "../../../functions/api/core";
-import { isWebAddress } from "../../../widgets/controls/webAddress";
+import { isWebAddress } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";

@@ -24,7 +24,7 @@ import { VexoAvatar } from "../../../widgets/controls/VexoAvatar";
 import { Spinner } from "../../../widgets/controls/ProductButtons";
 import { Icon } from "../../../widgets/controls/icons";
 import { cssColor, styles } from "../../../styles/styles";
-import { t } from "../../../translation/translation";
+import { t, screenText } from "../../../translation/translation";
 import { _afterPaid, _afterUnpaid, _goToReview, paidFlowRunning } from "./closingFlow";
 import {
   billOf,
@@ -32,7 +32,6 @@ import {
   intermediateStops,
   invoiceTotal,
   isUnpaid,
-  lt,
   paymentAction,
   paymentLabel,
   payCloseOn,
@@ -179,7 +178,13 @@ export default function Invoice(): ReactElement {
         data-testid="invoice-scroll"
         style={{ flex: 1, overflowY: "auto", padding: "20px 16px 8px" }}
       >
-        <MyText as="h1" id="invoice-title" value={lt("text_tripsummary")} size="20px" fontweight={800} />
+        <MyText
+          as="h1"
+          id="invoice-title"
+          value={screenText("text_tripsummary")}
+          size="20px"
+          fontweight={800}
+        />
         <div style={{ display: "flex", alignItems: "center", gap: 12, margin: "16px 0" }}>
           {photo ? (
             <VexoAvatar imageUrl={photo} size={48} />
@@ -196,20 +201,22 @@ export default function Invoice(): ReactElement {
         </div>
         <div style={box}>
           <div style={{ display: "flex", gap: 12 }}>
-            <Label label={lt("text_reference")} value={asText(driverReq["request_number"])} />
+            <Label label={screenText("text_reference")} value={asText(driverReq["request_number"])} />
             <Label
-              label={lt("text_rideType")}
-              value={driverReq["is_rental"] === false ? lt("text_regular") : lt("text_rental")}
+              label={screenText("text_rideType")}
+              value={
+                driverReq["is_rental"] === false ? screenText("text_regular") : screenText("text_rental")
+              }
             />
           </div>
           <div style={{ display: "flex", gap: 12 }}>
             <Label
-              label={lt("text_distance")}
+              label={screenText("text_distance")}
               value={`${asText(driverReq["total_distance"])} ${asText(driverReq["unit"])}`}
             />
             <Label
-              label={lt("text_duration")}
-              value={`${asText(driverReq["total_time"])} ${lt("text_mins")}`}
+              label={screenText("text_duration")}
+              value={`${asText(driverReq["total_time"])} ${screenText("text_mins")}`}
             />
           </div>
         </div>
@@ -257,12 +264,16 @@ export default function Invoice(): ReactElement {
             <MyText value={method} size="18px" fontweight={700} color={styles.buttonColor} />
             <MyText value={`${currency} ${total}`} size="26px" fontweight={800} />
             {tipsAmount(bill, tipsOn) !== null ? (
-              <MyText value={`(${lt("text_inclusive_of_tips")})`} size="13px" color={styles.greyText} />
+              <MyText
+                value={`(${screenText("text_inclusive_of_tips")})`}
+                size="13px"
+                color={styles.greyText}
+              />
             ) : null}
           </div>
         ) : (
           <div data-testid="fare">
-            <MyText as="h2" value={lt("text_tripfare")} size="16px" fontweight={800} />
+            <MyText as="h2" value={screenText("text_tripfare")} size="16px" fontweight={800} />
             <div style={{ height: 8 }} />
             {fareRows(driverReq, tipsOn).map((row) =>
               row.kind === "fine" ? (
@@ -320,12 +331,17 @@ export default function Invoice(): ReactElement {
                   background: cssColor(app.isDarkTheme ? 0xff2c2c2e : 0xffeeeeee),
                 }}
               >
-                <MyText value={lt("text_waitingforpayment")} size="13px" maxLines={1} fontweight={600} />
+                <MyText
+                  value={screenText("text_waitingforpayment")}
+                  size="13px"
+                  maxLines={1}
+                  fontweight={600}
+                />
                 <Spinner size={16} color={styles.textColor} />
               </div>
             ) : action === "bar" ? null : (
               <Button
-                text={action === "paid_received" ? t("vexo_paid_received") : lt("text_confirm")}
+                text={action === "paid_received" ? t("vexo_paid_received") : screenText("text_confirm")}
                 width="100%"
                 onTap={() => void confirm()}
               />

@@ -20,7 +20,8 @@ import { Icon } from "../../../widgets/controls/icons";
 import { TextController } from "../../../widgets/controls/textController";
 import { wf } from "../../../widgets/controls/units";
 import { cssColor, styles } from "../../../styles/styles";
-import { lt } from "./invoiceRules";
+import {} from "./invoiceRules";
+import { screenText } from "../../../translation/translation";
 import { ratingChosen, resetReviewInput, reviewTarget, skipRating } from "./reviewRules";
 import { a11yName } from "../../../translation/a11yNames";
 
@@ -154,7 +155,7 @@ export default function Review(): ReactElement {
           }}
         >
           <MyTextField
-            hint={lt("text_feedback")}
+            hint={screenText("text_feedback")}
             controller={controller}
             maxline={4}
             inputType="multiline"
@@ -175,7 +176,7 @@ export default function Review(): ReactElement {
         }}
       >
         <Button
-          text={lt("text_submit")}
+          text={screenText("text_submit")}
           color={submitColour}
           ariaDisabled={!ratingChosen()}
           onTap={() => void submit()}
@@ -207,7 +208,7 @@ export default function Review(): ReactElement {
               textDecoration: "underline",
             }}
           >
-            {lt("text_skip")}
+            {screenText("text_skip")}
           </button>
         ) : null}
       </div>

@@ -8,8 +8,8 @@ import { nav, usePageResult } from "../../../widgets/navigator";
 import { showSnack } from "../../../widgets/snack";
 import { MyText } from "../../../widgets/controls/MyText";
 import { cssColor, styles } from "../../../styles/styles";
-import { t } from "../../../translation/translation";
-import { billOf, fineDialogAmounts, holdAfterPayText, lt } from "./invoiceRules";
+import { t, screenText } from "../../../translation/translation";
+import { billOf, fineDialogAmounts, holdAfterPayText } from "./invoiceRules";
 import { asMoney } from "../../../functions/values";
 
 export type IsMounted = () => boolean;
@@ -66,7 +66,7 @@ function FineDialog({ text }: { text: string }): ReactElement {
       <MyText as="p" value={text} size="14px" style={{ lineHeight: 1.4 }} />
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 4 }}>
         {action(t("vexo_see_concilio"), "concilio", "fine-see-concilio")}
-        {action(lt("text_ok"), "ok", "fine-ok")}
+        {action(screenText("text_ok"), "ok", "fine-ok")}
       </div>
     </div>
   );

@@ -3,12 +3,7 @@
 // read as money.
 import { isMap, asMoney, asText, formatMoney } from "../../../functions/values";
 import type { JsonMap } from "../../../functions/state";
-import { languageText, t } from "../../../translation/translation";
-
-/** A text read straight from the chosen language's table, through `t` when that language lacks it. */
-export function lt(key: string): string {
-  return languageText(key) ?? t(key);
-}
+import { screenText, t } from "../../../translation/translation";
 
 export function billOf(req: JsonMap): JsonMap {
   const bill = req["requestBill"];
@@ -49,8 +44,8 @@ export function fineKeepAmount(total: unknown, fine: unknown): number {
 export function paymentLabel(paymentOpt: unknown): string {
   const opt = asText(paymentOpt);
   if (opt === "1") return t("vexo_transfer");
-  if (opt === "2") return lt("text_wallet");
-  return lt("text_card");
+  if (opt === "2") return screenText("text_wallet");
+  return screenText("text_card");
 }
 
 export type FareRow =
@@ -80,17 +75,19 @@ export function fareRows(req: JsonMap, tipsOn: boolean): FareRow[] {
     rows.push({ kind: "amount", key, label, value, ...extra } as FareRow);
 
   if (req["is_rental"] === true)
-    add("rental", lt("text_ride_type"), asText(req["rental_package_name"]), { plain: true });
-  add("base", lt("text_baseprice"), amount("base_price"));
-  add("distance", lt("text_distprice"), amount("distance_price"));
-  add("time", lt("text_timeprice"), amount("time_price"));
-  if (notZero(bill["cancellation_fee"])) add("cancel", lt("text_cancelfee"), amount("cancellation_fee"));
-  if (notZero(bill["airport_surge_fee"])) add("surge", lt("text_surge_fee"), amount("airport_surge_fee"));
+    add("rental", screenText("text_ride_type"), asText(req["rental_package_name"]), { plain: true });
+  add("base", screenText("text_baseprice"), amount("base_price"));
+  add("distance", screenText("text_distprice"), amount("distance_price"));
+  add("time", screenText("text_timeprice"), amount("time_price"));
+  if (notZero(bill["cancellation_fee"]))
+    add("cancel", screenText("text_cancelfee"), amount("cancellation_fee"));
+  if (notZero(bill["airport_surge_fee"]))
+    add("surge", screenText("text_surge_fee"), amount("airport_surge_fee"));
   add(
     "waiting",
-    `${lt("text_waiting_price")} (${currency} ${amount("waiting_charge_per_min")} x ${text(
+    `${screenText("text_waiting_price")} (${currency} ${amount("waiting_charge_per_min")} x ${text(
       "calculated_waiting_time",
-    )} ${lt("text_mins")})`,
+    )} ${screenText("text_mins")})`,
     amount("waiting_charge"),
   );
   const fine = asMoney(bill["vexo_fine_amount"]);
@@ -104,18 +101,19 @@ export function fareRows(req: JsonMap, tipsOn: boolean): FareRow[] {
       keepAmount: fineKeepAmount(bill["total_amount"], fine),
     });
   }
-  if (notZero(bill["admin_commision"])) add("convenience", lt("text_convfee"), amount("admin_commision"));
+  if (notZero(bill["admin_commision"]))
+    add("convenience", screenText("text_convfee"), amount("admin_commision"));
   const extra = bill["additional_charges_amount"];
   if (extra !== "" && extra !== 0) {
-    add("extra", lt("text_additional_fees"), amount("additional_charges_amount"), {
-      reason: `( ${lt("text_reason")}: ${text("additional_charges_reason")} )`,
+    add("extra", screenText("text_additional_fees"), amount("additional_charges_amount"), {
+      reason: `( ${screenText("text_reason")}: ${text("additional_charges_reason")} )`,
     });
   }
   if (bill["promo_discount"] !== undefined && bill["promo_discount"] !== null)
-    add("discount", lt("text_discount"), amount("promo_discount"), { red: true });
-  add("taxes", lt("text_taxes"), amount("service_tax"));
-  if (tipsAmount(bill, tipsOn) !== null) add("tips", lt("text_tips"), amount("driver_tips"));
-  add("total", lt("text_totalfare"), invoiceTotal(bill, tipsOn), { bold: true });
+    add("discount", screenText("text_discount"), amount("promo_discount"), { red: true });
+  add("taxes", screenText("text_taxes"), amount("service_tax"));
+  if (tipsAmount(bill, tipsOn) !== null) add("tips", screenText("text_tips"), amount("driver_tips"));
+  add("total", screenText("text_totalfare"), invoiceTotal(bill, tipsOn), { bold: true });
   return rows;
 }
 
