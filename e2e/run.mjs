@@ -1,4 +1,4 @@
-// Browser tests: serves the built app (dist/), starts a fresh simulator on free ports for every
+// Browser tests: serves the test build (dist-e2e/, or E2E_DIST), starts a fresh simulator on free ports for every
 // test, drives Debian's chromium through playwright-core at 375x812 and writes
 // test-results/e2e.json ({passed, failed, tests}) and screenshots under test-results/screenshots/.
 //
@@ -62,7 +62,7 @@ const TYPES = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** A static server for dist/ with the single-page fallback to index.html. */
+/** A static server for the build under test with the single-page fallback to index.html. */
 export function serveDist() {
   const server = createServer(async (req, res) => {
     try {
@@ -251,7 +251,7 @@ async function main() {
   const devRoads =
     !devOnly && (process.env.E2E_DEV_ROADS === "1" || (!filter && process.env.E2E_DEV_ROADS !== "0"));
   if (!devOnly && !existsSync(join(DIST, "index.html"))) {
-    console.error("dist/index.html is missing: run `npm run build` first");
+    console.error(`${DIST}/index.html is missing: run \`npm run build\` first`);
     return 1;
   }
   rmSync(SHOTS, { recursive: true, force: true });

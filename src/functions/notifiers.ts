@@ -1,4 +1,5 @@
-// The four change counters. Screens subscribe (useNotifier) and rebuild whenever one moves.
+// The five change counters (home, notification, chat, timer and the offer's countdown). Screens
+// subscribe (useNotifier) and rebuild whenever one moves.
 import { onLanguageTableLoaded } from "../translation/language";
 
 type Listener = () => void;

@@ -395,7 +395,7 @@ for (const [name, record] of Object.entries({
 })) {
   sessionRecord(name, record);
 }
-// the operator chat's fields end with its listener (api/profile.ts)
+// the operator chat's fields end with its listener (api/operatorChat.ts)
 sessionRecord("app", app, {
   ownedElsewhere: ["adminChatId", "adminNewChat", "adminUnreadCount", "adminChatSubscription"],
 });

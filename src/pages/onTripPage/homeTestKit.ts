@@ -9,6 +9,7 @@ import type { BackendResult } from "../../functions/api/core";
 import { resetSessionRecords } from "../../functions/sessionRecords";
 import { setCanvasFactory } from "../../helpers/map/bitmaps";
 import { recordingCanvas } from "../../helpers/map/canvasTestKit";
+import { QuickNav } from "../../functions/quickNav";
 import { _MapsState, type MapsServices } from "./mapsState";
 
 export const HERE: Position = {
@@ -62,14 +63,16 @@ export function makeHome(p: MemoryPlatform, over: Partial<MapsServices> = {}): H
     replaceAll: vi.fn<(name: string) => void>(),
     push: vi.fn<(name: string) => Promise<unknown>>(async () => undefined),
   };
-  const home = new _MapsState({
-    services: {
-      ...services,
-      getadminCurrentMessages: async () => true,
-      loadMapStyle: async () => "[]",
-      ...over,
-    },
-  });
+  // Every service is named here, so a new one fails to compile until the kit stubs it instead of
+  // reaching the network from a test.
+  const all: MapsServices = {
+    ...services,
+    getadminCurrentMessages: async () => true,
+    loadMapStyle: async () => "[]",
+    // the bubble channel over the memory platform, which records its calls
+    quickNav: QuickNav.I,
+  };
+  const home = new _MapsState({ services: { ...all, ...over } });
   let n = 0;
   const fixture: HomeFixture = { p, home, services, rebuilds: () => n };
   home.initState(() => n++);
