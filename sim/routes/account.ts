@@ -1,6 +1,7 @@
 // Demo accounts, the user record, the duty switch, and the commands that change the driver's world:
 // dispatch an offer, cancel as the rider, flip approval. The public modules answer is start-up's.
 import { randomUUID } from "node:crypto";
+import { ok } from "../answers";
 import type { SimCommand, SimRoute, SimUser, SimWorld } from "../types";
 
 export const DEMO_DRIVER_TOKEN = "demo-driver-token";
@@ -111,8 +112,6 @@ export function seed(world: SimWorld): void {
   world.db.update("drivers/driver_1", { approve: 1 });
   world.db.update("owners/owner_2", { approve: 1 });
 }
-
-const ok = (data: unknown) => ({ json: { success: true, message: "success", data } });
 
 export const routes: SimRoute[] = [
   {

@@ -3,6 +3,7 @@
 // command; it is the demo code unless random codes are switched on ("signin --random-codes on").
 // The demo password and code are settings (SIM_DEMO_PASSWORD, SIM_DEMO_OTP).
 import { randomInt } from "node:crypto";
+import { invalid } from "../answers";
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 
 export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD || "vexo1234";
@@ -70,13 +71,6 @@ const digits = (v: string): string => v.replace(/\D/g, "");
 
 function field(req: SimRequest, name: string): string {
   return text(req.body?.[name]).trim();
-}
-
-export function invalid(fieldName: string, message: string): SimAnswer {
-  return {
-    status: 422,
-    json: { success: false, message: "The given data was invalid.", errors: { [fieldName]: [message] } },
-  };
 }
 
 /** The demo user with this e-mail or mobile (the last ten digits decide) and role. */

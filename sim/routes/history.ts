@@ -4,39 +4,10 @@
 // "long-history" makes a history of a thousand trips, to try long lists with.
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser } from "./account";
-import { invalid } from "./auth";
+import { invalid, ok, pageOf, text } from "../answers";
 import { dateTimeText } from "../clock";
 
 type Row = Record<string, unknown>;
-
-export const PER_PAGE = 10;
-
-/** One page of a list in the backend's paged shape ("data" and "meta" → "pagination"). */
-export function pageOf(rows: Row[], query: URLSearchParams): { data: Row[]; meta: Row } {
-  const totalPages = Math.max(1, Math.ceil(rows.length / PER_PAGE));
-  const asked = Number(query.get("page") ?? "1");
-  const page = Number.isInteger(asked) && asked >= 1 ? asked : 1;
-  const data = rows.slice((page - 1) * PER_PAGE, page * PER_PAGE);
-  return {
-    data,
-    meta: {
-      pagination: {
-        total: rows.length,
-        count: data.length,
-        per_page: PER_PAGE,
-        current_page: page,
-        total_pages: totalPages,
-        links: {},
-      },
-    },
-  };
-}
-
-export const ok = (data: unknown, extra: Row = {}): SimAnswer => ({
-  json: { success: true, message: "success", data, ...extra },
-});
-export const text = (v: unknown): string =>
-  typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
 
 const PLACES = [
   ["Zócalo, Centro, CDMX", 19.4326, -99.1332],

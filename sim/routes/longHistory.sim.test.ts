@@ -9,7 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
-async function page(n: number): Promise<{ data: { id: string }[]; meta: { pagination: Record<string, number> } }> {
+async function page(
+  n: number,
+): Promise<{ data: { id: string }[]; meta: { pagination: Record<string, number> } }> {
   const res = await fetch(`${sim.url}/api/v1/request/history?is_completed=1&page=${n}`, {
     headers: { Authorization: "Bearer demo-driver-token" },
   });

@@ -2,8 +2,7 @@
 // adding, assigning and deleting drivers, and the documents each vehicle needs.
 import { randomUUID } from "node:crypto";
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
-import { invalid } from "./auth";
-import { ok, text } from "./history";
+import { invalid, ok, text } from "../answers";
 
 type Row = Record<string, unknown>;
 

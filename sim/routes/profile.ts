@@ -7,8 +7,7 @@ import type { SimCommand, SimRoute, SimUser, SimWorld } from "../types";
 import { isPlainKey } from "../../src/platform/realtimeDatabase";
 import { clockText } from "../clock";
 import { commandUser } from "./account";
-import { invalid } from "./auth";
-import { ok, text } from "./history";
+import { invalid, ok, text } from "../answers";
 import { TARIFF } from "./trip";
 
 type Row = Record<string, unknown>;

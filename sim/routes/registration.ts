@@ -4,7 +4,8 @@
 import { randomUUID } from "node:crypto";
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser } from "./account";
-import { authArea, findUser, invalid } from "./auth";
+import { authArea, findUser } from "./auth";
+import { invalid } from "../answers";
 import { uploadFleetDocument } from "./owner";
 
 const SERVICE_LOCATION_ID = "6f1c2a9e-3b7d-4e2a-9c51-0d8e7a4b1f01";

@@ -3,8 +3,7 @@
 // settlement. Commands: "wallet" credits a user's wallet, "concilio" sets the settlement.
 import type { SimAnswer, SimCommand, SimRequest, SimRoute, SimUser, SimWorld } from "../types";
 import { commandUser } from "./account";
-import { invalid } from "./auth";
-import { ok, pageOf, text } from "./history";
+import { invalid, ok, pageOf, text } from "../answers";
 import { tripArea } from "./trip";
 import { WEEK_DAYS, localTime, shortDay, weekDayOf } from "../clock";
 
