@@ -1,7 +1,8 @@
 // Every screen a driver reaches from a fresh start and from the home, light and dark, Spanish and
 // English, checked with axe-core.
+import assert from "node:assert/strict";
 import { HERE, savedSession, screen } from "../helpers.mjs";
-import { a11yViolations } from "../a11y.mjs";
+import { a11yViolations, contrast } from "../a11y.mjs";
 
 async function collect(page, label, into) {
   await page.waitForTimeout(250);
@@ -75,4 +76,33 @@ export async function homeScreensAreAccessibleDarkEn({ page, context, goto }) {
   const found = [];
   await homeScreens(page, context, goto, { language: "en", dark: true }, found);
   report(found);
+}
+
+/** The settlement pill's wallet icon and chevron stand on its fixed pale fill (3:1 for graphics). */
+async function settlementPillIconsShow({ page, context, goto, sim, screenshot, pageErrors }, options) {
+  await sim.command("concilio", { direction: "bring", amount: "350.5" });
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await savedSession(context, "demo-driver-token", options);
+  await goto("/");
+  const pill = screen(page, "Maps").locator('[data-control="ConcilioPill"]');
+  await pill.waitFor({ timeout: 20000 });
+  const colours = await pill.evaluate((el) => ({
+    fill: getComputedStyle(el).backgroundColor,
+    icons: [...el.querySelectorAll("svg path")].map((p) => getComputedStyle(p).stroke),
+  }));
+  await screenshot(`concilio-pill-${options.language}${options.dark ? "-dark" : ""}`);
+  assert.equal(colours.icons.length, 2, "the wallet icon and the chevron");
+  for (const icon of colours.icons) {
+    assert.ok(contrast(icon, colours.fill) >= 3, `icon ${icon} on the pill's ${colours.fill} cannot be seen`);
+  }
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function settlementPillIconsShowInTheDarkTheme(t) {
+  await settlementPillIconsShow(t, { language: "en", dark: true });
+}
+
+export async function settlementPillIconsShowInTheLightTheme(t) {
+  await settlementPillIconsShow(t, { language: "es" });
 }
