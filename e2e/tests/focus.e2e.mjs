@@ -47,7 +47,11 @@ async function signOutConfirmFocus(t, options) {
 
   await openConfirm();
   const inside = await focus(page);
-  assert.equal(inside.dialog, "logout-confirm", `focus on ${JSON.stringify(inside)}, not in the confirmation`);
+  assert.equal(
+    inside.dialog,
+    "logout-confirm",
+    `focus on ${JSON.stringify(inside)}, not in the confirmation`,
+  );
   assert.equal(inside.hidden, false);
   await screenshot(`signout-confirm-${options.language}`);
   await page.getByTestId("layer-close").click();
@@ -89,7 +93,11 @@ export async function landingPageLeavesNoFocusHidden({ page, context, goto, page
   // the phone's back: the landing again, its button focused as it was
   await page.goBack();
   await landing.waitFor({ state: "visible" });
-  await until(async () => (await focus(page)).own === "landing-driver", "the focus back on the driver button", 3000);
+  await until(
+    async () => (await focus(page)).own === "landing-driver",
+    "the focus back on the driver button",
+    3000,
+  );
   await landing.getByTestId("landing-owner").click();
   await screen(page, "Login").waitFor();
   await page.waitForTimeout(300);

@@ -81,7 +81,9 @@ function nameDialogByItsText(el: HTMLElement, idBase: string): () => void {
   const name = () => {
     const named = el.getAttribute("aria-labelledby");
     if (named && document.getElementById(named)?.textContent?.trim()) return;
-    const lines = el.querySelectorAll<HTMLElement>("h1, h2, h3, [role=heading], p, span, [data-control=MyText]");
+    const lines = el.querySelectorAll<HTMLElement>(
+      "h1, h2, h3, [role=heading], p, span, [data-control=MyText]",
+    );
     const title = [...lines].find((n) => n.textContent?.trim());
     if (!title) return;
     title.id ||= `${idBase}-title`;

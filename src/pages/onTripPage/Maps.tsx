@@ -293,7 +293,7 @@ function MapStack({
       {noRequest && role !== "driver" ? (
         <RoundSquareButton
           testId="owner-menu"
-          label={a11yName("menu")}
+          label={a11yName("open_menu")}
           onTap={drawerController.open}
           style={{ position: "absolute", top: 12, left: 12 }}
         >
