@@ -33,6 +33,22 @@ function excusedColour(node) {
   );
 }
 
+/** WCAG contrast of two computed "rgb(...)" colours. */
+export function contrast(a, b) {
+  const lum = (c) => {
+    const [r, g, bl] = c
+      .match(/[\d.]+/g)
+      .slice(0, 3)
+      .map((v) => {
+        const s = Number(v) / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /** Runs axe on the page; returns the violations that fail the screen (empty when it passes). */
 export async function a11yViolations(page) {
   const has = await page.evaluate(() => typeof window.axe !== "undefined");

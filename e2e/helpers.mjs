@@ -76,7 +76,7 @@ export async function homeWithDrawer(page, context, goto, options) {
   await savedSession(context, "demo-driver-token", options);
   await goto("/");
   await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+  await page.getByRole("button", { name: /^(Abrir menú|Open menu)$/ }).first().click();
   await page.getByTestId("nav-drawer").waitFor();
 }
 

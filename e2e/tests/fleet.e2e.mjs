@@ -119,7 +119,7 @@ export async function fleetMapWithoutLocationInEnglishDark({
 async function fromDrawer(page, row) {
   // coming back from a page of the drawer finds it still open
   if (!(await page.getByTestId("nav-drawer").isVisible())) {
-    await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+    await page.getByRole("button", { name: /^(Abrir menú|Open menu)$/ }).first().click();
     await page.getByTestId("nav-drawer").waitFor();
   }
   await page.getByTestId(`drawer-row-${row}`).click();

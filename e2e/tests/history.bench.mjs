@@ -72,7 +72,7 @@ async function main() {
     await cdp.send("Performance.enable");
     await page.goto(appUrl);
     await page.locator('[data-screen="Maps"]').waitFor({ timeout: 20000 });
-    await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+    await page.getByRole("button", { name: /^(Abrir menú|Open menu)$/ }).first().click();
     await page.getByTestId("drawer-row-history").click();
     await until(async () => (await page.getByTestId("history-row").count()) === 10, "the first page");
     for (const mark of MARKS) {

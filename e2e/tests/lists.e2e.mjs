@@ -97,7 +97,7 @@ function failedListsSayTheyFailed([language, dark, earningsText, inboxText, retr
     });
     // back from a page the drawer is still open
     if (!(await page.getByTestId("nav-drawer").isVisible())) {
-      await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+      await page.getByRole("button", { name: /^(Abrir menú|Open menu)$/ }).first().click();
     }
     await page.getByTestId("drawer-row-notifications").click();
     const notice = page.getByTestId("retry-notice");

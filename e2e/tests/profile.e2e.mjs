@@ -8,7 +8,7 @@ async function drawerOf(page, context, goto, options) {
   await savedSession(context, options?.token ?? "demo-driver-token", options);
   await goto("/");
   await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+  await page.getByRole("button", { name: /^(Abrir menú|Open menu)$/ }).first().click();
   await page.getByTestId("nav-drawer").waitFor();
 }
 
@@ -85,7 +85,7 @@ export async function settingsThemeAndMapSurviveReloads({ page, context, goto, s
     await page.evaluate(() => localStorage.getItem("vexo.vexo_map_type")),
     JSON.stringify("open_street"),
   );
-  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+  await page.getByRole("button", { name: /^(Abrir menú|Open menu)$/ }).first().click();
   await page.getByTestId("drawer-row-settings").click();
   await screen(page, "SettingsPage").waitFor();
   assert.equal(await screen(page, "SettingsPage").getByRole("switch").getAttribute("aria-checked"), "true");

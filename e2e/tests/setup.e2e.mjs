@@ -259,7 +259,7 @@ export async function replayAndChecklistFromSettings({ page, context, goto, sim,
   const home = screen(page, "Maps");
   await home.getByTestId("go-button").waitFor({ timeout: 15000 });
   assert.equal(await page.getByTestId("tut-card").count(), 0, "a finished practice is not offered again");
-  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+  await page.getByRole("button", { name: /^(Abrir menú|Open menu)$/ }).first().click();
   await page.getByTestId("drawer-row-settings").click();
   const settings = screen(page, "SettingsPage");
   await settings.getByText("Practicar un viaje").click();

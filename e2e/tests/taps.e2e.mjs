@@ -3,6 +3,7 @@
 import assert from "node:assert/strict";
 import { HERE, holdRequests, savedSession, screen, until } from "../helpers.mjs";
 import { offered, onDuty, openSheet, trip } from "../faultHarness.mjs";
+import { contrast } from "../a11y.mjs";
 
 const DUTY = "/api/v1/driver/online-offline";
 
@@ -72,22 +73,6 @@ export async function goTappedAgainWhileItsCallRunsDoesNothing(t) {
   await page.waitForTimeout(1500);
   assert.equal(sim.world.log.filter((e) => e.path === DUTY).length, 1, "duty calls sent");
   assert.deepEqual(pageErrors, []);
-}
-
-/** WCAG contrast of two computed "rgb(...)" colours. */
-function contrast(a, b) {
-  const lum = (c) => {
-    const [r, g, bl] = c
-      .match(/[\d.]+/g)
-      .slice(0, 3)
-      .map((v) => {
-        const s = Number(v) / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 async function busyGoSpinnerShows(t, options, shot) {

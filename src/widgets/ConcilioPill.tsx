@@ -11,7 +11,7 @@ import { t } from "../translation/translation";
 import { screenElement } from "../functions/screenRoutes";
 import { Icon } from "./controls/icons";
 import { nav } from "./navigator";
-import { FINE_BORDER, FINE_FILL, FineNotice, fineText } from "./FineNotice";
+import { FINE_BORDER, FINE_FILL, FINE_TEXT, FineNotice, fineText } from "./FineNotice";
 
 /** The pill's text, or null when there is nothing to show. Receiving wins when both are positive. */
 export function concilioPillText(record: JsonMap = userDetails): string | null {
@@ -59,10 +59,10 @@ export function ConcilioPill(): ReactElement | null {
         textAlign: "start",
       }}
     >
-      <Icon name="wallet" size="20px" color={styles.textColor} />
+      <Icon name="wallet" size="20px" color={FINE_TEXT} />
       <span style={fineText(14, 700, { flex: 1, minWidth: 0 })}>{text}</span>
       <span style={fineText(13, 600)}>{t("vexo_see_concilio")}</span>
-      <Icon name="chevronRight" size="20px" color={styles.textColor} flipInRtl />
+      <Icon name="chevronRight" size="20px" color={FINE_TEXT} flipInRtl />
     </button>
   );
 }

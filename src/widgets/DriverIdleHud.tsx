@@ -210,7 +210,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
       <div style={{ position: "absolute", left: 16, top: (p.safeTop ?? 0) + 12, pointerEvents: "auto" }}>
         <RoundButton
           icon={<Glyph d={ICONS.home} />}
-          label={a11yName("menu")}
+          label={a11yName("open_menu")}
           onTap={p.onMenu}
           testId="hud-menu"
         />
@@ -313,7 +313,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             <Glyph d={ICONS.up} size={18} color={styles.greyText} />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <TapButton label={a11yName("menu")} onTap={p.onMenu} style={bare}>
+            <TapButton label={a11yName("open_menu")} onTap={p.onMenu} style={bare}>
               <Glyph d={ICONS.tune} />
             </TapButton>
             <h2
@@ -324,7 +324,7 @@ export function DriverIdleHud(p: DriverIdleHudProps): ReactElement {
             >
               {p.online ? t("vexo_you_online") : t("vexo_you_offline")}
             </h2>
-            <TapButton label={a11yName("menu")} onTap={p.onMenu} style={bare}>
+            <TapButton label={a11yName("open_menu")} onTap={p.onMenu} style={bare}>
               <Glyph d={ICONS.menu} />
             </TapButton>
           </div>

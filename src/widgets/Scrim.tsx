@@ -1,7 +1,9 @@
 // The layer dimmed with 60 % black that holds a message card over a page, and the card itself.
+import { useRef } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { cssColor, styles } from "../styles/styles";
 import { wf } from "./controls/units";
+import { useDialog } from "./dialogFocus";
 
 export function Scrim({
   role,
@@ -23,13 +25,18 @@ export function Scrim({
   children: ReactNode;
 }): ReactElement {
   const modal = role === "dialog" || role === "alertdialog";
+  const box = useRef<HTMLDivElement>(null);
+  useDialog(box);
   return (
     <div
+      ref={modal ? box : undefined}
       role={role}
       aria-modal={modal ? "true" : undefined}
+      tabIndex={modal ? -1 : undefined}
       data-testid={testId}
       {...data}
       style={{
+        outline: "none",
         position: "absolute",
         inset: 0,
         zIndex,

@@ -13,6 +13,7 @@ import {
 } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { installScreenOpener } from "../functions/screenRoutes";
+import { useDialog, useFocusLeavesHidden } from "./dialogFocus";
 
 export type EntryKind = "page" | "dialog" | "sheet";
 
@@ -293,27 +294,7 @@ function Overlay({ entry }: { entry: Entry }): ReactNode {
   };
   const sheet = entry.kind === "sheet";
   const box = useRef<HTMLDivElement>(null);
-  // a dialog is named by its first heading, else by its first line of text (one that has text:
-  // an icon's or a still empty line names nothing); its content may draw its text later
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const name = () => {
-      const named = el.getAttribute("aria-labelledby");
-      if (named && document.getElementById(named)?.textContent?.trim()) return;
-      const lines = el.querySelectorAll<HTMLElement>(
-        "h1, h2, h3, [role=heading], p, span, [data-control=MyText]",
-      );
-      const title = [...lines].find((n) => n.textContent?.trim());
-      if (!title) return;
-      title.id ||= `nav-dialog-title-${entry.id}`;
-      el.setAttribute("aria-labelledby", title.id);
-    };
-    name();
-    const watch = new MutationObserver(name);
-    watch.observe(el, { subtree: true, childList: true, characterData: true });
-    return () => watch.disconnect();
-  }, [entry.id]);
+  useDialog(box, `nav-dialog-${entry.id}`);
   return (
     <div
       style={fill}
@@ -325,20 +306,42 @@ function Overlay({ entry }: { entry: Entry }): ReactNode {
         ref={box}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         style={
           sheet
-            ? { position: "absolute", left: 0, right: 0, bottom: 0 }
+            ? { position: "absolute", left: 0, right: 0, bottom: 0, outline: "none" }
             : {
                 ...fill,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
                 pointerEvents: "none",
+                outline: "none",
               }
         }
       >
         <div style={sheet ? undefined : { pointerEvents: "auto", maxWidth: "100%" }}>{entry.element}</div>
       </div>
+    </div>
+  );
+}
+
+/** An entry of the stack; a lower one stays mounted, hidden, and keeps no focus while hidden. */
+function EntryBox({ entry, visible }: { entry: Entry; visible: boolean }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusLeavesHidden(box, !visible);
+  return entry.kind === "page" ? (
+    <div
+      ref={box}
+      style={{ ...fill, display: visible ? "block" : "none" }}
+      data-page={entry.name}
+      aria-hidden={!visible}
+    >
+      {entry.element}
+    </div>
+  ) : (
+    <div ref={box} style={{ display: visible ? "contents" : "none" }} aria-hidden={!visible}>
+      <Overlay entry={entry} />
     </div>
   );
 }
@@ -374,26 +377,11 @@ export function NavigatorHost({ initial, name }: { initial: ReactElement; name?:
 
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-      {entries.map((e, i) => {
-        const visible = i >= topPage;
-        return (
-          <EntryContext.Provider key={e.id} value={e.id}>
-            {e.kind === "page" ? (
-              <div
-                style={{ ...fill, display: visible ? "block" : "none" }}
-                data-page={e.name}
-                aria-hidden={!visible}
-              >
-                {e.element}
-              </div>
-            ) : (
-              <div style={{ display: visible ? "contents" : "none" }}>
-                <Overlay entry={e} />
-              </div>
-            )}
-          </EntryContext.Provider>
-        );
-      })}
+      {entries.map((e, i) => (
+        <EntryContext.Provider key={e.id} value={e.id}>
+          <EntryBox entry={e} visible={i >= topPage} />
+        </EntryContext.Provider>
+      ))}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { RoundMapButton, TapButton } from "./controls/RoundMapButton";
 import { HudIcon } from "./controls/icons";
 import type { HudIconName } from "./controls/icons";
 import { speedShown } from "./tripHud";
+import { useFocusLeavesHidden } from "./dialogFocus";
 
 export const inter = fontStack(fontButton);
 export const NEAR_BLACK = 0xf2141618;
@@ -227,6 +228,8 @@ export function Avatar(): ReactElement {
 }
 
 export function Expandable({ open, children }: { open: boolean; children: ReactNode }): ReactElement {
+  const inner = useRef<HTMLDivElement>(null);
+  useFocusLeavesHidden(inner, !open);
   return (
     <div
       style={{
@@ -235,7 +238,7 @@ export function Expandable({ open, children }: { open: boolean; children: ReactN
         transition: "grid-template-rows 240ms cubic-bezier(0.215, 0.61, 0.355, 1)",
       }}
     >
-      <div style={{ overflow: "hidden", minHeight: 0 }} aria-hidden={!open} inert={!open}>
+      <div ref={inner} style={{ overflow: "hidden", minHeight: 0 }} aria-hidden={!open} inert={!open}>
         {children}
       </div>
     </div>

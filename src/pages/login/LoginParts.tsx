@@ -8,6 +8,7 @@ import { fontStack, fontText } from "../../styles/fonts";
 import { screenHeight } from "../../styles/size";
 import { cssColor, styles, withOpacity } from "../../styles/styles";
 import { t } from "../../translation/translation";
+import { a11yName } from "../../translation/a11yNames";
 import { wf, wfClamp } from "../../widgets/controls/units";
 import { matchingCountries } from "./loginRules";
 
@@ -89,8 +90,7 @@ export function Field(props: FieldProps): ReactElement {
         <button
           type="button"
           className="vx-tap"
-          aria-label={props.hint}
-          aria-pressed={!props.hidden}
+          aria-label={a11yName(props.hidden ? "show_password" : "hide_password")}
           data-testid={props.testId ? props.testId + "-eye" : undefined}
           onClick={props.onToggleHidden}
           style={{ ...plainButton, width: 44, height: 44 }}

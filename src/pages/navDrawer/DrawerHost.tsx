@@ -7,6 +7,7 @@ import { t } from "../../translation/translation";
 import { wf } from "../../widgets/controls/units";
 import { drawerController, useDrawerOpen } from "./drawerController";
 import { NavDrawer } from "./NavDrawer";
+import { useDialog } from "../../widgets/dialogFocus";
 
 export interface DrawerHostProps {
   /** False while the home screen holds a request: no drawer opens. */
@@ -18,7 +19,6 @@ export interface DrawerHostProps {
 
 export function DrawerHost({ enabled = true, onOpen, children }: DrawerHostProps): ReactElement {
   const open = useDrawerOpen() && enabled;
-  const panel = useRef<HTMLDivElement | null>(null);
   const latestOnOpen = useRef(onOpen);
   const announced = useRef(false);
 
@@ -39,17 +39,11 @@ export function DrawerHost({ enabled = true, onOpen, children }: DrawerHostProps
 
   useEffect(() => {
     if (!open) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // Focus goes to the panel itself, so keyboard users start inside it without a ring on a row.
-    panel.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") drawerController.close();
     };
     document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      before?.focus({ preventScroll: true });
-    };
+    return () => document.removeEventListener("keydown", onKey);
   }, [open]);
 
   return (
@@ -66,25 +60,34 @@ export function DrawerHost({ enabled = true, onOpen, children }: DrawerHostProps
             onClick={drawerController.close}
             style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
           />
-          <div
-            ref={panel}
-            role="dialog"
-            aria-modal="true"
-            aria-label={t("vexo_a11y_drawer")}
-            tabIndex={-1}
-            style={{
-              outline: "none",
-              position: "absolute",
-              top: 0,
-              bottom: 0,
-              insetInlineStart: 0,
-              width: wf(0.8),
-            }}
-          >
-            <NavDrawer />
-          </div>
+          <DrawerPanel />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** The drawer itself. Focus goes to the panel, so keyboard users start inside it without a ring on a row. */
+function DrawerPanel(): ReactElement {
+  const panel = useRef<HTMLDivElement | null>(null);
+  useDialog(panel);
+  return (
+    <div
+      ref={panel}
+      role="dialog"
+      aria-modal="true"
+      aria-label={t("vexo_a11y_drawer")}
+      tabIndex={-1}
+      style={{
+        outline: "none",
+        position: "absolute",
+        top: 0,
+        bottom: 0,
+        insetInlineStart: 0,
+        width: wf(0.8),
+      }}
+    >
+      <NavDrawer />
     </div>
   );
 }

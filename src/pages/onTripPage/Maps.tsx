@@ -1,7 +1,7 @@
 // The driver's and the fleet owner's home screen: one map and seventeen stacked layers, each drawn
 // only while its guard holds. Layers of other areas come from ./slots/ (homeSlots.ts). The
 // evaluator and the map engine run after every commit, never during render.
-import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from "react";
+import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import type { ComponentType, ReactElement, ReactNode } from "react";
 import "./maps.css";
 import {
@@ -47,6 +47,7 @@ import { TopBannerView } from "./layers/TopBannerView";
 import { PlaceholderOfferCard } from "./PlaceholderOfferCard";
 import { BusySos } from "./BusySos";
 import { a11yName } from "../../translation/a11yNames";
+import { useFocusLeavesHidden } from "../../widgets/dialogFocus";
 
 const testBuild = import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === "1";
 
@@ -239,6 +240,8 @@ function MapStack({
   const noRequest = isEmpty(driverReq);
   const offerWaiting = home.offerWaiting;
   const idle = home._idleHud;
+  const idleLayer = useRef<HTMLDivElement>(null);
+  useFocusLeavesHidden(idleLayer, !idle);
   const insets = homeMapInsets(role, driverReq, height, home.screen.top, home.screen.bottom);
   const onStreetRide =
     idle && home._instantRideOn && userDetails["active"] === true
@@ -264,6 +267,7 @@ function MapStack({
       </div>
       {role === "driver" ? (
         <div
+          ref={idleLayer}
           className={idle ? "vx-home-fill vx-home-idle" : "vx-home-fill vx-home-idle vx-home-deaf"}
           data-testid="idle-layer"
           data-visible={String(idle)}
@@ -289,7 +293,7 @@ function MapStack({
       {noRequest && role !== "driver" ? (
         <RoundSquareButton
           testId="owner-menu"
-          label={a11yName("menu")}
+          label={a11yName("open_menu")}
           onTap={drawerController.open}
           style={{ position: "absolute", top: 12, left: 12 }}
         >

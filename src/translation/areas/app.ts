@@ -10,6 +10,14 @@ export const es: Record<string, string> = {
   vexo_a11y_fleet: "Flota",
   vexo_a11y_loading: "Cargando",
   vexo_a11y_payment: "Pago",
+  vexo_a11y_open_menu: "Abrir menú",
+  vexo_a11y_show_password: "Mostrar contraseña",
+  vexo_a11y_hide_password: "Ocultar contraseña",
+  vexo_a11y_change_home_address: "Cambiar dirección de casa",
+  vexo_a11y_dark_theme: "tema oscuro",
+  vexo_a11y_vehicle_options: "Opciones del vehículo {plate}",
+  vexo_a11y_star: "{n} estrella",
+  vexo_a11y_stars: "{n} estrellas",
 };
 
 export const en: Record<string, string> = {
@@ -23,4 +31,12 @@ export const en: Record<string, string> = {
   vexo_a11y_fleet: "Fleet",
   vexo_a11y_loading: "Loading",
   vexo_a11y_payment: "Payment",
+  vexo_a11y_open_menu: "Open menu",
+  vexo_a11y_show_password: "Show password",
+  vexo_a11y_hide_password: "Hide password",
+  vexo_a11y_change_home_address: "Change home address",
+  vexo_a11y_dark_theme: "dark theme",
+  vexo_a11y_vehicle_options: "Options for vehicle {plate}",
+  vexo_a11y_star: "{n} star",
+  vexo_a11y_stars: "{n} stars",
 };

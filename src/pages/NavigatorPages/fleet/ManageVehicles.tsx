@@ -126,7 +126,7 @@ function VehicleCard({
       <button
         type="button"
         className="vx-tap"
-        aria-label={a11yName("menu")}
+        aria-label={a11yName("vehicle_options", { plate: asText(entry["license_number"]) })}
         aria-expanded={menuOpen}
         data-testid="vehicle-menu"
         onClick={(e) => {

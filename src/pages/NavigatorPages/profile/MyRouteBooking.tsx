@@ -9,6 +9,7 @@ import { screenElement } from "../../../functions/screenRoutes";
 import { parseDecimalStrict } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { vexoFriendlyText } from "../../../translation/translation";
+import { a11yName } from "../../../translation/a11yNames";
 import { Button } from "../../../widgets/controls/Button";
 import { Loading } from "../../../widgets/controls/Loading";
 import { MyText } from "../../../widgets/controls/MyText";
@@ -88,7 +89,7 @@ export default function MyRouteBooking(): ReactElement {
                 <button
                   type="button"
                   className="vx-tap"
-                  aria-label={txt("text_home_address")}
+                  aria-label={a11yName("change_home_address")}
                   onClick={() => void chooseHome()}
                   style={{
                     width: 44,

@@ -97,6 +97,7 @@ export default function SettingsPage(): ReactElement {
           type="button"
           role="switch"
           aria-checked={dark}
+          aria-label={`${txt("text_select_theme")}: ${a11yName("dark_theme")}`}
           className="vx-tap"
           onClick={() => void switchTheme()}
           style={{

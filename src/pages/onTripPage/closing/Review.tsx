@@ -23,7 +23,7 @@ import { cssColor, styles } from "../../../styles/styles";
 import {} from "./invoiceRules";
 import { screenText } from "../../../translation/translation";
 import { ratingChosen, resetReviewInput, reviewTarget, skipRating } from "./reviewRules";
-import { a11yName } from "../../../translation/a11yNames";
+import { a11yName, starName } from "../../../translation/a11yNames";
 
 const STAR = "M12 2.5l2.9 6 6.6.9-4.8 4.6 1.2 6.5L12 17.4l-5.9 3.1 1.2-6.5L2.5 9.4l6.6-.9L12 2.5Z";
 
@@ -128,7 +128,7 @@ export default function Review(): ReactElement {
                 type="button"
                 role="radio"
                 aria-checked={app.reviewRating === n}
-                aria-label={String(n)}
+                aria-label={starName(n)}
                 data-star={n}
                 data-on={on}
                 className="vx-tap"

@@ -1,11 +1,13 @@
 // The street ride's transport chooser (the home's and the board's): a veil with a bottom card holding the taxi and the delivery
 // rows. It stays built and slides to `bottom` (-1000 keeps it below the screen).
+import { useRef } from "react";
 import type { CSSProperties, ReactElement } from "react";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { languageText } from "../../../translation/translation";
 import { MyText } from "../../../widgets/controls/MyText";
 import { Icon } from "../../../widgets/controls/icons";
 import { wf } from "../../../widgets/controls/units";
+import { useFocusLeavesHidden } from "../../../widgets/dialogFocus";
 import { DeliveryPicture, TaxiPicture } from "../ridePage/boardPictures";
 import type { Transport } from "./streetStart";
 
@@ -43,6 +45,8 @@ export function TransportChooser({
   zIndex,
 }: TransportChooserProps): ReactElement {
   const shown = bottom > -1000;
+  const box = useRef<HTMLDivElement>(null);
+  useFocusLeavesHidden(box, !shown);
   const row = (kind: Transport) => (
     <button
       type="button"
@@ -76,6 +80,7 @@ export function TransportChooser({
   );
   return (
     <div
+      ref={box}
       data-testid={`${testIdPrefix}-chooser`}
       data-shown={String(shown)}
       aria-hidden={!shown}

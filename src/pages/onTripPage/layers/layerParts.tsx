@@ -1,5 +1,6 @@
 // The shared look of the home's overlay layers: the scrim card, its close and text buttons,
 // the settings prompt, and the text and font helpers the layers use.
+import { useRef } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { platform } from "../../../platform";
 import { app } from "../../../functions/state";
@@ -10,6 +11,7 @@ import { RoundMapButton, TapButton } from "../../../widgets/controls/RoundMapBut
 import { wf } from "../../../widgets/controls/units";
 import { Glyph, ICONS } from "../../../widgets/DriverIdleHud";
 import { a11yName } from "../../../translation/a11yNames";
+import { useDialog } from "../../../widgets/dialogFocus";
 
 /** A text read straight from the chosen language's table, with a fallback through `t`. */
 export function tx(key: string, fallback?: string): string {
@@ -36,7 +38,7 @@ function CloseButton({ onTap, label }: { onTap: () => void; label?: string }): R
   );
 }
 
-/** The shared look of the home's overlay layers: a dark scrim and a centred card. */
+/** The shared look of the home's overlay layers: a dark scrim and a centred card, a dialog. */
 export function ScrimCard({
   testId,
   onClose,
@@ -50,11 +52,18 @@ export function ScrimCard({
   widthFraction?: number;
   scrim?: number;
 }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  useDialog(box, testId);
   return (
     <div
+      ref={box}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
       data-testid={testId}
       dir={app.languageDirection}
       style={{
+        outline: "none",
         position: "absolute",
         inset: 0,
         background: `rgba(0,0,0,${scrim})`,

@@ -1,5 +1,6 @@
 // The board's dialogs and panels: sign-out, overlay, radius, cancel, intercity, the bid wait and
 // the location permission screen.
+import { useRef } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { app, choosenRide, userDetails } from "../../../functions/state";
 import { valueNotifierTimer } from "../../../functions/notifiers";
@@ -13,6 +14,7 @@ import { Button } from "../../../widgets/controls/Button";
 import { MyText } from "../../../widgets/controls/MyText";
 import { VexoAvatar } from "../../../widgets/controls/VexoAvatar";
 import { wf } from "../../../widgets/controls/units";
+import { useDialog } from "../../../widgets/dialogFocus";
 import { boardValues } from "./boardValues";
 import { waitBarFraction, waitElapsed, waitLimit } from "./boardLogic";
 import type { RidePageState } from "./ridePageState";
@@ -47,6 +49,8 @@ const sheet: CSSProperties = {
 
 /** A dimmed full-screen layer with a centred card; a tap on the dimmed area may close it. */
 function DialogLayer({ testId, dim, onBackdrop, label, children }: LayerProps): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  useDialog(box);
   return (
     <div
       data-testid={testId}
@@ -61,11 +65,14 @@ function DialogLayer({ testId, dim, onBackdrop, label, children }: LayerProps): 
       }}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
         style={{
+          outline: "none",
           width: wf(0.9),
           boxSizing: "border-box",
           padding: wf(0.05),

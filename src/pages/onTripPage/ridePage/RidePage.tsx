@@ -153,7 +153,7 @@ function Header({ s }: { s: RidePageState }): ReactElement {
       <button
         type="button"
         className="vx-tap"
-        aria-label={a11yName("menu")}
+        aria-label={a11yName("open_menu")}
         data-testid="board-menu"
         onClick={() => drawerController.open()}
         style={{

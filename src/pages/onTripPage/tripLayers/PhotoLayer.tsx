@@ -1,6 +1,6 @@
 // The page of a photo proof (the load photo before the start, the unload photo at the end): a
 // head row, the photo box with what comes before it, its error line and a foot.
-import { useEffect, useMemo } from "react";
+import { useEffect, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { fontButton, fontStack } from "../../../styles/fonts";
 import { cssColor, styles } from "../../../styles/styles";
@@ -21,8 +21,17 @@ interface PhotoBoxProps {
 
 /** The square photo box of the proof pages: a tap takes a photo; a taken one shows faded under the edit text. */
 export function PhotoBox({ photo, onTap, testId, addKey, editKey }: PhotoBoxProps): ReactElement {
-  const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  // made and revoked by the same effect, so a strict-mode remount makes a fresh address
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!photo) {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(photo);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [photo]);
   return (
     <button
       type="button"
