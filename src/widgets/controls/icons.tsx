@@ -2,7 +2,7 @@
 // (`Icon`), the bolder ones of the offer card, the trip display and the trip layers (`HudIcon`), and
 // the few pictures.
 import type { CSSProperties, ReactElement } from "react";
-import { cssColor } from "../../styles/styles";
+import { cssColor, styles } from "../../styles/styles";
 
 const paths = {
   list: "M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01",
@@ -62,7 +62,7 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-function Glyph({
+function IconFrame({
   name,
   size,
   style,
@@ -116,9 +116,9 @@ export function Icon({
   style?: CSSProperties;
 }): ReactElement {
   return (
-    <Glyph name={name} size={size} style={style} className={flipInRtl ? "vx-flip-rtl" : undefined}>
+    <IconFrame name={name} size={size} style={style} className={flipInRtl ? "vx-flip-rtl" : undefined}>
       <Stroke d={paths[name]} color={color} width={1.8} />
-    </Glyph>
+    </IconFrame>
   );
 }
 
@@ -164,13 +164,13 @@ export function HudIcon({
   style?: CSSProperties;
 }): ReactElement {
   return (
-    <Glyph name={name} size={size} style={style}>
+    <IconFrame name={name} size={size} style={style}>
       {Object.hasOwn(hudFills, name) ? (
         <path d={hudFills[name as keyof typeof hudFills]} fill={cssColor(color)} />
       ) : (
         <Stroke d={hudStrokes[name as keyof typeof hudStrokes]} color={color} width={2} />
       )}
-    </Glyph>
+    </IconFrame>
   );
 }
 
@@ -249,3 +249,44 @@ export const glassBackdropCss = [
   "radial-gradient(circle at 60% 78%, rgba(231, 0, 0, 0.35) 0, rgba(231, 0, 0, 0) 24%)",
   "linear-gradient(160deg, #1b2735 0%, #2c3e50 45%, #0f1720 100%)",
 ].join(", ");
+
+/** A line icon on the 24-unit grid, from its path. */
+export function Glyph({
+  d,
+  size = 22,
+  color = styles.textColor,
+  fill = false,
+}: {
+  d: string;
+  size?: number | string;
+  color?: number;
+  fill?: boolean;
+}): ReactElement {
+  return (
+    <svg aria-hidden="true" viewBox="0 0 24 24" style={{ width: size, height: size, display: "block" }}>
+      <path
+        d={d}
+        fill={fill ? cssColor(color) : "none"}
+        stroke={cssColor(color)}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export const ICONS = {
+  home: "M4 11l8-7 8 7M6 9.5V20h4.5v-5h3v5H18V9.5",
+  shield: "M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6l7-3Z",
+  locate: "M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8ZM12 2v3M12 19v3M2 12h3M19 12h3",
+  hail: "M8 21v-6l-2-2V8a2 2 0 0 1 4 0v3M10 11V4a2 2 0 0 1 4 0v7M14 11V6a2 2 0 0 1 4 0v8a7 7 0 0 1-5 6.7",
+  tune: "M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12M20 18h0M14 4v4M8 10v4M16 16v4",
+  menu: "M4 6h16M4 12h16M4 18h16",
+  up: "M6 15l6-6 6 6",
+  calendar: "M4 6h16v14H4ZM4 10h16M8 3v5M16 3v5",
+  chevron: "M9 6l6 6-6 6",
+  cancel: "M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18ZM9 9l6 6M15 9l-6 6",
+  pin: "M12 21s-6-5.5-6-11a6 6 0 0 1 12 0c0 5.5-6 11-6 11ZM12 12a2 2 0 1 0 0-4 2 2 0 0 0 0 4Z",
+  hand: "M8 13V6a1.5 1.5 0 0 1 3 0v5M11 11V4.5a1.5 1.5 0 0 1 3 0V11M14 11V5.5a1.5 1.5 0 0 1 3 0V12M17 9.5a1.5 1.5 0 0 1 3 0V15a7 7 0 0 1-7 7h-1a6 6 0 0 1-5-2.7L4 15.5a1.5 1.5 0 0 1 2.4-1.8L8 15.5",
+} as const;

@@ -8,7 +8,7 @@ import { wf } from "../../../widgets/controls/units";
 import type { _MapsState } from "../mapsState";
 import { homeValues } from "../homeValues";
 import { cancelFeeText } from "../homeLayout";
-import { Glyph, ICONS } from "../../../widgets/DriverIdleHud";
+import { Glyph, ICONS } from "../../../widgets/controls/icons";
 import { font, RED, ScrimCard, tx } from "./layerParts";
 
 function ReasonRow({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }) {

@@ -6,7 +6,7 @@ import { t } from "../../../translation/translation";
 import { Button } from "../../../widgets/controls/Button";
 import { wf } from "../../../widgets/controls/units";
 import type { _MapsState } from "../mapsState";
-import { Glyph, ICONS } from "../../../widgets/DriverIdleHud";
+import { Glyph, ICONS } from "../../../widgets/controls/icons";
 import { font, tx } from "./layerParts";
 
 export function LocationPermissionPage({ home }: { home: _MapsState }): ReactElement {

@@ -9,7 +9,7 @@ import { textFont } from "../../../styles/fonts";
 import { languageText, t } from "../../../translation/translation";
 import { RoundMapButton, TapButton } from "../../../widgets/controls/RoundMapButton";
 import { wf } from "../../../widgets/controls/units";
-import { Glyph, ICONS } from "../../../widgets/DriverIdleHud";
+import { Glyph, ICONS } from "../../../widgets/controls/icons";
 import { a11yName } from "../../../translation/a11yNames";
 import { useDialog } from "../../../widgets/dialogFocus";
 

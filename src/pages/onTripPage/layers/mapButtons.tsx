@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { RoundMapButton } from "../../../widgets/controls/RoundMapButton";
 import { wf } from "../../../widgets/controls/units";
-import { Glyph, ICONS } from "../../../widgets/DriverIdleHud";
+import { Glyph, ICONS } from "../../../widgets/controls/icons";
 
 export function RoundSquareButton({
   testId,
