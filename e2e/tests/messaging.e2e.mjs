@@ -163,6 +163,29 @@ export async function operatorChatFromAnEmptyHistory({ page, context, goto, sim,
   assert.deepEqual(pageErrors, []);
 }
 
+export async function inboxBadgeStaysAwayOnceRead({ page, context, goto, sim, screenshot, pageErrors }) {
+  await sim.command("notify", { title: "Nueva zona de trabajo" });
+  await home(page, context, goto);
+  const badge = page.getByTestId("drawer-row-notifications").getByTestId("drawer-badge");
+  await page.getByTestId("hud-menu").click();
+  await badge.getByText("1", { exact: true }).waitFor();
+  await page.getByTestId("drawer-row-notifications").click();
+  const inbox = screen(page, "NotificationPage");
+  await inbox.getByText("Nueva zona de trabajo").waitFor();
+  await inbox.getByTestId("page-back").click();
+  await inbox.waitFor({ state: "detached" });
+  // the next start reloads the profile: the inbox was read, so no count comes back
+  await page.reload();
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await until(() => sim.world.log.filter((e) => e.path === "/api/v1/user").length >= 2, "the reload");
+  await page.getByTestId("hud-menu").click();
+  await page.getByTestId("drawer-row-notifications").waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await badge.count(), 0, "the read inbox is badged again");
+  await screenshot("drawer-inbox-read");
+  assert.deepEqual(pageErrors, []);
+}
+
 export async function inboxPagesDetailAndDeletion({ page, context, goto, screenshot, pageErrors }) {
   await home(page, context, goto);
   await fromDrawer(page, "notifications");
