@@ -25,23 +25,33 @@ const open = (page, name, props = {}) =>
 /** The newest message is in view: the list is scrolled to its end. */
 const atEnd = (list) => list.evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop) < 2);
 
-export async function riderChatDuringATrip({ page, context, goto, sim, screenshot, pageErrors }) {
-  await home(page, context, goto);
+/** On duty with an accepted trip, the trip display's sheet open; returns its chat button. */
+async function tripWithChat(page, context, goto, sim, look = {}) {
+  await home(page, context, goto, look);
+  const en = look.language === "en";
   const maps = screen(page, "Maps");
   await maps.getByTestId("go-button").click();
-  await maps.getByTestId("duty-title").getByText("Estás conectado").waitFor();
+  await maps
+    .getByTestId("duty-title")
+    .getByText(en ? "You are online" : "Estás conectado")
+    .waitFor();
   await until(() => sim.world.db.get("drivers/driver_1")?.is_active === 1, "the driver node");
   const { request_id } = await sim.command("dispatch");
   const offer = maps.locator(`[data-testid="offer-card"][data-request-id="${request_id}"]`);
   await offer.waitFor({ timeout: 15000 });
-  await offer.getByRole("button", { name: "Aceptar" }).click();
+  await offer.getByRole("button", { name: en ? "Accept" : "Aceptar" }).click();
   await until(async () => (await sim.command("trip"))?.id === request_id, "the accepted trip");
   await offer.waitFor({ state: "detached", timeout: 15000 });
-
-  // a rider message before the chat is open: the trip display counts it
   await maps.getByTestId("hud-bar").click();
   const chatButton = maps.getByTestId("hud-sheet").getByRole("button", { name: "Chat", exact: true });
   await chatButton.waitFor({ timeout: 15000 });
+  return { request_id, chatButton };
+}
+
+export async function riderChatDuringATrip({ page, context, goto, sim, screenshot, pageErrors }) {
+  const { request_id, chatButton } = await tripWithChat(page, context, goto, sim);
+
+  // a rider message before the chat is open: the trip display counts it
   await sim.command("message", { text: "Ya estoy en la entrada" });
   await chatButton.getByTestId("chat-badge").waitFor({ timeout: 10000 });
   await screenshot("trip-chat-badge");
@@ -78,6 +88,33 @@ export async function riderChatDuringATrip({ page, context, goto, sim, screensho
   await until(() => atEnd(list), "the list scrolled to the newest message");
   await chat.getByTestId("page-back").click();
   await chat.waitFor({ state: "detached" });
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function riderChatBadgeGoesOnceRead({ page, context, goto, sim, screenshot, pageErrors }) {
+  const { chatButton } = await tripWithChat(page, context, goto, sim, { language: "en", dark: true });
+  const badge = chatButton.getByTestId("chat-badge");
+
+  // the rider answers while the chat is open: read as it arrives, no badge after the close
+  await chatButton.click();
+  const chat = screen(page, "ChatPage");
+  await chat.getByRole("textbox").waitFor();
+  await sim.command("message", { text: "Estoy junto a la farmacia" });
+  await chat.getByText("Estoy junto a la farmacia").waitFor({ timeout: 10000 });
+  await chat.getByTestId("page-back").click();
+  await chat.waitFor({ state: "detached" });
+  await page.waitForTimeout(1500);
+  assert.equal(await badge.count(), 0, "a message read in the open chat still badges the chat button");
+  await screenshot("trip-chat-read-en-dark");
+
+  // a message while it is closed badges it; reading the chat clears it
+  await sim.command("message", { text: "¿Ya vienes?" });
+  await badge.getByText("1", { exact: true }).waitFor({ timeout: 10000 });
+  await chatButton.click();
+  await chat.getByText("¿Ya vienes?").waitFor({ timeout: 10000 });
+  await chat.getByTestId("page-back").click();
+  await chat.waitFor({ state: "detached" });
+  await badge.waitFor({ state: "detached", timeout: 10000 });
   assert.deepEqual(pageErrors, []);
 }
 
@@ -123,6 +160,29 @@ export async function operatorChatFromAnEmptyHistory({ page, context, goto, sim,
   await chat.getByText("¿Sigues ahí?").waitFor();
   await chat.getByTestId("page-back").click();
   await support.getByTestId("support-chat-badge").waitFor({ state: "detached" });
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function inboxBadgeStaysAwayOnceRead({ page, context, goto, sim, screenshot, pageErrors }) {
+  await sim.command("notify", { title: "Nueva zona de trabajo" });
+  await home(page, context, goto);
+  const badge = page.getByTestId("drawer-row-notifications").getByTestId("drawer-badge");
+  await page.getByTestId("hud-menu").click();
+  await badge.getByText("1", { exact: true }).waitFor();
+  await page.getByTestId("drawer-row-notifications").click();
+  const inbox = screen(page, "NotificationPage");
+  await inbox.getByText("Nueva zona de trabajo").waitFor();
+  await inbox.getByTestId("page-back").click();
+  await inbox.waitFor({ state: "detached" });
+  // the next start reloads the profile: the inbox was read, so no count comes back
+  await page.reload();
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await until(() => sim.world.log.filter((e) => e.path === "/api/v1/user").length >= 2, "the reload");
+  await page.getByTestId("hud-menu").click();
+  await page.getByTestId("drawer-row-notifications").waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await badge.count(), 0, "the read inbox is badged again");
+  await screenshot("drawer-inbox-read");
   assert.deepEqual(pageErrors, []);
 }
 

@@ -160,6 +160,8 @@ export function demoOffer(driver: SimUser, id: string, requestNumber: string): R
     total_distance: 6.2,
     total_time: 22,
     payment_opt: "1",
+    // no start code unless the "otp" command asks for one
+    show_otp_feature: false,
     requested_currency_symbol: "$",
     userDetail: { data: { id: 101, name: "Ana López", mobile: "5511223344", rating: 4.9 } },
     requestStops: { data: [] },
@@ -188,7 +190,9 @@ export const commands: SimCommand[] = [
       const offer = demoOffer(driver, id, requestNumber);
       // a delivery, optionally asking for a load photo before the start
       if (args.transport !== undefined) offer.transport_type = args.transport;
+      // a delivery carries its load-photo switch, off unless asked for
       if (args.load !== undefined) offer.enable_shipment_load_feature = args.load;
+      else if (offer.transport_type !== "taxi") offer.enable_shipment_load_feature = "0";
       driver.record.metaRequest = { data: offer };
       world.db.set(`request-meta/${id}`, {
         driver_id: driver.id,

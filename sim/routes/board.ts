@@ -225,6 +225,7 @@ export const commands: SimCommand[] = [
           is_later: 0,
           is_rental: false,
           transport_type: "taxi",
+          show_otp_feature: false,
           vehicle_type_id: driver.record.vehicle_type_id,
           pick_address: record.pick_address,
           pick_lat: record.pick_lat,
@@ -233,6 +234,8 @@ export const commands: SimCommand[] = [
           drop_lat: record.drop_lat,
           drop_lng: record.drop_lng,
           request_eta_amount: Number(entry.price),
+          // the won bid is the fare: the history, the details and the bill go by it
+          accepted_ride_fare: Number(entry.price),
           total_distance: record.distance,
           payment_opt: "1",
           requested_currency_symbol: record.currency,

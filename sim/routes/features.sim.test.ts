@@ -167,6 +167,21 @@ describe("history and support", () => {
   });
 });
 
+describe("the inbox's unread count", () => {
+  it("counts new notifications until the inbox is read, and stays down after", async () => {
+    await sim.command("notify", { title: "Nueva zona" });
+    await sim.command("notify", { title: "Documentos" });
+    await getUserDetails();
+    expect(userDetails["notifications_count"]).toBe(2);
+    expect(await getnotificationHistory()).toBe("success");
+    await getUserDetails();
+    expect(userDetails["notifications_count"]).toBe(0);
+    await sim.command("notify", { title: "Otra" });
+    await getUserDetails();
+    expect(userDetails["notifications_count"]).toBe(1);
+  });
+});
+
 describe("operator chat and street pickup", () => {
   it("a first message opens the chat; the operator's answer arrives through the database", async () => {
     await getUserDetails();

@@ -330,7 +330,11 @@ export const routes: SimRoute[] = [
   {
     method: "GET",
     path: "/api/v1/notifications/get-notification",
-    handle: (req, world) => ok(...pagedParts(notificationsOf(world, req.user!), req.query)),
+    handle: (req, world) => {
+      // the inbox is open: what it holds is read, so the next profile has no unread count
+      req.user!.record.notifications_count = 0;
+      return ok(...pagedParts(notificationsOf(world, req.user!), req.query));
+    },
   },
   {
     method: "GET",

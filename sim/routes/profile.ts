@@ -8,7 +8,7 @@ import { isPlainKey } from "../../src/platform/realtimeDatabase";
 import { clockText } from "../clock";
 import { commandUser } from "./account";
 import { invalid, ok, text } from "../answers";
-import { TARIFF } from "./trip";
+import { TARIFF, billedMinutes } from "./trip";
 
 type Row = Record<string, unknown>;
 
@@ -72,7 +72,7 @@ function points(body: Row | undefined): { pick: [number, number]; drop: [number,
 
 function estimate(pick: [number, number], drop: [number, number]): Row {
   const distance = Math.round(km(pick, drop) * 1.3 * 100) / 100;
-  const minutes = Math.max(1, Math.round(distance * 2.5));
+  const minutes = billedMinutes(distance);
   const total = Math.round((TARIFF.base + distance * TARIFF.perKm + minutes * TARIFF.perMin) * 100) / 100;
   return { distance, time: minutes, unit: "km", currency: "$", base_price: TARIFF.base, total };
 }
@@ -98,6 +98,7 @@ function streetRide(delivery: boolean): SimRoute["handle"] {
       return invalid("request_eta_amount", "The request eta amount must be a number.");
     const n = ++area(world).rides;
     const fare = Number(b.request_eta_amount);
+    const planned = estimate(at.pick, at.drop);
     // a street pickup starts with the passenger already beside the car
     user.record.onTripRequest = {
       data: {
@@ -114,9 +115,14 @@ function streetRide(delivery: boolean): SimRoute["handle"] {
         drop_lat: at.drop[0],
         drop_lng: at.drop[1],
         request_eta_amount: fare,
+        total_distance: planned.distance,
+        total_time: planned.time,
+        unit: "km",
         requested_currency_symbol: "$",
         payment_opt: "1",
         show_otp_feature: false,
+        // nobody is there to give a start code or wait for a load photo
+        enable_shipment_load_feature: "0",
         accepted_at: new Date(world.now()).toISOString(),
         arrived_at: new Date(world.now()).toISOString(),
         is_driver_arrived: 1,

@@ -3,7 +3,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startSim } from "../server";
 import type { Sim } from "../server";
-import { AddressList, app, clearMap, etaDetails } from "../../src/functions/state";
+import { AddressList, app, clearMap, driverReq, etaDetails } from "../../src/functions/state";
+import { getUserDetails } from "../../src/functions/api/user";
+import { endTrip, tripStartDispatcher } from "../../src/functions/engine/tripCalls";
+import { resetTripState } from "../../src/functions/engine/tripTestKit";
+import { TARIFF } from "./trip";
 import { resetSessionState, signedIn } from "../../src/functions/sessionTestKit";
 import { installMemoryPlatform } from "../../src/platform/memory";
 import { configureMapServices, geoCoding } from "../../src/functions/engine/routes";
@@ -63,6 +67,20 @@ describe("street pickup", () => {
     app.chosenGoodsTypeId = id;
     app.goodsQuantity = quantity;
     expect(await createRequestDelivery("Ana", "5511112222", points)).toBe(want);
+  });
+
+  it("gives the ride its duration, before the start and once billed", async () => {
+    expect(await etaRequest(points)).toBe(true);
+    expect(await createRequest("Ana", "5511112222", points)).toBe("success");
+    expect(await getUserDetails()).toBe(true);
+    expect(driverReq["total_time"]).toEqual(expect.any(Number));
+    app.currentLocation = { latitude: 19.4333, longitude: -99.19 };
+    expect(await tripStartDispatcher()).toBe("success");
+    expect(await endTrip()).toBe("success");
+    const bill = (driverReq["requestBill"] as { data: Record<string, unknown> }).data;
+    // the duration shown is the one the time price was charged for
+    expect(bill["time_price"]).toBeCloseTo(Number(driverReq["total_time"]) * TARIFF.perMin, 2);
+    resetTripState();
   });
 
   it("a slowed reverse geocode answers late with its own street; the next one at once", async () => {

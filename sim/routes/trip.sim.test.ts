@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { startSim } from "../server";
 import type { Sim } from "../server";
-import { app, cancelReasonsList, driverReq } from "../../src/functions/state";
+import { app, cancelReasonsList, driverReq, myHistory } from "../../src/functions/state";
 import { getUserDetails } from "../../src/functions/api/user";
 import { resetSessionState, signedIn } from "../../src/functions/sessionTestKit";
 import { installMemoryPlatform } from "../../src/platform/memory";
@@ -20,6 +20,9 @@ import {
 } from "../../src/functions/engine/cancelPay";
 import { getCurrentMessages, sendMessage } from "../../src/functions/engine/progress";
 import { chatList, polyList } from "../../src/functions/state";
+import { getHistory } from "../../src/functions/api/history";
+import { tripStage } from "../../src/pages/onTripPage/tripLayers/tripActions";
+import { tripAmount } from "../../src/pages/NavigatorPages/history/historyRules";
 import { tripArea } from "./trip";
 
 let sim: Sim;
@@ -87,6 +90,51 @@ it("drives a trip to its bill, the payment and the rating", async () => {
   expect(driverReq).toEqual({});
   expect(tripArea(sim.world).ratings.at(-1)).toEqual({ requestId: id, rating: 5, comment: "" });
 });
+
+const billOf = (): Record<string, unknown> =>
+  (driverReq["requestBill"] as { data: Record<string, unknown> }).data;
+
+async function driveToTheEnd(): Promise<void> {
+  expect(await driverArrived()).toBe("success");
+  expect(await tripStartDispatcher()).toBe("success");
+  expect(await endTrip()).toBe("success");
+}
+
+it("bills a won bid at its price, and the history lists the trip at it", async () => {
+  await sim.command("bidding", { user: "1", value: "on" });
+  try {
+    const { request_id } = (await sim.command("board-request", { user: "1" })) as { request_id: string };
+    await sim.command("board-bid", { user: "1", request: request_id, price: "130" });
+    await sim.command("board-accept", { user: "1", request: request_id });
+    expect(await getUserDetails()).toBe(true);
+    expect(driverReq["accepted_ride_fare"]).toBe(130);
+    await driveToTheEnd();
+    expect(billOf()).toMatchObject({ base_price: 130, distance_price: 0, time_price: 0, total_amount: 130 });
+    expect(await paymentReceived()).toBe("success");
+    app.reviewRating = 5;
+    expect(await userRating()).toBe(true);
+    expect(await getHistory()).toBe("success");
+    expect(myHistory[0]["id"]).toBe(request_id);
+    expect(tripAmount(myHistory[0])).toBe("$ 130.00");
+  } finally {
+    await sim.command("bidding", { user: "1", value: "off" });
+  }
+});
+
+it.each([
+  [{}, "start"],
+  [{ transport: "delivery" }, "start"],
+  [{ transport: "delivery", load: "1" }, "startLayerFresh"],
+])(
+  "a request dispatched with %j starts with %s once arrived: no code nobody was given",
+  async (args, stage) => {
+    await sim.command("dispatch", args);
+    expect(await getUserDetails()).toBe(true);
+    expect(await requestAccept()).toBe("success");
+    expect(await driverArrived()).toBe("success");
+    expect(tripStage(driverReq)).toBe(stage);
+  },
+);
 
 it("reports an unpaid fare and returns to no request", async () => {
   await accepted();

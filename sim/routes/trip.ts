@@ -137,22 +137,32 @@ const money = (n: number): number => Math.round(n * 100) / 100;
 /** Fare of the demo service area: base, per km, per minute of charged waiting. */
 export const TARIFF = { base: 35, perKm: 9.5, perMin: 2.2, waitPerMin: 3, commission: 0.1 } as const;
 
-/** The bill of an ended trip, from what the driver's app reported. */
+/** Minutes a trip of this many km is billed for. */
+export const billedMinutes = (km: number): number => Math.max(1, Math.round(km * 2.5));
+
+/** The fare agreed on the bidding board, or null for a ride priced by the tariff. */
+function bidFare(trip: Trip): number | null {
+  const fare = num(trip.accepted_ride_fare);
+  return trip.is_bid_ride === 1 && Number.isFinite(fare) ? fare : null;
+}
+
+/** The bill of an ended trip, from what the driver's app reported; a bid ride costs the won bid. */
 export function billFor(trip: Trip, end: Record<string, unknown>): Record<string, unknown> {
   const km = Math.max(0, num(end.distance) || 0);
   const waitMin =
     Math.max(0, num(end.before_trip_start_waiting_time) || 0) +
     Math.max(0, num(end.after_trip_start_waiting_time) || 0);
-  const minutes = Math.max(1, Math.round(km * 2.5));
-  const distancePrice = money(km * TARIFF.perKm);
-  const timePrice = money(minutes * TARIFF.perMin);
+  const bid = bidFare(trip);
+  const distancePrice = bid === null ? money(km * TARIFF.perKm) : 0;
+  const timePrice = bid === null ? money(billedMinutes(km) * TARIFF.perMin) : 0;
+  const base = bid ?? TARIFF.base;
   const waiting = money(waitMin * TARIFF.waitPerMin);
   const extra = num(trip.additional_charges_amount) || 0;
-  const subtotal = money(TARIFF.base + distancePrice + timePrice + waiting + extra);
+  const subtotal = money(base + distancePrice + timePrice + waiting + extra);
   const fee = money(subtotal * TARIFF.commission);
   return {
     requested_currency_symbol: trip.requested_currency_symbol ?? "$",
-    base_price: TARIFF.base,
+    base_price: base,
     distance_price: distancePrice,
     time_price: timePrice,
     waiting_charge_per_min: TARIFF.waitPerMin,
@@ -279,6 +289,7 @@ const tripRoutes: SimRoute[] = [
       trip.is_completed = 1;
       trip.completed_at = at(world);
       trip.total_distance = num(end.distance) || 0;
+      trip.total_time = billedMinutes(trip.total_distance as number);
       trip.unit = "km";
       trip.drop_lat = end.drop_lat;
       trip.drop_lng = end.drop_lng;

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_MAP_HOSTS, applyBuildSettings, readBuildSettings, readTileUrl } from "./buildSettings";
 import { app } from "./state";
@@ -149,5 +151,28 @@ describe("readBuildSettings", () => {
   it("puts the base address where the backend calls read it", () => {
     applyBuildSettings(readBuildSettings(env, undefined));
     expect(app.baseUrl).toBe("https://api.vexo.mx/");
+  });
+});
+
+describe("the README's build settings", () => {
+  const root = join(__dirname, "..", "..");
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) return sources(path);
+      return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+    });
+  const names = (text: string): Set<string> => new Set(text.match(/\bVITE_[A-Z0-9_]+/g) ?? []);
+  const read = new Set(
+    [...sources(join(root, "src")), join(root, "vite.config.ts")].flatMap((f) => [
+      ...names(readFileSync(f, "utf8")),
+    ]),
+  );
+  const documented = names(readFileSync(join(root, "README.md"), "utf8"));
+
+  it("names every setting the app reads, and none it does not", () => {
+    expect(read.size).toBeGreaterThan(20);
+    expect([...read].filter((n) => !documented.has(n)).sort()).toEqual([]);
+    expect([...documented].filter((n) => !read.has(n)).sort()).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import {
   myHistory,
   replaceMap,
   signUpForm,
+  storedAutoAddress,
   userDetails,
   walletHistory,
 } from "./state";
@@ -172,11 +173,17 @@ describe("userLogout", () => {
     walletHistory.push({ amount: 50 });
     myHistory.push({ request_number: "REQ_1" });
     app.choosenLanguage = "en";
+    const place = { place: "p-1", description: "Calle Madero 40, Centro", lat: "", lon: "" };
+    storedAutoAddress.push(place);
+    fake.prefs.set("autoAddress", JSON.stringify([place]));
     await leave();
     expect([userDetails, bankData, walletHistory, myHistory, bearerToken]).toEqual([{}, {}, [], [], []]);
     expect(fake.secure.has("Bearer")).toBe(false);
     // the phone's own choices stay
     expect(app.choosenLanguage).toBe("en");
+    // and the installation's place cache, in memory as it is saved
+    expect(storedAutoAddress).toEqual([place]);
+    expect(JSON.parse(String(fake.prefs.get("autoAddress")))).toEqual(storedAutoAddress);
   });
 
   it("writes nothing to the database for an owner", async () => {

@@ -35,6 +35,8 @@ export const keptAcrossSignOut: Readonly<Record<string, string>> = {
   "app.userRole": "the landing page's driver or owner choice, which sign-out itself sets",
   "app.defaultCountryIndex": "the phone-number field's default country, from the start-up",
   countries: "the country list of the phone-number field, read once per start",
+  // the installation's, not the account's: public places the search service answered
+  storedAutoAddress: 'the place-search cache grows for the life of the installation, saved as "autoAddress"',
   vexoAppConfig: "the service's remote configuration; the next profile reload replaces it",
   vexoMenus: "the service's menu switches; the next profile reload replaces them",
 };

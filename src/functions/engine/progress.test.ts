@@ -13,7 +13,14 @@ import {
 import { valueNotifierHome } from "../notifiers";
 import { installTripWorld, jsonBody } from "./tripTestKit";
 import type { TripWorld } from "./tripTestKit";
-import { getCurrentMessages, recorder, requestDetailsUpdate, sendMessage, streamRide } from "./progress";
+import {
+  getCurrentMessages,
+  recorder,
+  requestDetailsUpdate,
+  riderChatView,
+  sendMessage,
+  streamRide,
+} from "./progress";
 import { handles } from "./handles";
 import { drivingTick } from "./tick";
 
@@ -228,6 +235,25 @@ describe("trip chat", () => {
     req({});
     world.on("GET", "/api/v1/request/chat-history/7", answer);
     expect(await getCurrentMessages()).toBe(result);
+  });
+
+  it.each([
+    // closed: the trip display badges the rider's new message; open: the driver has just read it
+    [false, [0, 1, 1]],
+    [true, [1, 1, 1]],
+  ])("with the chat on screen %s the loaded rows' seen marks are %j", async (onScreen, seen) => {
+    req({});
+    riderChatView.onScreen = onScreen;
+    const rows = [
+      { message: "¿Dónde estás?", from_type: 1, seen: 0 },
+      { message: "Ya voy", from_type: 2, seen: 1 },
+      { message: "Hola", from_type: 1, seen: 1 },
+    ];
+    world.on("GET", "/api/v1/request/chat-history/7", { json: { success: true, data: rows } });
+    world.on("POST", "/api/v1/request/seen", { json: { success: true } });
+    expect(await getCurrentMessages()).toBe("success");
+    expect(chatList.map((r) => r["seen"])).toEqual(seen);
+    expect(chatList.map((r) => r["message"])).toEqual(rows.map((r) => r.message));
   });
 
   it("tells the rider's side how many messages were known before each send", async () => {

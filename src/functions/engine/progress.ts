@@ -23,7 +23,8 @@ import { calculateDistance } from "./position";
 import { cancelAndClear, dropFailed, handles, makeHandle } from "./handles";
 import type { Handle } from "./handles";
 import { TRIP, plainId, tripNodeRef } from "./dbLayout";
-import { registerSessionRecord } from "../sessionRecords";
+import { registerSessionRecord, sessionRecord } from "../sessionRecords";
+import type { JsonMap } from "../state";
 
 /** Points of the recorded path are at least this far apart. */
 export const PATH_STEP_M = 150;
@@ -219,6 +220,13 @@ export function streamRide(): void {
   if (failed) dropBoth();
 }
 
+/** Whether the rider chat is on screen: what it loads meanwhile the driver reads as it arrives. */
+export const riderChatView = sessionRecord("riderChatView", { onScreen: false });
+
+// the server still says unseen for a message that came while the chat was open; the badge must not
+const asShown = (row: JsonMap): JsonMap =>
+  riderChatView.onScreen && row["seen"] === 0 ? { ...row, seen: 1 } : row;
+
 /** Loads the trip chat into chatList. */
 export async function getCurrentMessages(): Promise<BackendResult> {
   try {
@@ -231,7 +239,7 @@ export async function getCurrentMessages(): Promise<BackendResult> {
       const env = envelope(a);
       if (env["success"] !== true) return "failed";
       const data = env["data"];
-      replaceList(chatList, Array.isArray(data) ? data.filter(isMap) : []);
+      replaceList(chatList, Array.isArray(data) ? data.filter(isMap).map(asShown) : []);
       void messageSeen();
       valueNotifierHome.incrementNotifier();
       return "success";

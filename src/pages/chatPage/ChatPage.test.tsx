@@ -11,9 +11,11 @@ import { NavigatorHost, resetNavigator } from "../../widgets/navigator";
 
 const getCurrentMessages = vi.fn<() => Promise<BackendResult>>();
 const sendMessage = vi.fn<(text: string) => Promise<BackendResult>>();
+const riderChatView = vi.hoisted(() => ({ onScreen: false }));
 vi.mock("../../functions/engine/progress", () => ({
   getCurrentMessages: () => getCurrentMessages(),
   sendMessage: (text: string) => sendMessage(text),
+  riderChatView,
 }));
 const navigateLogout = vi.fn();
 vi.mock("../../functions/session", async (importOriginal) => ({
@@ -93,6 +95,14 @@ describe("ChatPage", () => {
     await tapSend();
     expect(input().value).toBe("");
     expect(document.getElementById("chat-not-sent")).toBeNull();
+  });
+
+  it("is on screen from its opening to its close, so a message arriving meanwhile counts as read", async () => {
+    show();
+    await screen.findByText("Lucía Pérez");
+    expect(riderChatView.onScreen).toBe(true);
+    cleanup();
+    expect(riderChatView.onScreen).toBe(false);
   });
 
   it("a blank field is not sent", async () => {

@@ -1,12 +1,12 @@
 // The chat with the rider of the current trip. Messages live in the trip's chat list, which the
 // engine reloads when the rider writes; the page redraws on the home counter and keeps the newest
 // message in view.
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import type { ReactElement } from "react";
 import { chatList, driverReq } from "../../functions/state";
 import { isMap } from "../../functions/values";
 import { valueNotifierHome } from "../../functions/notifiers";
-import { getCurrentMessages, sendMessage } from "../../functions/engine/progress";
+import { getCurrentMessages, riderChatView, sendMessage } from "../../functions/engine/progress";
 import { navigateLogout } from "../../functions/session";
 import { Loading } from "../../widgets/controls/Loading";
 import { TextController } from "../../widgets/controls/textController";
@@ -32,6 +32,13 @@ export default function ChatPage(): ReactElement {
   useNotifier(valueNotifierHome);
   const close = usePageResult();
   const messageController = useRef(new TextController()).current;
+
+  useEffect(() => {
+    riderChatView.onScreen = true;
+    return () => {
+      riderChatView.onScreen = false;
+    };
+  }, []);
 
   const live = useOpening(() => {
     if (!hasRequest()) return;
