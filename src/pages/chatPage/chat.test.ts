@@ -6,7 +6,6 @@ import {
   bubbleColours,
   riderChatSide,
   sendTyped,
-  unreadRiderMessages,
 } from "./chat";
 
 describe("sides and colours", () => {
@@ -36,24 +35,6 @@ describe("sides and colours", () => {
 });
 
 describe("unread counts", () => {
-  it.each([
-    [[], 0],
-    [[{ from_type: 1, seen: 0 }], 1],
-    [[{ from_type: 1, seen: 1 }], 0],
-    [[{ from_type: 2, seen: 0 }], 0],
-    [[{ from_type: 1, seen: "0" }], 0],
-    [
-      [
-        { from_type: 1, seen: 0 },
-        { from_type: 1, seen: 0 },
-        { from_type: 2, seen: 0 },
-      ],
-      2,
-    ],
-  ])("trip chat %j has %i unread", (rows, n) => {
-    expect(unreadRiderMessages(rows)).toBe(n);
-  });
-
   it.each([
     ["0", false],
     ["", false],

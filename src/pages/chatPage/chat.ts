@@ -30,11 +30,6 @@ export function bubbleColours(side: BubbleSide, dark: boolean): BubbleColours {
   return side === "right" && !dark ? OWN_BUBBLE : LIGHT_BUBBLE;
 }
 
-/** The trip display's badge: rider messages (from_type 1) that were unread when the list loaded. */
-export function unreadRiderMessages(list: readonly JsonMap[]): number {
-  return list.filter((r) => r["from_type"] === 1 && r["seen"] === 0).length;
-}
-
 /** The operator badges show the count while it is not "0" (nor empty). */
 export function adminBadgeShown(count: string): boolean {
   return count !== "0" && count.trim() !== "";
