@@ -239,7 +239,14 @@ function MapStack({
   const noRequest = isEmpty(driverReq);
   const offerWaiting = home.offerWaiting;
   const idle = home._idleHud;
-  const insets = homeMapInsets(role, driverReq, height, home.screen.top, home.screen.bottom);
+  const insets = homeMapInsets(
+    role,
+    driverReq,
+    height,
+    home.screen.top,
+    home.screen.bottom,
+    home.engine.panelCover,
+  );
   const onStreetRide =
     idle && home._instantRideOn && userDetails["active"] === true
       ? home.operation("_startInstantRide")
