@@ -237,6 +237,18 @@ async function aChosenRideShowsAboveItsPanel(ctx, options, shot) {
     last = await chosenRideLayout(page);
     assert.ok(framedAbovePanel(last) && last.routes > 0, JSON.stringify(last));
   }
+  if (options.refused) {
+    // a refused amount is told under the field; the taller panel still leaves both pins in view
+    const panel = map.getByTestId("bid-panel");
+    await panel.getByTestId("bid-amount").fill(options.refused.amount);
+    await panel.getByRole("alert").getByText(options.refused.reason).waitFor();
+    assert.equal(await panel.getByTestId("bid-button").getAttribute("data-enabled"), "false");
+    await until(
+      async () => framedAbovePanel((last = await chosenRideLayout(page))),
+      "framed above the taller panel",
+    );
+    await screenshot(shot + "-refused");
+  }
   assert.deepEqual(pageErrors, []);
 }
 
@@ -246,5 +258,13 @@ export async function aChosenRideIsFramedAboveItsPanelWithItsRoute(ctx) {
 aChosenRideIsFramedAboveItsPanelWithItsRoute.timeoutMs = 90000;
 
 export async function aChosenRideIsFramedAboveItsPanelInEnglishDark(ctx) {
-  await aChosenRideShowsAboveItsPanel(ctx, { language: "en", dark: true }, "chosen-ride-en-dark");
+  await aChosenRideShowsAboveItsPanel(
+    ctx,
+    {
+      language: "en",
+      dark: true,
+      refused: { amount: "99999999999999999999", reason: "The most you can enter is $1200.00." },
+    },
+    "chosen-ride-en-dark",
+  );
 }
