@@ -9,6 +9,7 @@ import { isDarkColour } from "../../../widgets/controls/buttonColours";
 import type { JsonMap } from "../../../functions/state";
 import { DropPin, PickDot } from "./boardPictures";
 import { bidRefusal, canStepDown, priceHint, stepLabel } from "./priceStep";
+import { cardText } from "./boardCard";
 import type { PriceStep } from "./priceStep";
 
 /** A text of the chosen language's table, without falling back to another language. */
@@ -28,7 +29,13 @@ export function PlaceRow({
   return (
     <div style={{ display: "flex", alignItems: "center", gap: wf(0.03), minWidth: 0 }}>
       {kind === "pickup" ? <PickDot size={wf(0.045)} /> : <DropPin size={wf(0.05)} />}
-      <MyText value={address} size={size} maxLines={2} overflow="ellipsis" style={{ flex: 1, minWidth: 0 }} />
+      <MyText
+        value={cardText(address)}
+        size={size}
+        maxLines={2}
+        overflow="ellipsis"
+        style={{ flex: 1, minWidth: 0 }}
+      />
     </div>
   );
 }

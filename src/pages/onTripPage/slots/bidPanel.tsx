@@ -14,6 +14,7 @@ import { Icon } from "../../../widgets/controls/icons";
 import { wf } from "../../../widgets/controls/units";
 import { BidStepper, PlaceRow, bt } from "../ridePage/BidParts";
 import { canBid, readStep, stepDown, stepUp } from "../ridePage/priceStep";
+import { cardDistance, cardText } from "../ridePage/boardCard";
 import type { HomeSlot, HomeSlotProps } from "../homeSlots";
 
 function PawIcon({ size }: { size: string }): ReactElement {
@@ -65,7 +66,7 @@ function BidPanel({ home }: HomeSlotProps): ReactElement | null {
   const step = readStep(userDetails["bidding_amount_increase_or_decrease"]);
   const pets = first["is_pet_available"] === true;
   const luggage = first["is_luggage_available"] === true;
-  const img = asText(first["user_img"]);
+  const img = cardText(first["user_img"]);
   const bidOn = canBid(home.bidText, first);
   // the preference words are black on the light card; on the dark one they take the text colour
   const prefColour = app.isDarkTheme ? styles.textColor : 0xff000000;
@@ -126,14 +127,14 @@ function BidPanel({ home }: HomeSlotProps): ReactElement | null {
           )}
         </div>
         <MyText
-          value={first["user_name"] ?? ""}
+          value={cardText(first["user_name"])}
           size={wf(0.048)}
           fontweight={600}
           maxLines={1}
           overflow="ellipsis"
           style={{ flex: 1, minWidth: 0 }}
         />
-        <MyText value={asText(first["km"]) + " km"} size={wf(0.037)} fontweight={600} />
+        <MyText value={cardDistance(first["km"])} size={wf(0.037)} fontweight={600} />
       </div>
       <PlaceRow kind="pickup" address={first["pick_address"]} />
       <PlaceRow kind="drop" address={ride["drop_address"]} />
