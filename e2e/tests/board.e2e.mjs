@@ -181,3 +181,90 @@ export async function theBoardInEnglishAndDark(ctx) {
   await board.getByTestId("instant-ride").waitFor();
   assert.deepEqual(pageErrors, []);
 }
+
+/**
+ * Where the chosen ride sits on the map: the pickup and drop pins (the raster map's address views,
+ * pickup first), the bid panel's top and the route line, in screen pixels.
+ */
+async function chosenRideLayout(page) {
+  return page.evaluate(() => {
+    const box = (e) => (e ? e.getBoundingClientRect() : null);
+    const pins = [...document.querySelectorAll('[data-testid="map-address"] img')].map(box);
+    const panel = box(document.querySelector('[data-testid="bid-panel"]'));
+    const route = [...document.querySelectorAll(".leaflet-overlay-pane path")].filter(
+      (p) => p.getAttribute("stroke") === "#2196f3" && (p.getAttribute("d") ?? "").length > 20,
+    );
+    return {
+      pins: pins.map((r) => r && { left: r.left, right: r.right, top: r.top, bottom: r.bottom }),
+      panelTop: panel ? panel.top : null,
+      routes: route.length,
+      width: innerWidth,
+    };
+  });
+}
+
+/** Both pins whole on the screen, above the panel: the part of the map the panel leaves free. */
+function framedAbovePanel(l) {
+  return (
+    l.panelTop !== null &&
+    l.pins.length === 2 &&
+    l.pins.every((p) => p && p.top >= 0 && p.bottom <= l.panelTop && p.left >= 0 && p.right <= l.width)
+  );
+}
+
+async function aChosenRideShowsAboveItsPanel(ctx, options, shot) {
+  const { page, sim, screenshot, pageErrors } = ctx;
+  const board = await openBoard(ctx, options);
+  await goOnDuty(board, sim);
+  const { request_id } = await sim.command("board-request");
+  await card(board, request_id).click();
+  const map = page.locator('[data-screen="Maps"]');
+  await map.getByTestId("bid-panel").waitFor();
+  let last = null;
+  await until(async () => {
+    last = await chosenRideLayout(page);
+    return framedAbovePanel(last) && last.routes > 0;
+  }, "pickup and drop framed above the bid panel, with the route drawn").catch((e) => {
+    throw new Error(`${e.message}: ${JSON.stringify(last)}`);
+  });
+  await screenshot(shot);
+  if (options.throughAReload) {
+    // the account's own refresh holds no request: the ride chosen on the board stays drawn
+    const reloads = () => sim.world.log.filter((e) => e.path === "/api/v1/user").length;
+    const before = reloads();
+    await until(() => reloads() > before, "the account's next refresh", 30000);
+    await page.waitForTimeout(500);
+    last = await chosenRideLayout(page);
+    assert.ok(framedAbovePanel(last) && last.routes > 0, JSON.stringify(last));
+  }
+  if (options.refused) {
+    // a refused amount is told under the field; the taller panel still leaves both pins in view
+    const panel = map.getByTestId("bid-panel");
+    await panel.getByTestId("bid-amount").fill(options.refused.amount);
+    await panel.getByRole("alert").getByText(options.refused.reason).waitFor();
+    assert.equal(await panel.getByTestId("bid-button").getAttribute("data-enabled"), "false");
+    await until(
+      async () => framedAbovePanel((last = await chosenRideLayout(page))),
+      "framed above the taller panel",
+    );
+    await screenshot(shot + "-refused");
+  }
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function aChosenRideIsFramedAboveItsPanelWithItsRoute(ctx) {
+  await aChosenRideShowsAboveItsPanel(ctx, { throughAReload: true }, "chosen-ride-es-light");
+}
+aChosenRideIsFramedAboveItsPanelWithItsRoute.timeoutMs = 90000;
+
+export async function aChosenRideIsFramedAboveItsPanelInEnglishDark(ctx) {
+  await aChosenRideShowsAboveItsPanel(
+    ctx,
+    {
+      language: "en",
+      dark: true,
+      refused: { amount: "99999999999999999999", reason: "The most you can enter is $1200.00." },
+    },
+    "chosen-ride-en-dark",
+  );
+}

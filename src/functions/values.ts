@@ -90,6 +90,9 @@ export function formatMoney(v: unknown, symbol = "", blank = false): string {
   return sign + symbol + gap + digits;
 }
 
+/** The largest wallet top-up one payment opens; also the bound of an amount with nothing else to bound it. */
+export const TOP_UP_MAX = 10_000;
+
 const MONEY_INPUT = /^(\d*)(?:[.,](\d*))?$/;
 
 export type MoneyInputRefusal = "empty" | "format" | "decimals" | "zero" | "over";
@@ -110,6 +113,17 @@ export function readMoneyInput(text: string, max: number): MoneyInput {
   if (!(amount > 0)) return { ok: false, reason: "zero" };
   if (amount > max) return { ok: false, reason: "over" };
   return { ok: true, amount };
+}
+
+/**
+ * A typed amount written plainly, with its decimals as typed: "10,5" gives "10.5", ".5" gives
+ * "0.5", " 12 " and "12." give "12", "13.50" stays; null for a text the money rule refuses.
+ */
+export function plainMoneyText(text: string): string | null {
+  const input = readMoneyInput(text, Infinity);
+  if (!input.ok) return null;
+  const decimals = text.trim().split(/[.,]/)[1] ?? "";
+  return input.amount.toFixed(decimals.length);
 }
 
 /**

@@ -4,9 +4,6 @@ import { formatMoney, readMoneyInput } from "../functions/values";
 import type { MoneyInput } from "../functions/values";
 import { t } from "../translation/translation";
 
-/** The largest wallet top-up one payment opens. */
-export const TOP_UP_MAX = 10_000;
-
 /** Why an amount was refused, in the chosen language; "" for an accepted one. */
 export function moneyInputError(input: MoneyInput, max: number, symbol = "$"): string {
   if (input.ok) return "";

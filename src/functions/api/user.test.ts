@@ -5,6 +5,7 @@ import {
   app,
   AddressList,
   chatList,
+  choosenRide,
   driverReq,
   fmpoly,
   sosData,
@@ -270,6 +271,20 @@ describe("nothing pending", () => {
     expect(held).toEqual({ driverReq, tripStops, addressList });
     expect(held.driverReq).toBe(driverReq);
     expect(app.offerSecondsLeft).toBe(0);
+  });
+
+  it("leaves the points, stops and route line of a ride chosen on the board", async () => {
+    choosenRide.push({ request_id: "bid-1" });
+    tripStops.push({ address: "Stop A" });
+    fmpoly.push({ latitude: 1, longitude: 1 });
+    addressList.push(
+      new AddressList({ address: "a", latlng: { latitude: 1, longitude: 2 }, type: "pickup" }),
+      new AddressList({ address: "b", latlng: { latitude: 1, longitude: 3 }, type: "drop" }),
+    );
+    serve(driver());
+    expect(await getUserDetails()).toBe(true);
+    expect([tripStops.length, fmpoly.length, addressList.length]).toEqual([1, 1, 2]);
+    expect(driverReq).toEqual({});
   });
 });
 

@@ -5,6 +5,7 @@ import {
   addressList,
   app,
   chatList,
+  choosenRide,
   clearList,
   driverReq,
   fmpoly,
@@ -142,9 +143,11 @@ function applyOffer(request: JsonMap, stops: JsonMap[]): void {
 function applyNoRequest(): void {
   app.offerSecondsLeft = 0;
   clearList(chatList);
+  replaceMap(driverReq, {});
+  // a ride chosen on the board is no request of the server's: its points, stops and route stay
+  if (choosenRide.length > 0) return;
   clearList(fmpoly);
   clearList(tripStops);
-  replaceMap(driverReq, {});
   clearList(addressList);
 }
 

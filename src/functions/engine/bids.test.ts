@@ -198,6 +198,11 @@ describe("bid entry writers", () => {
     ["the typed text, unchanged", "135.50", ride(), "135.50"],
     ["the ride's price as text", "", ride(), "120"],
     ["a text price as it stands", "", ride({ price: "99.5" }), "99.5"],
+    ["a comma as the point", "10,5", ride(), "10.5"],
+    ["no blanks", " 12 ", ride(), "12"],
+    ["no bare point at the end", "10.", ride(), "10"],
+    ["a zero before a bare point", ".5", ride(), "0.5"],
+    ["up to the top-up bound on a ride without a price", "10000", { request_id: "r1" }, "10000"],
   ])("a bid sends %s", async (_name, field, r, price) => {
     expect(await placeBid(r, field)).toBe(true);
     expect(stored()).toEqual({
@@ -221,6 +226,16 @@ describe("bid entry writers", () => {
     ["three decimals", "10.125", ride()],
     ["more than ten times the price", "1200.5", ride()],
     ["text", "12abc", ride()],
+    [
+      "an amount beyond the top-up bound on a ride without a price",
+      "99999999999999999999",
+      { request_id: "r1" },
+    ],
+    [
+      "an amount beyond the top-up bound on a ride with an unreadable price",
+      "10000.01",
+      ride({ price: "abc" }),
+    ],
     ["a request id that is not a plain key", "130", ride({ request_id: "a/b" })],
   ])("writes nothing for %s", async (_name, field, r) => {
     expect(await placeBid(r, field)).toBe(false);

@@ -6,7 +6,8 @@ import { SERVER_TIMESTAMP } from "../../platform/realtimeDatabase";
 import { app, userDetails } from "../state";
 import type { JsonMap } from "../state";
 import { valueNotifierHome } from "../notifiers";
-import { asText, parseDecimalStrict, isMap } from "../values";
+import { TOP_UP_MAX, asText, isMap, parseDecimalStrict, plainMoneyText, readMoneyInput } from "../values";
+import type { MoneyInput } from "../values";
 import { debugPrint } from "../api/core";
 import { languageText } from "../../translation/translation";
 import { GeoHasher } from "../geohash";
@@ -200,24 +201,34 @@ export function ridePriceText(ride: JsonMap): string | null {
   return text === "" ? null : text;
 }
 
-const PRICE_RE = /^\d+(\.\d{1,2})?$/;
-
 /**
- * Whether a price may be offered: a positive amount with at most two decimals and, when the ride
- * has a readable price, at most ten times that price.
+ * The most a driver may offer: ten times the ride's price when it reads as an amount, else the
+ * wallet's top-up bound, so no amount beyond what a payment could settle reaches the record.
  */
-export function isValidBidPrice(text: string, ride: JsonMap): boolean {
-  if (!PRICE_RE.test(text)) return false;
-  const v = Number(text);
-  if (!(v > 0)) return false;
+export function bidPriceBound(ride: JsonMap): number {
   const offered = parseDecimalStrict(ride["price"]);
-  return offered === null || offered <= 0 || v <= offered * 10;
+  return offered !== null && offered > 0 ? offered * 10 : TOP_UP_MAX;
 }
 
-/** What a bid sends as its price: the typed text, else the ride's price; null when neither can go. */
+/** The price a bid offers, read by the one money rule: the typed text, else the ride's price. */
+export function readBidPrice(fieldText: string, ride: JsonMap): MoneyInput {
+  return readMoneyInput(bidText(fieldText, ride), bidPriceBound(ride));
+}
+
+/** The field's text, else (an empty field) the ride's own price. */
+function bidText(fieldText: string, ride: JsonMap): string {
+  return fieldText.trim() !== "" ? fieldText : (ridePriceText(ride) ?? "");
+}
+
+/** Whether a price may be offered on the ride. */
+export function isValidBidPrice(text: string, ride: JsonMap): boolean {
+  return readMoneyInput(text, bidPriceBound(ride)).ok;
+}
+
+/** What a bid sends as its price: the amount as plain text ("10,5" sends "10.5"); null when it cannot go. */
 export function bidPriceFor(fieldText: string, ride: JsonMap): string | null {
-  const price = fieldText !== "" ? fieldText : ridePriceText(ride);
-  return price !== null && isValidBidPrice(price, ride) ? price : null;
+  const text = bidText(fieldText, ride);
+  return isValidBidPrice(text, ride) ? plainMoneyText(text) : null;
 }
 
 const orNull = (v: unknown): unknown => (v === undefined ? null : v);

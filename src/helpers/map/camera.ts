@@ -68,3 +68,16 @@ export function offerFrameBox(request: JsonMap, current: LatLng | null): LatLngB
 export function pairBox(a: LatLng | null, b: LatLng | null): LatLngBox | null {
   return a && b ? boxOf([a, b]) : null;
 }
+
+/**
+ * The box of a ride chosen on the board: its pickup, every stop and its drop, so no pin of the
+ * route is left outside; null while fewer than two of them can be read.
+ */
+export function chosenRideBox(ride: JsonMap, stops: readonly JsonMap[]): LatLngBox | null {
+  const points = [
+    latLngOf(ride["pick_lat"], ride["pick_lng"]),
+    ...stops.map((s) => latLngOf(s["latitude"], s["longitude"])),
+    latLngOf(ride["drop_lat"], ride["drop_lng"]),
+  ].filter((p): p is LatLng => p !== null);
+  return points.length < 2 ? null : boxOf(points);
+}

@@ -242,7 +242,14 @@ function MapStack({
   const idle = home._idleHud;
   const idleLayer = useRef<HTMLDivElement>(null);
   useFocusLeavesHidden(idleLayer, !idle);
-  const insets = homeMapInsets(role, driverReq, height, home.screen.top, home.screen.bottom);
+  const insets = homeMapInsets(
+    role,
+    driverReq,
+    height,
+    home.screen.top,
+    home.screen.bottom,
+    home.engine.panelCover,
+  );
   const onStreetRide =
     idle && home._instantRideOn && userDetails["active"] === true
       ? home.operation("_startInstantRide")

@@ -14,6 +14,10 @@ describe("map insets by state", () => {
   ])("%s", (_n, role, request, expected) => {
     expect(homeMapInsets(role, request, 800, 20, 30)).toEqual(expected);
   });
+
+  it("a chosen ride's measured panel is the bottom inset", () => {
+    expect(homeMapInsets("driver", {}, 800, 20, 30, 317)).toEqual({ top: 0.12 * 800 + 20, bottom: 317 });
+  });
 });
 
 describe("top banner", () => {

@@ -11,17 +11,22 @@ export interface MapInsets {
   bottom: number;
 }
 
-/** The Google map's content insets: the camera keeps framed points clear of the home's panels. */
+/**
+ * The Google map's content insets: the camera keeps framed points clear of the home's panels. A
+ * panel that measured itself (the chosen ride's) is the bottom inset as it is drawn.
+ */
 export function homeMapInsets(
   role: unknown,
   request: Readonly<JsonMap>,
   screenHeight: number,
   safeTop: number,
   safeBottom: number,
+  panelCover = 0,
 ): MapInsets {
   const accepted = !isEmpty(request) && has(request, "accepted_at");
   let bottom: number;
-  if (role === "driver" && isEmpty(request)) bottom = 250;
+  if (panelCover > 0) bottom = panelCover;
+  else if (role === "driver" && isEmpty(request)) bottom = 250;
   else if (!has(request, "accepted_at")) bottom = 360;
   else bottom = safeBottom + 132;
   const top = accepted ? safeTop + 188 : 0.12 * screenHeight + safeTop;

@@ -1,7 +1,7 @@
 // The raster map layer: built on every marker list of the engine's stream and on every
 // rebuild of its screen. Leaflet lives in RasterMapView; gliding markers move per frame.
 import { useEffect, useRef } from "react";
-import { addressList, app, driverReq, fmpoly, userDetails } from "../../functions/state";
+import { addressList, app, choosenRide, driverReq, fmpoly, userDetails } from "../../functions/state";
 import { myMarkers } from "../../helpers/map/markers";
 import { cssColor, styles } from "../../styles/styles";
 import { debugPrint } from "../../functions/api/core";
@@ -23,6 +23,7 @@ export function currentRasterLayer(
   screenWidth: number,
   screenHeight: number,
   fillHeight = false,
+  panelCover = 0,
 ): RasterLayer {
   const layer = buildRasterLayer({
     screenWidth,
@@ -34,6 +35,8 @@ export function currentRasterLayer(
     markers: myMarkers,
     vehicleTypeIconFor: userDetails["vehicle_type_icon_for"],
     route: fmpoly,
+    chosenRide: choosenRide.length > 0,
+    panelCover,
   });
   return fillHeight ? { ...layer, framingBottom: 0 } : layer;
 }
@@ -51,7 +54,12 @@ export function RasterMap({ engine, screenWidth, screenHeight, fillHeight = fals
     let created: RasterMapView | null = null;
     const apply = () =>
       view.current?.apply(
-        currentRasterLayer(size.current.screenWidth, size.current.screenHeight, size.current.fillHeight),
+        currentRasterLayer(
+          size.current.screenWidth,
+          size.current.screenHeight,
+          size.current.fillHeight,
+          engine.panelCover,
+        ),
       );
     RasterMapView.create(el, {
       center: app.currentLocation ?? _center,
@@ -67,8 +75,9 @@ export function RasterMap({ engine, screenWidth, screenHeight, fillHeight = fals
         }
         created = v;
         view.current = v;
-        engine._rasterController.attach(v);
+        // the layer first: a fit waiting for the view needs its size and address views
         apply();
+        engine._rasterController.attach(v);
       },
       (e: unknown) => debugPrint("raster map", String(e)),
     );
@@ -88,7 +97,7 @@ export function RasterMap({ engine, screenWidth, screenHeight, fillHeight = fals
 
   // every rebuild of the screen draws the layer again (after commit, never during render)
   useEffect(() => {
-    view.current?.apply(currentRasterLayer(screenWidth, screenHeight, fillHeight));
+    view.current?.apply(currentRasterLayer(screenWidth, screenHeight, fillHeight, engine.panelCover));
   });
 
   return <div ref={host} data-testid="raster-map-host" style={{ width: screenWidth }} />;

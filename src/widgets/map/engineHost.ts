@@ -16,6 +16,8 @@ export const FOLLOW_SETTLE_MS = 420;
 export const ROUTE_RETRY_MS = 10000;
 /** The own car glides to a new position once it lies this far from the marker. */
 export const CAR_MOVE_MIN_M = 50;
+/** Room around a chosen ride's points inside the part of the map its panel leaves free. */
+export const CHOSEN_RIDE_PADDING = 50;
 
 /** The screen's updates and the engine's timers; nothing runs once the screen has ended. */
 export class EngineLife {
@@ -80,6 +82,10 @@ export interface EngineHost {
   readonly _rasterController: RasterCameraController;
   _markersDrawn: boolean;
   _routeLoading: boolean;
+  /** Pixels of the map's bottom under the chosen ride's panel, as measured; 0: none. */
+  readonly panelCover: number;
+  /** The cover changed since the chosen ride was last framed. */
+  _coverChanged: boolean;
 
   animationController: AnimationController | null;
   _carAnimation: { readonly value: number } | null;
@@ -111,6 +117,7 @@ export interface EngineHost {
   addDropMarker(): Promise<void>;
   animatePoly(): Promise<void>;
   getPoly(): Promise<void>;
+  frameChosenRide(): Promise<void>;
   _followNavCamera(o?: { force?: boolean }): Promise<void>;
   _syncTripNavStyle(): Promise<void>;
 }

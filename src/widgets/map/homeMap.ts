@@ -68,14 +68,18 @@ export class HomeMap {
       app.destinationChanged = false;
       h.addMarkers();
     }
-    if ((choosenRide.length > 0 || hasRequest) && h._markersDrawn !== true && (h._mapController || raster)) {
+    const chosen = !hasRequest && choosenRide.length > 0;
+    if ((chosen || hasRequest) && h._markersDrawn !== true && (h._mapController || raster)) {
       h._markersDrawn = true;
       h._routeLoading = true;
       if (mounted) h.addMarkers();
-    } else if (hasRequest && raster && fmpoly.length === 0 && !h._routeLoading && h._markersDrawn) {
+    } else if ((hasRequest || chosen) && raster && fmpoly.length === 0 && !h._routeLoading && h._markersDrawn) {
+      // a chosen ride's route is asked again as a request's is
       h._routeLoading = true;
       void h.getPoly();
     }
+    // its panel changed size after it was framed: framed again, above the panel as it is now
+    if (chosen && h._markersDrawn && h._coverChanged && mounted) void h.frameChosenRide();
   }
 
   private keepOwnCar(owner: boolean): void {

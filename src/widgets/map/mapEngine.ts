@@ -38,6 +38,9 @@ export class MapEngine implements EngineHost {
   readonly _rasterController = new RasterCameraController();
   _markersDrawn = false;
   _routeLoading = false;
+  private _panelCover = 0;
+  /** The cover changed since the chosen ride was last framed. */
+  _coverChanged = false;
 
   animationController: AnimationController | null = null;
   _carAnimation: { readonly value: number } | null = null;
@@ -83,6 +86,23 @@ export class MapEngine implements EngineHost {
   /** During an accepted trip, from acceptance until the request is cleared. */
   get _vexoDriveCam(): boolean {
     return !isEmpty(driverReq) && has(driverReq, "accepted_at");
+  }
+
+  get panelCover(): number {
+    return this._panelCover;
+  }
+
+  /**
+   * The chosen ride's panel measured itself: how much of the map's bottom it covers (0 once it
+   * is gone). Both maps frame inside the part above it, so the home is rebuilt and the ride is
+   * framed again after that rebuild.
+   */
+  setPanelCover(px: number): void {
+    const cover = Number.isFinite(px) && px > 0 ? Math.round(px) : 0;
+    if (cover === this._panelCover) return;
+    this._panelCover = cover;
+    this._coverChanged = true;
+    this.life.setState();
   }
 
   get isGoogle(): boolean {
@@ -175,6 +195,11 @@ export class MapEngine implements EngineHost {
   /** The raster route of the request on screen. */
   getPoly(): Promise<void> {
     return this.routes.getPoly();
+  }
+
+  /** The chosen ride's points inside the part of the map its panel leaves free. */
+  frameChosenRide(): Promise<void> {
+    return this.routes.frameChosenRide();
   }
 
   // ---- car animation -------------------------------------------------------------

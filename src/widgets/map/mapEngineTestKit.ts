@@ -58,6 +58,7 @@ export class FakeController implements MapController {
 export class FakeRasterView implements RasterCameraTarget {
   views: { center: { latitude: number; longitude: number }; zoom: number }[] = [];
   rotations: number[] = [];
+  fits: { box: LatLngBox; padding: number; bottom: number }[] = [];
   bounds: LatLngBox | null = {
     southwest: { latitude: 19, longitude: -100 },
     northeast: { latitude: 20, longitude: -99 },
@@ -70,6 +71,9 @@ export class FakeRasterView implements RasterCameraTarget {
   }
   getBounds() {
     return this.bounds;
+  }
+  fitBounds(box: LatLngBox, padding: number, bottom: number) {
+    this.fits.push({ box, padding, bottom });
   }
   getCenter() {
     return this.views.at(-1)?.center ?? A;

@@ -47,6 +47,11 @@ describe("raster map box", () => {
     const l = buildRasterLayer(base({ request }));
     expect([l.height, l.framingBottom]).toEqual([812, covered]);
   });
+
+  it("frames above a panel that measured itself, as it is drawn", () => {
+    const l = buildRasterLayer(base({ request: {}, chosenRide: true, panelCover: 317 }));
+    expect([l.height, l.framingBottom]).toEqual([812, 317]);
+  });
 });
 
 describe("address markers", () => {
@@ -128,5 +133,7 @@ describe("route line", () => {
     expect(buildRasterLayer(base({ route, request: {} })).route).toBeNull();
     expect(buildRasterLayer(base({ route, role: "owner" })).route).toBeNull();
     expect(buildRasterLayer(base()).route).toBeNull();
+    // a ride chosen on the board has its route as a request has
+    expect(buildRasterLayer(base({ route, request: {}, chosenRide: true })).route).toEqual(route);
   });
 });

@@ -79,6 +79,10 @@ export interface RasterLayerInput {
   markers: readonly MapMarker[];
   vehicleTypeIconFor: unknown;
   route: readonly LatLng[];
+  /** A ride chosen on the board is on screen: it has its route as a request has. */
+  chosenRide?: boolean;
+  /** The measured height of a panel over the map's bottom (the chosen ride's); 0: none measured. */
+  panelCover?: number;
   tileOverride?: string;
 }
 
@@ -150,11 +154,13 @@ export function buildRasterLayer(i: RasterLayerInput): RasterLayer {
       height: 50,
     };
   });
-  const route = driver && !isEmpty(i.request) && i.route.length > 0 ? [...i.route] : null;
+  const shown = !isEmpty(i.request) || i.chosenRide === true;
+  const route = driver && shown && i.route.length > 0 ? [...i.route] : null;
+  const cover = i.panelCover ?? 0;
   return {
     width: W,
     height: i.screenHeight,
-    framingBottom: i.screenHeight - rasterMapHeight(i.screenHeight, i.request),
+    framingBottom: cover > 0 ? cover : i.screenHeight - rasterMapHeight(i.screenHeight, i.request),
     tileUrl: rasterTileTemplate(i.isDarkTheme, i.tileOverride),
     route,
     addresses,

@@ -281,6 +281,94 @@ describe("RasterMapView on Leaflet", () => {
   });
 });
 
+describe("a box fitted above a panel", () => {
+  const world = (p: { latitude: number; longitude: number }) => {
+    const lat = (p.latitude * Math.PI) / 180;
+    return {
+      x: (p.longitude + 180) / 360,
+      y: (1 - Math.log(Math.tan(Math.PI / 4 + lat / 2)) / Math.PI) / 2,
+    };
+  };
+  // a ride chosen near the Zócalo, its drop to the south-west
+  const pick = { latitude: 19.4373, longitude: -99.1282 };
+  const drop = { latitude: 19.3656, longitude: -99.1829 };
+  const box = {
+    southwest: { latitude: drop.latitude, longitude: drop.longitude },
+    northeast: { latitude: pick.latitude, longitude: pick.longitude },
+  };
+
+  it.each([
+    ["north up, a 320 px panel", 0, 320, box],
+    ["turned a quarter", 90, 320, box],
+    ["a tall panel", 30, 520, box],
+    [
+      "a narrow box",
+      0,
+      320,
+      { southwest: drop, northeast: { latitude: pick.latitude, longitude: drop.longitude } },
+    ],
+  ])("%s: every corner lies inside the padded part above the panel", async (_n, turn, cover, b) => {
+    await withInlineSizes(async () => {
+      const { view } = await open();
+      const addresses = [
+        new AddressList({ address: "P", latlng: pick, type: "pickup" }),
+        new AddressList({ address: "D", latlng: drop, type: "drop" }),
+      ];
+      view.apply(buildRasterLayer(input({ request: {}, chosenRide: true, panelCover: cover, addresses })));
+      view.setRotation(turn);
+      view.fitBounds(b, 50, cover);
+      // where each corner lands: the framed centre is the middle of the part above the panel
+      const c = world(view.getCenter());
+      const scale = 256 * 2 ** view.getZoom();
+      const h = (turn * Math.PI) / 180;
+      const labelHeight = 0.15 * 375 + 10;
+      const spots = [
+        b.southwest,
+        b.northeast,
+        { latitude: b.southwest.latitude, longitude: b.northeast.longitude },
+        { latitude: b.northeast.latitude, longitude: b.southwest.longitude },
+      ].map((p) => {
+        const w = world(p);
+        const dx = (w.x - c.x) * scale;
+        const dy = (w.y - c.y) * scale;
+        return {
+          x: 375 / 2 + dx * Math.cos(h) + dy * Math.sin(h),
+          y: (812 - cover) / 2 - dx * Math.sin(h) + dy * Math.cos(h),
+        };
+      });
+      for (const s of spots) {
+        expect(s.x).toBeGreaterThanOrEqual(50 - 0.5);
+        expect(s.x).toBeLessThanOrEqual(375 - 50 + 0.5);
+        // the address views stand above their points: room for them at the top
+        expect(s.y).toBeGreaterThanOrEqual(50 + labelHeight - 0.5);
+        expect(s.y).toBeLessThanOrEqual(812 - cover - 50 + 0.5);
+      }
+      // as large as the room allows: the box meets the free part's sides or its top and bottom
+      const xs = spots.map((s) => s.x);
+      const ys = spots.map((s) => s.y);
+      const fillsWidth = Math.max(...xs) - Math.min(...xs) > 375 - 100 - 1;
+      const fillsHeight = Math.max(...ys) - Math.min(...ys) > 812 - cover - 100 - labelHeight - 1;
+      expect(fillsWidth || fillsHeight).toBe(true);
+    });
+  });
+
+  it("a fit asked before the view shows frames the view once it is attached", async () => {
+    const { RasterCameraController } = await import("./rasterCamera");
+    await withInlineSizes(async () => {
+      const camera = new RasterCameraController();
+      camera.fitBounds(box, 50, 320);
+      const { view } = await open();
+      view.apply(buildRasterLayer(input({ request: {}, chosenRide: true, panelCover: 320 })));
+      camera.attach(view);
+      const c = view.getCenter();
+      expect(c.latitude).toBeGreaterThan(drop.latitude);
+      expect(c.latitude).toBeLessThan(pick.latitude);
+      expect(view.getZoom()).toBeLessThan(16);
+      expect([camera.center, camera.zoom]).toEqual([c, view.getZoom()]);
+    });
+  });
+});
+
 describe("labelShift", () => {
   it.each([
     ["inside: stays", 187, 187, 0],

@@ -8,7 +8,7 @@ import type * as Leaflet from "leaflet";
 import type { LatLng } from "../../functions/state";
 import { boxOf, type LatLngBox } from "../../functions/geo";
 import type { MapMarker } from "../../helpers/map/markers";
-import type { RasterCameraTarget } from "./rasterCamera";
+import { fitCamera, type RasterCameraTarget } from "./rasterCamera";
 import { ROUTE_COLOR, ROUTE_WIDTH, TILE_SUBDOMAINS, type RasterLayer } from "./rasterLayer";
 import { loadLeaflet, ll, type L } from "./leafletLoader";
 import {
@@ -61,6 +61,8 @@ export class RasterMapView implements RasterCameraTarget {
   private scale = 1;
   /** The part of the box's bottom under a panel: targets are centred in the part above. */
   private framingBottom = 0;
+  /** The tallest address view: it stands above its point, so a fitted box keeps room over it. */
+  private addressHeight = 0;
   private readonly cleanup: (() => void)[] = [];
 
   private constructor(
@@ -202,6 +204,7 @@ export class RasterMapView implements RasterCameraTarget {
       this.routePoints = [];
     }
 
+    this.addressHeight = Math.max(0, ...layer.addresses.map((a) => a.height));
     const keep = new Set<string>();
     const keepLabel = new Set<string>();
     const dark = this.o.isDarkTheme();
@@ -280,6 +283,20 @@ export class RasterMapView implements RasterCameraTarget {
       return;
     }
     this.map.setView(center, whole, { animate: false });
+  }
+
+  fitBounds(box: LatLngBox, padding: number, bottom: number): void {
+    this.framingBottom = bottom;
+    const { width, height } = this.box;
+    const fit = fitCamera(box, {
+      width,
+      height,
+      padding,
+      top: padding + this.addressHeight,
+      bottom,
+      rotation: this.rotation,
+    });
+    this.setView(fit.target, fit.zoom);
   }
 
   setRotation(degrees: number): void {

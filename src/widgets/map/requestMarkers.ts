@@ -1,7 +1,7 @@
 // The request's markers: pickup, drop or numbered stops (pictures of their labels), and the
 // camera framed once the drop side is drawn.
 import { app, choosenRide, clearList, driverReq, fmpoly, polyline, tripStops } from "../../functions/state";
-import { offerFrameBox, pairBox } from "../../helpers/map/camera";
+import { offerFrameBox } from "../../helpers/map/camera";
 import { latLngOf } from "../../functions/geo";
 import {
   BOTTOM_ANCHOR,
@@ -29,7 +29,11 @@ export class RequestMarkers {
       h.life.later(200, () => void h.addPickDropMarker());
     } else {
       clearList(fmpoly);
-      h.life.later(200, () => void h.getPoly());
+      h.life.later(200, () => {
+        // the raster camera is framed here for a chosen ride: its route only draws the line
+        if (isEmpty(driverReq) && choosenRide.length > 0) void h.frameChosenRide();
+        void h.getPoly();
+      });
     }
   }
 
@@ -99,10 +103,6 @@ export class RequestMarkers {
       if (box && h._mapController) await animateGoogle(h, { kind: "bounds", bounds: box, padding: 72 });
       return;
     }
-    if (choosenRide.length > 0) {
-      const r = choosenRide[0];
-      const box = pairBox(latLngOf(r["pick_lat"], r["pick_lng"]), latLngOf(r["drop_lat"], r["drop_lng"]));
-      if (box) await animateGoogle(h, { kind: "bounds", bounds: box, padding: 50 });
-    }
+    if (choosenRide.length > 0) await h.frameChosenRide();
   }
 }

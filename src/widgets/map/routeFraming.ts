@@ -1,13 +1,23 @@
 // The request's route on the map and the camera framed around it: the raster route fetched
 // leg by leg into `fmpoly` (a failed request is not asked again for a while), and the Google
 // framing once the route module has fetched its line.
-import { addressList, app, clearList, driverReq, fmpoly, polyline, type LatLng } from "../../functions/state";
+import {
+  addressList,
+  app,
+  choosenRide,
+  clearList,
+  driverReq,
+  fmpoly,
+  polyline,
+  tripStops,
+  type LatLng,
+} from "../../functions/state";
 import { decodeEncodedPolyline } from "../../functions/polyline";
-import { pairBox } from "../../helpers/map/camera";
+import { chosenRideBox, pairBox } from "../../helpers/map/camera";
 import { latLngOf, midpoint } from "../../functions/geo";
 import type { CameraUpdate } from "./mapController";
 import { fetchRouteLeg, type FetchLike } from "./rasterRoute";
-import { ROUTE_RETRY_MS, type EngineHost } from "./engineHost";
+import { CHOSEN_RIDE_PADDING, ROUTE_RETRY_MS, type EngineHost } from "./engineHost";
 import { has, isEmpty } from "../../functions/values";
 
 /** A Google camera move; a failed one changes nothing. */
@@ -43,6 +53,21 @@ export class RouteFraming {
       ? pairBox(pick, latLngOf(driverReq["drop_lat"], driverReq["drop_lng"]))
       : pairBox(app.currentLocation, pick);
     if (box) await animateGoogle(h, { kind: "bounds", bounds: box, padding: 100 });
+  }
+
+  /**
+   * A ride chosen on the board, framed inside the part of the map its panel leaves free: on the
+   * Google map the panel is the map's bottom inset, on the raster map the view is told its height.
+   */
+  async frameChosenRide(): Promise<void> {
+    const h = this.host;
+    h._coverChanged = false;
+    const ride = choosenRide[0];
+    if (!ride || !isEmpty(driverReq)) return;
+    const box = chosenRideBox(ride, tripStops);
+    if (!box) return;
+    if (h.isGoogle) await animateGoogle(h, { kind: "bounds", bounds: box, padding: CHOSEN_RIDE_PADDING });
+    else h._rasterController.fitBounds(box, CHOSEN_RIDE_PADDING, h.panelCover);
   }
 
   private routeKey(approach: boolean): string {
@@ -91,12 +116,14 @@ export class RouteFraming {
       } else {
         // the points as they were asked for: the list may be emptied while a leg is fetched
         const points = addressList.map((a) => a.latlng);
+        // a chosen ride is framed by its points and its panel, not by the answers
+        const chosen = isEmpty(driverReq) && choosenRide.length > 0;
         for (let i = 1; i < points.length; i++) {
           const g = await leg(points[i - 1], points[i]);
           if (g === "stale") return;
           if (!g) continue;
           draw(g);
-          h._rasterController.move(midpoint(points[0], points[points.length - 1]), 13);
+          if (!chosen) h._rasterController.move(midpoint(points[0], points[points.length - 1]), 13);
           h.life.setState();
         }
       }

@@ -17,7 +17,7 @@ import {
   walletPages,
 } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
-import { asText, formatMoney, parseIntStrict, isWebAddress } from "../../../functions/values";
+import { TOP_UP_MAX, asText, formatMoney, isWebAddress, parseIntStrict } from "../../../functions/values";
 import { cssColor, styles } from "../../../styles/styles";
 import { screenText, t } from "../../../translation/translation";
 import { Icon } from "../../../widgets/controls/icons";
@@ -31,7 +31,7 @@ import { useNotifier } from "../../../widgets/useNotifier";
 import { AmountSheet } from "./AmountSheet";
 import MonetTransferBottomSheet from "./MonetTransferBottomSheet";
 import { card, chip, LoadFailed, MoneyFrame, sheetBox } from "./MoneyFrame";
-import { checkMoneyInput, TOP_UP_MAX } from "../../../helpers/moneyInput";
+import { checkMoneyInput } from "../../../helpers/moneyInput";
 import { offeredGateways, topUpAmount } from "./moneyValues";
 import { amount, phonenumber, setWallet, wallet, walletChanged } from "./walletState";
 

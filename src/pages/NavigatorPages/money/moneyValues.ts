@@ -9,9 +9,10 @@ import {
   parseDecimalStrict,
   parseIntStrict,
   readMoneyInput,
+  TOP_UP_MAX,
 } from "../../../functions/values";
 import type { JsonMap } from "../../../functions/state";
-import { moneyInputError, TOP_UP_MAX } from "../../../helpers/moneyInput";
+import { moneyInputError } from "../../../helpers/moneyInput";
 import { vexoFriendlyText, t } from "../../../translation/translation";
 
 /** Money of the settlement: a number or a decimal text; anything else is 0. */

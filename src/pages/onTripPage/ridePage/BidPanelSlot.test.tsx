@@ -133,6 +133,22 @@ describe("chosen-ride bid panel", () => {
     expect(screen.getByTestId("bid-button").dataset.enabled).toBe("true");
   });
 
+  it("says under the field why Bid stays off, and bids an amount the wallet would read", async () => {
+    replaceList(choosenRide, [ride({ price: undefined })]);
+    render(<Host />);
+    const amount = screen.getByTestId<HTMLInputElement>("bid-amount");
+    fireEvent.change(amount, { target: { value: "99999999999999999999" } });
+    expect(screen.getByRole("alert").textContent).toBe("La cantidad máxima es $10000.00.");
+    expect(amount.getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getByTestId("bid-button").dataset.enabled).toBe("false");
+    fireEvent.change(amount, { target: { value: "10,5" } });
+    expect(screen.queryByRole("alert")).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Licitación" }));
+    });
+    expect(phone.db.dump("bid-meta/r9/drivers/driver_3/price")).toBe("10.5");
+  });
+
   it("a failed write leaves the panel and writes nothing else", async () => {
     replaceList(choosenRide, [ride()]);
     phone.db.failWrites("bid-meta", new Error("denied"));

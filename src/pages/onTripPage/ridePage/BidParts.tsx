@@ -1,4 +1,5 @@
 // Pieces both bid panels share: the pickup and drop rows and the price stepper.
+import { useId } from "react";
 import type { ReactElement } from "react";
 import { languageText } from "../../../translation/translation";
 import { cssColor, styles } from "../../../styles/styles";
@@ -7,7 +8,8 @@ import { wf } from "../../../widgets/controls/units";
 import { isDarkColour } from "../../../widgets/controls/buttonColours";
 import type { JsonMap } from "../../../functions/state";
 import { DropPin, PickDot } from "./boardPictures";
-import { canStepDown, priceHint, stepLabel } from "./priceStep";
+import { bidRefusal, canStepDown, priceHint, stepLabel } from "./priceStep";
+import { cardText } from "./boardCard";
 import type { PriceStep } from "./priceStep";
 
 /** A text of the chosen language's table, without falling back to another language. */
@@ -27,7 +29,13 @@ export function PlaceRow({
   return (
     <div style={{ display: "flex", alignItems: "center", gap: wf(0.03), minWidth: 0 }}>
       {kind === "pickup" ? <PickDot size={wf(0.045)} /> : <DropPin size={wf(0.05)} />}
-      <MyText value={address} size={size} maxLines={2} overflow="ellipsis" style={{ flex: 1, minWidth: 0 }} />
+      <MyText
+        value={cardText(address)}
+        size={size}
+        maxLines={2}
+        overflow="ellipsis"
+        style={{ flex: 1, minWidth: 0 }}
+      />
     </div>
   );
 }
@@ -71,32 +79,41 @@ export function BidStepper({ ride, text, step, onText, onMinus, onPlus }: BidSte
       {sign + label}
     </button>
   );
+  // why Bid stays grey, said under the field as the wallet's amount says it
+  const refusal = bidRefusal(text, ride);
+  const errorId = useId();
   return (
-    <div
-      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: wf(0.02) }}
-      onClick={(e) => e.stopPropagation()}
-    >
-      {stepButton("-", minusOn, onMinus)}
-      <input
-        data-testid="bid-amount"
-        inputMode="decimal"
-        value={text}
-        placeholder={priceHint(ride)}
-        aria-label={bt("text_bid")}
-        onChange={(e) => onText(e.target.value)}
-        style={{
-          width: wf(0.4),
-          minHeight: 40,
-          textAlign: "center",
-          border: "none",
-          borderBottom: `1px solid ${cssColor(styles.hintColor)}`,
-          background: "transparent",
-          color: cssColor(styles.textColor),
-          fontSize: wf(0.045),
-          outline: "none",
-        }}
-      />
-      {stepButton("+", step !== null, onPlus)}
+    <div onClick={(e) => e.stopPropagation()}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: wf(0.02) }}>
+        {stepButton("-", minusOn, onMinus)}
+        <input
+          data-testid="bid-amount"
+          inputMode="decimal"
+          value={text}
+          placeholder={priceHint(ride)}
+          aria-label={bt("text_bid")}
+          aria-invalid={refusal !== "" ? true : undefined}
+          aria-describedby={refusal !== "" ? errorId : undefined}
+          onChange={(e) => onText(e.target.value)}
+          style={{
+            width: wf(0.4),
+            minHeight: 40,
+            textAlign: "center",
+            border: "none",
+            borderBottom: `1px solid ${cssColor(styles.hintColor)}`,
+            background: "transparent",
+            color: cssColor(styles.textColor),
+            fontSize: wf(0.045),
+            outline: "none",
+          }}
+        />
+        {stepButton("+", step !== null, onPlus)}
+      </div>
+      {refusal !== "" ? (
+        <div id={errorId} role="alert" data-testid="bid-error" style={{ marginTop: wf(0.02) }}>
+          <MyText as="p" value={refusal} size={wf(0.035)} color={0xffe70000} textAlign="center" />
+        </div>
+      ) : null}
     </div>
   );
 }

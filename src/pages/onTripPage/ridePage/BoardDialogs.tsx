@@ -6,7 +6,6 @@ import { app, choosenRide, userDetails } from "../../../functions/state";
 import { valueNotifierTimer } from "../../../functions/notifiers";
 import { distanceBetween, ownBidEntry, waitingList } from "../../../functions/engine/bids";
 import { serverNow } from "../../../functions/engine/serverClock";
-import { asText, formatMoney } from "../../../functions/values";
 import { a11yName } from "../../../translation/a11yNames";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { useNotifier } from "../../../widgets/useNotifier";
@@ -20,6 +19,7 @@ import { waitBarFraction, waitElapsed, waitLimit } from "./boardLogic";
 import type { RidePageState } from "./ridePageState";
 import { BidStepper, PlaceRow, bt } from "./BidParts";
 import { canBid, readStep } from "./priceStep";
+import { cardDistance, cardMoney, cardText } from "./boardCard";
 import { DropPin, LocationPermissionPicture } from "./boardPictures";
 
 import { fill, redText } from "./boardStyle";
@@ -236,16 +236,16 @@ export function OutstationPanel({ s }: { s: RidePageState }): ReactElement {
   return (
     <BottomPanel testId="outstation-panel" dim={0.3} onBackdrop={() => s.dismissOutstation()}>
       <div style={{ display: "flex", alignItems: "center", gap: wf(0.03) }}>
-        <VexoAvatar imageUrl={asText(ride["user_img"])} size={wf(0.13)} />
+        <VexoAvatar imageUrl={cardText(ride["user_img"])} size={wf(0.13)} />
         <MyText
-          value={ride["user_name"]}
+          value={cardText(ride["user_name"])}
           size={wf(0.045)}
           fontweight={600}
           maxLines={1}
           overflow="ellipsis"
           style={{ flex: 1, minWidth: 0 }}
         />
-        <MyText value={asText(ride["km"]) + " km"} size={wf(0.037)} fontweight={600} />
+        <MyText value={cardDistance(ride["km"])} size={wf(0.037)} fontweight={600} />
       </div>
       <PlaceRow kind="pickup" address={ride["pick_address"]} />
       <PlaceRow kind="drop" address={ride["drop_address"]} />
@@ -333,9 +333,9 @@ export function WaitPanel({ s }: { s: RidePageState }): ReactElement | null {
                 flex: "none",
               }}
             >
-              <VexoAvatar imageUrl={asText(w["user_img"])} size={wf(0.12)} />
+              <VexoAvatar imageUrl={cardText(w["user_img"])} size={wf(0.12)} />
               <MyText
-                value={w["user_name"]}
+                value={cardText(w["user_name"])}
                 size={wf(0.032)}
                 maxLines={1}
                 overflow="ellipsis"
@@ -346,11 +346,7 @@ export function WaitPanel({ s }: { s: RidePageState }): ReactElement | null {
               <PlaceRow kind="pickup" address={w["pick_address"]} />
               <PlaceRow kind="drop" address={w["drop_address"]} />
             </div>
-            <MyText
-              value={formatMoney(entry?.["price"], asText(w["currency"]), true)}
-              size={wf(0.04)}
-              fontweight={700}
-            />
+            <MyText value={cardMoney(entry?.["price"], w["currency"])} size={wf(0.04)} fontweight={700} />
           </div>
         </div>
       </div>

@@ -4,12 +4,13 @@ import type { ReactElement } from "react";
 import { app, driverReq, userDetails } from "../../../functions/state";
 import type { JsonMap } from "../../../functions/state";
 import { ownBidEntry } from "../../../functions/engine/bids";
-import { asText, formatMoney, isEmpty } from "../../../functions/values";
+import { asText, isEmpty } from "../../../functions/values";
 import { cssColor, styles, withOpacity } from "../../../styles/styles";
 import { MyText } from "../../../widgets/controls/MyText";
 import { VexoAvatar } from "../../../widgets/controls/VexoAvatar";
 import { wf } from "../../../widgets/controls/units";
-import { cardStops, isOutStation } from "./boardLogic";
+import { isOutStation } from "./boardLogic";
+import { rideCardTexts } from "./boardCard";
 import type { RidePageState } from "./ridePageState";
 import { PlaceRow, bt } from "./BidParts";
 import { NoRidePicture, OffDutyPicture } from "./boardPictures";
@@ -75,10 +76,7 @@ export function RideCard({
   last: boolean;
 }): ReactElement {
   const out = isOutStation(record);
-  const stops = cardStops(record);
-  const mine = out ? ownBidEntry(record) : null;
-  const goods = record["goods"];
-  const currency = asText(record["currency"]);
+  const card = rideCardTexts(record, out ? ownBidEntry(record) : null);
   return (
     // a tap anywhere on the card chooses it; the keyboard's button is the rider box, so the skip
     // button is not inside another control
@@ -106,13 +104,7 @@ export function RideCard({
           background: cssColor(withOpacity(styles.textColor, 0.06)),
         }}
       >
-        <MyText
-          value={record["request_no"]}
-          size={wf(0.037)}
-          fontweight={700}
-          maxLines={1}
-          overflow="ellipsis"
-        />
+        <MyText value={card.requestNo} size={wf(0.037)} fontweight={700} maxLines={1} overflow="ellipsis" />
         <button
           type="button"
           className="vx-tap"
@@ -138,16 +130,16 @@ export function RideCard({
           </span>
         </button>
       </div>
-      {out ? (
+      {card.dates ? (
         <div
           data-testid="outstation-dates"
           style={{ display: "flex", justifyContent: "space-between", padding: `${wf(0.02)} ${wf(0.03)} 0` }}
         >
-          <MyText value={record["trip_start_time"]} size={wf(0.032)} />
-          {record["return_time"] !== undefined && record["return_time"] !== null ? (
+          <MyText value={card.dates.start} size={wf(0.032)} />
+          {card.dates.back !== null ? (
             <>
               <MyText value="To" size={wf(0.032)} fontweight={600} />
-              <MyText value={record["return_time"]} size={wf(0.032)} />
+              <MyText value={card.dates.back} size={wf(0.032)} />
             </>
           ) : null}
         </div>
@@ -169,9 +161,9 @@ export function RideCard({
         }}
       >
         <div style={{ display: "flex", alignItems: "center", gap: wf(0.03) }}>
-          <VexoAvatar imageUrl={asText(record["user_img"])} size={wf(0.1)} />
+          <VexoAvatar imageUrl={card.userImg} size={wf(0.1)} />
           <MyText
-            value={record["user_name"]}
+            value={card.userName}
             size={wf(0.037)}
             fontweight={700}
             maxLines={1}
@@ -193,55 +185,46 @@ export function RideCard({
             />
           </span>
         </div>
-        <PlaceRow kind="pickup" address={record["pick_address"]} />
-        {stops.length === 0 ? (
-          <PlaceRow kind="drop" address={record["drop_address"]} />
-        ) : (
-          stops.map((stop, i) =>
-            i === stops.length - 1 ? (
-              <PlaceRow key={i} kind="drop" address={stop["address"]} />
-            ) : (
-              <div key={i} style={{ display: "flex", alignItems: "center", gap: wf(0.03) }}>
-                <span
-                  style={{
-                    width: wf(0.05),
-                    height: wf(0.05),
-                    borderRadius: "50%",
-                    background: cssColor(withOpacity(RED, 0.15)),
-                    color: cssColor(redText()),
-                    fontSize: wf(0.028),
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    flex: "none",
-                  }}
-                >
-                  {i + 1}
-                </span>
-                <MyText
-                  value={stop["address"]}
-                  size={wf(0.032)}
-                  maxLines={2}
-                  style={{ flex: 1, minWidth: 0 }}
-                />
-              </div>
-            ),
-          )
+        <PlaceRow kind="pickup" address={card.pickAddress} />
+        {card.places.map((place, i) =>
+          i === card.places.length - 1 ? (
+            <PlaceRow key={i} kind="drop" address={place} />
+          ) : (
+            <div key={i} style={{ display: "flex", alignItems: "center", gap: wf(0.03) }}>
+              <span
+                style={{
+                  width: wf(0.05),
+                  height: wf(0.05),
+                  borderRadius: "50%",
+                  background: cssColor(withOpacity(RED, 0.15)),
+                  color: cssColor(redText()),
+                  fontSize: wf(0.028),
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  flex: "none",
+                }}
+              >
+                {i + 1}
+              </span>
+              <MyText value={place} size={wf(0.032)} maxLines={2} style={{ flex: 1, minWidth: 0 }} />
+            </div>
+          ),
         )}
-        {goods !== "null" && goods !== undefined && goods !== null ? (
+        {card.goods !== null ? (
           <div>
             <MyText value={bt("text_goods_type")} size={wf(0.032)} fontweight={600} as="div" />
-            <MyText value={goods} size={wf(0.032)} maxLines={2} overflow="ellipsis" as="div" />
+            <MyText value={card.goods} size={wf(0.032)} maxLines={2} overflow="ellipsis" as="div" />
           </div>
         ) : null}
         <div style={{ display: "flex", justifyContent: "space-between" }}>
-          <MyText value={asText(record["distance"]) + " km"} size={wf(0.037)} fontweight={700} />
-          <MyText value={formatMoney(record["price"], currency, true)} size={wf(0.037)} fontweight={700} />
+          <MyText value={card.distance} size={wf(0.037)} fontweight={700} />
+          <MyText value={card.price} size={wf(0.037)} fontweight={700} />
         </div>
-        {mine ? (
+        {card.myBid !== null ? (
           <div data-testid="my-bid" style={{ display: "flex", justifyContent: "space-between" }}>
             <MyText value={bt("text_my_bid_amount")} size={wf(0.034)} />
-            <MyText value={formatMoney(mine["price"], currency, true)} size={wf(0.034)} fontweight={700} />
+            <MyText value={card.myBid} size={wf(0.034)} fontweight={700} />
           </div>
         ) : null}
       </div>

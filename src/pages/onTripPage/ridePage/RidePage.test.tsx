@@ -78,6 +78,25 @@ describe("RidePage", () => {
     expect(screen.getAllByTestId("outstation-dates")).toHaveLength(1);
   });
 
+  it("a card whose fields hold what cannot be read shows none of it", async () => {
+    replaceList(rideList, [
+      request("j", {
+        request_no: { no: 1 },
+        user_name: ["Mariana"],
+        pick_address: Number.NaN,
+        drop_address: null,
+        goods: { kind: "box" },
+        distance: "far",
+        price: { amount: 120 },
+        currency: Number.NaN,
+      }),
+    ]);
+    await show();
+    const text = screen.getByTestId("ride-card").textContent ?? "";
+    expect(text).not.toMatch(/object|NaN|null|undefined|far|Mariana|120/);
+    expect(text.match(/—/g)).toHaveLength(2);
+  });
+
   it("follows the home counter: off duty, then a held request hides the list", async () => {
     replaceList(rideList, [request("a")]);
     await show();

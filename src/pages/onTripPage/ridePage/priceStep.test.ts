@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { canBid, canStepDown, readStep, stepDown, stepLabel, stepUp } from "./priceStep";
+import { app } from "../../../functions/state";
+import { bidRefusal, canBid, canStepDown, readStep, stepDown, stepLabel, stepUp } from "./priceStep";
 
 describe("price stepping", () => {
   it.each([
@@ -22,6 +23,9 @@ describe("price stepping", () => {
     ["100.5", 100, 0, "100.50", "100.50"],
     ["", 100, 0, "100", null],
     ["abc", 100, 10, null, null],
+    // the field read as the wallet reads it
+    ["10,5", 100, 1, "11.50", "9.50"],
+    [" 12 ", 100, 10, "22", "2"],
     ["", undefined, 10, null, null],
     ["100", 100, "x", null, null],
     ["100", 100, undefined, null, null],
@@ -57,10 +61,37 @@ describe("price stepping", () => {
     ["1200.01", { price: 120 }, false],
     ["12abc", { price: 120 }, false],
     ["1e3", { price: 120 }, false],
-    [" 150", { price: 120 }, false],
-    ["999999", {}, true],
     ["", { price: "abc" }, false],
+    // the wallet's reading: a comma for the point, blanks around, a bare point at either end
+    ["10,5", { price: 120 }, true],
+    [" 12 ", { price: 120 }, true],
+    [" 150", { price: 120 }, true],
+    ["10.", { price: 120 }, true],
+    [".5", { price: 120 }, true],
+    ["10,555", { price: 120 }, false],
+    // no readable price: the top-up bound
+    ["10000", {}, true],
+    ["10000.01", {}, false],
+    ["999999", {}, false],
+    ["99999999999999999999", {}, false],
+    ["99999999999999999999", { price: "abc" }, false],
   ])("bid %j on %j allowed: %j", (field, ride, ok) => {
     expect(canBid(field, ride)).toBe(ok);
+  });
+
+  it.each([
+    ["es", "", {}, "Escribe una cantidad."],
+    ["es", "99999999999999999999", {}, "La cantidad máxima es $10000.00."],
+    ["en", "99999999999999999999", { currency: "$" }, "The most you can enter is $10000.00."],
+    ["es", "1300", { price: 120 }, "La cantidad máxima es $1200.00."],
+    ["en", "12abc", { price: 120 }, "Use digits only, with a point or comma for cents."],
+    ["es", "10.125", { price: 120 }, "Usa como máximo dos decimales."],
+    ["en", "0", { price: 120 }, "Enter an amount above 0."],
+    ["es", "10,5", { price: 120 }, ""],
+    ["es", "", { price: 120 }, ""],
+  ])("%s: %j on %j is refused with %j", (lang, field, ride, reason) => {
+    app.choosenLanguage = lang;
+    expect(bidRefusal(field, ride)).toBe(reason);
+    app.choosenLanguage = "es";
   });
 });

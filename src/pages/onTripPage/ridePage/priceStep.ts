@@ -1,7 +1,19 @@
 // The price stepping of the bid panels (the board's intercity panel and the home's chosen-ride
 // panel): fixed steps up and down from the typed amount or the ride's price, never to 0 or below.
-import { asText, formatDecimal, parseDecimalStrict, parseIntStrict } from "../../../functions/values";
-import { bidPriceFor, ridePriceText } from "../../../functions/engine/bids";
+import {
+  asText,
+  formatDecimal,
+  parseDecimalStrict,
+  parseIntStrict,
+  plainMoneyText,
+} from "../../../functions/values";
+import {
+  bidPriceBound,
+  bidPriceFor,
+  readBidPrice,
+  ridePriceText,
+} from "../../../functions/engine/bids";
+import { moneyInputError } from "../../../helpers/moneyInput";
 import type { JsonMap } from "../../../functions/state";
 
 export interface PriceStep {
@@ -42,10 +54,13 @@ function numberOf(text: string): number | null {
   return text.includes(".") ? parseDecimalStrict(text) : parseIntStrict(text);
 }
 
+/** A typed amount as the steps read it ("10,5" as "10.5"); a text the money rule refuses as it is. */
+const stepBase = (text: string): string => plainMoneyText(text) ?? text;
+
 /** The field after plus: from the typed text, else from the ride's price; null leaves it as it is. */
 export function stepUp(fieldText: string, ridePrice: unknown, step: PriceStep | null): string | null {
   if (!step) return null;
-  const base = fieldText !== "" ? fieldText : asText(ridePrice);
+  const base = fieldText !== "" ? stepBase(fieldText) : asText(ridePrice);
   if (base === "") return null;
   return moved(base, step.value, step);
 }
@@ -53,9 +68,10 @@ export function stepUp(fieldText: string, ridePrice: unknown, step: PriceStep | 
 /** The field after minus; null (no change) when empty, unreadable, or the result would not stay above 0. */
 export function stepDown(fieldText: string, step: PriceStep | null): string | null {
   if (!step || fieldText === "") return null;
-  const v = numberOf(fieldText);
+  const base = stepBase(fieldText);
+  const v = numberOf(base);
   if (v === null || !(v - step.value > 0)) return null;
-  return moved(fieldText, -step.value, step);
+  return moved(base, -step.value, step);
 }
 
 export function canStepDown(fieldText: string, step: PriceStep | null): boolean {
@@ -70,4 +86,10 @@ export function priceHint(ride: JsonMap | undefined): string {
 /** Whether Bid may be tapped: a valid price from the field or the ride. */
 export function canBid(fieldText: string, ride: JsonMap | undefined): boolean {
   return ride !== undefined && bidPriceFor(fieldText, ride) !== null;
+}
+
+/** Why the price cannot be bid, in the words of the other money fields; "" when it can. */
+export function bidRefusal(fieldText: string, ride: JsonMap | undefined): string {
+  if (!ride) return "";
+  return moneyInputError(readBidPrice(fieldText, ride), bidPriceBound(ride), asText(ride["currency"]));
 }

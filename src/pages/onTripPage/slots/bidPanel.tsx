@@ -1,5 +1,6 @@
 // The home's panel for the ride chosen on the bidding board: the rider, the route, the rider's
 // preferences and the price stepper; the bid goes to the ride's record and the board takes over.
+import { useLayoutEffect, useRef } from "react";
 import type { ReactElement } from "react";
 import { app, choosenRide, userDetails } from "../../../functions/state";
 import { asText } from "../../../functions/values";
@@ -13,6 +14,7 @@ import { Icon } from "../../../widgets/controls/icons";
 import { wf } from "../../../widgets/controls/units";
 import { BidStepper, PlaceRow, bt } from "../ridePage/BidParts";
 import { canBid, readStep, stepDown, stepUp } from "../ridePage/priceStep";
+import { cardDistance, cardText } from "../ridePage/boardCard";
 import type { HomeSlot, HomeSlotProps } from "../homeSlots";
 
 function PawIcon({ size }: { size: string }): ReactElement {
@@ -28,14 +30,43 @@ function PawIcon({ size }: { size: string }): ReactElement {
   );
 }
 
+/**
+ * Tells the map how much of its bottom the panel covers, whenever the panel or the map changes
+ * size, so the ride is framed in the part above it; nothing once the panel is gone.
+ */
+function useMapCover(home: HomeSlotProps["home"], shown: boolean) {
+  const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = panel.current;
+    const stack = el?.closest<HTMLElement>('[data-testid="map-stack"]');
+    if (!el || !stack) return;
+    const measure = () =>
+      home.engine.setPanelCover(stack.getBoundingClientRect().bottom - el.getBoundingClientRect().top);
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return () => home.engine.setPanelCover(0);
+    }
+    // told of the first sizes before that frame paints: no forced layout in the tap that chose the ride
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    ro.observe(stack);
+    return () => {
+      ro.disconnect();
+      home.engine.setPanelCover(0);
+    };
+  }, [home, shown]);
+  return panel;
+}
+
 function BidPanel({ home }: HomeSlotProps): ReactElement | null {
   const ride = choosenRide[choosenRide.length - 1];
+  const panel = useMapCover(home, ride !== undefined);
   if (!ride) return null;
   const first = choosenRide[0];
   const step = readStep(userDetails["bidding_amount_increase_or_decrease"]);
   const pets = first["is_pet_available"] === true;
   const luggage = first["is_luggage_available"] === true;
-  const img = asText(first["user_img"]);
+  const img = cardText(first["user_img"]);
   const bidOn = canBid(home.bidText, first);
   // the preference words are black on the light card; on the dark one they take the text colour
   const prefColour = app.isDarkTheme ? styles.textColor : 0xff000000;
@@ -56,6 +87,7 @@ function BidPanel({ home }: HomeSlotProps): ReactElement | null {
 
   return (
     <div
+      ref={panel}
       data-testid="bid-panel"
       data-request-id={asText(first["request_id"])}
       style={{
@@ -95,14 +127,14 @@ function BidPanel({ home }: HomeSlotProps): ReactElement | null {
           )}
         </div>
         <MyText
-          value={first["user_name"] ?? ""}
+          value={cardText(first["user_name"])}
           size={wf(0.048)}
           fontweight={600}
           maxLines={1}
           overflow="ellipsis"
           style={{ flex: 1, minWidth: 0 }}
         />
-        <MyText value={asText(first["km"]) + " km"} size={wf(0.037)} fontweight={600} />
+        <MyText value={cardDistance(first["km"])} size={wf(0.037)} fontweight={600} />
       </div>
       <PlaceRow kind="pickup" address={first["pick_address"]} />
       <PlaceRow kind="drop" address={ride["drop_address"]} />
