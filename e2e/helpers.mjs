@@ -76,7 +76,10 @@ export async function homeWithDrawer(page, context, goto, options) {
   await savedSession(context, "demo-driver-token", options);
   await goto("/");
   await screen(page, "Maps").waitFor({ timeout: 20000 });
-  await page.getByRole("button", { name: /^(Menú|Menu)$/ }).first().click();
+  await page
+    .getByRole("button", { name: /^(Menú|Menu)$/ })
+    .first()
+    .click();
   await page.getByTestId("nav-drawer").waitFor();
 }
 
@@ -166,4 +169,20 @@ export async function measureFrames(page, ms, during = async () => {}) {
     p95FrameMs: Number(gaps[Math.floor(gaps.length * 0.95)].toFixed(2)),
     framesOver20ms: gaps.filter((g) => g > 20).length,
   };
+}
+
+/** Two clicks on the control with this test id `gapMs` apart, timed in the page so the gap is what the driver's finger makes. */
+export async function doubleTap(page, testId, gapMs) {
+  await page.evaluate(
+    ([id, gap]) =>
+      new Promise((done) => {
+        const tap = () => document.querySelector(`[data-testid="${id}"]`)?.click();
+        tap();
+        setTimeout(() => {
+          tap();
+          done();
+        }, gap);
+      }),
+    [testId, gapMs],
+  );
 }
