@@ -37,6 +37,17 @@ export function faults({ page, context, sim }) {
     /** The simulator never answers `route` ("POST /api/v1/x"), once unless sticky. */
     hang: (route, { sticky = false } = {}) =>
       sim.command("force", { route, hang: "true", ...(sticky ? { sticky: "true" } : {}) }),
+    /**
+     * The simulator cuts the answer to `route` off: "drop" breaks it off after its first bytes,
+     * "hang" never answers; with `after` (the default) it carries the request out first, as a lost answer.
+     */
+    cutOff: (route, { how = "drop", after = true, sticky = false } = {}) =>
+      sim.command("force", {
+        route,
+        [how]: "true",
+        ...(after ? { after: "true" } : {}),
+        ...(sticky ? { sticky: "true" } : {}),
+      }),
     unforce: (route) => sim.command("force", route ? { route, clear: "true" } : { clear: "true" }),
     /** The database server drops every connection and refuses new ones (false) or takes them again. */
     database: (up) => sim.command("database", { value: up ? "up" : "down" }),

@@ -167,3 +167,19 @@ export async function measureFrames(page, ms, during = async () => {}) {
     framesOver20ms: gaps.filter((g) => g > 20).length,
   };
 }
+
+/** Two clicks on the control with this test id `gapMs` apart, timed in the page so the gap is what the driver's finger makes. */
+export async function doubleTap(page, testId, gapMs) {
+  await page.evaluate(
+    ([id, gap]) =>
+      new Promise((done) => {
+        const tap = () => document.querySelector(`[data-testid="${id}"]`)?.click();
+        tap();
+        setTimeout(() => {
+          tap();
+          done();
+        }, gap);
+      }),
+    [testId, gapMs],
+  );
+}

@@ -12,8 +12,16 @@ const echo: SimRoute = {
   path: "/test/echo",
   handle: (req) => ({ json: { body: req.body, files: req.files } }),
 };
+// a route whose work can be seen: how often it ran
+let counted = 0;
+const count: SimRoute = {
+  method: "POST",
+  path: "/test/count",
+  public: true,
+  handle: () => ({ json: { n: ++counted } }),
+};
 beforeAll(async () => {
-  sim = await startSim({ verbose: false, extraRoutes: [echo] });
+  sim = await startSim({ verbose: false, extraRoutes: [echo, count] });
 });
 afterAll(async () => {
   await sim.close();
@@ -176,6 +184,35 @@ describe("forced answers", () => {
   });
 
   it.each([
+    ["hang", false, 0, 0],
+    ["drop", false, 0, 0],
+    ["hang", true, 1, 200],
+    ["drop", true, 1, 200],
+  ] as const)(
+    "--%s (after: %s) cuts the answer off; the route ran %i times",
+    async (cut, after, runs, logged) => {
+      counted = 0;
+      await sim.command("force", {
+        route: "POST /test/count",
+        [cut]: "true",
+        ...(after ? { after: "true" } : {}),
+      });
+      const cutOff = fetch(sim.url + "/test/count", {
+        method: "POST",
+        signal: AbortSignal.timeout(500),
+      }).then((r) => r.text());
+      // a dropped answer breaks off by itself, a hung one ends only by the client's own time-out
+      await expect(cutOff).rejects.toThrow(cut === "drop" ? /terminated/ : /aborted|timeout/i);
+      expect(counted).toBe(runs);
+      const entry = sim.world.log.filter((e) => e.path === "/test/count").at(-1);
+      expect(entry).toMatchObject({ status: logged, ...(after ? { cut } : {}) });
+      // taken once: the next request is answered
+      expect((await call("POST", "/test/count")).json).toEqual({ n: runs + 1 });
+    },
+  );
+
+  it.each([
+    [{ route: "GET /api/v1/user", status: "500", after: "true" }],
     [{ route: "GET", status: "500" }],
     [{ route: "GET /api/v1/user", status: "abc" }],
     [{ route: "GET /api/v1/user", status: "700" }],

@@ -135,7 +135,7 @@ function coreCommands(world: SimWorld, list: () => SimCommand[]): SimCommand[] {
     },
     {
       name: "force",
-      help: 'force an answer: --route "GET /api/v1/user" (--status 500 [--json {...}] | --hang) [--sticky] | --clear',
+      help: 'force an answer: --route "GET /api/v1/user" (--status 500 [--json {...}] | --hang | --drop [--after]) [--sticky] | --clear (--hang: never answered, --drop: the answer breaks off, --after: carried out first)',
       run(args) {
         if (args.clear !== undefined && args.route === undefined) {
           world.forced.clear();
@@ -151,11 +151,15 @@ function coreCommands(world: SimWorld, list: () => SimCommand[]): SimCommand[] {
         }
         const on = (v: string | undefined) => v !== undefined && !/^(0|false|no)$/i.test(v);
         const sticky = on(args.sticky);
-        // a hung route takes the request and never answers: the client's own time-out decides
-        if (on(args.hang)) {
-          world.forced.set(key, { status: 0, sticky, hang: true });
-          return { forced: key, hang: true, sticky };
+        // a hung route takes the request and never answers: the client's own time-out decides; a
+        // dropped one closes the connection; either may first carry the request out (a lost answer)
+        const cut = on(args.hang) ? "hang" : on(args.drop) ? "drop" : undefined;
+        if (cut) {
+          const after = on(args.after);
+          world.forced.set(key, { status: 0, sticky, cut, after });
+          return { forced: key, cut, after, sticky };
         }
+        if (on(args.after)) throw new Error("--after goes with --hang or --drop");
         const status = Number(args.status);
         if (!Number.isInteger(status) || status < 100 || status > 599)
           throw new Error("--status must be 100-599");
@@ -358,29 +362,40 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       answer(res, a, cors, head);
     };
 
+    // an answer cut off: nothing is sent (the client's time-out decides), or the answer breaks off
+    // after its first bytes (a connection closed before any byte would be sent again by a browser)
+    const cutOff = (cut: "hang" | "drop", status: number) => {
+      record({
+        method,
+        path,
+        status,
+        ...(status === 0 ? {} : { cut }),
+        user: user?.id ?? null,
+        at: world.now(),
+        body: redactSecrets(parsed.body),
+      });
+      if (cut === "drop") {
+        res.writeHead(200, { ...cors, "Content-Type": "application/json", "Content-Length": "64" });
+        res.write("{", () => res.destroy());
+      }
+    };
+
     const key = routeKey(method, path);
     const forced = world.forced.get(key);
-    if (forced) {
+    if (forced && !forced.after) {
       if (!forced.sticky) world.forced.delete(key);
-      if (forced.hang) {
-        record({
-          method,
-          path,
-          status: 0,
-          user: user?.id ?? null,
-          at: world.now(),
-          body: redactSecrets(parsed.body),
-        });
-        return;
-      }
+      if (forced.cut) return cutOff(forced.cut, 0);
       reply({ status: forced.status, json: forced.json ?? DEFAULT_BODIES[forced.status] ?? {} });
       return;
     }
+    const cutAfter = forced?.cut;
+    if (forced && !forced.sticky) world.forced.delete(key);
+    const deliver = (a: SimAnswer) => (cutAfter ? cutOff(cutAfter, a.status ?? 200) : reply(a));
 
     const match = matchRoute(compiled, method, segments);
     if (match) {
       if (!match.route.public && !user) {
-        reply({ status: 401, json: DEFAULT_BODIES[401] });
+        deliver({ status: 401, json: DEFAULT_BODIES[401] });
         return;
       }
       const simReq: SimRequest = {
@@ -394,12 +409,14 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
         rawBody: parsed.rawBody,
         user,
       };
+      let a: SimAnswer;
       try {
-        reply(await match.route.handle(simReq, world));
+        a = await match.route.handle(simReq, world);
       } catch (e) {
         if (verbose) console.error(`[sim] ${key} failed:`, e);
-        reply({ status: 500, json: DEFAULT_BODIES[500] });
+        a = { status: 500, json: DEFAULT_BODIES[500] };
       }
+      deliver(a);
       return;
     }
 

@@ -45,8 +45,12 @@ export interface SimDb {
 
 export interface SimWorld {
   users: SimUser[];
-  /** Answers forced by the control surface: "METHOD /path" -> status (or no answer at all), taken once or kept. */
-  forced: Map<string, { status: number; json?: unknown; sticky: boolean; hang?: boolean }>;
+  /**
+   * Answers forced by the control surface: "METHOD /path" -> status, or an answer cut off (never
+   * sent, or the connection dropped), before or `after` the route carried the request out; taken
+   * once or kept.
+   */
+  forced: Map<string, ForcedAnswer>;
   db: SimDb;
   /** Free-form state per area (trip machine, lists). */
   areas: Record<string, unknown>;
@@ -55,10 +59,23 @@ export interface SimWorld {
   log: SimLogEntry[];
 }
 
+export interface ForcedAnswer {
+  status: number;
+  json?: unknown;
+  sticky: boolean;
+  /** No answer: "hang" never sends one, "drop" closes the connection. */
+  cut?: "hang" | "drop";
+  /** The route carries the request out before its answer is cut off. */
+  after?: boolean;
+}
+
 export interface SimLogEntry {
   method: string;
   path: string;
+  /** 0 for a request cut off before the route saw it. */
   status: number;
+  /** How the answer was cut off after the route carried the request out. */
+  cut?: "hang" | "drop";
   user: number | null;
   at: number;
   body?: Record<string, unknown>;

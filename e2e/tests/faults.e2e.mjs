@@ -6,6 +6,7 @@ import { DEMO, passwordSteps, signInReady } from "../signInHelpers.mjs";
 import { DROP, along, faults, offered, onDuty, openSheet, trip, typeCode } from "../faultHarness.mjs";
 
 const API = "/api/v1/request/";
+const posted = (sim, path) => sim.world.log.filter((e) => e.method === "POST" && e.path === path);
 
 /** A 500, then a time-out, then the action goes through: each failure is shown, the server sees one success. */
 async function failTwiceThenPass(ctx, f, path, act, shown, tag) {
@@ -306,24 +307,93 @@ export async function offlineTwoMinutesWhileDrivingKeepsThePathAndTheFare(ctx) {
   assert.deepEqual(pageErrors, []);
 }
 
-/** The server carries the end and the rating out but their answers are lost: nothing is billed twice. */
+/** Every snack text shown from now on, as the page saw it. */
+async function watchSnacks(page) {
+  await page.evaluate(() => {
+    window.__snacks = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="snack"]')?.textContent;
+      if (text && window.__snacks.at(-1) !== text) window.__snacks.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => window.__snacks);
+}
+
+/** Started and driven 300 m and more, with the sheet open on "Fin del viaje". */
+async function drivenToTheEnd(ctx, home, offer, request_id) {
+  let primary = await acceptedAndArrived(ctx, home, offer);
+  await primary.click();
+  await typeCode(ctx.page, "2468");
+  await until(() => trip(ctx.sim)?.is_trip_start === 1, "the start");
+  // the recorder samples every tick: the first one after the start, then one at the drop
+  const node = () => ctx.sim.world.db.get(`requests/${request_id}`) ?? {};
+  await until(() => node().lat_lng_array?.length === 1, "the start point recorded", 8000);
+  await ctx.context.setGeolocation(along(HERE, DROP, 13)[0]);
+  await until(() => Number(node().distance) > 0.3, "the drive recorded", 12000);
+  primary = await openSheet(home);
+  await primary.getByText("Fin del viaje").waitFor();
+  return primary;
+}
+
+/** The end goes through but its answer is cut off: the reloaded record shows the invoice, and only it. */
+async function endAnswerCutOff(ctx, how, { language, dark, pay, failure, shot }) {
+  const { page, sim, pageErrors } = ctx;
+  const f = faults(ctx);
+  const home = await onDuty(ctx, { language, dark });
+  const { request_id, offer } = await offered(home, sim);
+  const primary = await drivenToTheEnd(ctx, home, offer, request_id);
+  await f.cutOff(`POST ${API}end`, { how });
+  const snacks = await watchSnacks(page);
+  await primary.click();
+  const invoice = screen(page, "Invoice");
+  await invoice.getByRole("button", { name: pay }).waitFor({ timeout: 40000 });
+  assert.equal(trip(sim)?.is_completed, 1);
+  await ctx.screenshot(shot);
+  // time for a failure told late to show over the invoice
+  await page.waitForTimeout(1500);
+  assert.deepEqual(
+    (await snacks()).filter((s) => s.includes(failure)),
+    [],
+    "a failure was told over the invoice",
+  );
+  assert.equal(posted(sim, API + "end").length, 1, "ends sent");
+  assert.deepEqual(pageErrors, []);
+}
+
+export async function endAnswerDroppedShowsTheInvoiceAlone(ctx) {
+  await endAnswerCutOff(ctx, "drop", {
+    language: "es",
+    dark: false,
+    pay: "Ya me pagaron",
+    failure: "Algo salió mal",
+    shot: "end-answer-dropped",
+  });
+}
+
+export async function endAnswerNeverComingShowsTheInvoiceInTheDark(ctx) {
+  await endAnswerCutOff(ctx, "hang", {
+    language: "es",
+    dark: true,
+    pay: "Ya me pagaron",
+    failure: "Algo salió mal",
+    shot: "end-answer-hung-dark",
+  });
+}
+endAnswerNeverComingShowsTheInvoiceInTheDark.timeoutMs = 120000;
+
+/**
+ * The server carries the end and the rating out but their answers are lost, and the reload after
+ * the end too: the end is told as failed, ended again, and nothing is billed twice.
+ */
 export async function answersLostAfterTheEndAndTheRating(ctx) {
-  const { page, context, sim, pageErrors } = ctx;
+  const { page, sim, pageErrors } = ctx;
   const f = faults(ctx);
   const home = await onDuty(ctx);
   const { request_id, offer } = await offered(home, sim);
-  let primary = await acceptedAndArrived(ctx, home, offer);
-  await primary.click();
-  await typeCode(page, "2468");
-  await until(() => trip(sim)?.is_trip_start === 1, "the start");
-  // the recorder samples every tick: the first one after the start, then one at the drop
-  const node = () => sim.world.db.get(`requests/${request_id}`) ?? {};
-  await until(() => node().lat_lng_array?.length === 1, "the start point recorded", 8000);
-  await context.setGeolocation(along(HERE, DROP, 13)[0]);
-  await until(() => Number(node().distance) > 0.3, "the drive recorded", 12000);
-  primary = await openSheet(home);
+  const primary = await drivenToTheEnd(ctx, home, offer, request_id);
   await f.loseAnswer(API + "end");
-  await primary.getByText("Fin del viaje").click();
+  await f.timeOut("/api/v1/user");
+  await primary.click();
   await page.getByTestId("snack").waitFor({ timeout: 8000 });
   assert.equal(trip(sim)?.is_completed, 1, "the server did not end the trip");
   const firstBill = JSON.stringify(trip(sim).requestBill);

@@ -1,7 +1,7 @@
 // Quick repeated taps on the home's buttons: a second tap that lands while the first is pressed
 // or its call runs does nothing, and the busy GO shows its spinner in both themes.
 import assert from "node:assert/strict";
-import { HERE, holdRequests, savedSession, screen, until } from "../helpers.mjs";
+import { HERE, doubleTap, holdRequests, savedSession, screen, until } from "../helpers.mjs";
 import { offered, onDuty, openSheet, trip } from "../faultHarness.mjs";
 import { contrast } from "../a11y.mjs";
 
@@ -19,22 +19,6 @@ async function offDutyHome({ page, context, goto }, options) {
     .getByText(/Estás desconectado|You are offline/)
     .waitFor();
   return home;
-}
-
-/** Two clicks on the control with this test id `gapMs` apart, timed in the page so the gap is what the driver's finger makes. */
-async function doubleTap(page, testId, gapMs) {
-  await page.evaluate(
-    ([id, gap]) =>
-      new Promise((done) => {
-        const tap = () => document.querySelector(`[data-testid="${id}"]`)?.click();
-        tap();
-        setTimeout(() => {
-          tap();
-          done();
-        }, gap);
-      }),
-    [testId, gapMs],
-  );
 }
 
 const doubleTapGo = (page, gapMs) => doubleTap(page, "go-button", gapMs);

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { startTransition, Suspense, use, useReducer } from "react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, chatList, driverReq, replaceList, replaceMap } from "../functions/state";
 import { DriverTripHud, PRIMARY_SETTLE_MS } from "./DriverTripHud";
@@ -171,5 +173,81 @@ describe("the main button after its stage changed", () => {
     expect((screen.getByTestId("trip-primary") as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByTestId("trip-primary"));
     expect(p.onPrimary).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the main button through stage changes back and forth", () => {
+  // the home as it rebuilds: in a transition after each reload, or at once; a sibling that may
+  // suspend hides the display for a moment (its layout effects are undone and done again)
+  let rebuild: (how: "transition" | "now") => void = () => {};
+  let pending: Promise<void> | null = null;
+  function Sibling(): null {
+    if (pending) use(pending);
+    return null;
+  }
+  function Home({ onPrimary }: { onPrimary: (shown: unknown) => void }): ReactElement {
+    const [, bump] = useReducer((n: number) => n + 1, 0);
+    rebuild = (how) => (how === "transition" ? startTransition(bump) : bump());
+    return (
+      <Suspense fallback={null}>
+        <DriverTripHud {...props({ onPrimary })} />
+        <Sibling />
+      </Suspense>
+    );
+  }
+
+  type Step = { arrived: 0 | 1; how: "transition" | "now"; ms: number } | { hideFor: "suspense"; ms: number };
+  const arrive = (how: "transition" | "now", ms: number): Step => ({ arrived: 1, how, ms });
+  const staleReload = (how: "transition" | "now", ms: number): Step => ({ arrived: 0, how, ms });
+  const hidden: Step = { hideFor: "suspense", ms: 100 };
+
+  it.each([
+    [
+      "in transitions, each shown briefly",
+      [arrive("transition", 100), staleReload("transition", 100), arrive("transition", 0)],
+    ],
+    [
+      "in transitions, each shown past its settle",
+      [arrive("transition", 800), staleReload("transition", 800), arrive("transition", 0)],
+    ],
+    [
+      "the stale reload drawn at once",
+      [arrive("transition", 300), staleReload("now", 50), arrive("transition", 0)],
+    ],
+    ["the arrival drawn at once", [arrive("now", 0), staleReload("transition", 0), arrive("now", 0)]],
+    ["hidden by a suspended sibling while settling", [arrive("now", 200), hidden]],
+    [
+      "hidden between the changes",
+      [arrive("transition", 200), hidden, staleReload("now", 100), hidden, arrive("transition", 0)],
+    ],
+  ] as const)("%s: once settled, a tap passes the stage it shows", async (_name, steps: readonly Step[]) => {
+    vi.useFakeTimers();
+    const taps: unknown[] = [];
+    render(<Home onPrimary={(shown) => taps.push(shown)} />);
+    fireEvent.click(screen.getByTestId("hud-bar"));
+    const button = () => screen.getByTestId("trip-primary") as HTMLButtonElement;
+    for (const step of steps) {
+      if ("hideFor" in step) {
+        let release = () => {};
+        pending = new Promise<void>((r) => (release = r));
+        await act(async () => rebuild("now"));
+        await act(async () => void vi.advanceTimersByTime(step.ms));
+        pending = null;
+        await act(async () => release());
+      } else {
+        driverReq["is_driver_arrived"] = step.arrived;
+        await act(async () => rebuild(step.how));
+        // every change of the stage shown takes no tap at first, also back to an earlier one
+        expect(button().disabled).toBe(true);
+        fireEvent.click(button());
+        await act(async () => void vi.advanceTimersByTime(step.ms));
+      }
+    }
+    await act(async () => void vi.advanceTimersByTime(PRIMARY_SETTLE_MS));
+    expect(button().textContent).toBe("Iniciar viaje");
+    expect(button().disabled).toBe(false);
+    fireEvent.click(button());
+    // no tap was taken while a stage settled; the one after passes the stage on screen
+    expect(taps).toEqual(["atPickup"]);
   });
 });

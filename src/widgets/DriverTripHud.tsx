@@ -1,7 +1,7 @@
 // The driver's navigation screen during an accepted trip: the next turn (or the waiting notice),
 // the address being driven to, speed and safety at the left, recenter and navigate at the right,
 // and the dark sheet that opens (tap or upward drag) to the rider and the trip's main button.
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { PointerEvent, ReactElement } from "react";
 import { app, driverReq, fmpoly, polyList } from "../functions/state";
 import type { LatLng } from "../functions/state";
@@ -52,6 +52,25 @@ const SNAP_FOLLOW_PX = 24;
  */
 export const PRIMARY_SETTLE_MS = 700;
 
+/**
+ * Whether `stage` has been on screen for less than the settle time. Read in the render that draws
+ * the stage, so no copy of it can fall behind; every change, also back to an earlier stage, settles anew.
+ */
+function useSettling(stage: TripProgress): boolean {
+  const [settled, setSettled] = useState<{ stage: TripProgress; done: boolean }>({ stage, done: true });
+  const settling = settled.stage !== stage || !settled.done;
+  useEffect(() => {
+    if (settled.stage !== stage) {
+      setSettled({ stage, done: false });
+      return;
+    }
+    if (settled.done) return;
+    const timer = setTimeout(() => setSettled({ stage, done: true }), PRIMARY_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [stage, settled]);
+  return settling;
+}
+
 export function DriverTripHud(props: DriverTripHudProps): ReactElement {
   const [_expanded, setExpanded] = useState(false);
   const [_dragDy, setDragDy] = useState(0);
@@ -63,19 +82,11 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
   const route = app.mapType === "google" ? polyList : fmpoly;
   const maneuver = _maneuver(req, props.position, route, app.driverHeading);
   const progress = tripProgress(req);
-  // the stage the button shows, and whether it is still settling after a change (disabled then,
-  // from its first paint on, so the second tap of a double tap reaches nothing)
-  const stageShown = useRef(progress);
-  const [settling, setSettling] = useState(false);
-  useLayoutEffect(() => {
-    if (stageShown.current === progress) return;
-    stageShown.current = progress;
-    setSettling(true);
-    const settled = setTimeout(() => setSettling(false), PRIMARY_SETTLE_MS);
-    return () => clearTimeout(settled);
-  }, [progress]);
+  // the stage this render draws is the stage a tap on it passes; a stage drawn for less than the
+  // settle time takes no tap (disabled from its first paint, so a double tap's second reaches nothing)
+  const settling = useSettling(progress);
   const onPrimary = () => {
-    if (!settling) props.onPrimary(stageShown.current);
+    if (!settling) props.onPrimary(progress);
   };
 
   const onPointerDown = (e: PointerEvent) => {

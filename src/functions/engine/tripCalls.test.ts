@@ -9,7 +9,7 @@ import { getUserDetails } from "../api/user";
 import { routes as simTripRoutes, tripArea } from "../../../sim/routes/trip";
 import type { SimUser, SimWorld } from "../../../sim/types";
 import { answerFromSim, installTripWorld, jsonBody } from "./tripTestKit";
-import type { DbWrite, TripWorld } from "./tripTestKit";
+import type { Answer, DbWrite, TripWorld } from "./tripTestKit";
 import { configureMapServices, geoCoding } from "./routes";
 import { recorder, requestDetailsUpdate } from "./progress";
 import { requestAccept } from "./offers";
@@ -334,6 +334,42 @@ describe("trip call edges", () => {
     });
     expect(await endTrip()).toBe("success");
     expect(latlngArray).toEqual([]);
+  });
+
+  describe("an end whose answer is cut off", () => {
+    const serverEnds = () => {
+      (driver.record.onTripRequest as { data: Record<string, unknown> }).data.is_completed = 1;
+    };
+    const lost = (): Answer => "network-error";
+    const never = (): Promise<Answer> => new Promise(() => undefined);
+    const completions = () =>
+      world
+        .writesAt("requests/req-9")
+        .filter((w) => (w.values as Record<string, unknown>)["is_completed"] === true);
+    it.each([
+      ["lost after the server ended the trip", true, lost, true, "success"],
+      ["never coming after the server ended the trip", true, never, true, "success"],
+      ["lost before it reached the server", false, lost, true, undefined],
+      ["lost, and the reload lost too", true, lost, false, undefined],
+    ] as const)("%s: the reloaded record decides", async (_n, applied, answer, reloads, result) => {
+      await driverArrived();
+      await tripStartDispatcher();
+      await driveTo(PICK);
+      world.on("POST", "/api/v1/request/end", () => {
+        if (applied) serverEnds();
+        if (!reloads) world.on("GET", "/api/v1/user", "network-error");
+        return answer();
+      });
+      let settled: unknown = "pending";
+      void endTrip().then((r) => (settled = r));
+      await vi.advanceTimersByTimeAsync(PROGRESS_WAIT_MS + 40_000);
+      expect(settled).toBe(result);
+      expect(world.sent("/request/end")).toHaveLength(1);
+      // ended: cleared and marked completed; not ended (or not known): all kept to end it again
+      expect(latlngArray).toHaveLength(result === "success" ? 0 : 1);
+      expect(completions()).toHaveLength(result === "success" ? 1 : 0);
+      expect(driverReq["is_completed"]).toBe(result === "success" ? 1 : 0);
+    });
   });
 
   it.each([

@@ -267,7 +267,17 @@ export async function endTrip(): Promise<BackendResult> {
       before_trip_start_waiting_time: ownCounts ? waitingMinutes(app.waitingTimeBeforeStart, isRental) : 0,
       after_trip_start_waiting_time: ownCounts ? waitingMinutes(app.waitingTimeAfterStart, isRental) : 0,
     };
-    const a = await send({ method: "POST", path: "request/end", shape: "json", body });
+    let a: ApiAnswer;
+    try {
+      a = await send({ method: "POST", path: "request/end", shape: "json", body });
+    } catch (e) {
+      if (!(e instanceof NetworkError)) throw e;
+      // the end may have gone through with its answer lost on the way back: the reloaded record
+      // tells which, so the driver never reads a failure over the invoice
+      await getUserDetails();
+      if (!endedOnServer(id)) throw e;
+      return ended(id);
+    }
     if (a.status === 200) {
       await getUserDetails();
       // an answer that cannot be read is no word that the trip ended: the reloaded record decides,
@@ -276,22 +286,27 @@ export async function endTrip(): Promise<BackendResult> {
         debugPrint(a.text);
         return "failed";
       }
-      // the reload replaced the request: the completion goes to the node of the one ended
-      writeTrip(id, { [TRIP.isCompleted]: true, [TRIP.modifiedByDriver]: SERVER_TIMESTAMP });
-      resetTripRecorder();
-      clearList(fmpoly);
-      stopWaiting();
-      clearWaitingCounts();
-      clearList(polyList);
-      clearList(chatList);
-      app.rideOtp = "";
-      valueNotifierHome.incrementNotifier();
-      return "success";
+      return ended(id);
     }
     return refused(a, "failed");
   } catch (e) {
     return await quietFailure(e);
   }
+}
+
+/** After the end went through and the profile was reloaded: the trip's own state is cleared. */
+function ended(id: unknown): BackendResult {
+  // the reload replaced the request: the completion goes to the node of the one ended
+  writeTrip(id, { [TRIP.isCompleted]: true, [TRIP.modifiedByDriver]: SERVER_TIMESTAMP });
+  resetTripRecorder();
+  clearList(fmpoly);
+  stopWaiting();
+  clearWaitingCounts();
+  clearList(polyList);
+  clearList(chatList);
+  app.rideOtp = "";
+  valueNotifierHome.incrementNotifier();
+  return "success";
 }
 
 /** Adds an extra charge to the trip. */

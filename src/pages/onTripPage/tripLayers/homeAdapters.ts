@@ -43,5 +43,7 @@ export function tripHome(home: _MapsState): TripHome {
     openUnloadStep: () => home.setState(() => (homeValues.showUnloadPhotoStep = true)),
     openSignature: () => home.navigate(),
     painted: afterNextPaint,
+    // not in a transition: the button must not go on showing a stage the trip has left
+    redraw: () => home.urgently(() => home.setState()),
   };
 }

@@ -33,6 +33,7 @@ function fakeHome(): TripHome & { calls: string[] } {
     openStopsSheet: async () => void calls.push("stops"),
     openUnloadStep: () => calls.push("unload"),
     openSignature: () => calls.push("signature"),
+    redraw: () => calls.push("redraw"),
   };
 }
 
@@ -139,11 +140,11 @@ describe("one reading of the stage for the label and the tap", () => {
     if (sent === "nothing") expect(home.calls).toEqual(["busy", "told:failed", "idle", "follow!"]);
   });
 
-  it("a tap meant for the stage before the trip moved on sends nothing", async () => {
+  it("a tap meant for the stage before the trip moved on sends nothing and redraws the button", async () => {
     const home = fakeHome();
     replaceMap(driverReq, waiting(taxi));
     await _vexoPrimaryTripAction(home, "toPickup");
-    expect(home.calls).toEqual([]);
+    expect(home.calls).toEqual(["redraw"]);
     await _vexoPrimaryTripAction(home, "atPickup");
     expect(tripStartDispatcher).toHaveBeenCalledTimes(1);
     expect(driverArrived).not.toHaveBeenCalled();

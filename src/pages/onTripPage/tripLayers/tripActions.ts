@@ -68,6 +68,8 @@ export interface TripHome {
   openSignature(): void;
   /** Resolves once the busy state is on screen (none: a backend step starts at once). */
   painted?(): Promise<void>;
+  /** Draws the home again at once, so the trip display shows the trip's present stage. */
+  redraw(): void;
 }
 
 /** Success says nothing (the display moves on), "logout" signs out, anything else is told. */
@@ -103,11 +105,15 @@ function callsBackend(stage: TripStage): boolean {
 
 /**
  * `shown` is the stage the button showed when it was tapped: when the trip has moved on since
- * (the tap landed as the answer came in), the tap was meant for the stage before and does nothing.
+ * (the tap landed as the answer came in), the tap was meant for the stage before and does nothing
+ * but bring the button to the present stage, where the driver sees what the next tap does.
  */
 export async function _vexoPrimaryTripAction(home: TripHome, shown?: TripProgress): Promise<void> {
   if (primaryUnderWay) return;
-  if (shown !== undefined && shown !== tripProgress(driverReq)) return;
+  if (shown !== undefined && shown !== tripProgress(driverReq)) {
+    home.redraw();
+    return;
+  }
   primaryUnderWay = true;
   home.setLoading(true);
   try {

@@ -29,6 +29,7 @@ const home: TripHome = {
   openStopsSheet: async () => {},
   openUnloadStep: () => {},
   openSignature: () => {},
+  redraw: () => {},
 };
 
 const trip = () => (driver.record.onTripRequest as { data: Record<string, unknown> }).data;
