@@ -103,6 +103,20 @@ function tripOf(req: SimRequest): Found {
 
 const at = (world: SimWorld) => new Date(world.now()).toISOString();
 
+type Step = "arrival" | "start" | "end";
+
+/**
+ * A step the trip has gone past is refused, as the backend does, rather than done again: a second
+ * arrival would restart the rider's waiting clock, a start or an end after the end bill it again.
+ */
+function outOfOrder(trip: Trip, step: Step): SimAnswer | null {
+  if (trip.is_completed === 1) return refuse(422, "trip_already_completed");
+  if (step === "end") return null;
+  if (trip.is_trip_start === 1) return refuse(422, "trip_already_started");
+  if (step === "arrival" && trip.is_driver_arrived === 1) return refuse(422, "driver_already_arrived");
+  return null;
+}
+
 const RIDER_ANSWER_MS = 1200;
 const RIDER_ANSWERS = ["¡Gracias! Te espero en la entrada", "Perfecto, ya salgo", "Ok, voy para allá"];
 
@@ -216,6 +230,8 @@ const tripRoutes: SimRoute[] = [
     handle: (req, world) => {
       const { trip, refused } = tripOf(req);
       if (refused) return refused;
+      const late = outOfOrder(trip, "arrival");
+      if (late) return late;
       trip.is_driver_arrived = 1;
       trip.arrived_at = at(world);
       return ok("driver_arrived");
@@ -227,6 +243,8 @@ const tripRoutes: SimRoute[] = [
     handle: (req, world) => {
       const { trip, refused } = tripOf(req);
       if (refused) return refused;
+      const late = outOfOrder(trip, "start");
+      if (late) return late;
       if (trip.is_driver_arrived !== 1) return refuse(422, "driver_not_arrived");
       const code = req.body?.ride_otp;
       if (code !== undefined && trip.ride_otp !== undefined && String(code) !== String(trip.ride_otp)) {
@@ -273,6 +291,8 @@ const tripRoutes: SimRoute[] = [
     handle: (req, world) => {
       const { trip, refused } = tripOf(req);
       if (refused) return refused;
+      const late = outOfOrder(trip, "end");
+      if (late) return late;
       if (trip.is_trip_start !== 1) return refuse(422, "trip_not_started");
       const end = { ...req.body };
       tripArea(world).endBodies[String(trip.id)] = end;
