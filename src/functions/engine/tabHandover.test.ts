@@ -21,6 +21,7 @@ import {
   uploadLoadingImage,
 } from "./tripCalls";
 import { cancelRequestDriver } from "./cancelPay";
+import { onPaused } from "../lifecycle";
 import { tabRole } from "./activeTab";
 import { claimThisTab, continueHere } from "./tabHandover";
 
@@ -63,8 +64,10 @@ describe("the tab that drives", () => {
     expect(tabRole.value).toBe("elsewhere");
     await drivingTick();
     await runAdminPoll();
+    await onPaused();
     expect(armed()).toEqual({ offer: false, bids: false, position: false });
     expect(w.platform.db.dump(NODE)).toBeNull();
+    expect(w.platform.scheduler.callsOf("registerPeriodicTask")).toEqual([]);
   });
 
   it("losing the lock to another tab stops the engine: listeners, the offer's ring and countdown", async () => {
@@ -79,6 +82,7 @@ describe("the tab that drives", () => {
     expect(armed()).toEqual({ offer: false, bids: false, position: false });
     expect(offers.countdown).toBeNull();
     expect(w.platform.geo.watchers).toBe(0);
+    expect(w.platform.scheduler.callsOf("cancelAll")).toHaveLength(1);
     w.platform.db.ref(NODE).remove();
     await vi.advanceTimersByTimeAsync(40_000);
     // the offer's time ran out here, but the tab that drives answers it

@@ -104,6 +104,10 @@ function stepAside(): void {
   stopOfferTimers();
   void stopPlayerUnlessStopped();
   stopWaiting();
+  // this page's own background position writes end (the saved duty mark is the driving tab's)
+  void platform()
+    .scheduler.cancelAll()
+    .catch((e: unknown) => debugPrint(e));
   // the next time this tab drives it writes the whole driver node again
   presence.driverNodeSynced = false;
   valueNotifierHome.incrementNotifier();
