@@ -159,7 +159,6 @@ it.each([
   ["a second start", "started", "/api/v1/request/started", "trip_already_started"],
   ["an arrival after the end", "ended", "/api/v1/request/arrived", "trip_already_completed"],
   ["a start after the end", "ended", "/api/v1/request/started", "trip_already_completed"],
-  ["a second end", "ended", "/api/v1/request/end", "trip_already_completed"],
 ] as const)("refuses %s and leaves the trip as it was", async (_, reached, path, message) => {
   const id = await accepted();
   expect(await driverArrived()).toBe("success");
@@ -171,11 +170,32 @@ it.each([
   const r = await fetch(sim.url + path, {
     method: "POST",
     headers: { Authorization: "Bearer demo-driver-token", "Content-Type": "application/json" },
-    body: JSON.stringify({ request_id: id, pick_lat: 19.43, pick_lng: -99.13, distance: 9, drop_lat: 19.4 }),
+    body: JSON.stringify({ request_id: id, pick_lat: 19.43, pick_lng: -99.13 }),
   });
   expect(r.status).toBe(422);
   expect(await r.json()).toEqual({ success: false, message });
   expect(driver.record.onTripRequest).toEqual(before);
+});
+
+it("a second end, as after a lost answer, gets the first bill and changes nothing", async () => {
+  const id = await accepted();
+  await driverArrived();
+  await tripStartDispatcher();
+  expect(await endTrip()).toBe("success");
+  const driver = sim.world.users.find((u) => u.role === "driver")!;
+  const before = structuredClone(driver.record.onTripRequest);
+  const firstEnd = structuredClone(tripArea(sim.world).endBodies[id]);
+
+  const r = await fetch(sim.url + "/api/v1/request/end", {
+    method: "POST",
+    headers: { Authorization: "Bearer demo-driver-token", "Content-Type": "application/json" },
+    body: JSON.stringify({ request_id: id, distance: 40, drop_lat: 19.41, drop_lng: -99.2 }),
+  });
+  expect(r.status).toBe(200);
+  const answer = (await r.json()) as { data: Record<string, unknown> };
+  expect(answer.data.requestBill).toEqual((before as { data: Record<string, unknown> }).data.requestBill);
+  expect(driver.record.onTripRequest).toEqual(before);
+  expect(tripArea(sim.world).endBodies[id]).toEqual(firstEnd);
 });
 
 it("a refused step reads as a failure in the app", async () => {
