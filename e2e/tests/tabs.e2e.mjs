@@ -73,7 +73,7 @@ export async function secondTabSaysTheAppIsOpenElsewhereAndSendsNoArrival(t) {
 }
 secondTabSaysTheAppIsOpenElsewhereAndSendsNoArrival.timeoutMs = 90000;
 
-export async function continueHereMovesTheEngineOverEnDark(t) {
+export async function continueHereMovesTheEngineOverAndBackEnDark(t) {
   const { page, sim, screenshot, pageErrors } = t;
   const a = await firstTab(t, { language: "en", dark: true });
   const notice = await secondTab(t);
@@ -82,7 +82,20 @@ export async function continueHereMovesTheEngineOverEnDark(t) {
 
   await notice.getByRole("button", { name: "Continue here" }).click();
   await notice.waitFor({ state: "detached" });
-  await a.page.getByTestId("other-tab").getByRole("button", { name: "Continue here" }).waitFor();
+  const noticeA = a.page.getByTestId("other-tab");
+  await noticeA.getByRole("button", { name: "Continue here" }).click();
+  await noticeA.waitFor({ state: "detached" });
+  await notice.waitFor();
+
+  // tab A closes: its lock goes with it, and tab B drives once it is in front again
+  await a.page.close();
+  await until(
+    () => page.evaluate(async () => (await navigator.locks.query()).held.length === 0),
+    "tab A's lock to go with it",
+  );
+  // headless windows keep the focus: the one a driver gives tab B by switching to it
+  await page.evaluate(() => window.dispatchEvent(new FocusEvent("focus")));
+  await notice.waitFor({ state: "detached" });
 
   // the offer reaches the tab that drives now, and its answer goes out from there
   const homeB = screen(page, "Maps");
@@ -95,4 +108,18 @@ export async function continueHereMovesTheEngineOverEnDark(t) {
   assert.deepEqual(pageErrors, []);
   assert.deepEqual(a.errors, []);
 }
-continueHereMovesTheEngineOverEnDark.timeoutMs = 90000;
+continueHereMovesTheEngineOverAndBackEnDark.timeoutMs = 90000;
+
+export async function aReloadedTabStillDrives(t) {
+  const { page, sim, pageErrors } = t;
+  const home = await onDuty(t);
+  for (let i = 0; i < 4; i++) {
+    await page.reload();
+    await home.getByTestId("duty-title").waitFor({ timeout: 15000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId("other-tab").count(), 0, `the notice after reload ${i + 1}`);
+  }
+  await offered(home, sim);
+  assert.deepEqual(pageErrors, []);
+}
+aReloadedTabStillDrives.timeoutMs = 90000;

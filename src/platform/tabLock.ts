@@ -6,13 +6,17 @@ import { CallRecorder, Listeners } from "./recorder";
 
 export const TAB_LOCK_NAME = "vexo-driver-engine";
 
+type LockOptions = { steal?: boolean; signal?: AbortSignal };
+
 interface LockManagerLike {
-  request(
-    name: string,
-    options: { ifAvailable?: boolean; steal?: boolean },
-    callback: (lock: unknown) => unknown,
-  ): Promise<unknown>;
+  request(name: string, options: LockOptions, callback: (lock: unknown) => unknown): Promise<unknown>;
 }
+
+/**
+ * How long a tab waits in line for a held lock before it counts it as another tab's: long enough
+ * for the page a reload replaces to let go of it, short enough that a second tab says so at once.
+ */
+export const TAB_LOCK_WAIT_MS = 1500;
 
 /** Navigator Web Locks: held for the life of the page, or until another tab steals it. */
 export class WebLockTabLock implements TabLock {
@@ -24,10 +28,22 @@ export class WebLockTabLock implements TabLock {
   constructor(
     private readonly locks: LockManagerLike,
     private readonly name = TAB_LOCK_NAME,
+    private readonly waitMs = TAB_LOCK_WAIT_MS,
   ) {}
 
-  tryTake(): Promise<boolean> {
-    return this.held ? Promise.resolve(true) : this.request({ ifAvailable: true });
+  async tryTake(): Promise<boolean> {
+    if (this.held) return true;
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), this.waitMs);
+    try {
+      return await this.request({ signal: giveUp.signal });
+    } catch (e) {
+      // no turn came: another tab holds it, unless this one took it meanwhile ("continue here")
+      if (giveUp.signal.aborted) return this.held;
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async takeOver(): Promise<void> {
@@ -38,15 +54,11 @@ export class WebLockTabLock implements TabLock {
     return this.lost.add(cb);
   }
 
-  private request(options: { ifAvailable?: boolean; steal?: boolean }): Promise<boolean> {
+  private request(options: LockOptions): Promise<boolean> {
     return new Promise((answer, fail) => {
       let mine = -1;
       this.locks
-        .request(this.name, options, (lock) => {
-          if (lock === null) {
-            answer(false);
-            return undefined;
-          }
+        .request(this.name, options, () => {
           mine = ++this.grant;
           this.held = true;
           answer(true);
@@ -113,18 +125,19 @@ export class ChannelTabLock implements TabLock {
         this.post({ kind: "took", from: this.id, steal: false });
         answer(true);
       }, this.answerMs);
+      // another tab holds it, unless this one took it over meanwhile
       this.asking = () => {
         clearTimeout(timer);
         this.asking = null;
-        answer(false);
+        answer(this.held);
       };
       this.post({ kind: "ask", from: this.id });
     });
   }
 
   async takeOver(): Promise<void> {
-    this.asking?.();
     this.held = true;
+    this.asking?.();
     this.post({ kind: "took", from: this.id, steal: true });
   }
 
