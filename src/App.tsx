@@ -1,5 +1,6 @@
-// The root `MyApp`: the phone frame, the two gates around every route, the frame that keeps the
-// system font size from scaling the app's texts, and the page stack starting at the loading page.
+// The root `MyApp`: the phone frame, the notice of a tab that does not drive, the two gates around
+// every route, the frame that keeps the system font size from scaling the app's texts, and the page
+// stack starting at the loading page.
 import { useEffect } from "react";
 import type { MouseEvent, ReactElement, ReactNode } from "react";
 import { app } from "./functions/state";
@@ -10,6 +11,7 @@ import { NavigatorHost } from "./widgets/navigator";
 import { useNotifier } from "./widgets/useNotifier";
 import { MaintenanceGate } from "./widgets/gates/MaintenanceGate";
 import { AccountStatusGate } from "./widgets/gates/AccountStatusGate";
+import { OtherTabGate } from "./widgets/gates/OtherTabGate";
 import { LoadingPage } from "./pages/loadingPage/LoadingPage";
 
 export const APP_TITLE = "Vexo Taxi Chofer";
@@ -53,13 +55,15 @@ export function MyApp(): ReactElement {
   return (
     <PhoneFrame language={app.choosenLanguage}>
       <div onClick={unfocusOnTap} style={{ position: "absolute", inset: 0 }}>
-        <MaintenanceGate>
-          <AccountStatusGate enabled={true}>
-            <TextScaleFrame>
-              <NavigatorHost initial={<LoadingPage />} name="LoadingPage" />
-            </TextScaleFrame>
-          </AccountStatusGate>
-        </MaintenanceGate>
+        <OtherTabGate>
+          <MaintenanceGate>
+            <AccountStatusGate enabled={true}>
+              <TextScaleFrame>
+                <NavigatorHost initial={<LoadingPage />} name="LoadingPage" />
+              </TextScaleFrame>
+            </AccountStatusGate>
+          </MaintenanceGate>
+        </OtherTabGate>
       </div>
     </PhoneFrame>
   );

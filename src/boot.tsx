@@ -12,6 +12,7 @@ import { initMessaging } from "./functions/push";
 import { checkInternetConnection } from "./functions/connectivity";
 import { currentPositionUpdate } from "./functions/engine/tick";
 import { listenToProfileReloads } from "./functions/engine/index";
+import { claimThisTab } from "./functions/engine/tabHandover";
 import { VexoDataUsage } from "./functions/dataUsage";
 import { callbackDispatcher, firebaseMessagingBackgroundHandler } from "./functions/background";
 import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
@@ -72,6 +73,8 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
       );
       if (import.meta.env.PROD) registerServiceWorker();
       listenToProfileReloads();
+      // one tab drives; the lock's answer is not waited for
+      claimThisTab();
     },
     disableRuntimeFonts() {},
     lockPortrait: () => platform().orientation.lockPortrait(),

@@ -200,3 +200,56 @@ it("lets a loopback page send the map services' own headers", async () => {
   for (const h of ["x-goog-api-key", "x-goog-fieldmask", "x-android-package", "x-android-cert", "user-agent"])
     expect(allowed).toContain(h);
 });
+
+it.each([
+  ["a second arrival", "arrived", "/api/v1/request/arrived", "driver_already_arrived"],
+  ["an arrival after the start", "started", "/api/v1/request/arrived", "trip_already_started"],
+  ["a second start", "started", "/api/v1/request/started", "trip_already_started"],
+  ["an arrival after the end", "ended", "/api/v1/request/arrived", "trip_already_completed"],
+  ["a start after the end", "ended", "/api/v1/request/started", "trip_already_completed"],
+] as const)("refuses %s and leaves the trip as it was", async (_, reached, path, message) => {
+  const id = await accepted();
+  expect(await driverArrived()).toBe("success");
+  if (reached !== "arrived") expect(await tripStartDispatcher()).toBe("success");
+  if (reached === "ended") expect(await endTrip()).toBe("success");
+  const driver = sim.world.users.find((u) => u.role === "driver")!;
+  const before = structuredClone(driver.record.onTripRequest);
+
+  const r = await fetch(sim.url + path, {
+    method: "POST",
+    headers: { Authorization: "Bearer demo-driver-token", "Content-Type": "application/json" },
+    body: JSON.stringify({ request_id: id, pick_lat: 19.43, pick_lng: -99.13 }),
+  });
+  expect(r.status).toBe(422);
+  expect(await r.json()).toEqual({ success: false, message });
+  expect(driver.record.onTripRequest).toEqual(before);
+});
+
+it("a second end, as after a lost answer, gets the first bill and changes nothing", async () => {
+  const id = await accepted();
+  await driverArrived();
+  await tripStartDispatcher();
+  expect(await endTrip()).toBe("success");
+  const driver = sim.world.users.find((u) => u.role === "driver")!;
+  const before = structuredClone(driver.record.onTripRequest);
+  const firstEnd = structuredClone(tripArea(sim.world).endBodies[id]);
+
+  const r = await fetch(sim.url + "/api/v1/request/end", {
+    method: "POST",
+    headers: { Authorization: "Bearer demo-driver-token", "Content-Type": "application/json" },
+    body: JSON.stringify({ request_id: id, distance: 40, drop_lat: 19.41, drop_lng: -99.2 }),
+  });
+  expect(r.status).toBe(200);
+  const answer = (await r.json()) as { data: Record<string, unknown> };
+  expect(answer.data.requestBill).toEqual((before as { data: Record<string, unknown> }).data.requestBill);
+  expect(driver.record.onTripRequest).toEqual(before);
+  expect(tripArea(sim.world).endBodies[id]).toEqual(firstEnd);
+});
+
+it("a refused step reads as a failure in the app", async () => {
+  await accepted();
+  expect(await driverArrived()).toBe("success");
+  expect(await driverArrived()).toBe("failed");
+  expect(await tripStartDispatcher()).toBe("success");
+  expect(await tripStartDispatcher()).toBe("failure");
+});

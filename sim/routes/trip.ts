@@ -103,6 +103,20 @@ function tripOf(req: SimRequest): Found {
 
 const at = (world: SimWorld) => new Date(world.now()).toISOString();
 
+type Step = "arrival" | "start";
+
+/**
+ * A step the trip has gone past is refused, as the backend does, rather than done again: a second
+ * arrival would restart the rider's waiting clock, a start after the end reopen the trip. (A second
+ * end, whose first answer may have been lost on the way, is answered with the first one's bill.)
+ */
+function outOfOrder(trip: Trip, step: Step): SimAnswer | null {
+  if (trip.is_completed === 1) return refuse(422, "trip_already_completed");
+  if (trip.is_trip_start === 1) return refuse(422, "trip_already_started");
+  if (step === "arrival" && trip.is_driver_arrived === 1) return refuse(422, "driver_already_arrived");
+  return null;
+}
+
 const RIDER_ANSWER_MS = 1200;
 const RIDER_ANSWERS = ["¡Gracias! Te espero en la entrada", "Perfecto, ya salgo", "Ok, voy para allá"];
 
@@ -226,6 +240,8 @@ const tripRoutes: SimRoute[] = [
     handle: (req, world) => {
       const { trip, refused } = tripOf(req);
       if (refused) return refused;
+      const late = outOfOrder(trip, "arrival");
+      if (late) return late;
       trip.is_driver_arrived = 1;
       trip.arrived_at = at(world);
       return ok("driver_arrived");
@@ -237,6 +253,8 @@ const tripRoutes: SimRoute[] = [
     handle: (req, world) => {
       const { trip, refused } = tripOf(req);
       if (refused) return refused;
+      const late = outOfOrder(trip, "start");
+      if (late) return late;
       if (trip.is_driver_arrived !== 1) return refuse(422, "driver_not_arrived");
       const code = req.body?.ride_otp;
       if (code !== undefined && trip.ride_otp !== undefined && String(code) !== String(trip.ride_otp)) {
@@ -283,6 +301,8 @@ const tripRoutes: SimRoute[] = [
     handle: (req, world) => {
       const { trip, refused } = tripOf(req);
       if (refused) return refused;
+      // the trip is billed once: a repeat gets the bill already made
+      if (trip.is_completed === 1) return ok("request_ended", { data: trip });
       if (trip.is_trip_start !== 1) return refuse(422, "trip_not_started");
       const end = { ...req.body };
       tripArea(world).endBodies[String(trip.id)] = end;

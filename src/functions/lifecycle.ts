@@ -11,6 +11,7 @@ import { vexoRefreshConnectivityOnResume } from "./connectivity";
 import { QuickNav, startBubbleHead, stopBubbleHead, test } from "./quickNav";
 import { onSignOut } from "./session";
 import { BACKGROUND_DUTY_KEY, backgroundDutyMark } from "./background";
+import { drivenElsewhere } from "./engine/activeTab";
 
 export const BACKGROUND_TASK_COUNT = 15;
 export const BACKGROUND_PERIOD_MS = 900_000;
@@ -51,7 +52,8 @@ export function cancelBackgroundLocation(): void {
 }
 
 export async function onPaused(): Promise<void> {
-  if (!onDuty()) return;
+  // the tab that drives tracks the driver in the background; another tab of the browser does not
+  if (!onDuty() || drivenElsewhere()) return;
   updateLocation();
   try {
     await test();

@@ -10,6 +10,7 @@ import { BrowserDebugConsole } from "./console";
 import { BrowserGeolocation } from "./geolocation";
 import { BrowserUrlLauncher } from "./launcher";
 import { BrowserAppLifecycle } from "./lifecycle";
+import { browserTabLock } from "./tabLock";
 import { dataUsageChannel, overlayPermissionSetting, quicknavChannel } from "./methodChannel";
 import { BrowserLocalNotifications } from "./notifications";
 import { BrowserOrientation } from "./orientation";
@@ -73,6 +74,7 @@ export function createBrowserPlatform(db: RealtimeDatabase, push?: BrowserPushCo
     dataUsage: dataUsageChannel(() => browserTotalBytes(), false),
     connectivity: new BrowserConnectivity(),
     lifecycle: new BrowserAppLifecycle(),
+    tabLock: browserTabLock(),
     appInfo: browserAppInfo(),
     orientation: new BrowserOrientation(),
     console: new BrowserDebugConsole(),

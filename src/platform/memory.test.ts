@@ -33,6 +33,7 @@ describe("createMemoryPlatform", () => {
         "dataUsage",
         "connectivity",
         "lifecycle",
+        "tabLock",
         "appInfo",
         "orientation",
         "console",

@@ -11,6 +11,7 @@ import { MemoryDebugConsole } from "./console";
 import { MemoryGeolocation } from "./geolocation";
 import { MemoryUrlLauncher } from "./launcher";
 import { MemoryAppLifecycle } from "./lifecycle";
+import { MemoryTabLock } from "./tabLock";
 import { dataUsageChannel, quicknavChannel, type TableMethodChannel } from "./methodChannel";
 import { MemoryLocalNotifications } from "./notifications";
 import { MemoryOrientation } from "./orientation";
@@ -45,6 +46,7 @@ export interface MemoryPlatform extends Platform {
   dataUsage: TableMethodChannel;
   connectivity: MemoryConnectivity;
   lifecycle: MemoryAppLifecycle;
+  tabLock: MemoryTabLock;
   appInfo: AppInfo;
   orientation: MemoryOrientation;
   console: MemoryDebugConsole;
@@ -90,6 +92,7 @@ export function createMemoryPlatform(overrides: MemoryPlatformOptions = {}): Mem
     dataUsage: dataUsageChannel(null),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryAppLifecycle(),
+    tabLock: new MemoryTabLock(),
     appInfo: memoryAppInfo(),
     orientation: new MemoryOrientation(),
     console: new MemoryDebugConsole(),

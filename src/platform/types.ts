@@ -238,6 +238,19 @@ export interface AppLifecycle {
   onFocus(cb: () => void): Unsubscribe;
 }
 
+/**
+ * The one lock the tabs of this browser share: the tab that holds it runs the engine and sends the
+ * trip and duty actions. A tab lets go of it when it closes.
+ */
+export interface TabLock {
+  /** Takes the lock unless another tab holds it; true when this tab holds it afterwards. */
+  tryTake(): Promise<boolean>;
+  /** Takes the lock from whichever tab holds it; that tab hears `onLost`. */
+  takeOver(): Promise<void>;
+  /** Another tab took the lock from this one. */
+  onLost(cb: () => void): Unsubscribe;
+}
+
 export interface AppInfo {
   version: string;
   buildNumber: string;
@@ -275,6 +288,7 @@ export interface Platform {
   dataUsage: MethodChannel;
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
+  tabLock: TabLock;
   appInfo: AppInfo;
   orientation: Orientation;
   console: DebugConsole;

@@ -12,6 +12,7 @@ import { getUserDetails } from "../api/user";
 import { SOS, TRIP, driverKey, driverNodeRef, DRIVER, sosRef, tripNodeRef } from "./dbLayout";
 import { refused, requestIdValue } from "./progress";
 import { userActive } from "./presence";
+import { drivenElsewhere } from "./activeTab";
 import { registerSessionRecord } from "../sessionRecords";
 
 /** The one reason offered during a practice trip. */
@@ -68,7 +69,7 @@ export async function cancelRequestDriver(
 ): Promise<BackendResult> {
   const isNoShow = opts.isNoShow === true;
   if (tutorialIntercept(isNoShow ? "noshow" : "cancel")) return true;
-  if (guard.cancelBusy) return "busy";
+  if (guard.cancelBusy || drivenElsewhere()) return "busy";
   guard.cancelBusy = true;
   try {
     const id = requestIdValue();

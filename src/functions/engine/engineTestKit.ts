@@ -13,6 +13,7 @@ import { stopOfferTimers } from "./offers";
 import { stopDrivingTimers } from "./tick";
 import { resetSessionRecords } from "../sessionRecords";
 import { listenToProfileReloads, stopListeningToProfileReloads } from "./index";
+import { resetTabHandover } from "./tabHandover";
 
 export const DRIVER_ID = 7;
 export const HERE = { latitude: 19.432608, longitude: -99.133209 };
@@ -81,6 +82,7 @@ function delay(ms: number): Promise<void> {
 export function resetEngine(): void {
   stopDrivingTimers();
   stopOfferTimers();
+  resetTabHandover();
   for (const k of Object.keys(handles) as (keyof typeof handles)[]) {
     handles[k]?.();
     handles[k] = null;

@@ -10,6 +10,7 @@ import {
   waitingBeforeStartRunning,
 } from "./waiting";
 import { getPolylines } from "./routes";
+import { drivenElsewhere } from "./activeTab";
 
 export interface EngineReactions {
   sound: () => Promise<unknown>;
@@ -34,16 +35,17 @@ let wired: Unsubscribe | null = null;
 /** Subscribes the engine to profile reloads (once; a repeat is harmless). Returns the unwire. */
 export function listenToProfileReloads(e: EngineReactions = engineReactions): Unsubscribe {
   if (!wired) {
+    // a tab that does not drive reloads the profile but neither rings nor counts
     const offs = [
-      onProfileReload("offerRing", () => e.sound()),
+      onProfileReload("offerRing", () => (drivenElsewhere() ? undefined : e.sound())),
       // a count already running is neither restarted nor doubled
       onProfileReload("waitingBeforeStart", () =>
-        e.waitingBeforeStartRunning() ? undefined : e.waitingBeforeStart(),
+        drivenElsewhere() || e.waitingBeforeStartRunning() ? undefined : e.waitingBeforeStart(),
       ),
       onProfileReload("waitingAfterStart", () =>
-        e.waitingAfterStartRunning() ? undefined : e.waitingAfterStart(),
+        drivenElsewhere() || e.waitingAfterStartRunning() ? undefined : e.waitingAfterStart(),
       ),
-      onProfileReload("routeWanted", (marking) => e.getPolylines(marking)),
+      onProfileReload("routeWanted", (marking) => (drivenElsewhere() ? undefined : e.getPolylines(marking))),
     ];
     wired = () => {
       for (const off of offs) off();

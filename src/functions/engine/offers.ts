@@ -23,6 +23,7 @@ import { cancelAndClear, cancelOnly, dropFailed, handles, isArmed, makeHandle } 
 import { audioPlay, playerCompleted, stopPlayerUnlessStopped } from "./audio";
 import { userActive } from "./presence";
 import { registerSessionRecord } from "../sessionRecords";
+import { drivenElsewhere } from "./activeTab";
 
 export const COUNTDOWN_STEP_MS = 1000;
 /** The time-out's reject follows the end of the countdown after this long. */
@@ -170,7 +171,8 @@ async function respond(
   answered: (a: ApiAnswer) => Promise<BackendResult>,
 ): Promise<BackendResult> {
   if (tutorialIntercept(accept ? "accept" : "reject")) return true;
-  if (offers.respondBusy) return "busy";
+  // the tab that drives answers the offer: to this one it is as if another answer were under way
+  if (offers.respondBusy || drivenElsewhere()) return "busy";
   offers.respondBusy = true;
   const tapped = driverReq["id"];
   let emptied = false;

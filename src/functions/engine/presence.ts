@@ -13,6 +13,7 @@ import { DRIVER, DRIVER_PROFILE_FIELDS, driverNodeRef, ownerNodeRef } from "./db
 import { cancelAndClear } from "./handles";
 import { SOUND, vexoPlaySound } from "./audio";
 import { sessionRecord } from "../sessionRecords";
+import { drivenElsewhere } from "./activeTab";
 
 export const presence = sessionRecord("presence", {
   /** The full driver node has been written since the driver last went active. */
@@ -78,6 +79,8 @@ export function userInactive(): void {
 export async function driverStatus(): Promise<BackendResult> {
   // the practice trip's own duty step
   if (tutorialIntercept("toggle")) return true;
+  // the tab that drives switches duty; this one's record may be behind
+  if (drivenElsewhere()) return undefined;
   if (presence.dutySwitchInFlight) return "busy";
   presence.dutySwitchInFlight = true;
   let replaced = false;

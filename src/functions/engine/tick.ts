@@ -24,6 +24,7 @@ import {
 import { streamRequest } from "./offers";
 import { rideRequest } from "./bids";
 import { requestDetailsUpdate, streamRide } from "./progress";
+import { drivenElsewhere } from "./activeTab";
 
 export { feedHandles, handles, isArmed } from "./handles";
 
@@ -46,7 +47,7 @@ const isAccepted = (): boolean => driverReq["accepted_at"] !== undefined && driv
 
 /** One poll at a time: a read that hangs is waited for, not piled on every minute. */
 export async function runAdminPoll(): Promise<void> {
-  if (tick.pollUnderWay) return;
+  if (tick.pollUnderWay || drivenElsewhere()) return;
   const role = userDetails["role"];
   const poll = role === "driver" ? _pollDriverAdminFlags : role === "owner" ? _pollOwnerAdminFlags : null;
   if (!poll) return;
@@ -111,6 +112,7 @@ async function presenceAndProgress(): Promise<void> {
 
 /** One tick. Exported for tests and the benchmark. */
 export async function drivingTick(): Promise<void> {
+  if (drivenElsewhere()) return;
   if (Object.keys(userDetails).length === 0 || userDetails["role"] !== "driver") return;
   const geo = platform().geo;
   let permission: LocationPermission;

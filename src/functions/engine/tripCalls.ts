@@ -1,6 +1,7 @@
 // Trip calls from the arrival to the end: each tells the backend, mirrors the new state into
 // the trip node (writes are never waited for) and reloads the profile where the server's view
-// changed. While a practice trip runs the tutorial takes the operations it knows.
+// changed. While a practice trip runs the tutorial takes the operations it knows; a tab that does
+// not drive (another tab of the browser does) sends none of them.
 import { SERVER_TIMESTAMP } from "../../platform/realtimeDatabase";
 import {
   app,
@@ -36,6 +37,7 @@ import {
   waitingOwner,
   zeroWaitingOnArrival,
 } from "./waiting";
+import { drivenElsewhere } from "./activeTab";
 
 /** Partial update of a trip node, not waited for; its failure is lost. */
 function writeTrip(requestId: unknown, values: Record<string, unknown>): void {
@@ -70,6 +72,7 @@ async function quietFailure(e: unknown): Promise<undefined> {
 /** Marks the arrival at the pickup. */
 export async function driverArrived(): Promise<BackendResult> {
   if (tutorialIntercept("arrived")) return true;
+  if (drivenElsewhere()) return undefined;
   try {
     const id = requestIdValue();
     const a = await send({
@@ -99,6 +102,7 @@ export async function driverArrived(): Promise<BackendResult> {
 }
 
 async function startTrip(withCode: boolean): Promise<BackendResult> {
+  if (drivenElsewhere()) return undefined;
   try {
     const id = requestIdValue();
     const body: Record<string, unknown> = {
@@ -139,6 +143,7 @@ export async function tripStart(): Promise<BackendResult> {
 export type ProofFlag = "before_load" | "after_load" | "after_unload";
 
 async function uploadProof(file: Blob | null, flag: ProofFlag): Promise<BackendResult> {
+  if (drivenElsewhere()) return undefined;
   try {
     if (file === null) throw new TypeError("no proof file");
     const form = new FormData();
@@ -173,6 +178,7 @@ export async function uploadSignatureImage(): Promise<BackendResult> {
 
 /** Completes an intermediate stop; the stop sheet reloads the profile itself. */
 export async function stopComplete(stopId: string | number): Promise<BackendResult> {
+  if (drivenElsewhere()) return undefined;
   try {
     const a = await send({
       method: "POST",
@@ -211,6 +217,7 @@ function endedOnServer(id: unknown): boolean {
 /** Ends the trip with its distance, drop point and waiting minutes. */
 export async function endTrip(): Promise<BackendResult> {
   if (tutorialIntercept("end")) return "success";
+  if (drivenElsewhere()) return undefined;
   try {
     const heading = Number.isFinite(app.driverHeading) ? app.driverHeading : 0;
     const here = app.currentLocation;
@@ -311,6 +318,7 @@ function ended(id: unknown): BackendResult {
 
 /** Adds an extra charge to the trip. */
 export async function additionalCharge(reason: string, amount: number): Promise<BackendResult> {
+  if (drivenElsewhere()) return undefined;
   try {
     const a = await send({
       method: "POST",

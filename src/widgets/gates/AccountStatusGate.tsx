@@ -22,10 +22,9 @@ import {
 import type { AccountServices } from "../../functions/accountStatus";
 import { t } from "../../translation/translation";
 import { screenElement } from "../../functions/screenRoutes";
-import { VexoPrimaryButton } from "../controls/ProductButtons";
 import { useNotifier } from "../useNotifier";
 import { addBackGuard, nav } from "../navigator";
-import { GateCover, LockIcon, gateText } from "./GateCover";
+import { GateButton, GateCover, Gated, LockIcon, gateText } from "./GateCover";
 import { useObservable } from "./useObservable";
 
 export const accountServices: AccountServices = {
@@ -85,45 +84,42 @@ export function AccountStatusGate({
   const pay = () => void c._payDigitalFine().catch((e: unknown) => debugPrint(e));
 
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%" }}>
-      <div
-        style={{ position: "absolute", inset: 0 }}
-        aria-hidden={locked || undefined}
-        inert={locked || undefined}
-      >
-        {children}
-      </div>
-      {blocked && onTrip ? (
-        <div
-          data-testid="account-banner"
-          role="status"
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            zIndex: 900,
-            background: "#ffe8e8",
-            padding: "calc(10px + env(safe-area-inset-top, 0px)) 16px 12px 16px",
-          }}
-        >
-          <p style={gateText(15)}>{message}</p>
-        </div>
-      ) : null}
-      {locked ? (
-        <GateCover testId="account-lock" icon={<LockIcon size={72} color={lockColour()} />} message={message}>
-          {_showFinePay() ? (
-            <div style={{ width: "100%", marginTop: 24 }}>
-              <VexoPrimaryButton
-                label={t("vexo_fine_digital_pay")}
-                height={52}
-                busy={paying}
-                onPressed={paying ? undefined : pay}
-              />
+    <Gated
+      covered={locked}
+      over={
+        <>
+          {blocked && onTrip ? (
+            <div
+              data-testid="account-banner"
+              role="status"
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                zIndex: 900,
+                background: "#ffe8e8",
+                padding: "calc(10px + env(safe-area-inset-top, 0px)) 16px 12px 16px",
+              }}
+            >
+              <p style={gateText(15)}>{message}</p>
             </div>
           ) : null}
-        </GateCover>
-      ) : null}
-    </div>
+          {locked ? (
+            <GateCover
+              testId="account-lock"
+              icon={<LockIcon size={72} color={lockColour()} />}
+              message={message}
+            >
+              {_showFinePay() ? (
+                <GateButton label={t("vexo_fine_digital_pay")} busy={paying} onPressed={pay} />
+              ) : null}
+            </GateCover>
+          ) : null}
+        </>
+      }
+    >
+      {children}
+    </Gated>
   );
 }

@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { maintenanceMessage, maintenanceOn } from "../../functions/appConfig";
 import { addBackGuard } from "../navigator";
-import { GateCover, WarningIcon } from "./GateCover";
+import { GateCover, Gated, WarningIcon } from "./GateCover";
 import { useObservable } from "./useObservable";
 
 export function MaintenanceGate({ children }: { children: ReactNode }): ReactElement {
@@ -12,17 +12,19 @@ export function MaintenanceGate({ children }: { children: ReactNode }): ReactEle
   const message = useObservable(maintenanceMessage);
   useEffect(() => (on ? addBackGuard(() => false) : undefined), [on]);
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%" }}>
-      <div style={{ position: "absolute", inset: 0 }} aria-hidden={on || undefined} inert={on || undefined}>
-        {children}
-      </div>
-      {on ? (
-        <GateCover
-          testId="maintenance"
-          icon={<WarningIcon size={72} color={0xffe6a100} />}
-          message={message}
-        />
-      ) : null}
-    </div>
+    <Gated
+      covered={on}
+      over={
+        on ? (
+          <GateCover
+            testId="maintenance"
+            icon={<WarningIcon size={72} color={0xffe6a100} />}
+            message={message}
+          />
+        ) : null
+      }
+    >
+      {children}
+    </Gated>
   );
 }
