@@ -130,6 +130,22 @@ export async function until(check, what, timeoutMs = 15000) {
   }
 }
 
+/** Keeps every media element the page plays, so the test can ask the browser what is sounding. */
+export async function watchAudio(context) {
+  await context.addInitScript(() => {
+    const played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+    window.__e2eSounding = () => played.filter((a) => !a.paused).map((a) => new URL(a.src).pathname);
+  });
+}
+
+/** The paths of the sounds playing now. */
+export const sounding = (page) => page.evaluate(() => window.__e2eSounding());
+
 /** The element of a named screen (placeholders and pages carry data-screen). */
 export const screen = (page, name) => page.locator(`[data-screen="${name}"]`);
 

@@ -203,11 +203,11 @@ export async function reloadAtEachStageReopensTheSameTrip(ctx) {
   await typeCode(page, "2468");
   await until(() => trip(sim)?.is_trip_start === 1, "the start");
 
-  // started: drive, then reopen; the recorded distance and path stay
+  // started: drive (1.5 km a minute), then reopen; the recorded distance and path stay
   for (const p of along(HERE, DROP, 4)) {
     await context.setGeolocation(p);
     await page.waitForTimeout(300);
-    await page.clock.runFor(5_000);
+    await page.clock.runFor(60_000);
   }
   await until(() => Number(node().distance) > 0, "distance recorded");
   const driven = Number(node().distance);
@@ -253,18 +253,24 @@ const metres = (a, b) => {
   return 12742000 * Math.asin(Math.sqrt(h));
 };
 
+/** On the page's own clock, a dispatched trip accepted, arrived and started with the rider's code. */
+async function startedOnThePageClock(ctx) {
+  const { page, sim } = ctx;
+  await page.clock.install();
+  const home = await onDuty(ctx);
+  const { request_id, offer } = await offered(home, sim);
+  const primary = await acceptedAndArrived(ctx, home, offer);
+  await primary.click();
+  await typeCode(page, "2468");
+  await until(() => trip(sim)?.is_trip_start === 1, "the start");
+  return { home, request_id, node: () => sim.world.db.get(`requests/${request_id}`) ?? {} };
+}
+
 /** Two minutes without network on the way to the drop: nothing of the path or the fare is lost. */
 export async function offlineTwoMinutesWhileDrivingKeepsThePathAndTheFare(ctx) {
   const { page, context, sim, pageErrors } = ctx;
   const f = faults(ctx);
-  await page.clock.install();
-  const home = await onDuty(ctx);
-  const { request_id, offer } = await offered(home, sim);
-  const node = () => sim.world.db.get(`requests/${request_id}`) ?? {};
-  let primary = await acceptedAndArrived(ctx, home, offer);
-  await primary.click();
-  await typeCode(page, "2468");
-  await until(() => trip(sim)?.is_trip_start === 1, "the start");
+  const { home, request_id, node } = await startedOnThePageClock(ctx);
 
   const route = along(HERE, DROP, 18);
   let driven = 0;
@@ -295,7 +301,7 @@ export async function offlineTwoMinutesWhileDrivingKeepsThePathAndTheFare(ctx) {
   ).catch((e) => {
     throw new Error(`${e.message}: node ${node().distance} km, ${node().lat_lng_array?.length} points`);
   });
-  primary = await openSheet(home);
+  const primary = await openSheet(home);
   await primary.getByText("Fin del viaje").click();
   await screen(page, "Invoice").waitFor({ timeout: 15000 });
   const billed = Number(sim.world.areas.trip.endBodies[String(request_id)].distance) * 1000;
@@ -444,5 +450,35 @@ export async function serverErrorOnArrivalToldInEnglishDark(ctx) {
   await primary.click();
   await until(() => trip(sim)?.is_driver_arrived === 1, "the arrival");
   assert.equal(f.served("POST", API + "arrived"), 1);
+  assert.deepEqual(pageErrors, []);
+}
+
+/** Another client writes junk into the trip node mid-trip; the app restarts: the fare keeps the distance. */
+export async function junkInTheTripNodeDoesNotChangeTheFare(ctx) {
+  const { page, context, sim, pageErrors } = ctx;
+  const f = faults(ctx);
+  const { request_id, node } = await startedOnThePageClock(ctx);
+  // 5.3 km in four minutes
+  for (const p of along(HERE, DROP, 4)) {
+    await page.clock.runFor(60_000);
+    await context.setGeolocation(p);
+    await page.waitForTimeout(300);
+  }
+  await page.clock.runFor(6_000);
+  await until(() => Number(node().distance) > 5, "the drive recorded").catch((e) => {
+    throw new Error(`${e.message}: ${node().distance} km`);
+  });
+  const driven = Number(node().distance);
+  sim.world.db.update(`requests/${request_id}`, { distance: "abc", lat_lng_array: "junk" });
+  await f.reload();
+  const home = screen(page, "Maps");
+  await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  const primary = await openSheet(home);
+  await primary.getByText("Fin del viaje").waitFor({ timeout: 15000 });
+  await page.clock.runFor(6_000);
+  await primary.click();
+  await screen(page, "Invoice").waitFor({ timeout: 15000 });
+  const billed = Number(sim.world.areas.trip.endBodies[String(request_id)].distance);
+  assert.ok(billed >= Number(driven.toFixed(2)), `billed ${billed} km for ${driven} km driven`);
   assert.deepEqual(pageErrors, []);
 }

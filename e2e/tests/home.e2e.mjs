@@ -1,24 +1,9 @@
 // The home in the browser against the simulator: a restored driver session lands on
 // it, goes on duty, and a dispatched request rings and counts down until the driver declines it.
 import assert from "node:assert/strict";
-import { HERE, savedSession, until } from "../helpers.mjs";
+import { HERE, savedSession, sounding, until, watchAudio } from "../helpers.mjs";
 
 const RING = "/assets/audio/nuevo_viaje.mp3";
-
-/** Keeps every media element the page plays, so the test can ask the browser what is sounding. */
-async function watchAudio(context) {
-  await context.addInitScript(() => {
-    const played = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-    window.__e2eSounding = () => played.filter((a) => !a.paused).map((a) => new URL(a.src).pathname);
-  });
-}
-
-const sounding = (page) => page.evaluate(() => window.__e2eSounding());
 
 export async function dispatchedRequestRingsOnTheHome({ page, context, goto, sim, screenshot, pageErrors }) {
   await context.grantPermissions(["geolocation"]);

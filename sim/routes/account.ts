@@ -230,6 +230,18 @@ export const commands: SimCommand[] = [
     },
   },
   {
+    name: "duty",
+    help: "the office or another phone puts a driver on or off duty (--user id, --value on|off)",
+    run(args, world) {
+      const driver = commandUser(world, args);
+      if (driver.role !== "driver") throw new Error("only drivers go on duty");
+      if (args.value === undefined || !/^(on|off)$/i.test(args.value)) throw new Error("--value on|off");
+      // the record only: the phone finds out at its next profile reload, as from the office
+      driver.record.active = /^on$/i.test(args.value);
+      return { user: driver.id, active: driver.record.active };
+    },
+  },
+  {
     name: "approve",
     help: "flip a demo user's approval (--user id|driver|owner, --value on|off)",
     run(args, world) {

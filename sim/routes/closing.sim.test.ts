@@ -29,6 +29,8 @@ beforeEach(async () => {
   installMemoryPlatform();
   app.baseUrl = sim.url + "/";
   signedIn("demo-driver-token");
+  // the backend offers requests to drivers on duty
+  await sim.command("duty", { value: "on" });
   app.currentLocation = { latitude: 19.4245, longitude: -99.1833 };
   await sim.command("closing", {});
 });
@@ -38,6 +40,7 @@ afterEach(() => {
   const driver = sim.world.users.find((u) => u.role === "driver")!;
   delete driver.record.metaRequest;
   delete driver.record.onTripRequest;
+  driver.record.active = false;
 });
 
 const bill = () => (driverReq["requestBill"] as { data: Record<string, unknown> }).data;

@@ -17,18 +17,21 @@ beforeAll(async () => {
 afterAll(async () => {
   await sim.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   resetSessionState();
   resetEngine();
   installMemoryPlatform();
   app.baseUrl = sim.url + "/";
   signedIn("demo-driver-token");
+  // the backend offers requests to drivers on duty
+  await sim.command("duty", { value: "on" });
 });
 afterEach(async () => {
   resetEngine();
   const driver = sim.world.users.find((u) => u.role === "driver")!;
   delete driver.record.metaRequest;
   delete driver.record.onTripRequest;
+  driver.record.active = false;
 });
 
 async function offered(): Promise<string> {

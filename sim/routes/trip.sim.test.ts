@@ -32,7 +32,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await sim.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   resetSessionState();
   resetEngine();
   resetTripState();
@@ -45,6 +45,8 @@ beforeEach(() => {
     nominatimHost: sim.url,
   });
   signedIn("demo-driver-token");
+  // the backend offers requests to drivers on duty
+  await sim.command("duty", { value: "on" });
   app.currentLocation = { latitude: 19.434, longitude: -99.1325 };
 });
 afterEach(async () => {
@@ -53,6 +55,7 @@ afterEach(async () => {
   const driver = sim.world.users.find((u) => u.role === "driver")!;
   delete driver.record.metaRequest;
   delete driver.record.onTripRequest;
+  driver.record.active = false;
 });
 
 async function accepted(): Promise<string> {

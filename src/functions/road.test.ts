@@ -267,10 +267,12 @@ it("takes one direct request from the restored session to the rating", async () 
   expect(app.waitingTimeBeforeStart).toBe(5);
   expect(waitingAfterStartRunning()).toBe(true);
 
-  // --- 9. the trip: each tick records the path and the distance
+  // --- 9. the trip: each tick records the path and the distance (2.7 km a leg, three minutes each)
   await tickOnce();
+  await vi.advanceTimersByTimeAsync(3 * 60_000);
   p.geo.emit(HALFWAY);
   await tickOnce();
+  await vi.advanceTimersByTimeAsync(3 * 60_000);
   p.geo.emit(DROP);
   await tickOnce();
   const driven = node(`requests/${id}`);

@@ -202,7 +202,8 @@ export async function getUserDetails(): Promise<BackendResult> {
       if (present(onTrip)) {
         const request = mapOf(mapOf(onTrip, "onTripRequest")["data"], "onTripRequest data");
         applyAccepted(request, listOfMaps(request["requestStops"], "requestStops"));
-      } else if (present(meta)) {
+      } else if (present(meta) && userDetails["active"] !== false) {
+        // an offer is only for a driver on duty: off duty (set elsewhere too) nothing rings
         const request = mapOf(mapOf(meta, "metaRequest")["data"], "metaRequest data");
         applyOffer(request, listOfMaps(request["requestStops"], "requestStops"));
       } else {

@@ -96,11 +96,24 @@ export function vexoApplyHeading(
   }
 }
 
+// when the stream's last fix came, by the app's clock (a fix's own time may follow another clock,
+// the satellites' or the browser's): the trip recorder checks each step against it
+const lastFix = { latitude: Number.NaN, longitude: Number.NaN, at: Number.NaN };
+
+/** When the stream gave the fix at this position (ms); now for a position it did not give. */
+export function fixTimeOf(latitude: number, longitude: number): number {
+  const known = lastFix.latitude === latitude && lastFix.longitude === longitude;
+  return known && Number.isFinite(lastFix.at) ? lastFix.at : Date.now();
+}
+
 function onFix(fix: Position): void {
   const previous = app.currentLocation;
   const next = normalisePosition(fix.latitude, fix.longitude);
   vexoApplyHeading(fix.heading, fix.speed, { from: previous, to: next });
   app.currentLocation = next;
+  lastFix.latitude = next.latitude;
+  lastFix.longitude = next.longitude;
+  lastFix.at = Date.now();
 }
 
 /** Starts the platform position stream and keeps it in `positionSubscription`. */

@@ -75,6 +75,16 @@ export function userInactive(): void {
   }
 }
 
+/**
+ * Off duty, whether by the switch or decided elsewhere (another device, the office): no offer or
+ * bid is listened for any more and the node says off duty. A trip's own listeners stay.
+ */
+export function stopWorkOffDuty(): void {
+  cancelAndClear("bidFeedListener");
+  cancelAndClear("offerListener");
+  userInactive();
+}
+
 /** The duty toggle. One switch at a time: a call while one is under way answers "busy". */
 export async function driverStatus(): Promise<BackendResult> {
   // the practice trip's own duty step
@@ -92,8 +102,7 @@ export async function driverStatus(): Promise<BackendResult> {
       replaceMap(userDetails, data);
       replaced = true;
       if (userDetails["active"] === false) {
-        cancelAndClear("bidFeedListener");
-        userInactive();
+        stopWorkOffDuty();
         void vexoPlaySound(SOUND.dutyOff);
       } else {
         userActive();

@@ -14,9 +14,11 @@ import { valueNotifierHome } from "../notifiers";
 import { installTripWorld, jsonBody } from "./tripTestKit";
 import type { TripWorld } from "./tripTestKit";
 import {
+  RECORDER_KEY,
   getCurrentMessages,
   recorder,
   requestDetailsUpdate,
+  resetTripRecorder,
   riderChatView,
   sendMessage,
   streamRide,
@@ -146,6 +148,113 @@ describe("requestDetailsUpdate", () => {
     expect((world.platform.db.dump("requests/7") as Record<string, unknown>)["lat_lng_array"]).toHaveLength(
       2,
     );
+  });
+});
+
+describe("what another client writes into the trip node", () => {
+  const MIN = 60_000;
+  const stored = () => world.platform.db.dump("requests/7") as Record<string, unknown>;
+
+  /** The app killed and opened again: the recorder's memory is gone, the phone's storage is not. */
+  function restart(): void {
+    Object.assign(recorder, {
+      tripDistanceKm: null,
+      lastPathLat: null,
+      lastPathLng: null,
+      lastPathAt: null,
+      prevFix: null,
+      owner: null,
+    });
+    latlngArray.length = 0;
+  }
+
+  /** A trip driven 5 km north over ten minutes, as the recorder wrote it. */
+  async function drove5km(): Promise<void> {
+    req({});
+    await requestDetailsUpdate(0, LAT, LNG);
+    await vi.advanceTimersByTimeAsync(10 * MIN);
+    await requestDetailsUpdate(0, north(5000), LNG);
+    expect(recorder.tripDistanceKm).toBeCloseTo(5, 6);
+  }
+
+  const fakePath = Array.from({ length: 50_000 }, () => ({ lat: north(10_000), lng: LNG }));
+
+  it.each([
+    ["an unreadable distance and path", { distance: "abc", lat_lng_array: "junk" }, 5.2],
+    [
+      "a distance in text and a path with one bad entry",
+      { distance: "9", lat_lng_array: [{ lat: "x" }] },
+      5.2,
+    ],
+    ["a negative distance", { distance: -4 }, 5.2],
+    ["a smaller distance", { distance: 1.5 }, 5.2],
+    ["50,000 points 5 km further on", { lat_lng_array: fakePath }, 5.2],
+    ["a larger distance (the trip driven on another phone)", { distance: 7.5 }, 7.7],
+  ])("after a restart, %s: the phone's own record stands", async (_name, junk, billed) => {
+    await drove5km();
+    await world.platform.db.ref("requests/7").update(junk);
+    restart();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await requestDetailsUpdate(0, north(5200), LNG);
+    expect(recorder.tripDistanceKm).toBeCloseTo(billed, 6);
+    expect(stored()["distance"]).toBeCloseTo(billed, 6);
+  });
+
+  it.each([
+    ["an unreadable distance and path", { distance: "abc", lat_lng_array: "junk" }, 0, 1],
+    ["50,000 points 5 km away", { distance: 2, lat_lng_array: fakePath }, 2, 50_001],
+  ])(
+    "without the phone's record, %s: nothing junk is billed and the path goes on from here",
+    async (_name, junk, billed, points) => {
+      req({});
+      await world.platform.db.ref("requests/7").set(junk);
+      await requestDetailsUpdate(0, north(5000), LNG);
+      expect(recorder.tripDistanceKm).toBe(billed);
+      expect(latlngArray).toHaveLength(points);
+      await vi.advanceTimersByTimeAsync(5000);
+      await requestDetailsUpdate(0, north(5200), LNG);
+      expect(recorder.tripDistanceKm).toBeCloseTo(billed + 0.2, 6);
+    },
+  );
+
+  it.each([
+    ["200 m in 5 s", 0.2, 200, 5],
+    ["1.5 km in 10 s (540 km/h)", 0, 1500, 10],
+    ["5 km in 5 s", 0, 5000, 5],
+    ["5 km in ten minutes", 5, 5000, 600],
+  ])("a step of %s between two fixes adds %s km", async (_name, km, metres, seconds) => {
+    req({});
+    await requestDetailsUpdate(0, LAT, LNG);
+    await vi.advanceTimersByTimeAsync(seconds * 1000);
+    await requestDetailsUpdate(0, north(metres), LNG);
+    expect(recorder.tripDistanceKm).toBeCloseTo(km, 6);
+    // the recorder goes on from where the car is now, whatever the step was
+    await vi.advanceTimersByTimeAsync(5000);
+    await requestDetailsUpdate(0, north(metres + 200), LNG);
+    expect(recorder.tripDistanceKm).toBeCloseTo(km + 0.2, 6);
+  });
+
+  it("a position given again keeps the time it was first seen at", async () => {
+    req({});
+    await requestDetailsUpdate(0, LAT, LNG);
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      await requestDetailsUpdate(0, north(100), LNG);
+    }
+    // 600 m on from a point first seen 25 s before is 86 km/h, not a jump from the last write
+    await requestDetailsUpdate(0, north(700), LNG);
+    expect(recorder.tripDistanceKm).toBeCloseTo(0.7, 6);
+  });
+
+  it("the end of the trip forgets the phone's record", async () => {
+    await drove5km();
+    expect(JSON.parse(world.platform.prefs.getString(RECORDER_KEY) ?? "null")).toMatchObject({
+      request: "7",
+      km: expect.closeTo(5, 6),
+    });
+    resetTripRecorder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.platform.prefs.getString(RECORDER_KEY)).toBeNull();
   });
 });
 

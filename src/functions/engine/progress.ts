@@ -1,6 +1,7 @@
 // The driver's side of the trip node: the progress write repeated by the tick, with the path
 // recorder (points at least 150 m apart, distance in km), the rider-signal listeners, and the
 // trip chat. The recorder belongs to one request: another request's path is never carried on.
+import { platform } from "../../platform";
 import type { DbRef } from "../../platform/realtimeDatabase";
 import {
   app,
@@ -14,12 +15,12 @@ import {
   clearList,
 } from "../state";
 import { valueNotifierHome } from "../notifiers";
-import { isMap, parseDecimalStrict } from "../values";
+import { isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
 import { NetworkError, callFailed, debugPrint, envelope, send, seg } from "../api/core";
 import type { ApiAnswer, BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
-import { calculateDistance } from "./position";
+import { calculateDistance, fixTimeOf } from "./position";
 import { cancelAndClear, dropFailed, handles, makeHandle } from "./handles";
 import type { Handle } from "./handles";
 import { TRIP, plainId, tripNodeRef } from "./dbLayout";
@@ -48,55 +49,183 @@ export function currentRequestId(): string | null {
   return plainId(driverReq["id"]);
 }
 
+/**
+ * No car on a trip drives faster than this (200 km/h): a step between two fixes that would need more
+ * is a jump of the position (a bad fix, or a path someone else wrote), not distance driven.
+ */
+export const MAX_DRIVING_SPEED_MPS = 200 / 3.6;
+/** What two fixes may be off by without the car having moved: one path step. */
+export const FIX_ERROR_M = PATH_STEP_M;
+/**
+ * Fixes reach the recorder up to one progress write late, and sometimes two at once: the time
+ * between two is taken this much longer.
+ */
+export const FIX_LAG_MS = 5000;
+/** The phone's own copy of the recorder, so a restart never depends on the trip node alone. */
+export const RECORDER_KEY = "vexoTripRecorder";
+
 export const recorder = {
   /** Distance driven in km; null until known (a new trip, or before the restore after a restart). */
   tripDistanceKm: null as number | null,
   lastPathLat: null as number | null,
   lastPathLng: null as number | null,
+  /** When the last recorded point was taken (ms); null when it came from the trip node. */
+  lastPathAt: null as number | null,
+  /** The previous position the recorder was given, recorded or not, and when it was taken. */
+  prevFix: null as { lat: number; lng: number; at: number } | null,
   /** The request the path and distance belong to. */
   owner: null as string | null,
 };
 
-/** Empties the path, the distance and the last point. */
-export function resetTripRecorder(): void {
+function clearRecorder(): void {
   recorder.tripDistanceKm = null;
   recorder.lastPathLat = null;
   recorder.lastPathLng = null;
+  recorder.lastPathAt = null;
+  recorder.prevFix = null;
   recorder.owner = null;
   clearList(latlngArray);
 }
 
+/** Empties the path, the distance and the last point, and the phone's copy of them. */
+export function resetTripRecorder(): void {
+  clearRecorder();
+  try {
+    platform()
+      .prefs.remove(RECORDER_KEY)
+      .catch(() => {});
+  } catch {
+    // no platform yet: nothing was saved
+  }
+}
+
 function adoptRecorder(requestId: string): void {
   if (recorder.owner === requestId) return;
-  resetTripRecorder();
+  clearRecorder();
   recorder.owner = requestId;
 }
 
 const isNetwork = (e: unknown): boolean => e instanceof NetworkError;
 
-function pathEntry(v: unknown): { lat: number; lng: number } | null {
-  if (!isMap(v)) return null;
-  const lat = parseDecimalStrict(v["lat"]);
-  const lng = parseDecimalStrict(v["lng"]);
-  return lat === null || lng === null ? null : { lat, lng };
+const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+/** A distance as the recorder writes it: a number of km, not below zero. */
+function recordedKm(v: unknown): number | null {
+  return isFiniteNumber(v) && v >= 0 ? v : null;
 }
 
-/** Reads back what an earlier run of the app recorded for this trip. */
-async function restoreFromTripNode(ref: DbRef): Promise<void> {
-  const node = (await ref.get()).val();
-  if (!isMap(node)) return;
-  const distance = parseDecimalStrict(node[TRIP.distance]);
-  if (distance !== null) recorder.tripDistanceKm = distance;
-  const stored = node[TRIP.latLngArray];
-  if (Array.isArray(stored)) {
-    const path = stored.map(pathEntry).filter((p): p is { lat: number; lng: number } => p !== null);
-    replaceList(latlngArray, path);
-    const last = path[path.length - 1];
-    if (last) {
-      recorder.lastPathLat = last.lat;
-      recorder.lastPathLng = last.lng;
+function pathPoint(v: unknown): { lat: number; lng: number } | null {
+  if (!isMap(v)) return null;
+  const { lat, lng } = v;
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lng)) return null;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+}
+
+/** A path as the recorder writes it: a list of points, every entry one; null otherwise. */
+function recordedPath(v: unknown): { lat: number; lng: number }[] | null {
+  if (!Array.isArray(v)) return null;
+  const path = v.map(pathPoint);
+  return path.every((p) => p !== null) ? (path as { lat: number; lng: number }[]) : null;
+}
+
+interface SavedRecorder {
+  km: number;
+  lat: number;
+  lng: number;
+  at: number;
+}
+
+function savedRecorder(requestId: string): SavedRecorder | null {
+  try {
+    const raw: unknown = JSON.parse(platform().prefs.getString(RECORDER_KEY) ?? "null");
+    if (!isMap(raw) || raw["request"] !== requestId) return null;
+    const km = recordedKm(raw["km"]);
+    const point = pathPoint(raw);
+    const at = raw["at"];
+    return km === null || point === null || !isFiniteNumber(at) ? null : { km, ...point, at };
+  } catch {
+    return null;
+  }
+}
+
+function saveRecorder(requestId: string): void {
+  const { tripDistanceKm: km, lastPathLat: lat, lastPathLng: lng, lastPathAt: at } = recorder;
+  if (km === null || lat === null || lng === null || at === null) return;
+  try {
+    platform()
+      .prefs.setString(RECORDER_KEY, JSON.stringify({ request: requestId, km, lat, lng, at }))
+      .catch(() => {});
+  } catch {
+    // the trip node still holds it
+  }
+}
+
+/**
+ * Reads back what an earlier run recorded for this trip: only what reads as the recorder wrote it,
+ * and of the node's distance and the phone's own the larger, so junk written into the node by
+ * another client neither empties the distance nor moves the point it is measured from.
+ */
+async function restoreFromTripNode(ref: DbRef, requestId: string): Promise<void> {
+  const raw = (await ref.get()).val();
+  const node = isMap(raw) ? raw : {};
+  const saved = savedRecorder(requestId);
+  const stored = recordedKm(node[TRIP.distance]);
+  recorder.tripDistanceKm = Math.max(stored ?? 0, saved?.km ?? 0);
+  const path = recordedPath(node[TRIP.latLngArray]);
+  if (path) replaceList(latlngArray, path);
+  const last = path?.[path.length - 1];
+  if (saved) {
+    recorder.lastPathLat = saved.lat;
+    recorder.lastPathLng = saved.lng;
+    recorder.lastPathAt = saved.at;
+  } else if (last) {
+    recorder.lastPathLat = last.lat;
+    recorder.lastPathLng = last.lng;
+    recorder.lastPathAt = null;
+  }
+}
+
+/** Whether the car can have driven from the previous fix to this one in the time between them. */
+function drivable(lat: number, lng: number, at: number): boolean {
+  const { lastPathLat, lastPathLng, lastPathAt } = recorder;
+  // a point read back from the trip node carries no time: it counts as just taken
+  const prev =
+    recorder.prevFix ??
+    (lastPathLat !== null && lastPathLng !== null
+      ? { lat: lastPathLat, lng: lastPathLng, at: lastPathAt ?? at }
+      : null);
+  if (prev === null) return false;
+  const seconds = (Math.max(0, at - prev.at) + FIX_LAG_MS) / 1000;
+  return calculateDistance(prev.lat, prev.lng, lat, lng) <= MAX_DRIVING_SPEED_MPS * seconds + FIX_ERROR_M;
+}
+
+/** Adds the position to the path when it is a step on; true when the path changed. */
+function record(requestId: string, lat: number, lng: number, at: number): boolean {
+  const fromLat = recorder.lastPathLat;
+  const fromLng = recorder.lastPathLng;
+  let changed = false;
+  if (fromLat === null || fromLng === null) {
+    latlngArray.push({ lat, lng });
+    changed = true;
+  } else {
+    const d = calculateDistance(fromLat, fromLng, lat, lng);
+    if (d >= PATH_STEP_M) {
+      latlngArray.push({ lat, lng });
+      // after a jump the path goes on from where the car is now, without the jump's distance
+      if (drivable(lat, lng, at))
+        recorder.tripDistanceKm = ((recorder.tripDistanceKm ?? 0) * 1000 + d) / 1000;
+      changed = true;
     }
   }
+  // a position given again keeps the time it was first seen at
+  const prev = recorder.prevFix;
+  if (prev === null || prev.lat !== lat || prev.lng !== lng) recorder.prevFix = { lat, lng, at };
+  if (!changed) return false;
+  recorder.lastPathLat = lat;
+  recorder.lastPathLng = lng;
+  recorder.lastPathAt = at;
+  saveRecorder(requestId);
+  return true;
 }
 
 /** The progress write: position, heading, arrival and start flags, and the path while the trip runs. */
@@ -116,33 +245,12 @@ export async function requestDetailsUpdate(
   if (recording) {
     if (recorder.tripDistanceKm === null) {
       try {
-        await restoreFromTripNode(ref);
+        await restoreFromTripNode(ref, requestId);
       } catch {
         return;
       }
     }
-    if (latlngArray.length === 0) {
-      latlngArray.push({ lat: latitude, lng: longitude });
-      recorder.lastPathLat = latitude;
-      recorder.lastPathLng = longitude;
-      pathChanged = true;
-    } else {
-      const last = latlngArray[latlngArray.length - 1];
-      const d = calculateDistance(
-        recorder.lastPathLat ?? last.lat,
-        recorder.lastPathLng ?? last.lng,
-        latitude,
-        longitude,
-      );
-      if (d >= PATH_STEP_M) {
-        latlngArray.push({ lat: latitude, lng: longitude });
-        recorder.lastPathLat = latitude;
-        recorder.lastPathLng = longitude;
-        recorder.tripDistanceKm =
-          recorder.tripDistanceKm === null ? d / 1000 : (recorder.tripDistanceKm * 1000 + d) / 1000;
-        pathChanged = true;
-      }
-    }
+    pathChanged = record(requestId, latitude, longitude, fixTimeOf(latitude, longitude));
   }
   const values: Record<string, unknown> = {
     [TRIP.bearing]: bearing,

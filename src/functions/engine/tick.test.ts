@@ -7,6 +7,8 @@ import type { EngineWorld } from "./engineTestKit";
 import { feedHandles, handles } from "./handles";
 import { presence, driverStatus, _pollDriverAdminFlags, _pollOwnerAdminFlags } from "./presence";
 import { TICK_MS, currentPositionUpdate, drivingTick } from "./tick";
+import { getUserDetails } from "../api/user";
+import { offerRecord } from "./engineTestKit";
 import { installMemoryPlatform } from "../../platform/memory";
 import { createMemoryDatabase } from "../../platform/memoryDatabase";
 
@@ -247,6 +249,93 @@ describe("the working tick", () => {
     await vi.advanceTimersByTimeAsync(TICK_MS);
     expect(handles.offerListener).not.toBeNull();
     expect(w.platform.db.listenerCount("request-meta")).toBe(1);
+  });
+});
+
+describe("off duty decided elsewhere", () => {
+  /** On duty with every feed armed and the node written, then the backend's record says off duty. */
+  async function switchedOffElsewhere(): Promise<void> {
+    onDuty();
+    app.currentLocation = HERE;
+    await currentPositionUpdate();
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    expect(node()).toMatchObject({ is_active: 1 });
+    expect(handles.offerListener).not.toBeNull();
+    expect(feedHandles.bidFeedListener).not.toBeNull();
+    w.backend.record.active = false;
+    expect(await getUserDetails()).toBe(true);
+  }
+
+  it("marks the node off and stops the offer listener and the bid feed at the next tick", async () => {
+    await switchedOffElsewhere();
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    expect(node()).toMatchObject({ is_active: 0 });
+    expect(handles.offerListener).toBeNull();
+    expect(feedHandles.bidFeedListener).toBeNull();
+    expect(w.platform.db.listenerCount("request-meta")).toBe(0);
+    expect(w.platform.db.listenerCount("bid-meta")).toBe(0);
+    // the mark is written once, not on every tick
+    const update = vi.spyOn(w.platform.db, "ref");
+    await vi.advanceTimersByTimeAsync(3 * TICK_MS);
+    expect(update.mock.calls.filter(([path]) => path === NODE)).toEqual([]);
+  });
+
+  it("rings no offer afterwards, neither from an announcement nor from the next reload", async () => {
+    await switchedOffElsewhere();
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    w.backend.record.metaRequest = { data: offerRecord("r9") };
+    await w.platform.db.ref("request-meta/r9").set({ driver_id: DRIVER_ID, request_id: "r9" });
+    await flush();
+    expect(w.backend.sent("/api/v1/user")).toHaveLength(1);
+    expect(await getUserDetails()).toBe(true);
+    expect(driverReq).toEqual({});
+    expect(app.offerSecondsLeft).toBe(0);
+    expect(w.platform.audio.played).not.toContain("audio/nuevo_viaje.mp3");
+  });
+
+  it("on duty again: the next tick arms the feeds and writes the node as on duty", async () => {
+    await switchedOffElsewhere();
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    w.backend.record.active = true;
+    await getUserDetails();
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    expect(node()).toMatchObject({ is_active: 1 });
+    expect(handles.offerListener).not.toBeNull();
+    expect(feedHandles.bidFeedListener).not.toBeNull();
+  });
+
+  it("keeps a trip's own listeners and leaves a driver never on duty in this run unwritten", async () => {
+    onDuty({ active: false });
+    app.currentLocation = HERE;
+    await drivingTick();
+    await flush();
+    expect(node()).toBeNull();
+    replaceMap(driverReq, { id: "r1", accepted_at: "x", is_completed: 0 });
+    userDetails["active"] = true;
+    await drivingTick();
+    await flush();
+    expect(handles.tripAddedListener).not.toBeNull();
+    userDetails["active"] = false;
+    await drivingTick();
+    await flush();
+    expect(node()).toMatchObject({ is_active: 0 });
+    expect(handles.tripAddedListener).not.toBeNull();
+    expect(handles.tripChangedListener).not.toBeNull();
+  });
+
+  it("the duty switch's own answer stops the offer listener as well", async () => {
+    onDuty();
+    app.currentLocation = HERE;
+    w.backend.record.active = true;
+    await drivingTick();
+    await flush();
+    expect(handles.offerListener).not.toBeNull();
+    expect(await driverStatus()).toBe(true);
+    expect(userDetails["active"]).toBe(false);
+    expect(handles.offerListener).toBeNull();
+    expect(feedHandles.bidFeedListener).toBeNull();
+    await flush();
+    expect(node()).toMatchObject({ is_active: 0 });
   });
 });
 

@@ -19,6 +19,7 @@ import {
   _pollOwnerAdminFlags,
   driverStatus,
   presence,
+  stopWorkOffDuty,
   syncDriverFirebaseProfile,
 } from "./presence";
 import { streamRequest } from "./offers";
@@ -143,9 +144,16 @@ export async function drivingTick(): Promise<void> {
     return;
   }
 
-  if (active === false && app.locationServiceOn && granted(permission)) {
-    if (!isArmed(feedHandles.positionSubscription)) positionStreamData();
-    presence.driverNodeSynced = false;
+  if (active === false) {
+    // off duty decided elsewhere (another device, the office) while this phone was on duty: end
+    // the work as the switch's own answer does
+    const wasOnDuty =
+      presence.driverNodeSynced || handles.offerListener !== null || feedHandles.bidFeedListener !== null;
+    if (wasOnDuty) stopWorkOffDuty();
+    if (app.locationServiceOn && granted(permission)) {
+      if (!isArmed(feedHandles.positionSubscription)) positionStreamData();
+      presence.driverNodeSynced = false;
+    }
   } else if (!app.locationServiceOn && active === true) {
     await driverStatus();
     // asking once for a position makes the phone offer to switch location on

@@ -13,13 +13,18 @@ import { loadScreen } from "../routes";
 // the sign-in screens are built: load their code before they are opened
 beforeAll(() => Promise.all([loadScreen("LandingPage")]));
 
-const calls = vi.hoisted(() => ({ modules: 0, local: 0, answer: "2" as unknown }));
+const calls = vi.hoisted(() => ({
+  modules: 0,
+  local: 0,
+  answer: "2" as unknown,
+  onLocal: null as (() => void) | null,
+}));
 
 vi.mock("../../functions/localData", () => ({
   getOwnermodule: vi.fn(async () => (calls.modules++, "success")),
   getDetailsOfDevice: vi.fn(async () => {}),
   getLandingImages: vi.fn(async () => "success"),
-  getLocalData: vi.fn(async () => (calls.local++, calls.answer)),
+  getLocalData: vi.fn(async () => (calls.local++, calls.onLocal?.(), calls.answer)),
 }));
 
 let phone: MemoryPlatform;
@@ -28,7 +33,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   phone = installMemoryPlatform();
   await phone.db.ref("driver_android_version").set("1.0.0");
-  Object.assign(calls, { modules: 0, local: 0, answer: "2" });
+  Object.assign(calls, { modules: 0, local: 0, answer: "2", onLocal: null });
   resetAppConfig();
   replaceMap(driverReq, {});
   Object.assign(app, { choosenLanguage: "es", ownerLoginEnabled: "1", internetAvailable: true });
@@ -81,3 +86,36 @@ it("offline, the notice's retry runs a fresh pass", async () => {
   expect(calls.modules).toBe(2);
   expect(shown()).toEqual(["LandingPage"]);
 });
+
+// before the service answers the pass has not read the preferences: the page speaks the saved language
+it.each([
+  ["es", "No logramos conectar con el servicio", "Seguimos intentándolo"],
+  ["en", "We can't reach the service", "We keep trying"],
+])(
+  "(%s) with the database out of reach the logo says why once the first read gives up, until it answers",
+  async (language, title, body) => {
+    app.choosenLanguage = "";
+    await phone.prefs.setString("choosenLanguage", language);
+    calls.onLocal = () => (app.choosenLanguage = language);
+    let reachable = false;
+    const ref = phone.db.ref.bind(phone.db);
+    vi.spyOn(phone.db, "ref").mockImplementation((path?: string) =>
+      path === "driver_android_version" && !reachable
+        ? ({ get: () => new Promise(() => {}) } as unknown as ReturnType<typeof ref>)
+        : ref(path),
+    );
+    start();
+    await act(() => vi.advanceTimersByTimeAsync(14_900));
+    expect(screen.queryByTestId("startup-unreachable")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    const notice = screen.getByTestId("startup-unreachable");
+    expect(notice.textContent).toContain(title);
+    expect(notice.textContent).toContain(body);
+    // still trying: the next read gives up too, and the words stay
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(screen.getByTestId("startup-unreachable")).toBeTruthy();
+    reachable = true;
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(shown()).toEqual(["LandingPage"]);
+  },
+);

@@ -15,7 +15,7 @@ import { internetTrue } from "../../functions/connectivity";
 import { openBrowser } from "../../functions/session";
 import { vexoStoreUrl, vexoUpdateMessage } from "../../functions/appConfig";
 import { vexoOpenReady, wrapDriverHome } from "../../helpers/appSetup";
-import { applyVexoCopy, t } from "../../translation/translation";
+import { applyVexoCopy, spokenLanguage, t, vexoCopy } from "../../translation/translation";
 import { cssColor, styles } from "../../styles/styles";
 import { fontStack, fontText } from "../../styles/fonts";
 import { useNotifier } from "../../widgets/useNotifier";
@@ -153,6 +153,47 @@ function UpdateCard(): ReactElement {
   );
 }
 
+/** A text in the phone's saved language: the pass reads the preferences only once the service answers. */
+function savedLanguageText(key: string): string {
+  const chosen = app.choosenLanguage || (platform().prefs.getString("choosenLanguage") ?? "");
+  return vexoCopy[spokenLanguage(chosen)][key] ?? t(key);
+}
+
+/** Under the logo while the start-up cannot reach the service; the retry runs by itself. */
+function StillTrying(): ReactElement {
+  return (
+    <div
+      data-testid="startup-unreachable"
+      role="status"
+      style={{
+        position: "absolute",
+        left: wf(0.08),
+        right: wf(0.08),
+        bottom: wf(0.16),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: wf(0.02),
+        textAlign: "center",
+      }}
+    >
+      <MyText
+        as="p"
+        value={savedLanguageText("vexo_startup_unreachable_title")}
+        size={wf(0.042666)}
+        fontweight={600}
+        textAlign="center"
+      />
+      <MyText
+        as="p"
+        value={savedLanguageText("vexo_startup_unreachable_body")}
+        size={wf(0.0373)}
+        textAlign="center"
+      />
+    </div>
+  );
+}
+
 export function LoadingPage(): ReactElement {
   useNotifier(valueNotifierHome);
   const alive = useRef(true);
@@ -206,6 +247,7 @@ export function LoadingPage(): ReactElement {
       >
         {t("vexo_by_tanu")}
       </span>
+      {page.unreachable && !page.updateRequired ? <StillTrying /> : null}
       {page.updateRequired ? <UpdateCard /> : null}
       {!app.internetAvailable ? <NoInternet onTap={retry} /> : null}
     </div>

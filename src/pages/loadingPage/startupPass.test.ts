@@ -259,6 +259,28 @@ describe("failures", () => {
     expect(pass.retrying).toBe(false);
   });
 
+  it("an online failure says the service is out of reach until a pass reads the version again", async () => {
+    let reads = 0;
+    const f = fake({
+      readVersionNode: async () => {
+        if (++reads <= 2) throw new Error("database down");
+        return "1.0.0";
+      },
+    });
+    const pass = new LoadingPass(f);
+    const seen: boolean[] = [];
+    pass.subscribe(() => seen.push(pass.unreachable));
+    expect(pass.unreachable).toBe(false);
+    void pass.getLanguageDone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pass.unreachable).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(pass.unreachable).toBe(false);
+    // told once when it began, once when it ended, then the routed page's own rebuild
+    expect(seen).toEqual([true, false, false]);
+    expect(f.opened).toHaveLength(1);
+  });
+
   it.each([["abc"], [{ a: 1 }], [""], ["1.x"]])(
     "a published version %j that reads as none: the pass goes on to the first screen, once",
     async (published) => {

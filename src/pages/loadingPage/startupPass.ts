@@ -82,6 +82,8 @@ export interface LoadingServices {
 export class LoadingPass {
   updateRequired = false;
   retrying = false;
+  /** A pass failed while the phone is online (the service out of reach): the page says it keeps trying. */
+  unreachable = false;
   private loopRunning = false;
   private attempt = 0;
   private readonly listeners = new Set<() => void>();
@@ -111,6 +113,10 @@ export class LoadingPass {
     try {
       const published = await s.readVersionNode();
       this.retrying = false;
+      if (this.unreachable) {
+        this.unreachable = false;
+        this.rebuild();
+      }
       this.updateRequired = updateRequiredByNode(installed, published, this.updateRequired);
       if (vexoNeedsForceUpdate(installed)) this.updateRequired = true;
       if (this.updateRequired) {
@@ -133,9 +139,16 @@ export class LoadingPass {
     } catch {
       if (!app.internetAvailable) {
         this.rebuild();
-      } else if (!this.retrying) {
-        this.retrying = true;
-        if (!this.loopRunning) void this.getData();
+      } else {
+        // the retry goes on by itself, but the driver is told why the logo stays
+        if (!this.unreachable) {
+          this.unreachable = true;
+          this.rebuild();
+        }
+        if (!this.retrying) {
+          this.retrying = true;
+          if (!this.loopRunning) void this.getData();
+        }
       }
     }
   }
