@@ -110,7 +110,7 @@ const isNetwork = (e: unknown): boolean => e instanceof NetworkError;
 const isFiniteNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 /** A distance as the recorder writes it: a number of km, not below zero. */
-function recordedKm(v: unknown): number | null {
+export function recordedKm(v: unknown): number | null {
   return isFiniteNumber(v) && v >= 0 ? v : null;
 }
 

@@ -504,6 +504,24 @@ describe("trip call edges", () => {
     expect(latlngArray).toEqual([]);
   });
 
+  it.each([["abc"], [null], [-3], [{ km: 9 }], [1.2]])(
+    "bills the larger readable distance when another client wrote %j over the node's",
+    async (written) => {
+      await driverArrived();
+      await tripStartDispatcher();
+      replaceMap(driverReq, { ...driverReq });
+      Object.assign(recorder, { owner: "req-9", tripDistanceKm: 5.33 });
+      const node = world.platform.db.ref("requests/req-9");
+      // lands right after the end's own progress write, before the end reads the node back
+      const off = node.child("distance").onValue((snap) => {
+        if (snap.val() === 5.33) void node.update({ distance: written });
+      });
+      expect(await endTrip()).toBe("success");
+      off();
+      expect((jsonBody(world.sent("/request/end")[0]) as Record<string, unknown>)["distance"]).toBe(5.33);
+    },
+  );
+
   it("rounds the stored distance to two decimals", async () => {
     await driverArrived();
     await tripStartDispatcher();

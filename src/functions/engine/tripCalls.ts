@@ -28,7 +28,14 @@ import {
 import type { ApiAnswer, BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
 import { TRIP, tripNodeRef } from "./dbLayout";
-import { refused, requestDetailsUpdate, requestIdValue, resetTripRecorder } from "./progress";
+import {
+  recorder,
+  recordedKm,
+  refused,
+  requestDetailsUpdate,
+  requestIdValue,
+  resetTripRecorder,
+} from "./progress";
 import { reverseGeocode, getPolylines } from "./routes";
 import {
   clearWaitingCounts,
@@ -243,11 +250,17 @@ export async function endTrip(): Promise<BackendResult> {
     const stored = (
       await withinTime(node.get(), CALL_TIMEOUT_MS.read, () => new NetworkError("trip node unanswered"))
     ).val();
-    const distance = roundedKm(
+    // the node was written just above, but another client may have written over it since: the
+    // phone's own recording stands when the node's value is no distance, and the larger counts
+    const fromNode = recordedKm(
       stored !== null && typeof stored === "object"
         ? (stored as Record<string, unknown>)[TRIP.distance]
         : undefined,
     );
+    const known = [fromNode, recorder.owner === String(id) ? recorder.tripDistanceKm : null].filter(
+      (km): km is number => km !== null,
+    );
+    const distance = roundedKm(known.length > 0 ? Math.max(...known) : undefined);
 
     const isRental = driverReq["is_rental"] === true;
     const ownCounts = waitingOwner() === String(id);
