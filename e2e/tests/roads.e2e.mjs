@@ -239,10 +239,22 @@ async function driveToTheInvoice(t, home, userId, tag, { code = null, drop = DRO
     await start.waitFor({ state: "detached", timeout: 15000 });
     await until(() => trip()?.is_trip_start === 1, "the start");
   }
-  for (const p of along(HERE, drop, 4)) {
+  // two legs at a car's pace, each recorded by a driving tick, then the rest of the way at once:
+  // the recorder counts no jump a car cannot drive, so the bill shows the first two legs
+  const node = () => sim.world.db.get(`requests/${id}`) ?? {};
+  const recorded = () => Number(node().distance ?? 0);
+  await until(() => Object.keys(node().lat_lng_array ?? {}).length > 0, "the start point recorded");
+  const from = { latitude: node().lat, longitude: node().lng };
+  const km = Math.hypot((drop.latitude - from.latitude) * 111, (drop.longitude - from.longitude) * 105);
+  for (const p of along(from, drop, Math.max(1, Math.ceil(km / 0.6))).slice(0, 2)) {
+    const before = recorded();
     await context.setGeolocation(p);
-    await page.waitForTimeout(250);
+    await until(() => recorded() > before, "a leg recorded", 15000).catch((e) => {
+      throw new Error(`${e.message} (${tag}: ${JSON.stringify({ ...node(), lat_lng_array: node().lat_lng_array })})`);
+    });
   }
+  await context.setGeolocation(drop);
+  await page.waitForTimeout(250);
   const primary = await openSheet(home);
   await look(t, `trip-under-way-${tag}`);
   await primary.click();
