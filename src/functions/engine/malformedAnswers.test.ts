@@ -6,6 +6,7 @@ import type { LatLng } from "../state";
 import type { BackendResult } from "../api/core";
 import { malformedAnswers } from "../api/malformedCorpus";
 import type { MalformedAnswer } from "../api/malformedCorpus";
+import { MAP_DATA, OBJECT_BODIES } from "../api/featureTestKit";
 import { installTripWorld } from "./tripTestKit";
 import type { TripWorld } from "./tripTestKit";
 import { additionalCharge, driverArrived, stopComplete, tripStartDispatcher } from "./tripCalls";
@@ -35,17 +36,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const OBJECT = new Set([
-  "data is text",
-  "data is a number",
-  "data is a list",
-  "data is null",
-  "data is an empty map",
-  "nested nulls",
-]);
 /** Whether the body is a JSON object, and so an envelope whose parts can be looked at. */
-const isObject = (m: MalformedAnswer): boolean => OBJECT.has(m.name);
-const MAP_DATA = new Set(["data is an empty map", "nested nulls"]);
+const isObject = (m: MalformedAnswer): boolean => OBJECT_BODIES.includes(m.name);
 
 type Row = [string, () => Promise<BackendResult>, (m: MalformedAnswer) => BackendResult, BackendResult];
 
@@ -67,7 +59,7 @@ const rows: Row[] = [
     (m) => (m.name === "data is a list" ? true : undefined),
     false,
   ],
-  ["duty switch", driverStatus, (m) => (MAP_DATA.has(m.name) ? true : undefined), false],
+  ["duty switch", driverStatus, (m) => (MAP_DATA.includes(m.name) ? true : undefined), false],
   ["chat load", getCurrentMessages, (m) => (isObject(m) ? "success" : undefined), "failed"],
   ["chat send", () => sendMessage("hola"), () => "success", "failed"],
 ];
