@@ -10,16 +10,38 @@ const firebaseSdk = {
   message: "only platform/ and sw/ talk to the Firebase SDK",
 };
 
+// A backend call is a function of functions/api/<resource>.ts: nowhere else is a request sent.
+const restSend = {
+  group: ["**/api/core", "**/api/calls"],
+  importNames: ["send", "statusCall", "buildRequest", "readCall"],
+  message: "a backend call belongs in functions/api/<resource>.ts; call the function there",
+};
+const sendsItself = [
+  "src/functions/api/**",
+  // start-up's early requests are sent before the pass reaches their calls, which take the answers
+  "src/functions/startupRequests.ts",
+  // the development check shows the backend's raw answer, not the app's reading of it
+  "src/pages/dev/FoundationCheck.tsx",
+];
+
 function layerRules() {
   const tests = ["**/*.test.{ts,tsx}", "**/*TestKit.ts", "**/*.bench.ts", "**/*.fixture.ts"];
   const rule = (files, patterns) => ({
     files,
+    ignores: [...tests, ...sendsItself],
+    rules: { "no-restricted-imports": ["error", { patterns: [...patterns, restSend] }] },
+  });
+  // a later entry would replace the whole option list: the files that send get their own, without it
+  const sending = (files, patterns) => ({
+    files,
     ignores: tests,
     rules: { "no-restricted-imports": ["error", { patterns }] },
   });
+  const functions = [...layer("helpers", "widgets", "pages"), firebaseSdk];
   return [
     rule(["src/platform/**"], layer("functions", "helpers", "widgets", "pages", "translation", "styles")),
-    rule(["src/functions/**"], [...layer("helpers", "widgets", "pages"), firebaseSdk]),
+    rule(["src/functions/**"], functions),
+    sending(["src/functions/api/**", "src/functions/startupRequests.ts"], functions),
     // texts and colours sit below the records: functions/ may read them, never the other way
     rule(
       ["src/translation/**", "src/styles/**"],
@@ -28,6 +50,8 @@ function layerRules() {
     rule(["src/helpers/**"], [...layer("widgets", "pages"), firebaseSdk]),
     rule(["src/widgets/**"], [...layer("pages"), firebaseSdk]),
     rule(["src/pages/**", "src/*.{ts,tsx}"], [firebaseSdk]),
+    sending(["src/pages/dev/FoundationCheck.tsx"], [firebaseSdk]),
+    rule(["src/sw/**"], []),
   ];
 }
 
@@ -58,7 +82,8 @@ export default tseslint.config(
     },
   },
   // The layers point one way: pages → widgets → helpers → functions → translation and styles →
-  // platform. Another area's screen is opened by name through the route table.
+  // platform. Another area's screen is opened by name through the route table. Requests are sent
+  // by functions/api/ alone.
   ...layerRules(),
   {
     files: ["**/*.{js,mjs,cjs}"],

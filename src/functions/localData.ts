@@ -14,9 +14,10 @@ import {
 import type { JsonMap } from "./state";
 import { valueNotifierHome } from "./notifiers";
 import { isMap, serverFlagOn } from "./values";
-import { callFailed, debugPrint, envelope, send } from "./api/core";
+import { callFailed, debugPrint } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { getUserDetails } from "./api/user";
+import { loadCountries, loadModules, loadServiceLocations } from "./api/common";
 import { vexoConnectivityOffline, vexoSetInternet } from "./connectivity";
 import { readSavedToken } from "./session";
 import { applyThemeColours, mapStyleAsset } from "../styles/styles";
@@ -140,12 +141,9 @@ async function restoreSession(): Promise<"2" | "3"> {
 /** Module switches of the public modules answer. */
 export async function getOwnermodule(): Promise<BackendResult> {
   try {
-    const a = await send({ method: "GET", path: "common/modules", shape: "public" });
-    if (a.status !== 200) {
-      debugPrint(a.text);
-      return undefined;
-    }
-    const switches = envelope(a);
+    const r = await loadModules();
+    if (!r.ok) return r.result;
+    const switches = r.value;
     applyMaintenance(switches["vexo_maintenance"]);
     applyVexoAppConfig(switches["vexo_app"]);
     app.ownerLoginEnabled = _moduleFlagOn(switches["enable_owner_login"]) ? "1" : "0";
@@ -164,20 +162,14 @@ export async function getOwnermodule(): Promise<BackendResult> {
 /** The public countries list and the default country. */
 export async function getCountryCode(): Promise<BackendResult> {
   try {
-    const a = await send({ method: "GET", path: "countries-new", shape: "public" });
-    if (a.status !== 200) {
-      debugPrint(a.text);
-      return "error";
-    }
-    const data = envelope(a)["data"];
-    if (!isMap(data)) throw new TypeError("data is not a map");
-    vexoMenusApply(data, "driver");
-    const block = data["countries"];
-    const list = isMap(block) ? block["data"] : undefined;
-    if (!Array.isArray(list) || !list.every(isMap)) throw new TypeError("countries is not a list");
-    replaceList(countries, list);
-    const index = list.findIndex((c) => c["default"] === true);
-    app.defaultCountryIndex = index < 0 ? 0 : index;
+    const r = await loadCountries();
+    if (!r.ok) return r.result;
+    // the menus apply even when the countries list is malformed
+    vexoMenusApply(r.value.data, "driver");
+    const found = r.value.countries;
+    if (found === null) throw new TypeError("countries is not a list");
+    replaceList(countries, found.list);
+    app.defaultCountryIndex = found.defaultIndex;
     return "success";
   } catch (e) {
     return await callFailed(e);
@@ -191,14 +183,9 @@ export function getLandingImages(): Promise<BackendResult> {
 
 export async function getServiceLocation(): Promise<BackendResult> {
   try {
-    const a = await send({ method: "GET", path: "servicelocation", shape: "public" });
-    if (a.status !== 200) {
-      debugPrint(a.text);
-      return undefined;
-    }
-    const data = envelope(a)["data"];
-    if (!Array.isArray(data) || !data.every(isMap)) throw new TypeError("data is not a list");
-    replaceList(serviceLocations, data);
+    const r = await loadServiceLocations();
+    if (!r.ok) return r.result;
+    replaceList(serviceLocations, r.value);
     return "success";
   } catch (e) {
     return await callFailed(e);

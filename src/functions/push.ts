@@ -6,8 +6,8 @@ import type { LocalNotification, NotificationChannel, PushMessage } from "../pla
 import { app, bearerToken } from "./state";
 import { valueNotifierHome } from "./notifiers";
 import { asText } from "./values";
-import { debugPrint, send } from "./api/core";
-import { getUserDetails } from "./api/user";
+import { debugPrint } from "./api/core";
+import { getUserDetails, uploadPushToken } from "./api/user";
 import { SOUND, vexoPlaySound } from "./engine/audio";
 import { vexoStoreUrl, vexoUpdateMessage } from "./appConfig";
 import { setupPassed, whenSetupPassed } from "./setupPassed";
@@ -28,7 +28,6 @@ export const ANDROID_ICON = "@mipmap/ic_launcher";
 export const PAYLOAD_GENERAL = "general";
 export const PAYLOAD_APP_UPDATE = "app_update";
 export const UPDATE_TITLE_FALLBACK = "Actualización disponible";
-const LOGIN_BY = "android";
 
 /** The kinds a notification is shown as. */
 export const NOTIFICATION_KINDS = ["text", "general", "generalPicture", "update"] as const;
@@ -339,12 +338,7 @@ export async function updateFcmTokenOnServer(): Promise<void> {
     if (bearerToken.length === 0) return;
     const token = await vexoFcmToken();
     if (token === "") return;
-    await send({
-      method: "POST",
-      path: "user/fcm-token",
-      shape: "json",
-      body: { device_token: token, login_by: LOGIN_BY },
-    });
+    await uploadPushToken(token);
   } catch (e) {
     debugPrint("updateFcmTokenOnServer: ", e);
   }

@@ -5,8 +5,9 @@ import { isPlainKey } from "../platform/realtimeDatabase";
 import { openScreen } from "./screenRoutes";
 import { app, BearerClass, bearerToken, userDetails } from "./state";
 import { resetSessionRecords } from "./sessionRecords";
-import { callFailed, debugPrint, envelope, quietly, send } from "./api/core";
+import { callFailed, quietly } from "./api/core";
 import type { BackendResult } from "./api/core";
+import { logOut, updateMyLanguage } from "./api/user";
 import { cancelAndClear } from "./engine/handles";
 import { QuickNav } from "./quickNav";
 import { isWebAddress } from "./values";
@@ -109,14 +110,10 @@ export function endSession(): void {
 /** Sign-out: on the server's yes the session ends here (`endSession`). */
 export async function userLogout(): Promise<BackendResult> {
   try {
-    const a = await send({ method: "POST", path: "logout", shape: "json" });
-    if (a.status === 200) {
-      endSession();
-      return "success";
-    }
-    if (a.status === 401) return "logout";
-    debugPrint(a.text);
-    return "failure";
+    const r = await logOut();
+    if (!r.ok) return r.result;
+    endSession();
+    return "success";
   } catch (e) {
     return await callFailed(e);
   }
@@ -140,26 +137,8 @@ export function navigateLogout(): void {
 }
 
 /** Tells the backend the chosen language. */
-export async function getlangid(): Promise<BackendResult> {
-  try {
-    const a = await send({
-      method: "POST",
-      path: "user/update-my-lang",
-      shape: "token",
-      body: { lang: app.choosenLanguage },
-    });
-    if (a.status === 200) {
-      if (envelope(a)["success"] === true) return "success";
-      debugPrint(a.text);
-      return "failed";
-    }
-    debugPrint(a.text);
-    if (a.status === 401) return "logout";
-    const message = envelope(a)["message"];
-    return typeof message === "string" ? message : undefined;
-  } catch (e) {
-    return await callFailed(e);
-  }
+export function getlangid(): Promise<BackendResult> {
+  return updateMyLanguage(app.choosenLanguage);
 }
 
 /** Opens a web address in the browser; an address nothing can open is quietly ignored. */

@@ -44,3 +44,30 @@ export async function statusCall(
     return await callFailed(e);
   }
 }
+
+/** A call's answer as read for the caller that does the work: 200's value, or the call's end. */
+export type Read<T> = { ok: true; value: T } | { ok: false; result: BackendResult };
+
+export const readAs = <T>(value: T): Read<T> => ({ ok: true, value });
+export const endsWith = (result: BackendResult): Read<never> => ({ ok: false, result });
+
+/** A refused call: 401 signs out; anything else is printed and answers the call's failure value. */
+export function refused(a: ApiAnswer, failure: BackendResult): BackendResult {
+  if (a.status === 401) return "logout";
+  debugPrint(a.text);
+  return failure;
+}
+
+/**
+ * One call whose caller keeps the state work: 200 is read by `ok`, any other answer ends the call
+ * with what `other` makes of it. Throws what `send` and the readers throw (a malformed answer), so
+ * the caller's own catch decides the result as before.
+ */
+export async function readCall<T>(
+  o: SendOptions,
+  ok: (a: ApiAnswer) => Read<T>,
+  other: (a: ApiAnswer) => BackendResult,
+): Promise<Read<T>> {
+  const a = await send(o);
+  return a.status === 200 ? ok(a) : endsWith(other(a));
+}

@@ -1,5 +1,6 @@
 // The profile reload: the one place where the server's view of the signed-in user becomes app
-// state (user record, remote configuration, current request, its stops and route points).
+// state (user record, remote configuration, current request, its stops and route points). Beside
+// it the account's small calls: its push token, its language and the sign-out.
 import {
   AddressList,
   addressList,
@@ -20,6 +21,8 @@ import { valueNotifierHome, valueNotifierNotification } from "../notifiers";
 import { asText, isMap, parseDecimalStrict } from "../values";
 import { callFailed, debugPrint, envelope, send } from "./core";
 import type { BackendResult } from "./core";
+import { readAs, readCall, refused } from "./calls";
+import type { Read } from "./calls";
 import { calculateDistance } from "../engine/position";
 import { emitProfileReload } from "../profileEvents";
 import { applyMaintenance, applyVexoAppConfig, vexoMenusFromProfile } from "../appConfig";
@@ -215,4 +218,43 @@ export async function getUserDetails(): Promise<BackendResult> {
   } catch (e) {
     return await callFailed(e);
   }
+}
+
+const LOGIN_BY = "android";
+
+/** Sends the device's push token with the session; the answer is not read. */
+export async function uploadPushToken(deviceToken: string): Promise<void> {
+  await send({
+    method: "POST",
+    path: "user/fcm-token",
+    shape: "json",
+    body: { device_token: deviceToken, login_by: LOGIN_BY },
+  });
+}
+
+/** Tells the backend the language the driver chose. */
+export async function updateMyLanguage(lang: string): Promise<BackendResult> {
+  try {
+    const a = await send({ method: "POST", path: "user/update-my-lang", shape: "token", body: { lang } });
+    if (a.status === 200) {
+      if (envelope(a)["success"] === true) return "success";
+      debugPrint(a.text);
+      return "failed";
+    }
+    debugPrint(a.text);
+    if (a.status === 401) return "logout";
+    const message = envelope(a)["message"];
+    return typeof message === "string" ? message : undefined;
+  } catch (e) {
+    return await callFailed(e);
+  }
+}
+
+/** Ends the session on the server; the caller ends it on the phone. */
+export function logOut(): Promise<Read<void>> {
+  return readCall(
+    { method: "POST", path: "logout", shape: "json" },
+    () => readAs(undefined),
+    (a) => refused(a, "failure"),
+  );
 }

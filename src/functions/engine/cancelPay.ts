@@ -6,11 +6,13 @@ import type { JsonMap } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { asText, isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
-import { NetworkError, callFailed, envelope, send } from "../api/core";
-import type { ApiAnswer, BackendResult } from "../api/core";
+import { NetworkError, callFailed } from "../api/core";
+import type { BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
+import { loadCancelReasons } from "../api/common";
+import { cancelByDriver, rateRider, reportPayment } from "../api/request";
 import { SOS, TRIP, driverKey, driverNodeRef, DRIVER, sosRef, tripNodeRef } from "./dbLayout";
-import { refused, requestIdValue } from "./progress";
+import { requestIdValue } from "./progress";
 import { userActive } from "./presence";
 import { drivenElsewhere } from "./activeTab";
 import { registerSessionRecord } from "../sessionRecords";
@@ -30,13 +32,6 @@ export function cancelBusy(): boolean {
   return guard.cancelBusy;
 }
 
-/** The answer's "message" text when the body is JSON holding one. */
-function serverMessage(a: ApiAnswer): string | null {
-  if (!isMap(a.json)) return null;
-  const m = a.json["message"];
-  return m === undefined || m === null ? null : asText(m);
-}
-
 /** Loads the reasons for "before" or "after" the arrival into cancelReasonsList. */
 export async function cancelReason(arrived: "before" | "after"): Promise<BackendResult> {
   if (tutorialIntercept("cancel_reasons")) {
@@ -44,19 +39,10 @@ export async function cancelReason(arrived: "before" | "after"): Promise<Backend
     return true;
   }
   try {
-    const a = await send({
-      method: "GET",
-      path: "common/cancallation/reasons",
-      query: { arrived, transport_type: asText(driverReq["transport_type"]) },
-      shape: "json",
-    });
-    if (a.status === 200) {
-      const data = envelope(a)["data"];
-      if (!Array.isArray(data)) throw new TypeError("reasons are not a list");
-      replaceList(cancelReasonsList, data.filter(isMap));
-      return true;
-    }
-    return refused(a, false);
+    const r = await loadCancelReasons(arrived, asText(driverReq["transport_type"]));
+    if (!r.ok) return r.result;
+    replaceList(cancelReasonsList, r.value);
+    return true;
   } catch (e) {
     return await callFailed(e);
   }
@@ -73,21 +59,16 @@ export async function cancelRequestDriver(
   guard.cancelBusy = true;
   try {
     const id = requestIdValue();
-    const body: Record<string, unknown> = { request_id: id, custom_reason: reason };
-    if (isNoShow) body["is_no_show"] = true;
-    const a = await send({ method: "POST", path: "request/cancel/by-driver", shape: "json", body });
-    if (a.status === 200) {
-      if (envelope(a)["success"] !== true) return false;
-      // not waited for: an unreachable database must not hold the cancel (and its guard) open
-      void tripNodeRef(id)
-        ?.update({ [TRIP.cancelledByDriver]: true, [TRIP.isCancelled]: true })
-        .catch(() => {});
-      await getUserDetails();
-      userActive();
-      valueNotifierHome.incrementNotifier();
-      return true;
-    }
-    return refused(a, serverMessage(a) ?? false);
+    const r = await cancelByDriver(id, reason, isNoShow);
+    if (!r.ok) return r.result;
+    // not waited for: an unreachable database must not hold the cancel (and its guard) open
+    void tripNodeRef(id)
+      ?.update({ [TRIP.cancelledByDriver]: true, [TRIP.isCancelled]: true })
+      .catch(() => {});
+    await getUserDetails();
+    userActive();
+    valueNotifierHome.incrementNotifier();
+    return true;
   } catch (e) {
     return await callFailed(e);
   } finally {
@@ -99,21 +80,14 @@ async function paymentReport(kind: "paid" | "unpaid"): Promise<BackendResult> {
   if (tutorialIntercept(kind)) return app.tutorialPendingOp ?? "failed";
   try {
     const id = requestIdValue();
-    const a = await send({
-      method: "POST",
-      path: kind === "paid" ? "request/payment-confirm" : "request/payment-unpaid",
-      shape: "json",
-      body: { request_id: id },
-    });
-    if (a.status === 200) {
-      void tripNodeRef(id)
-        ?.update({ [TRIP.modifiedByDriver]: SERVER_TIMESTAMP })
-        .catch(() => {});
-      await getUserDetails();
-      valueNotifierHome.incrementNotifier();
-      return "success";
-    }
-    return refused(a, kind === "paid" ? "failed" : (serverMessage(a) ?? "failed"));
+    const r = await reportPayment(kind, id);
+    if (!r.ok) return r.result;
+    void tripNodeRef(id)
+      ?.update({ [TRIP.modifiedByDriver]: SERVER_TIMESTAMP })
+      .catch(() => {});
+    await getUserDetails();
+    valueNotifierHome.incrementNotifier();
+    return "success";
   } catch (e) {
     const r = await callFailed(e);
     return kind === "unpaid" && r === undefined ? "failed" : r;
@@ -133,20 +107,13 @@ export async function reportPaymentUnpaid(): Promise<BackendResult> {
 /** Rates the rider with the review screen's stars and comment; the driver is free again. */
 export async function userRating(): Promise<BackendResult> {
   try {
-    const a = await send({
-      method: "POST",
-      path: "request/rating",
-      shape: "json",
-      body: { request_id: requestIdValue(), rating: app.reviewRating, comment: app.reviewComment },
-    });
-    if (a.status === 200) {
-      void driverNodeRef(userDetails["id"])
-        ?.update({ [DRIVER.isAvailable]: true })
-        .catch(() => {});
-      await getUserDetails();
-      return true;
-    }
-    return refused(a, false);
+    const r = await rateRider(requestIdValue(), app.reviewRating, app.reviewComment);
+    if (!r.ok) return r.result;
+    void driverNodeRef(userDetails["id"])
+      ?.update({ [DRIVER.isAvailable]: true })
+      .catch(() => {});
+    await getUserDetails();
+    return true;
   } catch (e) {
     return await callFailed(e);
   }

@@ -13,9 +13,10 @@ import {
   userDetails,
 } from "../state";
 import { valueNotifierCountdown, valueNotifierHome } from "../notifiers";
-import { callFailed, debugPrint, envelope, send } from "../api/core";
-import type { ApiAnswer, BackendResult } from "../api/core";
+import { callFailed, debugPrint } from "../api/core";
+import type { BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
+import { respondToOffer } from "../api/request";
 import { getPolylines } from "./routes";
 import { requestDetailsUpdate, streamRide } from "./progress";
 import { REQUEST_META, announcementsFor, driverNodeRef, requestMetaRef } from "./dbLayout";
@@ -146,14 +147,6 @@ export async function sound(): Promise<void> {
   offers.countdown = setInterval(countdownStep, COUNTDOWN_STEP_MS);
 }
 
-function message(a: ApiAnswer): unknown {
-  try {
-    return envelope(a)["message"];
-  } catch {
-    return undefined;
-  }
-}
-
 function startProgressWrite(): void {
   const here = app.currentLocation;
   if (!here) return;
@@ -162,13 +155,13 @@ function startProgressWrite(): void {
 }
 
 /**
- * What accept and reject share: the practice-trip hook, the busy guard, the POST and the
+ * What accept and reject share: the practice-trip hook, the busy guard, the call and a
  * refused answer. A refused accept reloads the profile and keeps what the server still offers
  * (unless the rider cancelled); a refused reject does not reload.
  */
 async function respond(
   accept: boolean,
-  answered: (a: ApiAnswer) => Promise<BackendResult>,
+  answered: (success: boolean) => Promise<BackendResult>,
 ): Promise<BackendResult> {
   if (tutorialIntercept(accept ? "accept" : "reject")) return true;
   // the tab that drives answers the offer: to this one it is as if another answer were under way
@@ -179,16 +172,14 @@ async function respond(
   try {
     // the server removes the announcement once accepted: that is no withdrawal
     if (accept) cancelOnly("offerEndListener");
-    const body = { request_id: tapped ?? null, is_accept: accept ? 1 : 0 };
-    const a = await send({ method: "POST", path: "request/respond", shape: "json", body });
-    if (a.status === 200) return await answered(a);
-    if (a.status === 401) return "logout";
-    const cancelled = message(a) === "request already cancelled";
+    const answer = await respondToOffer(tapped, accept);
+    if (answer.kind === "answered") return await answered(answer.success);
+    if (answer.kind === "logout") return "logout";
+    const cancelled = answer.riderCancelled;
     if (cancelled) {
       app.userCancelledRequest = true;
       valueNotifierHome.incrementNotifier();
     }
-    debugPrint(a.text);
     if (accept && !cancelled) {
       // the server's own view decides: an offer it still makes stays on the card, to be tried again
       await getUserDetails();
@@ -216,8 +207,8 @@ function watchAgainIfStillOffered(tapped: unknown): void {
   streamEnd(String(tapped));
 }
 
-async function accepted(a: ApiAnswer): Promise<BackendResult> {
-  if (message(a) !== "success") {
+async function accepted(success: boolean): Promise<BackendResult> {
+  if (!success) {
     // no word of an acceptance: the reload says whether the trip is ours after all, the offer
     // still stands, or it is gone
     await getUserDetails();
@@ -244,10 +235,10 @@ async function accepted(a: ApiAnswer): Promise<BackendResult> {
   return "success";
 }
 
-async function rejected(a: ApiAnswer): Promise<BackendResult> {
+async function rejected(success: boolean): Promise<BackendResult> {
   const requestId = driverReq["id"];
   cancelAndClear("offerEndListener");
-  if (message(a) !== "success") return "failed";
+  if (!success) return "failed";
   await stopPlayerUnlessStopped();
   const meta = requestMetaRef(requestId);
   if (meta)

@@ -4,9 +4,10 @@ import { SERVER_TIMESTAMP } from "../../platform/realtimeDatabase";
 import { app, replaceMap, tutorialIntercept, userDetails } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { vexoCatchNetwork } from "../connectivity";
-import { NetworkError, callFailed, debugPrint, envelope, send } from "../api/core";
+import { NetworkError, callFailed } from "../api/core";
 import type { BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
+import { switchOnline } from "../api/driver";
 import { isMap, isEmpty } from "../values";
 import { GeoHasher } from "../geohash";
 import { DRIVER, DRIVER_PROFILE_FIELDS, driverNodeRef, ownerNodeRef } from "./dbLayout";
@@ -95,25 +96,19 @@ export async function driverStatus(): Promise<BackendResult> {
   presence.dutySwitchInFlight = true;
   let replaced = false;
   try {
-    const a = await send({ method: "POST", path: "driver/online-offline", shape: "token" });
-    if (a.status === 200) {
-      const data = envelope(a)["data"];
-      if (!isMap(data)) throw new TypeError("no user record");
-      replaceMap(userDetails, data);
-      replaced = true;
-      if (userDetails["active"] === false) {
-        stopWorkOffDuty();
-        void vexoPlaySound(SOUND.dutyOff);
-      } else {
-        userActive();
-        void vexoPlaySound(SOUND.dutyOn);
-      }
-      valueNotifierHome.incrementNotifier();
-      return true;
+    const r = await switchOnline();
+    if (!r.ok) return r.result;
+    replaceMap(userDetails, r.value);
+    replaced = true;
+    if (userDetails["active"] === false) {
+      stopWorkOffDuty();
+      void vexoPlaySound(SOUND.dutyOff);
+    } else {
+      userActive();
+      void vexoPlaySound(SOUND.dutyOn);
     }
-    if (a.status === 401) return "logout";
-    debugPrint(a.text);
-    return false;
+    valueNotifierHome.incrementNotifier();
+    return true;
   } catch (e) {
     if (e instanceof NetworkError) return await callFailed(e);
     return replaced ? true : undefined;

@@ -17,9 +17,10 @@ import {
 import { valueNotifierHome } from "../notifiers";
 import { isMap } from "../values";
 import { vexoCatchNetwork } from "../connectivity";
-import { NetworkError, callFailed, debugPrint, envelope, send, seg } from "../api/core";
-import type { ApiAnswer, BackendResult } from "../api/core";
+import { NetworkError, callFailed } from "../api/core";
+import type { BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
+import { loadChatHistory, markChatSeen, sendChatMessage } from "../api/request";
 import { calculateDistance, fixTimeOf } from "./position";
 import { cancelAndClear, dropFailed, handles, makeHandle } from "./handles";
 import type { Handle } from "./handles";
@@ -35,13 +36,6 @@ export function requestIdValue(): string | number {
   const id = driverReq["id"];
   if (typeof id !== "string" && typeof id !== "number") throw new TypeError("no current request");
   return id;
-}
-
-/** A refused call: 401 signs out; anything else is printed and answers the call's failure value. */
-export function refused(a: ApiAnswer, failure: BackendResult): BackendResult {
-  if (a.status === 401) return "logout";
-  debugPrint(a.text);
-  return failure;
 }
 
 /** The id of the current request when it can name a database node; null otherwise. */
@@ -338,21 +332,12 @@ const asShown = (row: JsonMap): JsonMap =>
 /** Loads the trip chat into chatList. */
 export async function getCurrentMessages(): Promise<BackendResult> {
   try {
-    const a = await send({
-      method: "GET",
-      path: "request/chat-history/" + seg(String(requestIdValue())),
-      shape: "json",
-    });
-    if (a.status === 200) {
-      const env = envelope(a);
-      if (env["success"] !== true) return "failed";
-      const data = env["data"];
-      replaceList(chatList, Array.isArray(data) ? data.filter(isMap).map(asShown) : []);
-      void messageSeen();
-      valueNotifierHome.incrementNotifier();
-      return "success";
-    }
-    return refused(a, "failed");
+    const r = await loadChatHistory(requestIdValue());
+    if (!r.ok) return r.result;
+    replaceList(chatList, r.value.map(asShown));
+    void messageSeen();
+    valueNotifierHome.incrementNotifier();
+    return "success";
   } catch (e) {
     await callFailed(e);
     return undefined;
@@ -362,13 +347,7 @@ export async function getCurrentMessages(): Promise<BackendResult> {
 /** Tells the backend the driver has read the chat. */
 export async function messageSeen(): Promise<void> {
   try {
-    const a = await send({
-      method: "POST",
-      path: "request/seen",
-      shape: "json",
-      body: { request_id: driverReq["id"] },
-    });
-    if (a.status !== 200) debugPrint(a.text);
+    await markChatSeen(driverReq["id"]);
   } catch {
     // nothing to report: the next load marks it again
   }
@@ -378,22 +357,15 @@ export async function messageSeen(): Promise<void> {
 export async function sendMessage(message: string): Promise<BackendResult> {
   try {
     const requestId = String(requestIdValue());
-    const a = await send({
-      method: "POST",
-      path: "request/send",
-      shape: "json",
-      body: { request_id: driverReq["id"], message },
-    });
-    if (a.status === 200) {
-      // the count of messages loaded before this one
-      const known = chatList.length;
-      void getCurrentMessages();
-      void tripNodeRef(requestId)
-        ?.update({ [TRIP.messageByDriver]: known })
-        .catch(() => {});
-      return "success";
-    }
-    return refused(a, "failed");
+    const r = await sendChatMessage(driverReq["id"], message);
+    if (!r.ok) return r.result;
+    // the count of messages loaded before this one
+    const known = chatList.length;
+    void getCurrentMessages();
+    void tripNodeRef(requestId)
+      ?.update({ [TRIP.messageByDriver]: known })
+      .catch(() => {});
+    return "success";
   } catch (e) {
     await callFailed(e);
     return undefined;

@@ -16,26 +16,21 @@ import {
 } from "../state";
 import { valueNotifierHome } from "../notifiers";
 import { asText, parseDecimalStrict } from "../values";
-import {
-  CALL_TIMEOUT_MS,
-  NetworkError,
-  callFailed,
-  debugPrint,
-  envelope,
-  send,
-  withinTime,
-} from "../api/core";
-import type { ApiAnswer, BackendResult } from "../api/core";
+import { CALL_TIMEOUT_MS, NetworkError, callFailed, debugPrint, withinTime } from "../api/core";
+import type { BackendResult } from "../api/core";
 import { getUserDetails } from "../api/user";
-import { TRIP, tripNodeRef } from "./dbLayout";
 import {
-  recorder,
-  recordedKm,
-  refused,
-  requestDetailsUpdate,
-  requestIdValue,
-  resetTripRecorder,
-} from "./progress";
+  addCharge,
+  completeStop,
+  endRequest,
+  markArrived,
+  markStarted,
+  uploadTripProof,
+} from "../api/request";
+import type { EndAnswer, ProofFlag } from "../api/request";
+import type { Read } from "../api/calls";
+import { TRIP, tripNodeRef } from "./dbLayout";
+import { recorder, recordedKm, requestDetailsUpdate, requestIdValue, resetTripRecorder } from "./progress";
 import { reverseGeocode, getPolylines } from "./routes";
 import {
   clearWaitingCounts,
@@ -82,27 +77,19 @@ export async function driverArrived(): Promise<BackendResult> {
   if (drivenElsewhere()) return undefined;
   try {
     const id = requestIdValue();
-    const a = await send({
-      method: "POST",
-      path: "request/arrived",
-      shape: "json",
-      body: { request_id: id },
-    });
-    if (a.status === 200) {
-      clearList(polyline);
-      clearList(fmpoly);
-      if (envelope(a)["message"] !== "driver_arrived") {
-        debugPrint(a.text);
-        return "failed";
-      }
-      zeroWaitingOnArrival(String(id));
-      await getUserDetails();
-      if (driverReq["drop_lat"] !== undefined && app.mapType === "google") void getPolylines(true);
-      writeTrip(id, { [TRIP.tripArrived]: "1", [TRIP.modifiedByDriver]: SERVER_TIMESTAMP });
-      valueNotifierHome.incrementNotifier();
-      return "success";
-    }
-    return refused(a, "failed");
+    const r = await markArrived(id);
+    if (!r.ok) return r.result;
+    // any 200 ends the route to the pickup, even one that cannot be read
+    clearList(polyline);
+    clearList(fmpoly);
+    if (r.value === "unreadable") return undefined;
+    if (r.value === "not arrived") return "failed";
+    zeroWaitingOnArrival(String(id));
+    await getUserDetails();
+    if (driverReq["drop_lat"] !== undefined && app.mapType === "google") void getPolylines(true);
+    writeTrip(id, { [TRIP.tripArrived]: "1", [TRIP.modifiedByDriver]: SERVER_TIMESTAMP });
+    valueNotifierHome.incrementNotifier();
+    return "success";
   } catch (e) {
     return await quietFailure(e);
   }
@@ -112,25 +99,22 @@ async function startTrip(withCode: boolean): Promise<BackendResult> {
   if (drivenElsewhere()) return undefined;
   try {
     const id = requestIdValue();
-    const body: Record<string, unknown> = {
-      request_id: id,
-      pick_lat: driverReq["pick_lat"],
-      pick_lng: driverReq["pick_lng"],
-    };
-    if (withCode) body["ride_otp"] = app.rideOtp;
-    const a = await send({ method: "POST", path: "request/started", shape: "json", body });
-    if (a.status === 200) {
-      await getUserDetails();
-      writeTrip(
-        id,
-        withCode
-          ? { [TRIP.tripStart]: "1", [TRIP.modifiedByDriver]: SERVER_TIMESTAMP }
-          : { [TRIP.tripStart]: "1" },
-      );
-      valueNotifierHome.incrementNotifier();
-      return "success";
-    }
-    return refused(a, "failure");
+    const r = await markStarted(
+      id,
+      driverReq["pick_lat"],
+      driverReq["pick_lng"],
+      withCode ? app.rideOtp : null,
+    );
+    if (!r.ok) return r.result;
+    await getUserDetails();
+    writeTrip(
+      id,
+      withCode
+        ? { [TRIP.tripStart]: "1", [TRIP.modifiedByDriver]: SERVER_TIMESTAMP }
+        : { [TRIP.tripStart]: "1" },
+    );
+    valueNotifierHome.incrementNotifier();
+    return "success";
   } catch (e) {
     return await callFailed(e);
   }
@@ -147,20 +131,13 @@ export async function tripStart(): Promise<BackendResult> {
   return await startTrip(true);
 }
 
-export type ProofFlag = "before_load" | "after_load" | "after_unload";
+export type { ProofFlag };
 
 async function uploadProof(file: Blob | null, flag: ProofFlag): Promise<BackendResult> {
   if (drivenElsewhere()) return undefined;
   try {
-    if (file === null) throw new TypeError("no proof file");
-    const form = new FormData();
-    const name = file instanceof File && file.name !== "" ? file.name : "proof.jpg";
-    form.append("proof_image", file, name);
-    form.append(flag, "1");
-    form.append("request_id", String(requestIdValue()));
-    const a = await send({ method: "POST", path: "request/upload-proof", shape: "multipart", body: form });
-    if (a.status === 200) return "success";
-    return refused(a, "failed");
+    const r = await uploadTripProof(file, flag, requestIdValue());
+    return r.ok ? "success" : r.result;
   } catch (e) {
     return await callFailed(e);
   }
@@ -187,14 +164,8 @@ export async function uploadSignatureImage(): Promise<BackendResult> {
 export async function stopComplete(stopId: string | number): Promise<BackendResult> {
   if (drivenElsewhere()) return undefined;
   try {
-    const a = await send({
-      method: "POST",
-      path: "request/stop-complete",
-      shape: "json",
-      body: { stop_id: stopId },
-    });
-    if (a.status === 200) return "success";
-    return refused(a, "failed");
+    const r = await completeStop(stopId);
+    return r.ok ? "success" : r.result;
   } catch (e) {
     return await quietFailure(e);
   }
@@ -205,15 +176,6 @@ export function roundedKm(v: unknown): number {
   const km = parseDecimalStrict(v);
   if (km === null) throw new TypeError("no stored distance");
   return Number(km.toFixed(2));
-}
-
-/** A JSON object that does not say "success": false. */
-function readableSuccess(a: ApiAnswer): boolean {
-  try {
-    return envelope(a)["success"] !== false;
-  } catch {
-    return false;
-  }
 }
 
 /** The reloaded record no longer holds the trip open (it carries another request, none, or the trip completed). */
@@ -287,9 +249,9 @@ export async function endTrip(): Promise<BackendResult> {
       before_trip_start_waiting_time: ownCounts ? waitingMinutes(app.waitingTimeBeforeStart, isRental) : 0,
       after_trip_start_waiting_time: ownCounts ? waitingMinutes(app.waitingTimeAfterStart, isRental) : 0,
     };
-    let a: ApiAnswer;
+    let r: Read<EndAnswer>;
     try {
-      a = await send({ method: "POST", path: "request/end", shape: "json", body });
+      r = await endRequest(body);
     } catch (e) {
       if (!(e instanceof NetworkError)) throw e;
       // the end may have gone through with its answer lost on the way back: the reloaded record
@@ -298,17 +260,15 @@ export async function endTrip(): Promise<BackendResult> {
       if (!endedOnServer(id)) throw e;
       return ended(id);
     }
-    if (a.status === 200) {
-      await getUserDetails();
-      // an answer that cannot be read is no word that the trip ended: the reloaded record decides,
-      // and a trip it still holds open is ended again by the driver
-      if (!readableSuccess(a) && !endedOnServer(id)) {
-        debugPrint(a.text);
-        return "failed";
-      }
-      return ended(id);
+    if (!r.ok) return r.result;
+    await getUserDetails();
+    // an answer that cannot be read is no word that the trip ended: the reloaded record decides,
+    // and a trip it still holds open is ended again by the driver
+    if (!r.value.saysEnded && !endedOnServer(id)) {
+      debugPrint(r.value.text);
+      return "failed";
     }
-    return refused(a, "failed");
+    return ended(id);
   } catch (e) {
     return await quietFailure(e);
   }
@@ -333,21 +293,10 @@ function ended(id: unknown): BackendResult {
 export async function additionalCharge(reason: string, amount: number): Promise<BackendResult> {
   if (drivenElsewhere()) return undefined;
   try {
-    const a = await send({
-      method: "POST",
-      path: "request/additional-charge",
-      shape: "json",
-      body: {
-        request_id: requestIdValue(),
-        additional_charges_reason: reason,
-        additional_charges_amount: amount,
-      },
-    });
-    if (a.status === 200) {
-      await getUserDetails();
-      return true;
-    }
-    return refused(a, false);
+    const r = await addCharge(requestIdValue(), reason, amount);
+    if (!r.ok) return r.result;
+    await getUserDetails();
+    return true;
   } catch (e) {
     return await callFailed(e);
   }
