@@ -1,4 +1,5 @@
-// Texts of the app's frame read by assistive technology (names of regions, dialogs and icon buttons).
+// Texts of the app's frame: names read by assistive technology (regions, dialogs, icon buttons) and
+// the notice of a screen whose code could not be fetched.
 export const es: Record<string, string> = {
   vexo_a11y_drawer: "Menú principal",
   vexo_a11y_back: "Atrás",
@@ -10,6 +11,9 @@ export const es: Record<string, string> = {
   vexo_a11y_fleet: "Flota",
   vexo_a11y_loading: "Cargando",
   vexo_a11y_payment: "Pago",
+  vexo_screen_failed_title: "No se pudo abrir esta pantalla",
+  vexo_screen_failed_body:
+    "Revisa tu conexión a internet e inténtalo de nuevo. No se perdió nada de lo que estabas haciendo.",
 };
 
 export const en: Record<string, string> = {
@@ -23,4 +27,6 @@ export const en: Record<string, string> = {
   vexo_a11y_fleet: "Fleet",
   vexo_a11y_loading: "Loading",
   vexo_a11y_payment: "Payment",
+  vexo_screen_failed_title: "This screen could not be opened",
+  vexo_screen_failed_body: "Check your internet connection and try again. Nothing you were doing was lost.",
 };
