@@ -31,18 +31,24 @@ function ownEntry(scope: string): string | null {
   return path.startsWith(base) ? path.slice(base.length) : null;
 }
 
-/** Whether `worker`'s build holds `file`; null when it does not say. */
-function holds(worker: ServiceWorker, file: string, timeoutMs = 3000): Promise<boolean | null> {
+/** One question to a worker on a channel of its own; the answer, or undefined after `timeoutMs`. */
+function askWorker(worker: ServiceWorker, question: object, timeoutMs: number): Promise<unknown> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(null), timeoutMs);
+    const timer = setTimeout(() => resolve(undefined), timeoutMs);
     channel.port1.onmessage = (e) => {
       clearTimeout(timer);
-      const held: unknown = (e.data as { holds?: unknown } | null)?.holds;
-      resolve(typeof held === "boolean" ? held : null);
+      resolve(e.data);
     };
-    worker.postMessage({ type: WORKER_MESSAGES.holds, file }, [channel.port2]);
+    worker.postMessage(question, [channel.port2]);
   });
+}
+
+/** Whether `worker`'s build holds `file`; null when it does not say. */
+async function holds(worker: ServiceWorker, file: string): Promise<boolean | null> {
+  const answer = await askWorker(worker, { type: WORKER_MESSAGES.holds, file }, 3000);
+  const held: unknown = (answer as { holds?: unknown } | null | undefined)?.holds;
+  return typeof held === "boolean" ? held : null;
 }
 
 /**
@@ -124,16 +130,9 @@ export async function askLaunchMessage(timeoutMs = 1500): Promise<PushMessage | 
   if (!supported()) return null;
   const worker = navigator.serviceWorker.controller;
   if (!worker) return null;
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(null), timeoutMs);
-    channel.port1.onmessage = (e) => {
-      clearTimeout(timer);
-      const m: unknown = (e.data as { message?: unknown } | null)?.message;
-      resolve(isPushMessage(m) ? m : null);
-    };
-    worker.postMessage({ type: WORKER_MESSAGES.initial }, [channel.port2]);
-  });
+  const answer = await askWorker(worker, { type: WORKER_MESSAGES.initial }, timeoutMs);
+  const m: unknown = (answer as { message?: unknown } | null | undefined)?.message;
+  return isPushMessage(m) ? m : null;
 }
 
 /** Tells the worker the chosen language, for the notifications it words itself. */
