@@ -1,6 +1,7 @@
 // A screen whose code cannot be fetched (no network, no service worker to keep it): the app says so
 // in its own words with a retry and a way back, never a blank page; back online, the retry opens it.
 import assert from "node:assert/strict";
+import { expectAccessible } from "../a11y.mjs";
 import { homeWithDrawer, screen, until } from "../helpers.mjs";
 
 const rootIsBlank = (page) =>
@@ -15,6 +16,7 @@ async function offlineScreenThenRetry({ page, context, goto, screenshot, pageErr
   assert.equal(await rootIsBlank(page), false);
   await page.getByText(words.title).waitFor();
   await screenshot(words.shot);
+  await expectAccessible(page, "the notice of a screen that did not load");
 
   // still offline: the retry tries again and says so again
   await page.getByRole("button", { name: words.retry }).click();
