@@ -27,7 +27,7 @@ import { setUpDevice, simSettings } from "./helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 // the test build: the production build plus the development pages the tests open
-const DIST = join(ROOT, process.env.E2E_DIST ?? "dist-e2e");
+export const DIST = join(ROOT, process.env.E2E_DIST ?? "dist-e2e");
 const TESTS = join(ROOT, "e2e", "tests");
 const RESULTS = join(ROOT, "test-results");
 const SHOTS = join(RESULTS, "screenshots");
@@ -62,19 +62,19 @@ const TYPES = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** A static server for the build under test with the single-page fallback to index.html. */
-export function serveDist() {
+/** A static server for a build (the one under test unless told) with the single-page fallback to index.html. */
+export function serveDist(dir = DIST) {
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
-      let file = resolve(DIST, "." + decodeURIComponent(url.pathname));
-      if (file !== DIST && !file.startsWith(DIST + sep)) {
+      let file = resolve(dir, "." + decodeURIComponent(url.pathname));
+      if (file !== dir && !file.startsWith(dir + sep)) {
         res.writeHead(403).end();
         return;
       }
       if (!existsSync(file) || statSync(file).isDirectory()) {
         // asset paths that do not exist are real 404s; anything else is an app route
-        file = extname(url.pathname) ? "" : join(DIST, "index.html");
+        file = extname(url.pathname) ? "" : join(dir, "index.html");
       }
       if (!file) {
         res.writeHead(404).end();

@@ -7,7 +7,6 @@ import { hasPlatform, installPlatform, platform } from "./platform";
 import { createBrowserPlatform } from "./platform/browser";
 import { DevPermissions, DevQuickNavChannel } from "./platform/devPermissions";
 import { ScriptedGeolocation } from "./platform/scriptedGeolocation";
-import { registerServiceWorker } from "./platform/serviceWorker";
 import { initMessaging } from "./functions/push";
 import { checkInternetConnection } from "./functions/connectivity";
 import { currentPositionUpdate } from "./functions/engine/tick";
@@ -19,6 +18,7 @@ import { FirebaseFailed } from "./pages/loadingPage/FirebaseFailed";
 import { APP_TITLE, MyApp } from "./App";
 import { deferredDatabase, main } from "./startup";
 import { installRoutes } from "./pages/routes";
+import { startAppUpdates } from "./pages/appUpdates";
 import { loadLanguage, spokenLanguage } from "./translation/translation";
 import { takeEarlyConnection } from "./platform/earlyDatabase";
 
@@ -71,7 +71,7 @@ if (devPagesBuilt && /^#\/dev(\/|$)/.test(hash)) {
       languageReady = loadLanguage(spokenLanguage(platform().prefs.getString("choosenLanguage") ?? "")).catch(
         (e: unknown) => platform().console.print("texts of the chosen language", e),
       );
-      if (import.meta.env.PROD) registerServiceWorker();
+      if (import.meta.env.PROD) startAppUpdates();
       listenToProfileReloads();
       // one tab drives; the lock's answer is not waited for
       claimThisTab();

@@ -51,6 +51,7 @@ const notSessionData: Readonly<Record<string, string>> = {
   "pages/login/LoginParts.tsx:plainButton": "a style",
   "pages/onTripPage/ridePage/boardStyle.ts:fill": "a style",
   "pages/NavigatorPages/PaymentGateWaysPage.tsx:paymentCheckServices": "a seam",
+  "platform/appFiles.ts:appFiles": "operations",
 };
 
 function sources(dir: string, out: string[] = []): string[] {

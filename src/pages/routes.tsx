@@ -6,6 +6,9 @@ import type { ComponentType, LazyExoticComponent, ReactElement } from "react";
 import { installRouteRenderer } from "../functions/screenRoutes";
 import type { ScreenProps } from "../functions/screenRoutes";
 import { Loading } from "../widgets/controls/Loading";
+import { nav } from "../widgets/navigator";
+import { appFiles } from "../platform/appFiles";
+import { ScreenLoadBoundary, ScreenLoadError } from "./screenLoad";
 
 // Screens take props of their own; the table passes them through as given.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -38,23 +41,34 @@ function resolvedScreen(name: string): AnyScreen | undefined {
   return resolved.get(name);
 }
 
-const lazies = new Map<string, LazyExoticComponent<AnyScreen>>();
-
+// A fresh lazy component for every try: React keeps a failed one failed for good. Code that
+// plainly cannot arrive is not asked for, so the browser has no failed fetch to remember.
 function lazyScreen(name: string): LazyExoticComponent<AnyScreen> {
-  let c = lazies.get(name);
-  if (!c) {
-    c = lazy(() => loadScreen(name).then((screen) => ({ default: screen })));
-    lazies.set(name, c);
-  }
-  return c;
+  return lazy(async () => {
+    // a name missing from the table is the code's own fault, not the network's
+    if (!Object.hasOwn(table, name) || resolvedScreen(name)) return { default: await loadScreen(name) };
+    if (!appFiles.canFetch()) throw new ScreenLoadError(name, "no network", false);
+    try {
+      return { default: await loadScreen(name) };
+    } catch (e) {
+      throw new ScreenLoadError(name, e, true);
+    }
+  });
 }
 
 // How a route renders is chosen once per mounted route, so a screen is never remounted when its
-// code arrives: directly when already loaded, else through Suspense with the loader.
+// code arrives: directly when already loaded, else through Suspense with the loader. Code that
+// does not arrive leaves this page saying so, with a retry; every other page stays as it was.
 function RouteHost({ name, props }: { name: string; props: ScreenProps }): ReactElement {
   const [loaded] = useState(() => resolvedScreen(name));
+  const [attempt, setAttempt] = useState(() => ({ n: 0, screen: lazyScreen(name) }));
   if (loaded) return createElement(loaded, props);
-  return <Suspense fallback={<Loading />}>{createElement(lazyScreen(name), props)}</Suspense>;
+  const retry = () => setAttempt((a) => ({ n: a.n + 1, screen: lazyScreen(name) }));
+  return (
+    <ScreenLoadBoundary key={attempt.n} screen={name} pageBelow={nav.canPop} onRetry={retry}>
+      <Suspense fallback={<Loading />}>{createElement(attempt.screen, props)}</Suspense>
+    </ScreenLoadBoundary>
+  );
 }
 
 function renderRoute(name: string, props: ScreenProps): ReactElement {

@@ -3,7 +3,8 @@
 /// <reference lib="webworker" />
 import { initializeApp } from "firebase/app";
 import { getMessaging, onBackgroundMessage } from "firebase/messaging/sw";
-import { cacheName, CACHE_PREFIX, precacheList, strategyFor } from "./precache";
+import { cacheName, CACHE_PREFIX, droppable, precacheList, retire, strategyFor } from "./precache";
+import type { Retired } from "./precache";
 import {
   firebaseMessagingBackgroundHandler,
   localPayloadOf,
@@ -23,6 +24,8 @@ const CACHE = cacheName(FILES);
 const PRECACHED = new Set(FILES);
 const STATE = "vexo-worker-state";
 const PAGE = "index.html";
+// a page asks whether this build holds its entry script, to tell whether it runs an older build
+const HOLDS = "vexo-holds";
 
 async function remember(key: string, value: unknown): Promise<void> {
   const c = await caches.open(STATE);
@@ -42,22 +45,39 @@ async function recall<T>(key: string, drop = false): Promise<T | null> {
   }
 }
 
+// A new build waits until no page of the app is open: pages open now keep running on the files
+// they were built with, and a page restarted on the new build gets its files from either cache.
 self.addEventListener("install", (event) => {
   event.waitUntil(
     (async () => {
       const c = await caches.open(CACHE);
       await c.addAll([PAGE, ...FILES].map((f) => new URL(f, self.registration.scope).href));
-      await self.skipWaiting();
     })(),
   );
 });
 
+async function openPageIds(): Promise<string[]> {
+  const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return pages.map((p) => p.id);
+}
+
+/** Clears earlier builds' caches once no page that was open at the take-over is left. */
+async function dropRetiredCaches(): Promise<void> {
+  const retired = await recall<Retired>("retired");
+  if (!retired) return;
+  const gone = droppable(retired, new Set(await openPageIds()));
+  if (gone.length === 0) return;
+  for (const key of gone) await caches.delete(key);
+  const c = await caches.open(STATE);
+  await c.delete(new Request(`${self.registration.scope}__state/retired`));
+}
+
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
-      for (const key of await caches.keys()) {
-        if (key.startsWith(CACHE_PREFIX) && key !== CACHE) await caches.delete(key);
-      }
+      const pending = await recall<Retired>("retired");
+      await remember("retired", retire(await caches.keys(), CACHE, await openPageIds(), pending));
+      await dropRetiredCaches();
       await self.clients.claim();
     })(),
   );
@@ -70,10 +90,13 @@ self.addEventListener("fetch", (event) => {
     PRECACHED,
   );
   if (strategy === "network") return;
+  // a page starting is a good moment to see whether the pages of earlier builds are all gone
+  if (strategy === "page") event.waitUntil(dropRetiredCaches());
   event.respondWith(
     (async () => {
       const c = await caches.open(CACHE);
       if (strategy === "asset") return (await c.match(req)) ?? fetch(req);
+      if (strategy === "earlier") return (await earlierBuildsFile(req)) ?? fetch(req);
       try {
         return await fetch(req);
       } catch (e) {
@@ -84,6 +107,15 @@ self.addEventListener("fetch", (event) => {
     })(),
   );
 });
+
+async function earlierBuildsFile(req: Request): Promise<Response | undefined> {
+  for (const key of await caches.keys()) {
+    if (!key.startsWith(CACHE_PREFIX) || key === CACHE) continue;
+    const hit = await (await caches.open(key)).match(req);
+    if (hit) return hit;
+  }
+  return undefined;
+}
 
 async function showInBackground(message: PushMessageLike): Promise<void> {
   const language = (await recall<string>("language")) ?? "es";
@@ -151,8 +183,10 @@ self.addEventListener("notificationclick", (event) => {
 self.addEventListener("message", (event) => {
   const d: unknown = event.data;
   if (d === null || typeof d !== "object") return;
-  const m = d as { type?: unknown; code?: unknown };
-  if (m.type === "vexo-language" && typeof m.code === "string") {
+  const m = d as { type?: unknown; code?: unknown; file?: unknown };
+  if (m.type === HOLDS && typeof m.file === "string") {
+    event.ports[0]?.postMessage({ holds: PRECACHED.has(m.file) });
+  } else if (m.type === "vexo-language" && typeof m.code === "string") {
     event.waitUntil(remember("language", m.code));
   } else if (m.type === "vexo-initial-message") {
     const port = event.ports[0];

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { cacheName, precacheList, strategyFor } from "./precache";
+import { cacheName, droppable, precacheList, retire, strategyFor } from "./precache";
 import {
   firebaseMessagingBackgroundHandler,
   localPayloadOf,
@@ -17,7 +17,10 @@ describe("what the worker answers", () => {
     ["GET", SCOPE, "navigate", "page"],
     ["GET", `${SCOPE}history`, "navigate", "page"],
     ["GET", `${SCOPE}assets/index-abc.js`, "cors", "asset"],
-    ["GET", `${SCOPE}assets/other.js`, "cors", "network"],
+    // a hashed file of another build: an older page still running asks for its own files
+    ["GET", `${SCOPE}assets/other.js`, "cors", "earlier"],
+    ["GET", `${SCOPE}assets/map/other.json`, "cors", "network"],
+    ["GET", `${SCOPE}favicon.ico`, "no-cors", "network"],
     ["POST", `${SCOPE}assets/index-abc.js`, "cors", "network"],
     ["GET", "https://api.vexo.mx/api/v1/user", "cors", "network"],
     ["GET", "http://127.0.0.1:8787/tiles/1/2/3.png", "no-cors", "network"],
@@ -50,6 +53,32 @@ describe("what the worker answers", () => {
     expect(cacheName(["a.js"])).toBe(cacheName(["a.js"]));
     expect(cacheName(["a.js"])).not.toBe(cacheName(["b.js"]));
     expect(cacheName(["a.js"])).toMatch(/^vexo-app-[0-9a-f]{8}$/);
+  });
+});
+
+describe("earlier builds' files while their pages run", () => {
+  const [A, B, C] = ["vexo-app-aaaaaaaa", "vexo-app-bbbbbbbb", "vexo-app-cccccccc"];
+
+  it("retires every other app cache at a take-over, with the pages open then, joining one still pending", () => {
+    expect(retire([A, B, "vexo-worker-state", "other"], B, ["p1"], null)).toEqual({
+      caches: [A],
+      pages: ["p1"],
+    });
+    // a third build comes while the first one's pages still run
+    expect(retire([A, B, C], C, ["p2"], { caches: [A], pages: ["p1"] })).toEqual({
+      caches: [A, B],
+      pages: ["p1", "p2"],
+    });
+    // the cache now in use is never retired, even when an earlier retirement named it
+    expect(retire([A, B], A, [], { caches: [A, B], pages: [] }).caches).toEqual([B]);
+  });
+
+  it.each([
+    ["a page open at the take-over still runs", ["p1", "p3"], []],
+    ["every such page is gone (new ones do not count)", ["p3"], [A, B]],
+    ["no page is open", [], [A, B]],
+  ])("%s", (_case, live, expected) => {
+    expect(droppable({ caches: [A, B], pages: ["p1", "p2"] }, new Set(live))).toEqual(expected);
   });
 });
 

@@ -1,4 +1,5 @@
-// Texts of the app's frame read by assistive technology (names of regions, dialogs and icon buttons).
+// Texts of the app's frame: names read by assistive technology (regions, dialogs, icon buttons) and
+// the notice of a screen whose code could not be fetched.
 export const es: Record<string, string> = {
   vexo_a11y_drawer: "Menú principal",
   vexo_a11y_back: "Atrás",
@@ -18,6 +19,9 @@ export const es: Record<string, string> = {
   vexo_a11y_vehicle_options: "Opciones del vehículo {plate}",
   vexo_a11y_star: "{n} estrella",
   vexo_a11y_stars: "{n} estrellas",
+  vexo_screen_failed_title: "No se pudo abrir esta pantalla",
+  vexo_screen_failed_body:
+    "Revisa tu conexión a internet e inténtalo de nuevo. No se perdió nada de lo que estabas haciendo.",
 };
 
 export const en: Record<string, string> = {
@@ -39,4 +43,6 @@ export const en: Record<string, string> = {
   vexo_a11y_vehicle_options: "Options for vehicle {plate}",
   vexo_a11y_star: "{n} star",
   vexo_a11y_stars: "{n} stars",
+  vexo_screen_failed_title: "This screen could not be opened",
+  vexo_screen_failed_body: "Check your internet connection and try again. Nothing you were doing was lost.",
 };
