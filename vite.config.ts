@@ -74,6 +74,54 @@ function contentSecurity(mode: string): Plugin {
   };
 }
 
+/**
+ * The page starts downloading the app's boot and the database SDK with itself, beside the entry
+ * script, instead of once the entry has run: a first visit gains a round trip. Preloading fetches
+ * and parses only; the entry still decides when each runs. Marked `data-after-paint`: the first
+ * paint (the logo in the page) waits for none of them, and the size report counts them so.
+ */
+function preloadWithPage(): Plugin {
+  let base = "/";
+  return {
+    name: "vexo-preload-with-page",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const starts = chunks.filter((c) => c.moduleIds.includes(BOOT) || c.facadeModuleId === DATABASE_SDK);
+        // what the page loads already: its entry and that entry's own imports
+        const inPage = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : []);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const queue = starts.map((c) => c.fileName);
+        for (let f = queue.pop(); f !== undefined; f = queue.pop()) {
+          if (scripts.has(f) || inPage.has(f)) continue;
+          const c = bundle[f];
+          if (c?.type !== "chunk") continue;
+          scripts.add(f);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          queue.push(...c.imports);
+        }
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: "link",
+          attrs: { ...attrs, "data-after-paint": true },
+          injectTo: "head" as const,
+        });
+        return [
+          ...[...scripts].map((f) => link({ rel: "modulepreload", crossorigin: true, href: base + f })),
+          ...[...styles].map((f) => link({ rel: "preload", as: "style", crossorigin: true, href: base + f })),
+        ];
+      },
+    },
+  };
+}
+
 const ENTRY = resolve("src/main.tsx");
 const BOOT = resolve("src/boot.tsx");
 const HOME_SCREEN = resolve("src/pages/onTripPage/Maps.tsx");
@@ -126,7 +174,7 @@ function bootAndHome(): (id: string, ctx: ChunkingContext) => string | null {
 
 // The app reads its build settings from VITE_* variables (see README).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorker(), contentSecurity(mode)],
+  plugins: [react(), serviceWorker(), contentSecurity(mode), preloadWithPage()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {

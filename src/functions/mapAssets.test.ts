@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { assetUrl } from "./mapAssets";
-import { BIKE, DROP_PIN, FLEET_ICON_ASSETS, PICK_PIN, TOP_TAXI, VEHICLE_MARKER } from "../helpers/map/markers";
+import { BIKE, TOP_TAXI, assetUrl } from "./mapAssets";
+import { DROP_PIN, FLEET_ICON_ASSETS, PICK_PIN, VEHICLE_MARKER } from "../helpers/map/markers";
 import { TURN_ICONS, turnIconUrl } from "../helpers/map/nav";
 
 const PUBLIC = join(__dirname, "..", "..", "public");

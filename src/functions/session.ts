@@ -9,9 +9,8 @@ import { callFailed, debugPrint, envelope, quietly, send } from "./api/core";
 import type { BackendResult } from "./api/core";
 import { cancelAndClear } from "./engine/handles";
 import { QuickNav } from "./quickNav";
+import { TOKEN_KEY, plainSavedToken } from "./savedToken";
 
-/** Key of the sign-in token, in protected storage (and, from older installs, in the plain preferences). */
-export const TOKEN_KEY = "Bearer";
 
 /**
  * The saved token, or null. A token an earlier install left in the plain preferences is moved
@@ -19,10 +18,7 @@ export const TOKEN_KEY = "Bearer";
  */
 export async function readSavedToken(): Promise<string | null> {
   const p = platform();
-  let plain: string | null = null;
-  if (p.prefs.containsKey(TOKEN_KEY)) {
-    plain = p.prefs.getString(TOKEN_KEY);
-  }
+  const plain = plainSavedToken(p.prefs);
   const secured = await p.secure.read(TOKEN_KEY);
   if (secured === null && plain !== null) {
     await p.secure.write(TOKEN_KEY, plain);
