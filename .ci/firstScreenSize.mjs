@@ -85,7 +85,9 @@ function main() {
   const later = closureOf(next, seen);
   if (later.size) {
     const sum = [...later.values()].reduce((a, b) => a + b, 0);
-    console.log(`Started with the page or by its entry, after the first paint: ${(sum / 1024).toFixed(1)} KB gzip`);
+    console.log(
+      `Started with the page or by its entry, after the first paint: ${(sum / 1024).toFixed(1)} KB gzip`,
+    );
     for (const [rel, gz] of later)
       console.log(`  ${rel.padEnd(48)} ${(gz / 1024).toFixed(1).padStart(7)} KB gzip`);
   }

@@ -11,7 +11,6 @@ import { cancelAndClear } from "./engine/handles";
 import { QuickNav } from "./quickNav";
 import { TOKEN_KEY, plainSavedToken } from "./savedToken";
 
-
 /**
  * The saved token, or null. A token an earlier install left in the plain preferences is moved
  * into protected storage once and the plain copy deleted.
