@@ -174,6 +174,29 @@ describe("RasterMapView on Leaflet", () => {
     expect(view.getCenter().latitude).toBeCloseTo(Q.latitude, 6);
   });
 
+  it("changes its whole zoom without Leaflet's view reset, keeping the old tiles until new ones load", async () => {
+    const { host, view } = await open();
+    view.apply(buildRasterLayer(input()));
+    const map = (view as unknown as { map: { on(types: string, fn: (e: { type: string }) => void): void } })
+      .map;
+    const resets: string[] = [];
+    map.on("viewprereset viewreset", (e) => resets.push(e.type));
+    const tiles = (z: number) =>
+      [...host.querySelectorAll<HTMLImageElement>(".leaflet-tile")].filter((t) => t.src.includes(`/${z}/`))
+        .length;
+    expect(tiles(16)).toBeGreaterThan(0);
+    // the shown tiles have loaded (jsdom loads no pictures)
+    for (const t of host.querySelectorAll(".leaflet-tile")) {
+      Object.defineProperty(t, "complete", { value: true });
+      t.dispatchEvent(new Event("load"));
+    }
+    view.setView(P, 14.5);
+    expect(resets).toEqual([]);
+    expect([tiles(14) > 0, tiles(16) > 0]).toEqual([true, true]);
+    expect(view.getZoom()).toBeCloseTo(14.5, 9);
+    expect(view.getCenter().latitude).toBeCloseTo(P.latitude, 6);
+  });
+
   it.each([
     [0, "0deg"],
     [90, "90deg"],
