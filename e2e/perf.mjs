@@ -148,10 +148,9 @@ function firstScreenSize() {
     biggest ? `largest: ${biggest.file} ${biggest.kb} KB` : "",
   );
   const restored = Number(/Restored driver until the home is usable: ([\d.]+) KB gzip/.exec(out)?.[1]);
-  const budget = Number(
-    /Restored driver until the home is usable: [\d.]+ KB gzip, \w+ the budget of ([\d.]+) KB/.exec(out)?.[1],
-  );
-  report("restored driver's JavaScript until the home is usable (gzip)", restored, budget || 285, "KB");
+  // the report ran with its budgets lifted, to print every figure: this is the build's own
+  const budget = Number(process.env.RESTORED_HOME_BUDGET_KB ?? 285);
+  report("restored driver's JavaScript until the home is usable (gzip)", restored, budget, "KB");
 }
 
 // ----- 2. Lighthouse ------------------------------------------------------------------------

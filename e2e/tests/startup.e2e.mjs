@@ -43,11 +43,13 @@ export async function savedSessionLandsOnItsHome({ page, context, goto, sim, scr
   assert.deepEqual(pageErrors, []);
 }
 
-/** Whether the home's code has arrived (its chunk of the production build). */
-const homeCodeLoaded = (page) =>
-  page.evaluate(() =>
-    performance.getEntriesByType("resource").some((e) => /\/assets\/home-[\w-]+\.js$/.test(e.name)),
+/** Whether a chunk of the production build has arrived ("home": the home's first code). */
+const chunkLoaded = (page, name) =>
+  page.evaluate(
+    (name) => performance.getEntriesByType("resource").some((e) => e.name.includes(`/assets/${name}-`)),
+    name,
   );
+const homeCodeLoaded = (page) => chunkLoaded(page, "home");
 
 export async function homeWaitsUnseenUntilThePassRoutes({
   page,
@@ -79,6 +81,8 @@ export async function homeWaitsUnseenUntilThePassRoutes({
   assert.equal(await screen(page, "Maps").count(), 0, "the home is in the page before the pass routed");
   assert.equal(await page.getByTestId("go-button").count(), 0);
   assert.equal(await page.evaluate(() => window.__positionAsked), 0, "the home asked for the position");
+  // the home's layers of other areas wait until it is usable
+  assert.equal(await chunkLoaded(page, "homeLayers"), false, "the home's layers came before the home");
   assert.ok(
     !sim.world.log.some((e) => e.path === "/api/v1/request/admin-chat-history"),
     "the home started its calls",
@@ -89,6 +93,7 @@ export async function homeWaitsUnseenUntilThePassRoutes({
   await page.getByTestId("go-button").waitFor();
   assert.equal(await loading.count(), 0);
   assert.ok((await page.evaluate(() => window.__positionAsked)) > 0, "the home never asked for the position");
+  await until(() => chunkLoaded(page, "homeLayers"), "the home's layers");
   assert.deepEqual(pageErrors, []);
 }
 
