@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
 import type { ChunkingContext } from "rolldown";
-import { readdirSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { join, posix, relative, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 
@@ -10,8 +10,6 @@ const PUBLIC_PRECACHE = [
   "manifest.webmanifest",
   "icons/icon-192.png",
   "icons/icon-512.png",
-  // the loading page's logo, painted from index.html
-  "icons/logo.svg",
   // the map's styles and marker pictures, which the home waits for before "IR" shows
   ...readdirSync("public/assets/map", { recursive: true, withFileTypes: true })
     .filter((f) => f.isFile())
@@ -74,9 +72,75 @@ function contentSecurity(mode: string): Plugin {
   };
 }
 
+/**
+ * The page starts downloading the app's boot and the database SDK with itself, beside the entry
+ * script, instead of once the entry has run: a first visit gains a round trip. Preloading fetches
+ * and parses only; the entry still decides when each runs. Marked `data-after-paint`: the first
+ * paint (the logo in the page) waits for none of them, and the size report counts them so.
+ */
+function preloadWithPage(): Plugin {
+  let base = "/";
+  return {
+    name: "vexo-preload-with-page",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const starts = chunks.filter((c) => c.moduleIds.includes(BOOT) || c.facadeModuleId === DATABASE_SDK);
+        // what the page loads already: its entry and that entry's own imports
+        const inPage = new Set(ctx.chunk ? [ctx.chunk.fileName, ...ctx.chunk.imports] : []);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const queue = starts.map((c) => c.fileName);
+        for (let f = queue.pop(); f !== undefined; f = queue.pop()) {
+          if (scripts.has(f) || inPage.has(f)) continue;
+          const c = bundle[f];
+          if (c?.type !== "chunk") continue;
+          scripts.add(f);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          queue.push(...c.imports);
+        }
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: "link",
+          attrs: { ...attrs, "data-after-paint": true },
+          injectTo: "head" as const,
+        });
+        return [
+          ...[...scripts].map((f) => link({ rel: "modulepreload", crossorigin: true, href: base + f })),
+          ...[...styles].map((f) => link({ rel: "preload", as: "style", crossorigin: true, href: base + f })),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The loading page's logo goes into the page itself: its first paint (the largest one) then waits
+ * for no request, whatever else the page is downloading.
+ */
+function inlineSplashLogo(): Plugin {
+  return {
+    name: "vexo-inline-splash-logo",
+    transformIndexHtml(html) {
+      const svg = readFileSync("public/icons/logo.svg", "utf8").replace(/\s*\n\s*/g, " ").trim();
+      return html.replace('src="/icons/logo.svg"', `src="data:image/svg+xml,${encodeURIComponent(svg)}"`);
+    },
+  };
+}
+
 const ENTRY = resolve("src/main.tsx");
 const BOOT = resolve("src/boot.tsx");
 const HOME_SCREEN = resolve("src/pages/onTripPage/Maps.tsx");
+// the home's layers of other areas, fetched once the home is usable (slotRegistry.ts)
+const HOME_SLOTS = readdirSync("src/pages/onTripPage/slots")
+  .filter((f) => f.endsWith(".tsx"))
+  .map((f) => resolve("src/pages/onTripPage/slots", f));
 const WORKER = resolve("src/sw/serviceWorker.ts");
 const DATABASE_SDK = resolve("src/platform/firebaseDatabase.ts");
 
@@ -93,10 +157,11 @@ function staticClosure(ids: string[], ctx: ChunkingContext): Set<string> {
 }
 
 /**
- * Three files after the page's entry script: what it shares with the app, the app's boot (what the
- * loading page runs) and the home screen with what its first paint needs beyond the boot (its own
- * modules and the map library it opens at once), instead of a dozen small shared chunks fetched in
- * waves. Each group only uses the ones before it, so no two chunks import each other.
+ * Four files after the page's entry script: what it shares with the app, the app's boot (what the
+ * loading page runs), the home screen with what its first paint needs beyond the boot (its own
+ * modules and the map library it opens at once), and the home's layers of other areas, fetched
+ * once it is usable; instead of a dozen small shared chunks fetched in waves. Each group only
+ * uses the ones before it, so no two chunks import each other.
  */
 function bootAndHome(): (id: string, ctx: ChunkingContext) => string | null {
   let groups: Map<string, string> | null = null;
@@ -114,10 +179,13 @@ function bootAndHome(): (id: string, ctx: ChunkingContext) => string | null {
         .flatMap((m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [])
         .filter((m) => /node_modules[\\/]leaflet[\\/]/.test(m) && m.endsWith(".js"));
       const home = [...own, ...staticClosure(mapLibrary, ctx)].filter((m) => !taken.has(m));
+      const homeTaken = new Set([...taken, ...home]);
+      const layers = [...staticClosure(HOME_SLOTS, ctx)].filter((m) => !homeTaken.has(m));
       groups = new Map([
         ...shared.map((m) => [m, "shared"] as const),
         ...boot.map((m) => [m, "boot"] as const),
         ...home.map((m) => [m, "home"] as const),
+        ...layers.map((m) => [m, "homeLayers"] as const),
       ]);
     }
     return groups.get(id) ?? null;
@@ -126,7 +194,7 @@ function bootAndHome(): (id: string, ctx: ChunkingContext) => string | null {
 
 // The app reads its build settings from VITE_* variables (see README).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorker(), contentSecurity(mode)],
+  plugins: [react(), serviceWorker(), contentSecurity(mode), preloadWithPage(), inlineSplashLogo()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {

@@ -29,13 +29,19 @@ export function dynamicImports(code) {
   return [...out];
 }
 
+const PRELOAD = /<link\b[^>]*\brel=["']modulepreload["'][^>]*\bhref=["']([^"']+)["'][^>]*>/g;
+
 export function entryScripts(html) {
   const out = [];
   for (const m of html.matchAll(/<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/g))
     out.push(m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*\brel=["']modulepreload["'][^>]*\bhref=["']([^"']+)["']/g))
-    out.push(m[1]);
+  for (const m of html.matchAll(PRELOAD)) if (!/\bdata-after-paint\b/.test(m[0])) out.push(m[1]);
   return out;
+}
+
+/** Scripts the page starts downloading with itself for later, which its first paint does not wait for. */
+export function afterPaintPreloads(html) {
+  return [...html.matchAll(PRELOAD)].filter((m) => /\bdata-after-paint\b/.test(m[0])).map((m) => m[1]);
 }
 
 function main() {
@@ -45,7 +51,9 @@ function main() {
     return 1;
   }
   const seen = new Map();
-  const queue = entryScripts(readFileSync(index, "utf8")).map((s) => posix.normalize(s.replace(/^\//, "")));
+  const html = readFileSync(index, "utf8");
+  const local = (s) => posix.normalize(s.replace(/^\//, ""));
+  const queue = entryScripts(html).map(local);
   while (queue.length) {
     const rel = queue.shift();
     if (seen.has(rel)) continue;
@@ -68,8 +76,8 @@ function main() {
   const kb = total / 1024;
   const verdict = kb <= BUDGET_KB ? "within" : "OVER";
   console.log(`  total ${kb.toFixed(1)} KB gzip, ${verdict} the budget of ${BUDGET_KB} KB`);
-  // what the entry asks for once it runs, with the chunks those need in turn
-  const next = [];
+  // what the page and its entry start once it is painted, with the chunks those need in turn
+  const next = afterPaintPreloads(html).map(local);
   for (const rel of seen.keys()) {
     for (const imp of dynamicImports(readFileSync(join(DIST, rel), "utf8")))
       next.push(posix.normalize(posix.join(posix.dirname(rel), imp)));
@@ -77,7 +85,9 @@ function main() {
   const later = closureOf(next, seen);
   if (later.size) {
     const sum = [...later.values()].reduce((a, b) => a + b, 0);
-    console.log(`Started by the entry after the first paint: ${(sum / 1024).toFixed(1)} KB gzip`);
+    console.log(
+      `Started with the page or by its entry, after the first paint: ${(sum / 1024).toFixed(1)} KB gzip`,
+    );
     for (const [rel, gz] of later)
       console.log(`  ${rel.padEnd(48)} ${(gz / 1024).toFixed(1).padStart(7)} KB gzip`);
   }

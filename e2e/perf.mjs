@@ -8,7 +8,8 @@
 //    network and CPU applied for real through DevTools (562.5 ms latency, 1.47 Mbps down, 4x CPU),
 //    beside a minimal React page built by the same Vite in the same run, median of PERF_HOME_RUNS (5);
 // 4. next paint after each trip tap (accept, arrived, start, code confirm, end) under 4x CPU
-//    slowdown (Event Timing), p90 over PERF_TAP_TRIPS (10) trips;
+//    slowdown (Event Timing), p90 over PERF_TAP_TRIPS (10) trips, and the longest task (Long Tasks
+//    API) in the 1.5 s after each accept;
 // 5. a simulated shift: as many trips as fit in a bounded run, with the JS heap after the first
 //    trip and at the end, and the database listeners, timers and DOM listeners left over.
 // PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run; PERF_ONLY=load
@@ -147,8 +148,9 @@ function firstScreenSize() {
     biggest ? `largest: ${biggest.file} ${biggest.kb} KB` : "",
   );
   const restored = Number(/Restored driver until the home is usable: ([\d.]+) KB gzip/.exec(out)?.[1]);
-  const budget = Number(/Restored driver until the home is usable: [\d.]+ KB gzip, \w+ the budget of ([\d.]+) KB/.exec(out)?.[1]);
-  report("restored driver's JavaScript until the home is usable (gzip)", restored, budget || 285, "KB");
+  // the report ran with its budgets lifted, to print every figure: this is the build's own
+  const budget = Number(process.env.RESTORED_HOME_BUDGET_KB ?? 285);
+  report("restored driver's JavaScript until the home is usable (gzip)", restored, budget, "KB");
 }
 
 // ----- 2. Lighthouse ------------------------------------------------------------------------
@@ -441,6 +443,10 @@ async function instrumentedHome(browser, appUrl) {
       localStorage.setItem("vexo.driverTutorialDone", JSON.stringify(true));
     }
     window.__events = [];
+    window.__longTasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
     new PerformanceObserver((l) => {
       for (const e of l.getEntries())
         window.__events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId });
@@ -534,9 +540,16 @@ async function oneTrip(t, measure) {
   const card = home.locator(`[data-testid="offer-card"][data-request-id="${request_id}"]`);
   await card.getByTestId("offer-price").waitFor({ timeout: 15000 });
   const accept = card.locator('[data-control="VexoPrimaryButton"]');
+  const acceptedAt = await page.evaluate(() => performance.now());
   if (measure) (measure.accept ??= []).push(await tapToPaint(page, accept));
   else await accept.click();
   await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
+  if (measure) {
+    // the accept's answer, the trip display's mount and the first camera moves
+    await page.waitForTimeout(1500);
+    const tasks = await page.evaluate((t) => window.__longTasks.filter((e) => e.start >= t), acceptedAt);
+    (measure.afterAccept ??= []).push(Math.max(0, ...tasks.map((e) => e.duration)));
+  }
   await sim.command("otp", { code: "2468" });
   // each trip tap, measured (next paint) when asked, else a plain click
   const tap = async (name, target) => {
@@ -665,6 +678,14 @@ function reportTaps(runs) {
     100,
     "ms",
     `median of ${all("arrived").length} trips, arrived`,
+  );
+  const after = all("afterAccept");
+  report(
+    "longest task in the 1.5 s after accept (4x CPU)",
+    Math.max(...after),
+    50,
+    "ms",
+    `${after.length} trips, each trip's longest (0: none over 50 ms): ${after.map((x) => Math.round(x)).join(" ")}`,
   );
   for (const [k, name] of TAPS) {
     const xs = all(k);

@@ -1,7 +1,7 @@
 // Start-up in the browser against the simulator: the first screen chosen from what the phone
 // holds, the maintenance notice over every screen, the account lock and the forced update.
 import assert from "node:assert/strict";
-import { savedSession, screen } from "../helpers.mjs";
+import { HERE, holdRequests, savedSession, screen, until } from "../helpers.mjs";
 
 /** Asserts the element's box lies inside the 375 px wide screen. */
 async function fitsTheScreen(locator, what) {
@@ -40,6 +40,60 @@ export async function savedSessionLandsOnItsHome({ page, context, goto, sim, scr
   // the token now lives in protected storage only
   assert.equal(await page.evaluate(() => localStorage.getItem("vexo.Bearer")), null);
   await screenshot("driver-home");
+  assert.deepEqual(pageErrors, []);
+}
+
+/** Whether a chunk of the production build has arrived ("home": the home's first code). */
+const chunkLoaded = (page, name) =>
+  page.evaluate(
+    (name) => performance.getEntriesByType("resource").some((e) => e.name.includes(`/assets/${name}-`)),
+    name,
+  );
+const homeCodeLoaded = (page) => chunkLoaded(page, "home");
+
+export async function homeWaitsUnseenUntilThePassRoutes({
+  page,
+  context,
+  goto,
+  sim,
+  screenshot,
+  pageErrors,
+}) {
+  // what the home starts when it mounts: a position check, and its first call
+  await context.addInitScript(() => {
+    window.__positionAsked = 0;
+    const geo = navigator.geolocation;
+    for (const name of ["getCurrentPosition", "watchPosition"]) {
+      const own = geo[name].bind(geo);
+      geo[name] = (...a) => (window.__positionAsked++, own(...a));
+    }
+  });
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(HERE);
+  await savedSession(context, "demo-driver-token");
+  // the pass waits for the profile answer; the home's code is fetched meanwhile
+  const release = await holdRequests(page, (url) => url.pathname === "/api/v1/user");
+  await goto("/");
+  const loading = screen(page, "LoadingPage");
+  await loading.waitFor();
+  await until(() => homeCodeLoaded(page), "the home's code");
+  await page.waitForTimeout(1000);
+  assert.equal(await screen(page, "Maps").count(), 0, "the home is in the page before the pass routed");
+  assert.equal(await page.getByTestId("go-button").count(), 0);
+  assert.equal(await page.evaluate(() => window.__positionAsked), 0, "the home asked for the position");
+  // the home's layers of other areas wait until it is usable
+  assert.equal(await chunkLoaded(page, "homeLayers"), false, "the home's layers came before the home");
+  assert.ok(
+    !sim.world.log.some((e) => e.path === "/api/v1/request/admin-chat-history"),
+    "the home started its calls",
+  );
+  await screenshot("home-waits-behind-the-logo");
+  release();
+  await screen(page, "Maps").waitFor({ timeout: 15000 });
+  await page.getByTestId("go-button").waitFor();
+  assert.equal(await loading.count(), 0);
+  assert.ok((await page.evaluate(() => window.__positionAsked)) > 0, "the home never asked for the position");
+  await until(() => chunkLoaded(page, "homeLayers"), "the home's layers");
   assert.deepEqual(pageErrors, []);
 }
 
@@ -182,6 +236,7 @@ export async function updateCardInEnglishAndInDarkMode({ page, context, goto, si
   // may have been asked for side by side with the version, but its answer is not acted on
   await page.waitForTimeout(1500);
   assert.ok(!sim.world.log.some((e) => e.path === "/api/v1/user/fcm-token"), "the pass went past the card");
+  assert.ok(await homeCodeLoaded(page), "the home's code was not fetched early");
   assert.equal(await page.locator('[data-screen="Maps"]').count(), 0, "the home opened behind the card");
   assert.equal(await card.count(), 1);
   await screenshot("update-card-en-dark");

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
-import { assetUrl } from "./mapAssets";
-import { BIKE, DROP_PIN, FLEET_ICON_ASSETS, PICK_PIN, TOP_TAXI, VEHICLE_MARKER } from "../helpers/map/markers";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BIKE, TOP_TAXI, assetUrl, dropWarmAssets, loadAssetText, warmHomeAssets } from "./mapAssets";
+import { DROP_PIN, FLEET_ICON_ASSETS, PICK_PIN, VEHICLE_MARKER } from "../helpers/map/markers";
 import { TURN_ICONS, turnIconUrl } from "../helpers/map/nav";
 
 const PUBLIC = join(__dirname, "..", "..", "public");
@@ -28,5 +28,23 @@ describe("map assets", () => {
 
   it("the nine fleet pictures are distinct", () => {
     expect(new Set(FLEET_ICON_ASSETS).size).toBe(9);
+  });
+});
+
+describe("the home's assets started early", () => {
+  afterEach(() => {
+    dropWarmAssets();
+    vi.unstubAllGlobals();
+  });
+
+  it("the saved theme's style is fetched once, for the first use; later uses fetch again", async () => {
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => (asked.push(url), new Response("style of " + url)));
+    warmHomeAssets(true);
+    expect(asked).toEqual(["/assets/map/dark.json"]);
+    expect(await loadAssetText("assets/dark.json")).toBe("style of /assets/map/dark.json");
+    expect(asked).toHaveLength(1);
+    await loadAssetText("assets/dark.json");
+    expect(asked).toHaveLength(2);
   });
 });

@@ -11,9 +11,7 @@ import { logOut, updateMyLanguage } from "./api/user";
 import { cancelAndClear } from "./engine/handles";
 import { QuickNav } from "./quickNav";
 import { isWebAddress } from "./values";
-
-/** Key of the sign-in token, in protected storage (and, from older installs, in the plain preferences). */
-export const TOKEN_KEY = "Bearer";
+import { TOKEN_KEY, plainSavedToken } from "./savedToken";
 
 /**
  * The saved token, or null. A token an earlier install left in the plain preferences is moved
@@ -21,10 +19,7 @@ export const TOKEN_KEY = "Bearer";
  */
 export async function readSavedToken(): Promise<string | null> {
   const p = platform();
-  let plain: string | null = null;
-  if (p.prefs.containsKey(TOKEN_KEY)) {
-    plain = p.prefs.getString(TOKEN_KEY);
-  }
+  const plain = plainSavedToken(p.prefs);
   const secured = await p.secure.read(TOKEN_KEY);
   if (secured === null && plain !== null) {
     await p.secure.write(TOKEN_KEY, plain);

@@ -44,6 +44,7 @@ const notSessionData: Readonly<Record<string, string>> = {
   "pages/navDrawer/drawerRows.ts:drawerTargets": "a fixed table",
   "pages/navDrawer/drawerRows.ts:rowSpecs": "a fixed table",
   "pages/onTripPage/homeCore.ts:defaultMapsServices": "a seam",
+  "pages/onTripPage/slotRegistry.ts:homeSlotTable": "the home's layers of other areas, code only",
   "pages/tutorial/practiceSession.ts:TutStep": "a fixed table",
   "pages/NavigatorPages/money/MonetTransferBottomSheet.tsx:transferRoles": "a fixed table",
   "pages/NavigatorPages/history/historyParts.tsx:card": "a style",

@@ -2,39 +2,30 @@
 // after another as the pass reaches them. The pass still makes each call in its own order and
 // applies each answer then; a call finds its answer already on the way (see api/earlyAnswers).
 // A request the pass ends before making (the update card) is sent all the same and changes nothing.
-import type { Preferences, SecureStore } from "../platform/types";
 import { dropEarlyRead } from "../platform/earlyDatabase";
 import { buildRequest, send } from "./api/core";
 import type { SendOptions } from "./api/core";
 import { dropEarlyAnswers, keepEarlyAnswer } from "./api/earlyAnswers";
+import { peekSavedToken } from "./savedToken";
+import type { TokenStores } from "./savedToken";
 
 function sendEarly(o: SendOptions): void {
   const { url, init } = buildRequest(o);
   keepEarlyAnswer(url, init, send(o));
 }
 
-/** Where the saved sign-in is kept: the page's first script reads them before the platform is set up. */
-export interface SavedSignIn {
-  prefs: Pick<Preferences, "containsKey" | "getString">;
-  secure: Pick<SecureStore, "read">;
-}
-
-// the saved token's key, as the session keeps it (protected storage; older installs: the preferences)
-const TOKEN_KEY = "Bearer";
-
 /**
  * Sends the modules, countries and (with a chosen language and a saved token) profile requests.
  * Resolves true when a saved sign-in exists, so the home's code can start loading too. Reads only:
  * moving an older install's token into protected storage stays with the profile reload.
  */
-export async function startStartupRequests(saved: SavedSignIn): Promise<boolean> {
+export async function startStartupRequests(saved: TokenStores): Promise<boolean> {
   sendEarly({ method: "GET", path: "common/modules", shape: "public" });
   sendEarly({ method: "GET", path: "countries-new", shape: "public" });
-  const { prefs, secure } = saved;
+  const { prefs } = saved;
   if (!prefs.containsKey("choosenLanguage") || (prefs.getString("choosenLanguage") ?? "") === "")
     return false;
-  const token =
-    (await secure.read(TOKEN_KEY)) ?? (prefs.containsKey(TOKEN_KEY) ? prefs.getString(TOKEN_KEY) : null);
+  const token = await peekSavedToken(saved);
   if (token === null) return false;
   sendEarly({ method: "GET", path: "user", shape: "json", token });
   return true;

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { startTransition, Suspense, use, useReducer } from "react";
+import { startTransition, Suspense, use, useLayoutEffect, useReducer } from "react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app, chatList, driverReq, replaceList, replaceMap } from "../functions/state";
+import { t } from "../translation/translation";
 import { DriverTripHud, PRIMARY_SETTLE_MS } from "./DriverTripHud";
 import type { DriverTripHudProps } from "./DriverTripHud";
 
@@ -56,7 +57,30 @@ const tapBar = () => {
   fireEvent.click(bar);
 };
 
+/** What the page held when the display's first commit was laid out. */
+function FirstCommit({ seen }: { seen: Set<string> }) {
+  useLayoutEffect(() => {
+    for (const id of ["hud-bar", "hud-speed", "hud-navigate", "trip-primary"])
+      if (document.querySelector(`[data-testid="${id}"]`)) seen.add(id);
+    if (screen.queryByRole("button", { name: t("text_sos") })) seen.add("safety");
+  }, [seen]);
+  return null;
+}
+
 describe("DriverTripHud", () => {
+  it("mounts in two commits: the bar and the safety button first, the rest right after", () => {
+    const seen = new Set<string>();
+    render(
+      <>
+        <DriverTripHud {...props()} />
+        <FirstCommit seen={seen} />
+      </>,
+    );
+    expect([...seen]).toEqual(["hud-bar", "safety"]);
+    for (const id of ["hud-speed", "hud-navigate", "trip-primary"])
+      expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
   it("shows the street, the rest of the address and the figures", () => {
     render(<DriverTripHud {...props()} />);
     expect(screen.getByTestId("hud-address").textContent).toBe("Madero 10Centro, CDMX");

@@ -26,6 +26,7 @@ import {
   oneLine,
   safeBottom,
   SHEET,
+  useSecondStage,
   white70,
 } from "./tripHudParts";
 
@@ -73,6 +74,8 @@ function useSettling(stage: TripProgress): boolean {
 
 export function DriverTripHud(props: DriverTripHudProps): ReactElement {
   const [_expanded, setExpanded] = useState(false);
+  // the speed and the camera buttons a commit after the rest (the safety button comes at once)
+  const later = useSecondStage();
   const [_dragDy, setDragDy] = useState(0);
   // the drag in progress (start and total) and whether the last press was a drag, not a tap
   const drag = useRef<{ y: number; total: number } | null>(null);
@@ -135,7 +138,7 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
           }}
         >
           <div style={{ display: "flex", flexDirection: "column", gap: 10, pointerEvents: "auto" }}>
-            {_speedBadge(props.speedKmh)}
+            {later && _speedBadge(props.speedKmh)}
             {_roundShadow("shield", props.onSafety, 0xff2f6bff, t("text_sos"))}
           </div>
           <div
@@ -147,9 +150,10 @@ export function DriverTripHud(props: DriverTripHudProps): ReactElement {
               pointerEvents: "auto",
             }}
           >
-            {!props.following &&
+            {later &&
+              !props.following &&
               _roundShadow("compass", props.onRecenter, 0xffffffff, t("vexo_nav_recenter"), 0xff141618)}
-            <NavigatePill onRecenter={props.onRecenter} onNavigate={props.onNavigate} />
+            {later && <NavigatePill onRecenter={props.onRecenter} onNavigate={props.onNavigate} />}
           </div>
         </div>
         <div

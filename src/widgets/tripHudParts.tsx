@@ -1,6 +1,6 @@
 // The small parts of the trip display: its round buttons, the speed badge, the navigate pill,
 // the rider's picture and the sheet's folding body, with the display's shared look.
-import { useRef, useState } from "react";
+import { useDeferredValue, useRef, useState } from "react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { vexoReqPhotoUrl } from "../functions/engine/cancelPay";
 import { fontButton, fontStack } from "../styles/fonts";
@@ -227,9 +227,19 @@ export function Avatar(): ReactElement {
   );
 }
 
+/**
+ * False in the display's first commit, true in a second one React makes right after: what the
+ * driver does not need at once mounts there, so the commit that brings the display stays short.
+ */
+export function useSecondStage(): boolean {
+  return useDeferredValue(true, false);
+}
+
+/** The sheet's opening part; while it starts closed its content mounts in the second stage. */
 export function Expandable({ open, children }: { open: boolean; children: ReactNode }): ReactElement {
   const inner = useRef<HTMLDivElement>(null);
   useFocusLeavesHidden(inner, !open);
+  const later = useSecondStage();
   return (
     <div
       style={{
@@ -239,7 +249,7 @@ export function Expandable({ open, children }: { open: boolean; children: ReactN
       }}
     >
       <div ref={inner} style={{ overflow: "hidden", minHeight: 0 }} aria-hidden={!open} inert={!open}>
-        {children}
+        {open || later ? children : null}
       </div>
     </div>
   );

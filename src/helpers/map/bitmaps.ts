@@ -2,7 +2,7 @@
 // PNG bytes, and the address and stop labels of the Google map drawn on a canvas.
 import { debugPrint } from "../../functions/api/core";
 import type { MarkerBitmap } from "./markers";
-import { assetUrl } from "../../functions/mapAssets";
+import { loadAssetImage } from "../../functions/mapAssets";
 
 export type Paint2D = Pick<
   CanvasRenderingContext2D,
@@ -119,15 +119,6 @@ export function bitmapFromBytes(bytes: Uint8Array): MarkerBitmap | null {
   return { url: "data:image/png;base64," + base64(bytes), ...size };
 }
 
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error("image failed: " + url));
-    img.src = url;
-  });
-}
-
 function dataUrlBytes(url: string): Uint8Array {
   const b = atob(url.slice(url.indexOf(",") + 1));
   const out = new Uint8Array(b.length);
@@ -137,7 +128,7 @@ function dataUrlBytes(url: string): Uint8Array {
 
 /** An asset picture at its own size, as PNG bytes. */
 export async function getBytesFromAsset(path: string): Promise<Uint8Array> {
-  const img = await loadImage(assetUrl(path));
+  const img = await loadAssetImage(path);
   const w = img.naturalWidth || img.width;
   const h = img.naturalHeight || img.height;
   const c = canvasFactory(w, h);
@@ -221,7 +212,7 @@ async function drawLabel(ctx: CanvasRenderingContext2D, l: MarkerLabel): Promise
   }
   const pinW = 0.08 * l.screenWidth;
   const pinH = 0.07 * l.screenWidth;
-  const pin = await loadImage(assetUrl(l.pin));
+  const pin = await loadAssetImage(l.pin);
   ctx.drawImage(pin, (w - pinW) / 2, labelH + 10, pinW, pinH);
 }
 

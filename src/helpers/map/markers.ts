@@ -4,6 +4,7 @@
 import type { JsonMap, LatLng } from "../../functions/state";
 import { asText } from "../../functions/values";
 import { sessionRecord } from "../../functions/sessionRecords";
+import { BIKE, TOP_TAXI } from "../../functions/mapAssets";
 
 /** A picture for a marker: an image address (asset, data: or blob: URL) and its pixel size. */
 export interface MarkerBitmap {
@@ -172,8 +173,6 @@ export function rasterFleetIcon(markerId: string): string {
 
 export const PICK_PIN = "assets/images/pick_icon.png";
 export const DROP_PIN = "assets/images/drop_icon.png";
-export const TOP_TAXI = "assets/images/top-taxi.png";
-export const BIKE = "assets/images/bike.png";
 export const VEHICLE_MARKER = "assets/images/vehicle-marker.png";
 
 /** A driver's non-chevron marker picture on the raster map, by "vehicle_type_icon_for". */

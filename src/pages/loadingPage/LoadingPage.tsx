@@ -26,6 +26,7 @@ import { NoInternet } from "../../widgets/controls/NoInternet";
 import { wf } from "../../widgets/controls/units";
 import { Languages } from "../language/Languages";
 import { screenElement } from "../../functions/screenRoutes";
+import { loadScreen } from "../routes";
 import { takeEarlyRead } from "../../platform/earlyDatabase";
 import { endStartupRequests } from "../../functions/startupRequests";
 import { LoadingPass } from "./startupPass";
@@ -77,7 +78,12 @@ export function loadingServices(alive: () => boolean): LoadingServices {
     getLocalData,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     open: (route) => {
-      if (alive()) openFirstScreen(route);
+      // the screen's code first, so the route mounts it at once instead of a loader in its place
+      void loadScreen(route.screen)
+        .catch(() => undefined)
+        .then(() => {
+          if (alive()) openFirstScreen(route);
+        });
     },
   };
 }

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { loadScreen } from "../routes";
+import { loadHomeSlots } from "./slotRegistry";
 import { DRIVER, resetHomeWorld, settle } from "./homeTestKit";
 import { userDetails } from "../../functions/state";
 import type { _MapsState } from "./mapsState";
@@ -17,6 +18,8 @@ class FailingImage {
   }
 }
 beforeAll(() => vi.stubGlobal("Image", FailingImage));
+// the layers of other areas (offer card, trip display) come in a file of their own
+beforeAll(() => loadHomeSlots());
 afterAll(() => vi.unstubAllGlobals());
 
 async function shown(user = DRIVER, permission: "whileInUse" | "denied" = "whileInUse") {

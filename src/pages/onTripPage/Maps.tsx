@@ -14,6 +14,7 @@ import {
 } from "../../functions/state";
 import { valueNotifierHome } from "../../functions/notifiers";
 import { getUserDetails } from "../../functions/api/user";
+import { debugPrint } from "../../functions/api/core";
 import { internetTrue } from "../../functions/connectivity";
 import { getOwnermodule } from "../../functions/localData";
 import { MarkerLabelKey } from "../../helpers/map/bitmaps";
@@ -32,7 +33,7 @@ import { drawerController } from "../navDrawer/drawerController";
 import { _MapsState } from "./mapsState";
 import { isEmpty } from "../../functions/values";
 import { layerShown, slotGuards, useHomeBusy, type HomeSlotId, type HomeSlotProps } from "./homeSlots";
-import { homeSlotTable } from "./slotRegistry";
+import { homeSlotTable, homeSlotsLoaded, loadHomeSlots } from "./slotRegistry";
 import { homeMapInsets, markerPictures } from "./homeLayout";
 import { AccountNotices } from "./layers/AccountNotices";
 import { CameraPrompt } from "./layers/CameraPrompt";
@@ -157,6 +158,13 @@ export default function Maps(): ReactElement {
   // the evaluator: hand-overs and the map, after every commit
   useEffect(() => {
     home.afterBuild();
+  });
+
+  // the slots' code, once "IR" is usable or as soon as the home holds what a slot draws
+  useEffect(() => {
+    if (homeSlotsLoaded()) return;
+    if (home.locationState === "" && isEmpty(driverReq) && choosenRide.length === 0) return;
+    loadHomeSlots().then(rebuild, (e: unknown) => debugPrint("home layers", String(e)));
   });
 
   const W = size.width;

@@ -1,6 +1,7 @@
 // The engine's marker pictures: the own car (by role and vehicle type) and the fleet's cars.
 import { userDetails } from "../../functions/state";
-import { BIKE, FLEET_ICON_ASSETS, TOP_TAXI, type MarkerBitmap } from "../../helpers/map/markers";
+import { FLEET_ICON_ASSETS, type MarkerBitmap } from "../../helpers/map/markers";
+import { BIKE, TOP_TAXI } from "../../functions/mapAssets";
 import { VexoMapMarkers, bitmapFromBytes, getBytesFromAsset } from "../../helpers/map/bitmaps";
 import { debugPrint } from "../../functions/api/core";
 import type { EngineHost } from "./engineHost";

@@ -174,6 +174,29 @@ describe("RasterMapView on Leaflet", () => {
     expect(view.getCenter().latitude).toBeCloseTo(Q.latitude, 6);
   });
 
+  it("changes its whole zoom without Leaflet's view reset, keeping the old tiles until new ones load", async () => {
+    const { host, view } = await open();
+    view.apply(buildRasterLayer(input()));
+    const map = (view as unknown as { map: { on(types: string, fn: (e: { type: string }) => void): void } })
+      .map;
+    const resets: string[] = [];
+    map.on("viewprereset viewreset", (e) => resets.push(e.type));
+    const tiles = (z: number) =>
+      [...host.querySelectorAll<HTMLImageElement>(".leaflet-tile")].filter((t) => t.src.includes(`/${z}/`))
+        .length;
+    expect(tiles(16)).toBeGreaterThan(0);
+    // the shown tiles have loaded (jsdom loads no pictures)
+    for (const t of host.querySelectorAll(".leaflet-tile")) {
+      Object.defineProperty(t, "complete", { value: true });
+      t.dispatchEvent(new Event("load"));
+    }
+    view.setView(P, 14.5);
+    expect(resets).toEqual([]);
+    expect([tiles(14) > 0, tiles(16) > 0]).toEqual([true, true]);
+    expect(view.getZoom()).toBeCloseTo(14.5, 9);
+    expect(view.getCenter().latitude).toBeCloseTo(P.latitude, 6);
+  });
+
   it.each([
     [0, "0deg"],
     [90, "90deg"],
@@ -336,12 +359,15 @@ describe("a box fitted above a panel", () => {
           y: (812 - cover) / 2 - dx * Math.sin(h) + dy * Math.cos(h),
         };
       });
+      // Leaflet keeps its pixel origin on whole pixels, so the centre it settles on may lie up to
+      // a pixel from the one asked for
+      const slack = 1;
       for (const s of spots) {
-        expect(s.x).toBeGreaterThanOrEqual(50 - 0.5);
-        expect(s.x).toBeLessThanOrEqual(375 - 50 + 0.5);
+        expect(s.x).toBeGreaterThanOrEqual(50 - slack);
+        expect(s.x).toBeLessThanOrEqual(375 - 50 + slack);
         // the address views stand above their points: room for them at the top
-        expect(s.y).toBeGreaterThanOrEqual(50 + labelHeight - 0.5);
-        expect(s.y).toBeLessThanOrEqual(812 - cover - 50 + 0.5);
+        expect(s.y).toBeGreaterThanOrEqual(50 + labelHeight - slack);
+        expect(s.y).toBeLessThanOrEqual(812 - cover - 50 + slack);
       }
       // as large as the room allows: the box meets the free part's sides or its top and bottom
       const xs = spots.map((s) => s.x);

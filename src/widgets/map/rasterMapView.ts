@@ -41,6 +41,15 @@ function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
   return true;
 }
 
+/** Leaflet's own steps of a view change (1.9), those its zoom animation ends with. */
+interface LeafletMoves {
+  _loaded: boolean;
+  _stop(): unknown;
+  _moveStart(zoomChanged: boolean, noMoveStart: boolean): unknown;
+  _move(center: Leaflet.LatLng, zoom: number): unknown;
+  _moveEnd(zoomChanged: boolean): unknown;
+}
+
 export class RasterMapView implements RasterCameraTarget {
   private readonly map: Leaflet.Map;
   private tiles: Leaflet.TileLayer | null = null;
@@ -282,7 +291,27 @@ export class RasterMapView implements RasterCameraTarget {
       this.map.panBy(offset, { animate: false });
       return;
     }
-    this.map.setView(center, whole, { animate: false });
+    this.zoomWithoutReset(this.L.latLng(center), whole);
+  }
+
+  /**
+   * A new whole zoom as Leaflet's own zoom animation ends, without the animation: the layers
+   * follow the zoom and the old tiles stay until the new ones have loaded. An unanimated setView
+   * resets the view instead, dropping every tile and building the layers again in one long task
+   * (the first camera move of a trip changes the zoom).
+   */
+  private zoomWithoutReset(center: Leaflet.LatLng, whole: number): void {
+    const m = this.map as Leaflet.Map & Partial<LeafletMoves>;
+    const zoom = Math.min(Math.max(whole, m.getMinZoom()), m.getMaxZoom());
+    if (!m._loaded || !m._stop || !m._moveStart || !m._move || !m._moveEnd) {
+      m.setView(center, zoom, { animate: false });
+      return;
+    }
+    // a pan still running ends here (map.stop() would set the zoom again, with a reset)
+    m._stop();
+    m._moveStart(true, false);
+    m._move(center, zoom);
+    m._moveEnd(true);
   }
 
   fitBounds(box: LatLngBox, padding: number, bottom: number): void {
