@@ -533,6 +533,34 @@ async function openSheet(home) {
 
 const trip = (sim) => sim.world.users.find((u) => u.id === 1)?.record.onTripRequest?.data;
 
+/** PERF_PROFILE: where the time after an accept went, by function (self time, top 25). */
+function printProfile(profile) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || "(anon)"} ${f.url.replace(/^.*\//, "")}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  const parentOf = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const callers = new Map();
+  profile.samples.forEach((id, i) => {
+    if (byId.get(id).callFrame.functionName !== "setAttribute") return;
+    const chain = [];
+    for (let p = parentOf.get(id); p !== undefined && chain.length < 4; p = parentOf.get(p)) {
+      const f = byId.get(p).callFrame;
+      chain.push(`${f.functionName || "(anon)"}@${f.url.replace(/^.*\//, "")}:${f.lineNumber}:${f.columnNumber}`);
+    }
+    const k = chain.join(" < ");
+    callers.set(k, (callers.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  for (const [k, ms] of [...callers].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`    setAttribute ${ms.toFixed(1)} ms from ${k}`);
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(top.map(([k, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${k}`).join("\n"));
+}
+
 /** One whole trip at speed: offer, accept, arrive, code, drive, end, paid, rated, home. */
 async function oneTrip(t, measure) {
   const { page, context, home, sim } = t;
@@ -541,12 +569,15 @@ async function oneTrip(t, measure) {
   await card.getByTestId("offer-price").waitFor({ timeout: 15000 });
   const accept = card.locator('[data-control="VexoPrimaryButton"]');
   const acceptedAt = await page.evaluate(() => performance.now());
+  const profiling = measure && process.env.PERF_PROFILE && t.cdp;
+  if (profiling) await t.cdp.send("Profiler.enable").then(() => t.cdp.send("Profiler.start"));
   if (measure) (measure.accept ??= []).push(await tapToPaint(page, accept));
   else await accept.click();
   await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
   if (measure) {
     // the accept's answer, the trip display's mount and the first camera moves
     await page.waitForTimeout(1500);
+    if (profiling) printProfile((await t.cdp.send("Profiler.stop")).profile);
     const tasks = await page.evaluate((t) => window.__longTasks.filter((e) => e.start >= t), acceptedAt);
     (measure.afterAccept ??= []).push(Math.max(0, ...tasks.map((e) => e.duration)));
   }

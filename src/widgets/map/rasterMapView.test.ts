@@ -197,6 +197,24 @@ describe("RasterMapView on Leaflet", () => {
     expect(view.getCenter().latitude).toBeCloseTo(P.latitude, 6);
   });
 
+  it("drops a loaded tile as it is, and points one still loading at the blank picture", () =>
+    withInlineSizes(async () => {
+      const { host, view } = await open();
+      view.apply(buildRasterLayer(input()));
+      const shown = [...host.querySelectorAll<HTMLImageElement>(".leaflet-tile")];
+      const [loaded, loading] = shown;
+      Object.defineProperty(loaded, "complete", { value: true });
+      loaded.dispatchEvent(new Event("load"));
+      const src = [loaded.src, loading.src];
+      // far enough that every tile of the old view is dropped
+      view.setView({ latitude: P.latitude + 1, longitude: P.longitude + 1 }, 16);
+      view.setView({ latitude: P.latitude + 1, longitude: P.longitude + 1 }, 14);
+      expect([loaded.isConnected, loading.isConnected]).toEqual([false, false]);
+      expect(loaded.src).toBe(src[0]);
+      expect(loading.src).not.toBe(src[1]);
+      expect(loading.src).toMatch(/^data:image\/gif/);
+    }));
+
   it.each([
     [0, "0deg"],
     [90, "90deg"],

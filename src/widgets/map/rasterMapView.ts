@@ -50,6 +50,29 @@ interface LeafletMoves {
   _moveEnd(zoomChanged: boolean): unknown;
 }
 
+/** Leaflet's tile bookkeeping (1.9): a tile's image and when it loaded. */
+interface TileBook {
+  _tiles: Record<string, { el: HTMLElement; loaded?: number } | undefined>;
+  _removeTile(key: string): void;
+}
+
+/**
+ * Leaflet points every tile it drops at a blank picture, to cancel its download. A tile that has
+ * loaded has nothing to cancel, and a zoom change drops dozens at once: each blank picture is
+ * decoded in the same task, the longest part of the first camera move of a trip.
+ */
+function spareLoadedTiles(L: typeof Leaflet, layer: Leaflet.TileLayer): Leaflet.TileLayer {
+  const book = layer as unknown as TileBook;
+  const cancelling = book._removeTile;
+  const grid = L.GridLayer.prototype as unknown as TileBook;
+  if (typeof cancelling !== "function" || typeof grid._removeTile !== "function") return layer;
+  book._removeTile = function (this: TileBook, key: string): void {
+    if (this._tiles[key]?.loaded) grid._removeTile.call(this, key);
+    else cancelling.call(this, key);
+  };
+  return layer;
+}
+
 export class RasterMapView implements RasterCameraTarget {
   private readonly map: Leaflet.Map;
   private tiles: Leaflet.TileLayer | null = null;
@@ -191,7 +214,10 @@ export class RasterMapView implements RasterCameraTarget {
       // a new layer rather than setUrl: Leaflet's redraw would ask fractional tile zooms
       this.tileUrl = layer.tileUrl;
       this.tiles?.remove();
-      this.tiles = this.L.tileLayer(layer.tileUrl, { subdomains: [...TILE_SUBDOMAINS] }).addTo(this.map);
+      this.tiles = spareLoadedTiles(
+        this.L,
+        this.L.tileLayer(layer.tileUrl, { subdomains: [...TILE_SUBDOMAINS] }),
+      ).addTo(this.map);
     }
 
     if (layer.route) {
