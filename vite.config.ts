@@ -122,14 +122,18 @@ function preloadWithPage(): Plugin {
 
 /**
  * The loading page's logo goes into the page itself: its first paint (the largest one) then waits
- * for no request, whatever else the page is downloading.
+ * for no request, whatever else the page is downloading. So does the tab's icon, whose request
+ * would hold one of the six connections the first visit's code is queued on.
  */
 function inlineSplashLogo(): Plugin {
+  const dataUrl = (file: string) =>
+    `data:image/svg+xml,${encodeURIComponent(readFileSync(file, "utf8").replace(/\s*\n\s*/g, " ").trim())}`;
   return {
     name: "vexo-inline-splash-logo",
     transformIndexHtml(html) {
-      const svg = readFileSync("public/icons/logo.svg", "utf8").replace(/\s*\n\s*/g, " ").trim();
-      return html.replace('src="/icons/logo.svg"', `src="data:image/svg+xml,${encodeURIComponent(svg)}"`);
+      return html
+        .replace('src="/icons/logo.svg"', `src="${dataUrl("public/icons/logo.svg")}"`)
+        .replace('href="/icons/icon.svg"', `href="${dataUrl("public/icons/icon.svg")}"`);
     },
   };
 }

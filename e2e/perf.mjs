@@ -14,7 +14,8 @@
 //    trip and at the end, and the database listeners, timers and DOM listeners left over.
 // PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run; PERF_ONLY=load
 // stops after the Lighthouse runs, PERF_ONLY=home measures the usable home alone, PERF_ONLY=shift
-// runs only the shift, PERF_ONLY=taps measures the taps alone.
+// runs only the shift, PERF_ONLY=taps measures the taps alone. PERF_LISTENERS lists the shift's
+// DOM listeners that changed, with where each was added.
 import { createServer } from "node:http";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -289,6 +290,13 @@ self.addEventListener("fetch", (e) => {
 /** Records when "IR" first shows enabled, at the frame that paints it (ms from navigation start). */
 function watchUsable() {
   window.__usable = null;
+  window.__long = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries())
+      window.__long.push(
+        `long ${Math.round(e.startTime)}+${Math.round(e.duration)} ${e.attribution?.[0]?.containerSrc ?? ""}`,
+      );
+  }).observe({ type: "longtask", buffered: true });
   window.__seen = {};
   const check = () => {
     for (const [k, sel] of [
@@ -351,11 +359,12 @@ async function usableVisits(browser, url, settings) {
               .getEntriesByType("resource")
               .map(
                 (e) =>
-                  `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(/^.*\/\/[^/]+/, "")}`,
+                  `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} (sent ${Math.round(e.requestStart)}, first byte ${Math.round(e.responseStart)}) ${e.name.replace(/^.*\/\/[^/]+/, "")}`,
               )
               .concat(
                 performance.getEntriesByType("mark").map((m) => `mark ${m.name} ${Math.round(m.startTime)}`),
               )
+              .concat(window.__long)
               .concat([`usable ${Math.round(window.__usable)} ${JSON.stringify(window.__seen)}`])
               .join("\n"),
           ),
@@ -478,6 +487,63 @@ async function instrumentedHome(browser, appUrl) {
     };
     window.clearInterval = (id) => (live.delete(id), ci.call(window, id));
   });
+  // PERF_LISTENERS: every DOM listener still registered, with where it was added
+  if (process.env.PERF_LISTENERS)
+    await context.addInitScript(() => {
+      const all = new Set();
+      const byTarget = new WeakMap();
+      const ids = new WeakMap();
+      let next = 0;
+      const idOf = (fn) => {
+        if (!fn || (typeof fn !== "function" && typeof fn !== "object")) return String(fn);
+        if (!ids.has(fn)) ids.set(fn, ++next);
+        return ids.get(fn);
+      };
+      const keyOf = (type, fn, o) => `${type}|${idOf(fn)}|${typeof o === "boolean" ? o : !!o?.capture}`;
+      const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
+      EventTarget.prototype.addEventListener = function (type, fn, o) {
+        let m = byTarget.get(this);
+        if (!m) byTarget.set(this, (m = new Map()));
+        const key = keyOf(type, fn, o);
+        if (!m.has(key)) {
+          const stack = (new Error().stack ?? "").split("\n").slice(2, 7).map((l) => l.trim().replace(/^at /, ""));
+          const entry = { ref: new WeakRef(this), type, stack, key };
+          m.set(key, entry);
+          all.add(entry);
+          if (typeof o === "object" && o?.once) {
+            // a once listener goes after its first call; not tracked further
+            all.delete(entry);
+            m.delete(key);
+          }
+          if (typeof o === "object" && o?.signal)
+            add.call(o.signal, "abort", () => (all.delete(entry), m.delete(key)), { once: true });
+        }
+        return add.call(this, type, fn, o);
+      };
+      EventTarget.prototype.removeEventListener = function (type, fn, o) {
+        const m = byTarget.get(this);
+        const key = keyOf(type, fn, o);
+        const entry = m?.get(key);
+        if (entry) (all.delete(entry), m.delete(key));
+        return remove.call(this, type, fn, o);
+      };
+      window.__liveListeners = () => {
+        const out = [];
+        for (const e of all) {
+          const t = e.ref.deref();
+          if (!t) {
+            all.delete(e);
+            continue;
+          }
+          const where =
+            t instanceof Node
+              ? `${t.nodeName}${t.id ? "#" + t.id : ""}${t.className && typeof t.className === "string" ? "." + t.className.split(" ")[0] : ""}${t.isConnected ? "" : " DETACHED"}${t.nodeName === "IMG" ? " " + (t.getAttribute("src") ?? "").replace(/^.*\/(\d+\/\d+\/\d+).*$/, "$1") + (t.parentElement?.style.zIndex ? " z" + t.parentElement.style.zIndex : "") : ""}`
+              : (t.constructor?.name ?? "?");
+          out.push(`${e.type} on ${where} :: ${e.stack.join(" < ")}`);
+        }
+        return out;
+      };
+    });
   const page = await context.newPage();
   // the database's listens, counted from the wire: "q" starts one, "n" ends it
   const listens = new Map();
@@ -631,8 +697,12 @@ async function leftovers(t) {
     return by;
   });
   const { jsEventListeners, nodes } = await cdp.send("Memory.getDOMCounters");
+  // The map's shown tiles are the map, not leftovers: a 4×4 or a 5×5 grid of them, by where the
+  // camera stands. Leaflet gives each one four: load, error, onselectstart and onmousemove.
+  const tiles = await page.evaluate(() => document.querySelectorAll("img.leaflet-tile").length);
   const db = [...listens.entries()].filter(([, n]) => n > 0);
-  return { timers, jsEventListeners, nodes, db };
+  const registered = process.env.PERF_LISTENERS ? await page.evaluate(() => window.__liveListeners()) : [];
+  return { timers, jsEventListeners, tiles, besideTiles: jsEventListeners - 4 * tiles, nodes, db, registered };
 }
 
 async function driverTaps(browser, startSim) {
@@ -825,7 +895,7 @@ async function main() {
     );
     const live = (l) =>
       `${l.db.length} database listens, ${l.timers.timeout} timeouts and ${l.timers.interval} intervals pending, ` +
-      `${l.jsEventListeners} DOM listeners, ${l.nodes} nodes`;
+      `${l.jsEventListeners} DOM listeners (${l.besideTiles} beside the ${l.tiles} map tiles shown), ${l.nodes} nodes`;
     console.log(`  after the first trip: ${live(s.firstLeft)}`);
     console.log(`  after trip ${s.trips}:     ${live(s.endLeft)}`);
     const grew = (a, b) => b - a;
@@ -845,8 +915,8 @@ async function main() {
       "",
     );
     report(
-      "DOM listeners left over (end minus after the first trip)",
-      grew(s.firstLeft.jsEventListeners, s.endLeft.jsEventListeners),
+      "DOM listeners left over, beside the map tiles shown (end minus after the first trip)",
+      grew(s.firstLeft.besideTiles, s.endLeft.besideTiles),
       0,
       "",
     );
@@ -856,6 +926,14 @@ async function main() {
       console.log(
         `  timers pending at the end, set after the first trip: ${newer.map((x) => `${x.kind} ${x.ms} ms (${x.origin})`).join("; ")}`,
       );
+    if (process.env.PERF_LISTENERS) {
+      const count = (xs) => xs.reduce((m, x) => m.set(x, (m.get(x) ?? 0) + 1), new Map());
+      const a = count(s.firstLeft.registered);
+      const b = count(s.endLeft.registered);
+      console.log(`  listeners registered: ${s.firstLeft.registered.length} → ${s.endLeft.registered.length}`);
+      for (const [k, n] of b) if (n !== (a.get(k) ?? 0)) console.log(`    ${a.get(k) ?? 0} → ${n}  ${k}`);
+      for (const [k, n] of a) if (!b.has(k)) console.log(`    ${n} → 0  ${k}`);
+    }
     if (s.endLeft.db.length)
       console.log(`  listened paths at the end: ${s.endLeft.db.map(([p, n]) => `${p}×${n}`).join(", ")}`);
   } finally {
