@@ -127,7 +127,11 @@ function preloadWithPage(): Plugin {
  */
 function inlineSplashLogo(): Plugin {
   const dataUrl = (file: string) =>
-    `data:image/svg+xml,${encodeURIComponent(readFileSync(file, "utf8").replace(/\s*\n\s*/g, " ").trim())}`;
+    `data:image/svg+xml,${encodeURIComponent(
+      readFileSync(file, "utf8")
+        .replace(/\s*\n\s*/g, " ")
+        .trim(),
+    )}`;
   return {
     name: "vexo-inline-splash-logo",
     transformIndexHtml(html) {

@@ -15,7 +15,9 @@
 // PERF_RUNS (3), PERF_SHIFT_SECONDS (120) and PERF_SHIFT_TRIPS (100) bound the run; PERF_ONLY=load
 // stops after the Lighthouse runs, PERF_ONLY=home measures the usable home alone, PERF_ONLY=shift
 // runs only the shift, PERF_ONLY=taps measures the taps alone. PERF_LISTENERS lists the shift's
-// DOM listeners that changed, with where each was added.
+// DOM listeners that changed, with where each was added; PERF_FRAMES prints each long animation
+// frame after an accept (scripts, style and layout, render); PERF_TRACE prints the usable home's
+// requests and long tasks.
 import { createServer } from "node:http";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -453,6 +455,25 @@ async function instrumentedHome(browser, appUrl) {
     }
     window.__events = [];
     window.__longTasks = [];
+    // long animation frames: how much of each went to scripts, to style and layout, to paint
+    window.__frames = [];
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries())
+          window.__frames.push({
+            start: e.startTime,
+            duration: e.duration,
+            render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+            layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+            scripts: e.scripts.map(
+              (s) =>
+                `${Math.round(s.duration)} ${s.invokerType} ${s.invoker} ${s.sourceFunctionName}@${s.sourceURL.replace(/^.*\//, "")}:${s.sourceCharPosition}`,
+            ),
+          });
+      }).observe({ type: "long-animation-frame", buffered: true });
+    } catch {
+      // no frame timing here
+    }
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: "longtask", buffered: true });
@@ -506,7 +527,10 @@ async function instrumentedHome(browser, appUrl) {
         if (!m) byTarget.set(this, (m = new Map()));
         const key = keyOf(type, fn, o);
         if (!m.has(key)) {
-          const stack = (new Error().stack ?? "").split("\n").slice(2, 7).map((l) => l.trim().replace(/^at /, ""));
+          const stack = (new Error().stack ?? "")
+            .split("\n")
+            .slice(2, 7)
+            .map((l) => l.trim().replace(/^at /, ""));
           const entry = { ref: new WeakRef(this), type, stack, key };
           m.set(key, entry);
           all.add(entry);
@@ -516,7 +540,15 @@ async function instrumentedHome(browser, appUrl) {
             m.delete(key);
           }
           if (typeof o === "object" && o?.signal)
-            add.call(o.signal, "abort", () => (all.delete(entry), m.delete(key)), { once: true });
+            add.call(
+              o.signal,
+              "abort",
+              () => {
+                all.delete(entry);
+                m.delete(key);
+              },
+              { once: true },
+            );
         }
         return add.call(this, type, fn, o);
       };
@@ -524,7 +556,10 @@ async function instrumentedHome(browser, appUrl) {
         const m = byTarget.get(this);
         const key = keyOf(type, fn, o);
         const entry = m?.get(key);
-        if (entry) (all.delete(entry), m.delete(key));
+        if (entry) {
+          all.delete(entry);
+          m.delete(key);
+        }
         return remove.call(this, type, fn, o);
       };
       window.__liveListeners = () => {
@@ -617,12 +652,15 @@ function printProfile(profile) {
     const chain = [];
     for (let p = parentOf.get(id); p !== undefined && chain.length < 4; p = parentOf.get(p)) {
       const f = byId.get(p).callFrame;
-      chain.push(`${f.functionName || "(anon)"}@${f.url.replace(/^.*\//, "")}:${f.lineNumber}:${f.columnNumber}`);
+      chain.push(
+        `${f.functionName || "(anon)"}@${f.url.replace(/^.*\//, "")}:${f.lineNumber}:${f.columnNumber}`,
+      );
     }
     const k = chain.join(" < ");
     callers.set(k, (callers.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
   });
-  for (const [k, ms] of [...callers].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`    setAttribute ${ms.toFixed(1)} ms from ${k}`);
+  for (const [k, ms] of [...callers].sort((a, b) => b[1] - a[1]).slice(0, 6))
+    console.log(`    setAttribute ${ms.toFixed(1)} ms from ${k}`);
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
   console.log(top.map(([k, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${k}`).join("\n"));
 }
@@ -644,6 +682,14 @@ async function oneTrip(t, measure) {
     // the accept's answer, the trip display's mount and the first camera moves
     await page.waitForTimeout(1500);
     if (profiling) printProfile((await t.cdp.send("Profiler.stop")).profile);
+    if (process.env.PERF_FRAMES)
+      for (const f of await page.evaluate(
+        (t) => window.__frames.filter((e) => e.start >= t && e.duration > 50),
+        acceptedAt,
+      ))
+        console.log(
+          `    frame ${Math.round(f.start - acceptedAt)}+${Math.round(f.duration)}: render ${Math.round(f.render)}, style+layout ${Math.round(f.layout)}; ${f.scripts.join(" | ")}`,
+        );
     const tasks = await page.evaluate((t) => window.__longTasks.filter((e) => e.start >= t), acceptedAt);
     (measure.afterAccept ??= []).push(Math.max(0, ...tasks.map((e) => e.duration)));
   }
@@ -702,7 +748,15 @@ async function leftovers(t) {
   const tiles = await page.evaluate(() => document.querySelectorAll("img.leaflet-tile").length);
   const db = [...listens.entries()].filter(([, n]) => n > 0);
   const registered = process.env.PERF_LISTENERS ? await page.evaluate(() => window.__liveListeners()) : [];
-  return { timers, jsEventListeners, tiles, besideTiles: jsEventListeners - 4 * tiles, nodes, db, registered };
+  return {
+    timers,
+    jsEventListeners,
+    tiles,
+    besideTiles: jsEventListeners - 4 * tiles,
+    nodes,
+    db,
+    registered,
+  };
 }
 
 async function driverTaps(browser, startSim) {
@@ -930,7 +984,9 @@ async function main() {
       const count = (xs) => xs.reduce((m, x) => m.set(x, (m.get(x) ?? 0) + 1), new Map());
       const a = count(s.firstLeft.registered);
       const b = count(s.endLeft.registered);
-      console.log(`  listeners registered: ${s.firstLeft.registered.length} → ${s.endLeft.registered.length}`);
+      console.log(
+        `  listeners registered: ${s.firstLeft.registered.length} → ${s.endLeft.registered.length}`,
+      );
       for (const [k, n] of b) if (n !== (a.get(k) ?? 0)) console.log(`    ${a.get(k) ?? 0} → ${n}  ${k}`);
       for (const [k, n] of a) if (!b.has(k)) console.log(`    ${n} → 0  ${k}`);
     }
