@@ -26,6 +26,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
+import { SourceMapConsumer } from "source-map-js";
 import { VIEWPORT, findChromium } from "./run.mjs";
 import { HERE, simSettings, until } from "./helpers.mjs";
 
@@ -665,6 +666,113 @@ function printProfile(profile) {
   console.log(top.map(([k, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${k}`).join("\n"));
 }
 
+// a place in the built code, in the sources when the build has its maps (vite build --sourcemap)
+const sourceMaps = new Map();
+function originalPlace(place) {
+  const m = /^(.*)@([\w.-]+\.js):(\d+):(\d+)$/.exec(place);
+  if (!m) return place;
+  const [, fn, file, line, col] = m;
+  if (!sourceMaps.has(file)) {
+    const path = join(DIST, "assets", file + ".map");
+    sourceMaps.set(
+      file,
+      existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, "utf8"))) : null,
+    );
+  }
+  const map = sourceMaps.get(file);
+  if (!map) return place;
+  const o = map.originalPositionFor({ line: Number(line), column: Number(col) - 1 });
+  return o.source
+    ? `${o.name ?? fn} ${o.source.replace(/^.*?(src|node_modules)\//, "$1/")}:${o.line}`
+    : place;
+}
+
+/** PERF_TASKS: a timeline trace of the main thread after each accept. */
+async function startTasksTrace(cdp) {
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing",
+    transferMode: "ReturnAsStream",
+  });
+}
+
+async function stopTasksTrace(cdp) {
+  const done = new Promise((ok) => cdp.once("Tracing.tracingComplete", ok));
+  await cdp.send("Tracing.end");
+  const { stream } = await done;
+  let text = "";
+  for (;;) {
+    const { data, eof } = await cdp.send("IO.read", { handle: stream, size: 1 << 20 });
+    text += data;
+    if (eof) break;
+  }
+  await cdp.send("IO.close", { handle: stream });
+  const parsed = JSON.parse(text);
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** Each main-thread task over 50 ms, with what its time went to (events by name, self time). */
+function printLongTasks(events, profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const times = [];
+  let at = profile.startTime;
+  for (const d of profile.timeDeltas) times.push((at += d));
+  const where = (f) =>
+    `${f.functionName || "(anon)"}@${f.url.replace(/^.*\//, "")}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  const inclusive = (from, to) => {
+    const sum = new Map();
+    profile.samples.forEach((id, i) => {
+      if (times[i] < from || times[i] > to) return;
+      const dt = (times[i + 1] ?? times[i]) - times[i];
+      const seen = new Set();
+      for (let n = id; n !== undefined; n = parentOf.get(n)) {
+        const f = byId.get(n).callFrame;
+        if (!f.url || f.url.includes("__perf")) continue;
+        const k = originalPlace(where(f));
+        if (seen.has(k)) continue;
+        seen.add(k);
+        sum.set(k, (sum.get(k) ?? 0) + dt);
+      }
+    });
+    return [...sum]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14)
+      .map(([k, d]) => `${(d / 1000).toFixed(0)} ${k}`)
+      .join("\n        ");
+  };
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return;
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur);
+  const tasks = mine.filter((e) => e.name === "RunTask" && e.dur > 50000);
+  for (const task of tasks) {
+    const inside = mine
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    // self time: an event's duration less its direct children's
+    const self = new Map();
+    const stack = [];
+    for (const e of inside) {
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+      const parent = stack.at(-1);
+      const key = (x) =>
+        x.name === "FunctionCall" || x.name === "EventDispatch" || x.name === "TimerFire"
+          ? `${x.name} ${x.args?.data?.functionName ?? x.args?.data?.type ?? ""}@${String(x.args?.data?.url ?? "").replace(/^.*\//, "")}:${x.args?.data?.lineNumber ?? ""}`
+          : x.name;
+      self.set(key(e), (self.get(key(e)) ?? 0) + e.dur);
+      if (parent) self.set(key(parent), (self.get(key(parent)) ?? 0) - e.dur);
+      stack.push(e);
+    }
+    const top = [...self]
+      .filter(([, d]) => d > 2000)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([k, d]) => `${(d / 1000).toFixed(0)} ${k}`);
+    console.log(`    task ${(task.dur / 1000).toFixed(0)} ms: ${top.join("; ")}`);
+    console.log(`        ${inclusive(task.ts, task.ts + task.dur)}`);
+  }
+}
+
 /** One whole trip at speed: offer, accept, arrive, code, drive, end, paid, rated, home. */
 async function oneTrip(t, measure) {
   const { page, context, home, sim } = t;
@@ -675,6 +783,13 @@ async function oneTrip(t, measure) {
   const acceptedAt = await page.evaluate(() => performance.now());
   const profiling = measure && process.env.PERF_PROFILE && t.cdp;
   if (profiling) await t.cdp.send("Profiler.enable").then(() => t.cdp.send("Profiler.start"));
+  const tracing = measure && process.env.PERF_TASKS;
+  if (tracing) {
+    await t.cdp.send("Profiler.enable");
+    await t.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await t.cdp.send("Profiler.start");
+    await startTasksTrace(t.cdp);
+  }
   if (measure) (measure.accept ??= []).push(await tapToPaint(page, accept));
   else await accept.click();
   await home.getByTestId("trip-hud").waitFor({ timeout: 15000 });
@@ -682,6 +797,10 @@ async function oneTrip(t, measure) {
     // the accept's answer, the trip display's mount and the first camera moves
     await page.waitForTimeout(1500);
     if (profiling) printProfile((await t.cdp.send("Profiler.stop")).profile);
+    if (tracing) {
+      const events = await stopTasksTrace(t.cdp);
+      printLongTasks(events, (await t.cdp.send("Profiler.stop")).profile);
+    }
     if (process.env.PERF_FRAMES)
       for (const f of await page.evaluate(
         (t) => window.__frames.filter((e) => e.start >= t && e.duration > 50),
@@ -696,8 +815,17 @@ async function oneTrip(t, measure) {
   await sim.command("otp", { code: "2468" });
   // each trip tap, measured (next paint) when asked, else a plain click
   const tap = async (name, target) => {
-    if (measure) (measure[name] ??= []).push(await tapToPaint(page, target));
-    else await target.click();
+    if (!measure) return await target.click();
+    if (tracing) {
+      await t.cdp.send("Profiler.start");
+      await startTasksTrace(t.cdp);
+    }
+    (measure[name] ??= []).push(await tapToPaint(page, target));
+    if (tracing) {
+      const events = await stopTasksTrace(t.cdp);
+      console.log(`  ${name}:`);
+      printLongTasks(events, (await t.cdp.send("Profiler.stop")).profile);
+    }
   };
   const primary = await openSheet(home);
   await tap("arrived", primary);

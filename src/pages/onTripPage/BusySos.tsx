@@ -1,11 +1,12 @@
 // While the busy layer covers the home, the SOS shield stays within reach: the layer draws a twin
 // of the shield on screen at the same place, and the twin opens the SOS layer (the busy layer
 // steps aside while that is open, see layerShown).
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { t } from "../../translation/translation";
 import { cssColor } from "../../styles/styles";
 import { HudIcon } from "../../widgets/controls/icons";
+import { afterNextPaint } from "../../helpers/nextPaint";
 import type { _MapsState } from "./mapsState";
 
 export interface Place {
@@ -40,9 +41,17 @@ export function shieldPlace(root: HTMLElement): Place | null {
 export function BusySos({ home }: { home: _MapsState }): ReactElement {
   const self = useRef<HTMLButtonElement>(null);
   const [place, setPlace] = useState<Place | null>(null);
-  useLayoutEffect(() => {
-    const root = self.current?.closest<HTMLElement>(".vx-home");
-    setPlace(root ? shieldPlace(root) : null);
+  // measured once the busy layer has painted: measuring at once would lay the home out inside
+  // the tap, and draw it twice, before the tap's feedback reaches the screen
+  useEffect(() => {
+    let shown = true;
+    void afterNextPaint().then(() => {
+      const root = self.current?.closest<HTMLElement>(".vx-home");
+      if (shown) setPlace(root ? shieldPlace(root) : null);
+    });
+    return () => {
+      shown = false;
+    };
   }, []);
   return (
     <button

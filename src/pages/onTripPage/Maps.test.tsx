@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { loadScreen } from "../routes";
 import { loadHomeSlots } from "./slotRegistry";
 import { DRIVER, resetHomeWorld, settle } from "./homeTestKit";
@@ -140,6 +140,9 @@ describe("the SOS shield while the home is busy", () => {
     expect(layers()).toContain("11");
     const twin = screen.getByTestId("busy-sos");
     expect(twin.closest('[data-layer="11"]')).not.toBeNull();
+    // placed once the busy layer has painted, not inside the tap that raised it
+    expect(twin.style.display).toBe("none");
+    await waitFor(() => expect(twin.style.left).toBe("26px"));
     expect([twin.style.left, twin.style.top, twin.style.width, twin.style.zIndex]).toEqual([
       "26px",
       "700px",
@@ -159,6 +162,7 @@ describe("the SOS shield while the home is busy", () => {
     await shown();
     const home = homeState();
     await act(async () => home.showBusy());
+    await act(() => new Promise((ok) => setTimeout(ok, 150)));
     expect(screen.getByTestId("busy-sos").style.display).toBe("none");
   });
 });

@@ -190,8 +190,15 @@ describe("RasterMapView on Leaflet", () => {
       Object.defineProperty(t, "complete", { value: true });
       t.dispatchEvent(new Event("load"));
     }
+    const level16 = host.querySelector<HTMLElement>(".leaflet-tile-container")!;
+    const placed = () => [level16.style.left, level16.style.top, level16.style.transform].join();
+    const before = placed();
     view.setView(P, 14.5);
     expect(resets).toEqual([]);
+    // the new zoom's tiles come in a task of their own; the old ones follow the view meanwhile
+    expect([tiles(14), tiles(16) > 0]).toEqual([0, true]);
+    expect(placed()).not.toBe(before);
+    await new Promise((ok) => setTimeout(ok, 0));
     expect([tiles(14) > 0, tiles(16) > 0]).toEqual([true, true]);
     expect(view.getZoom()).toBeCloseTo(14.5, 9);
     expect(view.getCenter().latitude).toBeCloseTo(P.latitude, 6);

@@ -11,6 +11,7 @@ import type { MapMarker } from "../../helpers/map/markers";
 import { fitCamera, type RasterCameraTarget } from "./rasterCamera";
 import { ROUTE_COLOR, ROUTE_WIDTH, TILE_SUBDOMAINS, type RasterLayer } from "./rasterLayer";
 import { loadLeaflet, ll, type L } from "./leafletLoader";
+import { inNextTask } from "../../helpers/nextPaint";
 import {
   BEARING_VAR,
   VexoDriverChevron,
@@ -54,6 +55,42 @@ interface LeafletMoves {
 interface TileBook {
   _tiles: Record<string, { el: HTMLElement; loaded?: number } | undefined>;
   _removeTile(key: string): void;
+}
+
+/** Leaflet's steps of a tile layer's view (1.9). */
+interface TileViews {
+  _map: Leaflet.Map | null;
+  _resetView(e?: { type?: string; pinch?: boolean; flyTo?: boolean }): void;
+  _onMoveEnd(): void;
+  _setZoomTransforms(center: Leaflet.LatLng, zoom: number): void;
+}
+
+/**
+ * A new whole zoom builds its tiles (two dozen pictures on a turned map) in a task of its own:
+ * the camera move that asked for it paints first, the old tiles scaled to the new zoom until then.
+ * A pinch, and a full view reset (which has dropped every tile already), are left as they are.
+ */
+function tilesInTheirOwnTask(layer: Leaflet.TileLayer): Leaflet.TileLayer {
+  const views = layer as unknown as TileViews;
+  const reset = views._resetView;
+  const moveEnd = views._onMoveEnd;
+  if (typeof reset !== "function" || typeof moveEnd !== "function") return layer;
+  let queued = false;
+  views._resetView = function (this: TileViews, e) {
+    if (e?.type !== "zoom" || e.pinch || e.flyTo || !this._map) return reset.call(this, e);
+    this._setZoomTransforms(this._map.getCenter(), this._map.getZoom());
+    if (queued) return;
+    queued = true;
+    inNextTask(() => {
+      queued = false;
+      if (this._map) reset.call(this, e);
+    });
+  };
+  // the queued reset builds the new view's tiles: a move meanwhile would build the old zoom's
+  views._onMoveEnd = function (this: TileViews) {
+    if (!queued) moveEnd.call(this);
+  };
+  return layer;
 }
 
 /**
@@ -214,9 +251,8 @@ export class RasterMapView implements RasterCameraTarget {
       // a new layer rather than setUrl: Leaflet's redraw would ask fractional tile zooms
       this.tileUrl = layer.tileUrl;
       this.tiles?.remove();
-      this.tiles = spareLoadedTiles(
-        this.L,
-        this.L.tileLayer(layer.tileUrl, { subdomains: [...TILE_SUBDOMAINS] }),
+      this.tiles = tilesInTheirOwnTask(
+        spareLoadedTiles(this.L, this.L.tileLayer(layer.tileUrl, { subdomains: [...TILE_SUBDOMAINS] })),
       ).addTo(this.map);
     }
 
