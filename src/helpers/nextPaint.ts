@@ -23,19 +23,3 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-/**
- * Runs `run` in a task of its own, ahead of timers: the work it holds then neither lengthens the
- * task that asked for it nor waits for a frame.
- */
-export function inNextTask(run: () => void): void {
-  if (typeof MessageChannel !== "function") {
-    setTimeout(run, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-}

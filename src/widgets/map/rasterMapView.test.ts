@@ -198,8 +198,8 @@ describe("RasterMapView on Leaflet", () => {
     // the new zoom's tiles come in a task of their own; the old ones follow the view meanwhile
     expect([tiles(14), tiles(16) > 0]).toEqual([0, true]);
     expect(placed()).not.toBe(before);
-    await new Promise((ok) => setTimeout(ok, 0));
-    expect([tiles(14) > 0, tiles(16) > 0]).toEqual([true, true]);
+    await vi.waitFor(() => expect(tiles(14)).toBeGreaterThan(0));
+    expect(tiles(16)).toBeGreaterThan(0);
     expect(view.getZoom()).toBeCloseTo(14.5, 9);
     expect(view.getCenter().latitude).toBeCloseTo(P.latitude, 6);
   });

@@ -11,7 +11,7 @@ import type { MapMarker } from "../../helpers/map/markers";
 import { fitCamera, type RasterCameraTarget } from "./rasterCamera";
 import { ROUTE_COLOR, ROUTE_WIDTH, TILE_SUBDOMAINS, type RasterLayer } from "./rasterLayer";
 import { loadLeaflet, ll, type L } from "./leafletLoader";
-import { inNextTask } from "../../helpers/nextPaint";
+import { inNextTask } from "../../functions/nextTask";
 import {
   BEARING_VAR,
   VexoDriverChevron,
