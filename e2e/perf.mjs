@@ -17,7 +17,8 @@
 // runs only the shift, PERF_ONLY=taps measures the taps alone. PERF_LISTENERS lists the shift's
 // DOM listeners that changed, with where each was added; PERF_FRAMES prints each long animation
 // frame after an accept (scripts, style and layout, render); PERF_TRACE prints the usable home's
-// requests and long tasks.
+// requests and long tasks; PERF_TASKS each main-thread task over 50 ms around the taps, with what
+// it ran; PERF_DIST measures another build than dist/.
 import { createServer } from "node:http";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -31,7 +32,8 @@ import { VIEWPORT, findChromium } from "./run.mjs";
 import { HERE, simSettings, until } from "./helpers.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const DIST = join(ROOT, "dist");
+// PERF_DIST: another build to measure (an A/B of two builds)
+const DIST = process.env.PERF_DIST ? resolve(process.env.PERF_DIST) : join(ROOT, "dist");
 const RUNS = Number(process.env.PERF_RUNS ?? 3);
 // "load": the size report and the loading page; "shift": the size report and the shift; "taps": the taps
 const ONLY = process.env.PERF_ONLY ?? "";
