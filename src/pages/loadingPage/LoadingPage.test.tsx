@@ -4,7 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { installMemoryPlatform } from "../../platform/memory";
 import type { MemoryPlatform } from "../../platform/memory";
-import { app, driverReq, replaceMap } from "../../functions/state";
+import { app, driverReq, replaceMap, userDetails } from "../../functions/state";
 import { resetAppConfig } from "../../functions/appConfig";
 import { NavigatorHost, nav, resetNavigator } from "../../widgets/navigator";
 import { LoadingPage } from "./LoadingPage";
@@ -119,3 +119,31 @@ it.each([
     expect(shown()).toEqual(["LandingPage"]);
   },
 );
+
+it("the home's code, loaded and evaluated before the pass decides, starts nothing and shows nothing until the pass routes there", async () => {
+  // as the page's first script does for a saved sign-in
+  await loadScreen("Maps");
+  replaceMap(userDetails, { id: 1, role: "driver", active: false, approve: true, uploaded_document: true });
+  calls.answer = "3";
+  let reachable = false;
+  const ref = phone.db.ref.bind(phone.db);
+  vi.spyOn(phone.db, "ref").mockImplementation((path?: string) =>
+    path === "driver_android_version" && !reachable
+      ? ({ get: () => new Promise(() => {}) } as unknown as ReturnType<typeof ref>)
+      : ref(path),
+  );
+  const timersBefore = vi.getTimerCount();
+  start();
+  await act(() => vi.advanceTimersByTimeAsync(20_000));
+  expect(shown()).toEqual(["LoadingPage"]);
+  expect(nav.names()).toEqual(["LoadingPage"]);
+  expect(document.querySelector('[data-screen="Maps"], [data-testid="go-button"]')).toBeNull();
+  // no engine: no listener, no position watch, no sound, no timer beyond the pass's own retry
+  expect(phone.db.listenerCount()).toBe(0);
+  expect(phone.audio.played).toEqual([]);
+  expect(vi.getTimerCount() - timersBefore).toBeLessThanOrEqual(2);
+  reachable = true;
+  await act(() => vi.advanceTimersByTimeAsync(30_000));
+  // the pass has routed: the loading page has given its place to the home, which now starts
+  expect([shown(), nav.names().length]).toEqual([[], 1]);
+});
