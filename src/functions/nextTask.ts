@@ -1,4 +1,4 @@
-// Work moved out of the task that asked for it, so that neither runs long on the main thread.
+// Work moved out of the task that asked for it, so that neither holds the main thread long.
 
 /** Runs `run` in a task of its own, ahead of timers and without waiting for a frame. */
 export function inNextTask(run: () => void): void {
@@ -12,9 +12,4 @@ export function inNextTask(run: () => void): void {
     run();
   };
   channel.port2.postMessage(null);
-}
-
-/** Resolves in a task of its own. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => inNextTask(resolve));
 }

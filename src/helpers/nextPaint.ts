@@ -22,4 +22,3 @@ export function afterNextPaint(): Promise<void> {
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(finish, 0));
   });
 }
-

@@ -138,7 +138,7 @@ it("the home's code, loaded and evaluated before the pass decides, starts nothin
   expect(shown()).toEqual(["LoadingPage"]);
   expect(nav.names()).toEqual(["LoadingPage"]);
   expect(document.querySelector('[data-screen="Maps"], [data-testid="go-button"]')).toBeNull();
-  // no engine: no listener, no position watch, no sound, no timer beyond the pass's own retry
+  // no engine: no database listener, no sound, no timer beyond the pass's own retry
   expect(phone.db.listenerCount()).toBe(0);
   expect(phone.audio.played).toEqual([]);
   expect(vi.getTimerCount() - timersBefore).toBeLessThanOrEqual(2);
