@@ -27,7 +27,6 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 import { chromium } from "playwright-core";
-import { SourceMapConsumer } from "source-map-js";
 import { VIEWPORT, findChromium } from "./run.mjs";
 import { HERE, simSettings, until } from "./helpers.mjs";
 
@@ -668,7 +667,9 @@ function printProfile(profile) {
   console.log(top.map(([k, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${k}`).join("\n"));
 }
 
-// a place in the built code, in the sources when the build has its maps (vite build --sourcemap)
+// a place in the built code, in the sources when the build has its maps (vite build --sourcemap);
+// the reader comes with the bundler, and is loaded only for the traces that use it
+const { SourceMapConsumer } = process.env.PERF_TASKS ? await import("source-map-js") : {};
 const sourceMaps = new Map();
 function originalPlace(place) {
   const m = /^(.*)@([\w.-]+\.js):(\d+):(\d+)$/.exec(place);

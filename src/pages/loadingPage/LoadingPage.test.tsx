@@ -47,6 +47,20 @@ afterEach(() => {
 /** The screens in the stack, by their own names. */
 const shown = () => [...document.querySelectorAll("[data-screen]")].map((e) => e.getAttribute("data-screen"));
 
+/** Every read of the version node waits until the returned function lets them through. */
+function holdVersionRead(): () => void {
+  let reachable = false;
+  const ref = phone.db.ref.bind(phone.db);
+  vi.spyOn(phone.db, "ref").mockImplementation((path?: string) =>
+    path === "driver_android_version" && !reachable
+      ? ({ get: () => new Promise(() => {}) } as unknown as ReturnType<typeof ref>)
+      : ref(path),
+  );
+  return () => {
+    reachable = true;
+  };
+}
+
 function start() {
   render(
     <StrictMode>
@@ -97,13 +111,7 @@ it.each([
     app.choosenLanguage = "";
     await phone.prefs.setString("choosenLanguage", language);
     calls.onLocal = () => (app.choosenLanguage = language);
-    let reachable = false;
-    const ref = phone.db.ref.bind(phone.db);
-    vi.spyOn(phone.db, "ref").mockImplementation((path?: string) =>
-      path === "driver_android_version" && !reachable
-        ? ({ get: () => new Promise(() => {}) } as unknown as ReturnType<typeof ref>)
-        : ref(path),
-    );
+    const reach = holdVersionRead();
     start();
     await act(() => vi.advanceTimersByTimeAsync(14_900));
     expect(screen.queryByTestId("startup-unreachable")).toBeNull();
@@ -114,7 +122,7 @@ it.each([
     // still trying: the next read gives up too, and the words stay
     await act(() => vi.advanceTimersByTimeAsync(20_000));
     expect(screen.getByTestId("startup-unreachable")).toBeTruthy();
-    reachable = true;
+    reach();
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(shown()).toEqual(["LandingPage"]);
   },
@@ -125,13 +133,7 @@ it("the home's code, loaded and evaluated before the pass decides, starts nothin
   await loadScreen("Maps");
   replaceMap(userDetails, { id: 1, role: "driver", active: false, approve: true, uploaded_document: true });
   calls.answer = "3";
-  let reachable = false;
-  const ref = phone.db.ref.bind(phone.db);
-  vi.spyOn(phone.db, "ref").mockImplementation((path?: string) =>
-    path === "driver_android_version" && !reachable
-      ? ({ get: () => new Promise(() => {}) } as unknown as ReturnType<typeof ref>)
-      : ref(path),
-  );
+  const reach = holdVersionRead();
   const timersBefore = vi.getTimerCount();
   start();
   await act(() => vi.advanceTimersByTimeAsync(20_000));
@@ -142,7 +144,7 @@ it("the home's code, loaded and evaluated before the pass decides, starts nothin
   expect(phone.db.listenerCount()).toBe(0);
   expect(phone.audio.played).toEqual([]);
   expect(vi.getTimerCount() - timersBefore).toBeLessThanOrEqual(2);
-  reachable = true;
+  reach();
   await act(() => vi.advanceTimersByTimeAsync(30_000));
   // the pass has routed: the loading page has given its place to the home, which now starts
   expect([shown(), nav.names().length]).toEqual([[], 1]);

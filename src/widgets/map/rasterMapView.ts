@@ -51,14 +51,10 @@ interface LeafletMoves {
   _moveEnd(zoomChanged: boolean): unknown;
 }
 
-/** Leaflet's tile bookkeeping (1.9): a tile's image and when it loaded. */
+/** Leaflet's tile layer inside (1.9): its tiles (an image and when it loaded) and its view's steps. */
 interface TileBook {
   _tiles: Record<string, { el: HTMLElement; loaded?: number } | undefined>;
   _removeTile(key: string): void;
-}
-
-/** Leaflet's steps of a tile layer's view (1.9). */
-interface TileViews {
   _map: Leaflet.Map | null;
   _resetView(e?: { type?: string; pinch?: boolean; flyTo?: boolean }): void;
   _onMoveEnd(): void;
@@ -71,12 +67,12 @@ interface TileViews {
  * A pinch, and a full view reset (which has dropped every tile already), are left as they are.
  */
 function tilesInTheirOwnTask(layer: Leaflet.TileLayer): Leaflet.TileLayer {
-  const views = layer as unknown as TileViews;
+  const views = layer as unknown as TileBook;
   const reset = views._resetView;
   const moveEnd = views._onMoveEnd;
   if (typeof reset !== "function" || typeof moveEnd !== "function") return layer;
   let queued = false;
-  views._resetView = function (this: TileViews, e) {
+  views._resetView = function (this: TileBook, e) {
     if (e?.type !== "zoom" || e.pinch || e.flyTo || !this._map) return reset.call(this, e);
     this._setZoomTransforms(this._map.getCenter(), this._map.getZoom());
     if (queued) return;
@@ -87,7 +83,7 @@ function tilesInTheirOwnTask(layer: Leaflet.TileLayer): Leaflet.TileLayer {
     });
   };
   // the queued reset builds the new view's tiles: a move meanwhile would build the old zoom's
-  views._onMoveEnd = function (this: TileViews) {
+  views._onMoveEnd = function (this: TileBook) {
     if (!queued) moveEnd.call(this);
   };
   return layer;
